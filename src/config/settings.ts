@@ -1,0 +1,62 @@
+/** Settings that come with the installation: the server writes them into index.html. */
+export interface Settings {
+  /** The one host the app talks to, ending in "/". */
+  serviceRoot: string;
+  /** The video service's public watch-page root, ending in "/". */
+  videoWatchRoot: string;
+  /** The video service's public thumbnail root, ending in "/". */
+  videoThumbnailRoot: string;
+  /** The messaging service's click-to-chat root, ending in "/". */
+  chatRoot: string;
+  facebookPageUrl: string;
+  facebookPageName: string;
+  facebookAppId: string;
+  instagramAccountUrl: string;
+  mapEmbedUrl: string;
+}
+
+export function defaultSettings(origin: string): Settings {
+  return {
+    serviceRoot: origin + '/',
+    videoWatchRoot: 'https://www.youtube.com/',
+    videoThumbnailRoot: 'https://img.youtube.com/',
+    chatRoot: 'https://api.whatsapp.com/',
+    facebookPageUrl: '',
+    facebookPageName: '',
+    facebookAppId: '',
+    instagramAccountUrl: '',
+    mapEmbedUrl: '',
+  };
+}
+
+function withSlash(root: string): string {
+  return root.endsWith('/') ? root : root + '/';
+}
+
+/** Reads the settings block of the page; anything missing or malformed falls back to the default. */
+export function readSettings(doc: Document | undefined, origin: string): Settings {
+  const settings = defaultSettings(origin);
+  const block = doc?.getElementById('tavrin-settings');
+  if (!block?.textContent) return settings;
+  try {
+    const given: unknown = JSON.parse(block.textContent);
+    if (given && typeof given === 'object') {
+      for (const key of Object.keys(settings) as (keyof Settings)[]) {
+        const value = (given as Record<string, unknown>)[key];
+        if (typeof value === 'string' && value !== '') settings[key] = value;
+      }
+    }
+  } catch {
+    console.log('The settings block of the page is not JSON; using the defaults.');
+  }
+  for (const key of ['serviceRoot', 'videoWatchRoot', 'videoThumbnailRoot', 'chatRoot'] as const) {
+    settings[key] = withSlash(settings[key]);
+  }
+  return settings;
+}
+
+/** The settings of this run. */
+export const settings: Settings = readSettings(
+  globalThis.document,
+  globalThis.location?.origin ?? 'http://localhost',
+);

@@ -1,0 +1,113 @@
+import type { ApiService } from './api-service.js';
+import { AuthGuard } from './auth-guard.js';
+import { log } from './log.js';
+import { matchRoute, pathOf } from './route-match.js';
+import type { Route } from './routes.js';
+
+/** A screen element as navigation builds it: path parameters are handed over before it connects. */
+export interface ScreenElement extends HTMLElement {
+  params: Record<string, string>;
+}
+
+/** "/" + path + query: the form in which addresses are compared. */
+export function normalizeAddress(address: string): string {
+  const hash = address.indexOf('#');
+  const withoutHash = hash < 0 ? address : address.slice(0, hash);
+  const query = withoutHash.indexOf('?');
+  const path = pathOf(withoutHash);
+  return '/' + path + (query < 0 ? '' : withoutHash.slice(query));
+}
+
+/** Moves the one window from screen to screen; the newest navigation wins. */
+export class Navigator {
+  readonly guard: AuthGuard;
+  #onShow: string | undefined;
+  #ticket = 0;
+
+  constructor(
+    private readonly table: readonly Route[],
+    api: ApiService,
+    private readonly outlet: HTMLElement,
+  ) {
+    this.guard = new AuthGuard(api, (address) => void this.navigate(address));
+  }
+
+  /** The address of the screen on show, or undefined before the first screen. */
+  get addressOnShow(): string | undefined {
+    return this.#onShow;
+  }
+
+  /** Follows an in-app link or a screen's own step. */
+  navigate(address: string): Promise<void> {
+    return this.#go(normalizeAddress(address), 'push');
+  }
+
+  /** Resolves the address the app was loaded at (or returned to through the history). */
+  resolve(address: string, fromHistory = false): Promise<void> {
+    return this.#go(normalizeAddress(address), fromHistory ? 'none' : 'replace');
+  }
+
+  async #go(wanted: string, history: 'push' | 'replace' | 'none'): Promise<void> {
+    if (history === 'push' && wanted === this.#onShow) return;
+    const ticket = ++this.#ticket;
+    const match = matchRoute(this.table, wanted);
+    if (!match) {
+      log('Cannot match any route:', wanted);
+      return;
+    }
+    // A refusal has already started the guard's own navigation, which takes over.
+    if (match.route.guarded && !this.guard.canActivate(match.route, wanted)) return;
+    try {
+      await match.route.load();
+    } catch (error) {
+      if (ticket === this.#ticket) log('Could not load the screen of', wanted, error);
+      return;
+    }
+    if (ticket !== this.#ticket) return;
+    const screen = document.createElement(match.route.tag) as ScreenElement;
+    screen.params = match.params;
+    if (history === 'push') window.history.pushState(null, '', wanted);
+    else if (history === 'replace') window.history.replaceState(null, '', wanted);
+    this.#onShow = wanted;
+    this.outlet.replaceChildren(screen);
+    window.scrollTo(0, 0);
+  }
+
+  /** Turns clicks on same-origin links into in-app navigations; `data-load` links reload the app. */
+  interceptLinks(root: Document): void {
+    root.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      const anchor = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
+      if (!anchor || anchor.hasAttribute('data-load') || anchor.hasAttribute('download')) return;
+      if (anchor.target && anchor.target !== '_self') return;
+      const url = new URL(anchor.href, window.location.href);
+      if (url.origin !== window.location.origin) return;
+      event.preventDefault();
+      void this.navigate(url.pathname + url.search);
+    });
+    window.addEventListener('popstate', () => {
+      void this.resolve(window.location.pathname + window.location.search, true);
+    });
+  }
+}
+
+let current: Navigator | undefined;
+
+export function useNavigator(navigator: Navigator): void {
+  current = navigator;
+}
+
+/** In-app navigation to a path, with or without the leading "/". */
+export function navigate(path: string): void {
+  void current?.navigate(path);
+}
+
+/** A page-load link: the whole app loads anew at the path, resolved against the app root. */
+export function loadPage(path: string): void {
+  window.location.assign(new URL(path.replace(/^\/*/, '/'), window.location.origin).href);
+}
+
+export function addressOnShow(): string | undefined {
+  return current?.addressOnShow;
+}

@@ -1,0 +1,59 @@
+import { ApiService } from './core/api-service.js';
+import { useApi } from './core/app-context.js';
+import { log } from './core/log.js';
+import { Navigator, useNavigator } from './core/navigation.js';
+import { routeTable } from './core/routes.js';
+import { sessionStore } from './core/session-store.js';
+import { settings } from './config/settings.js';
+
+/** The root shows nothing of its own: its whole content is the screen of the current path. */
+class TavrinRoot extends HTMLElement {
+  signOutWanted = false;
+  signInWanted = true;
+
+  changeName(signedIn: boolean): void {
+    this.signOutWanted = signedIn;
+    this.signInWanted = !signedIn;
+  }
+
+  /** Removes the bare token and loads the app anew at the address on show. */
+  logout(api: ApiService): void {
+    api.deleteToken();
+    window.location.assign(window.location.href);
+  }
+}
+
+function applyAppearance(root: HTMLElement): void {
+  const theme = sessionStore.read('theme');
+  const view = sessionStore.read('view');
+  if (theme) root.setAttribute('theme-color', theme);
+  if (view) {
+    root.setAttribute('view-mode', view);
+    root.dir = view === 'rtl' ? 'rtl' : 'ltr';
+  }
+}
+
+function start(): void {
+  document.documentElement.lang = 'en-IN';
+  document.title = 'Tavrin';
+  applyAppearance(document.documentElement);
+
+  const api = new ApiService(settings.serviceRoot, sessionStore);
+  useApi(api);
+
+  customElements.define('tavrin-root', TavrinRoot);
+  const root = (document.querySelector('tavrin-root') as TavrinRoot | null) ?? document.body.appendChild(new TavrinRoot());
+  root.changeName(api.isLoggedIn());
+  api.getLoggedInName.subscribe((signedIn) => root.changeName(signedIn));
+
+  const navigator = new Navigator(routeTable, api, root);
+  useNavigator(navigator);
+  navigator.interceptLinks(document);
+  void navigator.resolve(window.location.pathname + window.location.search);
+}
+
+try {
+  start();
+} catch (error) {
+  log('The app could not start:', error);
+}

@@ -1,0 +1,10 @@
+import { routeTable } from '../core/routes.js';
+
+/** Stands in for a screen that is not built yet: an empty element under the screen's own name. */
+class PlaceholderScreen extends HTMLElement {
+  params: Record<string, string> = {};
+}
+
+for (const { tag } of routeTable) {
+  if (!customElements.get(tag)) customElements.define(tag, class extends PlaceholderScreen {});
+}
