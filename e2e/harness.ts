@@ -1,0 +1,255 @@
+// The browser-test harness: Debian's Chromium through playwright-core, the built app served
+// from dist/, and a phone-sized page that records what the app writes to the console.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+export const distDir = join(repoRoot, 'dist');
+
+// ---------------------------------------------------------------- the browser
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` on PATH. We never download one. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+}
+
+// ---------------------------------------------------------------- the build
+
+let built = false;
+
+/**
+ * Builds dist/ when it is missing or stale. Several test files may ask at once, in several
+ * workers, so the build runs under a lock directory and the others wait for it.
+ */
+export function ensureBuilt(): void {
+  if (built) return;
+  const lock = join(repoRoot, 'node_modules', '.tavrin-build-lock');
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      // A lock left by a build that died long ago must not block us for ever.
+      try {
+        if (Date.now() - statSync(lock).mtimeMs > 180_000) rmdirSync(lock);
+      } catch { /* gone meanwhile */ }
+      if (Date.now() > deadline) throw new Error('Timed out waiting for another build of dist/');
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
+    }
+  }
+  try {
+    execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-if-needed.mjs')], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+  } finally {
+    rmdirSync(lock);
+  }
+  built = true;
+}
+
+// ---------------------------------------------------------------- the app
+
+export interface RunningApp {
+  /** The app's root address, ending in "/". */
+  url: string;
+  /** The address of a path of the app ("profile", "/profile" and "login?x=1" all work). */
+  at(path: string): string;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** The data the fresh database starts with. */
+  seed?: 'demo' | 'none';
+}
+
+type FreshServer = { url?: string; address?: string; close(): Promise<unknown> | unknown };
+type FreshServerModule = {
+  startFreshServer(options: { seed: 'demo' | 'none'; listen: true }): Promise<FreshServer>;
+};
+
+/**
+ * Starts the companion server on a fresh database, serving dist/. While the server's test
+ * support is not there yet, a static server with the same SPA fallback stands in.
+ */
+export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+  ensureBuilt();
+  const freshServerPath = join(repoRoot, 'server', 'test-support', 'fresh-server.ts');
+  if (existsSync(freshServerPath)) {
+    const specifier = freshServerPath;
+    const module = (await import(specifier)) as FreshServerModule;
+    const server = await module.startFreshServer({ seed: options.seed ?? 'demo', listen: true });
+    const base = String(server.url ?? server.address ?? '');
+    if (!base) throw new Error('startFreshServer gave no address');
+    return runningApp(base, async () => { await server.close(); });
+  }
+  return startStaticApp();
+}
+
+function runningApp(base: string, close: () => Promise<void>): RunningApp {
+  const url = base.endsWith('/') ? base : base + '/';
+  return {
+    url,
+    at: (path) => url + path.replace(/^\/+/, ''),
+    close,
+  };
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+};
+
+/** dist/ over loopback; every path that is not a file gets index.html, as page-load links need. */
+export async function startStaticApp(): Promise<RunningApp> {
+  const server: Server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(distDir, path));
+    const inside = file === distDir || file.startsWith(distDir + sep);
+    let target = join(distDir, 'index.html');
+    if (inside && existsSync(file) && statSync(file).isFile()) target = file;
+    else if (path.startsWith('/api/')) {
+      response.writeHead(404, { 'content-type': 'application/json' }).end('{"status":0}');
+      return;
+    }
+    response.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' });
+    response.end(readFileSync(target));
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const address = server.address();
+  if (!address || typeof address === 'string') throw new Error('static server has no port');
+  return runningApp(`http://127.0.0.1:${address.port}/`, () =>
+    new Promise<void>((done) => {
+      server.closeAllConnections();
+      server.close(() => done());
+    }));
+}
+
+// ---------------------------------------------------------------- the phone page
+
+export interface ConsoleLine {
+  type: string;
+  text: string;
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Every console message of the page, in order. */
+  console: ConsoleLine[];
+  /** Uncaught errors of the page. */
+  errors: Error[];
+  /** Console lines of type error or warning, and page errors: what a clean run has none of. */
+  problems(): string[];
+  /** The texts of all console messages. */
+  lines(): string[];
+  close(): Promise<void>;
+}
+
+export interface PageOptions {
+  /** Store keys written into localStorage before any script of the app runs. */
+  store?: Record<string, string>;
+}
+
+export const phoneViewport = { width: 390, height: 844 };
+
+/**
+ * A fresh context at 390x844 with touch, opened at `url` (or blank when no url is given, so
+ * that a test can add listeners or store keys first and then call `page.goto`).
+ */
+export async function newPhonePage(browser: Browser, url?: string, options: PageOptions = {}): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-IN',
+  });
+  const page = await context.newPage();
+  const consoleLines: ConsoleLine[] = [];
+  const errors: Error[] = [];
+  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+  page.on('pageerror', (error) => errors.push(error));
+  if (options.store) await setStoreKeys(page, options.store);
+  if (url) await page.goto(url);
+  return {
+    page,
+    context,
+    console: consoleLines,
+    errors,
+    problems: () => [
+      ...consoleLines.filter((line) => line.type === 'error' || line.type === 'warning').map((line) => `${line.type}: ${line.text}`),
+      ...errors.map((error) => `pageerror: ${error.message}`),
+    ],
+    lines: () => consoleLines.map((line) => line.text),
+    close: () => context.close(),
+  };
+}
+
+/**
+ * Writes store keys into localStorage before the app's scripts run, at every load of the
+ * page (page-load links included). Call it before `page.goto`.
+ */
+export async function setStoreKeys(target: Page | BrowserContext, keys: Record<string, string>): Promise<void> {
+  await target.addInitScript((entries: [string, string][]) => {
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, Object.entries(keys));
+}
+
+/** A "currentUser" record as the sign-in replies store it. */
+export function signedInUser(userId: number | string = 1, token = 'test-token'): Record<string, string> {
+  return { currentUser: JSON.stringify({ status: 1, user_id: userId, token }) };
+}
+
+/** The path and query on show in the page, e.g. "/login-phone?returnUrl=%2Fprofile". */
+export async function addressOnShow(page: Page): Promise<string> {
+  return page.evaluate(() => location.pathname + location.search);
+}
+
+/** Waits until the address on show is `expected` (path and query). */
+export async function waitForAddress(page: Page, expected: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((wanted) => location.pathname + location.search === wanted, expected, { timeout });
+}
+
+/** The tag of the one screen element that the root holds, or undefined for an empty window. */
+export async function screenOnShow(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector('tavrin-root')?.firstElementChild?.localName);
+}
+
+/** Waits until the root holds a screen element with this tag. */
+export async function waitForScreen(page: Page, tag: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted, tag, { timeout });
+}
