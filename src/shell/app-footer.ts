@@ -1,0 +1,126 @@
+import { LitElement, css, html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { facebookIcon, groupIcon, houseIcon, mapMarkerIcon, speechBubblesIcon } from '../icons/icons.js';
+import { watchConnection, type ConnectionBanner } from './connection-status.js';
+
+/**
+ * The bottom bar of every screen inside the shell. The element itself keeps the bar's
+ * height in the page flow, so content never hides behind the fixed bar.
+ */
+@customElement('app-footer')
+export class AppFooter extends LitElement {
+  @state() private banner: ConnectionBanner;
+  #unwatch?: () => void;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.#unwatch = watchConnection((banner) => (this.banner = banner));
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    this.#unwatch?.();
+  }
+
+  override render() {
+    const banner = this.banner;
+    return html`
+      <nav class="bar" aria-label="Main">
+        <div
+          id="internetStatus"
+          class=${banner ? `status ${banner.kind}` : 'status'}
+          role="status"
+          aria-live="polite"
+        >${banner ? html`<span>${banner.text}</span>` : ''}</div>
+        <ul>
+          <li><a href="/schemes">${mapMarkerIcon()}<span>Schemes</span></a></li>
+          <li><a href="/leaders">${groupIcon()}<span>Leaders</span></a></li>
+          <li class="home"><a href="/"><span class="home-disc">${houseIcon()}</span><span>Home</span></a></li>
+          <li><a href="/facebook-feed">${facebookIcon()}<span>Facebook</span></a></li>
+          <li><a href="/more">${speechBubblesIcon()}<span>Contact</span></a></li>
+        </ul>
+      </nav>
+    `;
+  }
+
+  static override styles = css`
+    :host {
+      display: block;
+      block-size: calc(68px + env(safe-area-inset-bottom, 0px));
+      flex: none;
+    }
+    .bar {
+      position: fixed;
+      inset-inline: 0;
+      inset-block-end: 0;
+      z-index: 20;
+      background: var(--c-surface);
+      box-shadow: 0 -1px 0 var(--c-line), 0 -6px 20px rgb(0 0 0 / 6%);
+      padding-block-end: env(safe-area-inset-bottom, 0px);
+    }
+    ul {
+      display: grid;
+      grid-template-columns: repeat(5, minmax(0, 1fr));
+      max-inline-size: 640px;
+      margin: 0 auto;
+      padding: 0;
+      list-style: none;
+      block-size: 68px;
+    }
+    a {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      gap: 3px;
+      block-size: 100%;
+      color: var(--c-muted);
+      text-decoration: none;
+      font-size: 0.75rem;
+      font-weight: 600;
+      line-height: 1.2;
+    }
+    a:hover { color: var(--c-brand); }
+    a:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; border-radius: 12px; }
+    .icon { width: 24px; height: 24px; }
+    .home a { justify-content: flex-end; padding-block-end: 9px; color: var(--c-brand); }
+    .home-disc {
+      display: grid;
+      place-items: center;
+      inline-size: 58px;
+      block-size: 58px;
+      margin-block-start: -30px;
+      margin-block-end: 2px;
+      border-radius: 50%;
+      background: var(--c-brand);
+      color: var(--c-on-brand);
+      border: 4px solid var(--c-surface);
+      box-shadow: 0 6px 16px color-mix(in srgb, var(--c-brand) 45%, transparent);
+    }
+    .home-disc .icon { width: 26px; height: 26px; }
+    .status {
+      position: absolute;
+      inset-inline: 12px;
+      inset-block-end: calc(100% + 10px);
+      display: flex;
+      justify-content: center;
+      pointer-events: none;
+    }
+    .status span {
+      padding: 10px 16px;
+      border-radius: 999px;
+      font-size: 0.875rem;
+      font-weight: 600;
+      box-shadow: var(--shadow);
+      pointer-events: auto;
+    }
+    .offline span { background: #2b2b2b; color: #fff; }
+    .online span { background: var(--c-success); color: var(--c-surface); }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-footer': AppFooter;
+  }
+}

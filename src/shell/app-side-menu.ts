@@ -1,0 +1,226 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property, query } from 'lit/decorators.js';
+import {
+  closeIcon,
+  documentIcon,
+  fileIcon,
+  heartIcon,
+  mapMarkerIcon,
+  personIcon,
+  powerSwitchIcon,
+  videoCameraIcon,
+} from '../icons/icons.js';
+
+const entries = [
+  { text: 'My Profile', icon: personIcon, href: '/profile' },
+  { text: 'Mandals', icon: mapMarkerIcon, href: '/villages' },
+  { text: 'Schemes', icon: heartIcon, href: '/schemes' },
+  { text: 'Leaders', icon: personIcon, href: '/leaders' },
+  { text: 'Photos', icon: fileIcon, href: '/photos' },
+  { text: 'Videos', icon: videoCameraIcon, href: '/videos' },
+  { text: 'Terms and Privacy Policy', icon: documentIcon, href: '/terms-privacy-policy' },
+];
+
+const SLIDE_MS = 240;
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
+/**
+ * The side menu: a modal dialog that slides in from the start edge. While open the rest of
+ * the screen is inert; Escape, the close button and a tap beside the panel close it.
+ * It fires `menu-closed` once it is fully closed, so the opener can take the focus back.
+ */
+@customElement('app-side-menu')
+export class AppSideMenu extends LitElement {
+  /** The member's name; undefined until the header's reply arrives. */
+  @property({ attribute: false }) userName?: string;
+  /** The photo's address; undefined when the member has none. */
+  @property({ attribute: false }) photoUrl?: string;
+  /** Whether "Sign Out" is offered (a user is signed in). */
+  @property({ attribute: false }) signedIn = false;
+
+  @query('dialog') private dialog!: HTMLDialogElement;
+  #closing?: ReturnType<typeof setTimeout>;
+
+  get isOpen(): boolean {
+    return this.dialog?.open ?? false;
+  }
+
+  async show(): Promise<void> {
+    await this.updateComplete;
+    const dialog = this.dialog;
+    clearTimeout(this.#closing);
+    this.#closing = undefined;
+    if (!dialog.open) dialog.showModal();
+    this.renderRoot.querySelector<HTMLElement>('.close')?.focus();
+    // Next frame, so the panel starts off-screen and the transition runs.
+    requestAnimationFrame(() => dialog.classList.add('shown'));
+  }
+
+  hide(): void {
+    const dialog = this.dialog;
+    if (!dialog?.open || this.#closing) return;
+    dialog.classList.remove('shown');
+    if (prefersReducedMotion()) {
+      dialog.close();
+      return;
+    }
+    this.#closing = setTimeout(() => {
+      this.#closing = undefined;
+      dialog.close();
+    }, SLIDE_MS);
+  }
+
+  #onCancel(event: Event): void {
+    // Escape: slide out instead of vanishing.
+    event.preventDefault();
+    this.hide();
+  }
+
+  #onClose(): void {
+    this.dispatchEvent(new CustomEvent('menu-closed', { bubbles: true, composed: true }));
+  }
+
+  #onDialogClick(event: MouseEvent): void {
+    // A tap on the scrim (the dialog itself, outside the panel) closes the menu.
+    if (event.target === this.dialog) this.hide();
+  }
+
+  override render() {
+    return html`
+      <dialog
+        aria-label="Menu"
+        @cancel=${this.#onCancel}
+        @close=${this.#onClose}
+        @click=${this.#onDialogClick}
+      >
+        <div class="panel">
+          <div class="top">
+            <button class="close" type="button" aria-label="Close" @click=${() => this.hide()}>${closeIcon()}</button>
+          </div>
+          <div class="profile">
+            ${this.photoUrl
+              ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} width="72" height="72" />`
+              : nothing}
+            <h2 class="name">${this.userName ?? ''}</h2>
+          </div>
+          <nav aria-label="Menu entries">
+            <ul @click=${this.#onEntryClick}>
+              ${entries.map(
+                (entry) => html`<li><a href=${entry.href}>${entry.icon()}<span>${entry.text}</span></a></li>`,
+              )}
+              ${this.signedIn
+                ? html`<li class="sign-out"><a href="/login">${powerSwitchIcon()}<span>Sign Out</span></a></li>`
+                : nothing}
+            </ul>
+          </nav>
+        </div>
+      </dialog>
+    `;
+  }
+
+  #onEntryClick(event: Event): void {
+    // An entry for the address on show navigates nowhere; the menu still has to close.
+    if ((event.target as Element).closest('a')) this.hide();
+  }
+
+  static override styles = css`
+    :host { display: contents; }
+    dialog {
+      position: fixed;
+      inset: 0;
+      inline-size: 100%;
+      block-size: 100%;
+      max-inline-size: none;
+      max-block-size: none;
+      margin: 0;
+      padding: 0;
+      border: 0;
+      background: rgb(0 0 0 / 0);
+      color: var(--c-text);
+      transition: background-color ${SLIDE_MS}ms ease;
+      overflow: hidden;
+    }
+    dialog::backdrop { background: transparent; }
+    dialog.shown { background: rgb(0 0 0 / 45%); }
+    .panel {
+      display: flex;
+      flex-direction: column;
+      inline-size: min(320px, 86vw);
+      block-size: 100%;
+      overflow-y: auto;
+      background: var(--c-surface);
+      box-shadow: 0 0 40px rgb(0 0 0 / 25%);
+      transform: translateX(calc(-100% * var(--dir-sign, 1)));
+      transition: transform ${SLIDE_MS}ms cubic-bezier(0.2, 0.7, 0.2, 1);
+      padding-block-end: env(safe-area-inset-bottom, 0px);
+    }
+    dialog.shown .panel { transform: none; }
+    @media (prefers-reduced-motion: reduce) {
+      dialog, .panel { transition: none; }
+    }
+    .top {
+      display: flex;
+      justify-content: flex-end;
+      padding: 8px;
+      padding-block-start: calc(8px + env(safe-area-inset-top, 0px));
+      background: var(--c-header);
+    }
+    .close {
+      display: grid;
+      place-items: center;
+      inline-size: 44px;
+      block-size: 44px;
+      border: 0;
+      border-radius: 999px;
+      background: rgb(255 255 255 / 14%);
+      color: var(--c-on-header);
+      cursor: pointer;
+    }
+    .close .icon { width: 22px; height: 22px; }
+    .profile {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 10px;
+      padding: 4px 20px 22px;
+      background: var(--c-header);
+      color: var(--c-on-header);
+      text-align: center;
+    }
+    .photo {
+      display: block;
+      inline-size: 72px;
+      block-size: 72px;
+      border-radius: 50%;
+      object-fit: cover;
+      border: 3px solid rgb(255 255 255 / 85%);
+      background: rgb(255 255 255 / 20%);
+    }
+    .name { margin: 0; min-block-size: 1.4em; font-size: 1.125rem; line-height: 1.4; font-weight: 700; overflow-wrap: anywhere; }
+    ul { list-style: none; margin: 0; padding: 10px 0; }
+    a {
+      display: flex;
+      align-items: center;
+      gap: 16px;
+      min-block-size: 50px;
+      padding: 0 22px;
+      color: var(--c-text);
+      text-decoration: none;
+      font-weight: 500;
+    }
+    a:hover { background: color-mix(in srgb, var(--c-brand) 8%, transparent); }
+    a .icon { width: 22px; height: 22px; color: var(--c-brand); }
+    .sign-out { border-block-start: 1px solid var(--c-line); margin-block-start: 8px; padding-block-start: 8px; }
+    .sign-out a, .sign-out a .icon { color: var(--c-error); }
+    a:focus-visible, .close:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; }
+  `;
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-side-menu': AppSideMenu;
+  }
+}

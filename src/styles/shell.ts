@@ -1,0 +1,242 @@
+import { css } from 'lit';
+
+/*
+ * The shared look of every screen inside the shell: page frame, type scale, sections,
+ * cards, grids, buttons, message boxes, totals tiles and list rows. Screens add it first
+ * in their `static styles` and keep their own rules for what is theirs alone.
+ * Colours come from the global tokens, so light/dark follow `theme-color`; layout uses
+ * logical properties, so right-to-left follows `view-mode`.
+ */
+export const shellStyles = css`
+  :host {
+    display: block;
+    min-height: 100vh;
+    min-height: 100dvh;
+    background: var(--c-bg);
+    color: var(--c-text);
+    --gap: 12px;
+  }
+  *, *::before, *::after { box-sizing: border-box; }
+  img { display: block; max-width: 100%; }
+  a { color: var(--c-brand); text-decoration: none; }
+  a:focus-visible, button:focus-visible, [tabindex]:focus-visible {
+    outline: 3px solid var(--c-accent);
+    outline-offset: 2px;
+  }
+  .icon { width: 1.25em; height: 1.25em; flex: none; }
+
+  /* Page frame between header and bottom bar. */
+  .page {
+    display: flex;
+    flex-direction: column;
+    gap: 24px;
+    padding: 16px 16px 24px;
+    max-width: 1080px;
+    margin-inline: auto;
+  }
+  .section { display: flex; flex-direction: column; gap: 12px; min-width: 0; }
+
+  /* Type scale: 26 / 20 / 17 / 15 / 13. */
+  h1, h2, h3, h4, p { margin: 0; }
+  h1, .title-xl { font-size: 1.625rem; line-height: 1.25; font-weight: 700; letter-spacing: -0.01em; }
+  h2, .title-l { font-size: 1.25rem; line-height: 1.3; font-weight: 700; }
+  h3, .title-m { font-size: 1.0625rem; line-height: 1.35; font-weight: 600; }
+  .text-s { font-size: 0.9375rem; }
+  .text-xs { font-size: 0.8125rem; }
+  .muted { color: var(--c-muted); }
+  .section-title {
+    display: flex;
+    align-items: center;
+    gap: 10px;
+    font-size: 1.125rem;
+    line-height: 1.4;
+    font-weight: 700;
+  }
+  .section-title::before {
+    content: '';
+    inline-size: 4px;
+    block-size: 1.1em;
+    border-radius: 2px;
+    background: var(--c-accent);
+    flex: none;
+  }
+
+  /* Surfaces. */
+  .card {
+    background: var(--c-surface);
+    border-radius: var(--radius);
+    box-shadow: var(--shadow);
+    overflow: hidden;
+  }
+  .card-body { padding: 16px; }
+  .shaded {
+    background: color-mix(in srgb, var(--c-brand) 8%, var(--c-surface));
+    border: 1px solid color-mix(in srgb, var(--c-brand) 18%, transparent);
+    border-radius: var(--radius);
+    padding: 16px;
+  }
+
+  /* Grids: two or three to a row on a phone, more on wider screens. */
+  .grid { display: grid; gap: var(--gap); grid-template-columns: repeat(2, minmax(0, 1fr)); }
+  .grid-1 { grid-template-columns: minmax(0, 1fr); }
+  .grid-3 { grid-template-columns: repeat(3, minmax(0, 1fr)); --gap: 10px; }
+  @media (min-width: 640px) {
+    .grid { grid-template-columns: repeat(3, minmax(0, 1fr)); }
+    .grid-3 { grid-template-columns: repeat(4, minmax(0, 1fr)); }
+    .grid-1 { grid-template-columns: repeat(2, minmax(0, 1fr)); }
+  }
+  @media (min-width: 960px) {
+    .grid { grid-template-columns: repeat(4, minmax(0, 1fr)); }
+    .grid-3 { grid-template-columns: repeat(6, minmax(0, 1fr)); }
+  }
+
+  /* A picture tile with a caption under it. */
+  .tile {
+    display: flex;
+    flex-direction: column;
+    background: var(--c-surface);
+    border-radius: var(--radius);
+    box-shadow: var(--shadow);
+    overflow: hidden;
+    color: var(--c-text);
+    min-width: 0;
+  }
+  .tile-media {
+    display: block;
+    aspect-ratio: 4 / 3;
+    background: color-mix(in srgb, var(--c-brand) 10%, var(--c-surface));
+    overflow: hidden;
+  }
+  .tile-media img { inline-size: 100%; block-size: 100%; object-fit: cover; }
+  .tile-caption {
+    display: block;
+    padding: 8px 10px 10px;
+    font-size: 0.875rem;
+    line-height: 1.35;
+    font-weight: 600;
+    color: var(--c-text);
+    overflow-wrap: anywhere;
+  }
+  .grid-3 .tile-caption { font-size: 0.8125rem; text-align: center; padding: 6px 6px 8px; }
+  a.tile:active, .tile a:active { opacity: 0.85; }
+
+  /* Buttons. */
+  .btn {
+    display: inline-flex;
+    align-items: center;
+    justify-content: center;
+    gap: 8px;
+    min-block-size: 44px;
+    padding: 10px 18px;
+    border-radius: 999px;
+    border: 1.5px solid transparent;
+    font: inherit;
+    font-weight: 600;
+    font-size: 0.9375rem;
+    cursor: pointer;
+    background: var(--c-brand);
+    color: var(--c-on-brand);
+    text-align: center;
+  }
+  .btn:hover { background: var(--c-brand-strong); }
+  .btn:disabled, .btn[aria-disabled='true'] { opacity: 0.55; cursor: not-allowed; }
+  .btn-outline { background: transparent; color: var(--c-brand); border-color: currentColor; }
+  .btn-outline:hover { background: color-mix(in srgb, var(--c-brand) 10%, transparent); }
+  .btn-block { display: flex; inline-size: 100%; }
+  .icon-btn {
+    display: inline-grid;
+    place-items: center;
+    inline-size: 44px;
+    block-size: 44px;
+    border-radius: 999px;
+    border: 0;
+    padding: 0;
+    background: transparent;
+    color: inherit;
+    cursor: pointer;
+  }
+  .icon-btn .icon { width: 24px; height: 24px; }
+
+  /* Message boxes. */
+  .box-error, .box-success {
+    padding: 12px 14px;
+    border-radius: var(--radius);
+    font-size: 0.9375rem;
+    border-inline-start: 4px solid currentColor;
+  }
+  .box-error { background: var(--c-error-bg); color: var(--c-error); }
+  .box-success { background: var(--c-success-bg); color: var(--c-success); }
+
+  /* Totals: a value above its caption. */
+  .totals { display: grid; gap: var(--gap); grid-template-columns: repeat(2, minmax(0, 1fr)); }
+  @media (min-width: 640px) { .totals { grid-template-columns: repeat(3, minmax(0, 1fr)); } }
+  .total {
+    display: flex;
+    flex-direction: column;
+    justify-content: space-between;
+    gap: 6px;
+    min-block-size: 96px;
+    padding: 14px;
+    border-radius: var(--radius);
+    background: var(--c-surface);
+    box-shadow: var(--shadow);
+    border-block-start: 3px solid var(--c-brand);
+    min-width: 0;
+  }
+  .total-value {
+    font-size: 1.25rem;
+    line-height: 1.2;
+    font-weight: 700;
+    color: var(--c-brand);
+    font-variant-numeric: tabular-nums;
+    overflow-wrap: anywhere;
+    min-block-size: 1.2em;
+  }
+  .total-caption { font-size: 0.8125rem; line-height: 1.45; color: var(--c-muted); }
+
+  /* List rows: thumbnail, text, forward arrow. */
+  .rows { display: flex; flex-direction: column; gap: 10px; margin: 0; padding: 0; list-style: none; }
+  .row {
+    display: flex;
+    align-items: center;
+    gap: 12px;
+    padding: 10px;
+    padding-inline-end: 8px;
+    background: var(--c-surface);
+    border-radius: var(--radius);
+    box-shadow: var(--shadow);
+    min-width: 0;
+  }
+  .row-thumb {
+    flex: none;
+    inline-size: 56px;
+    block-size: 56px;
+    border-radius: 10px;
+    overflow: hidden;
+    background: color-mix(in srgb, var(--c-brand) 10%, var(--c-surface));
+  }
+  .row-thumb img { inline-size: 100%; block-size: 100%; object-fit: cover; }
+  .row-body { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
+  .row-title { font-weight: 600; color: var(--c-text); overflow-wrap: anywhere; }
+  .row-sub { font-size: 0.875rem; color: var(--c-muted); }
+  .row-arrow {
+    flex: none;
+    display: inline-grid;
+    place-items: center;
+    inline-size: 40px;
+    block-size: 40px;
+    border-radius: 999px;
+    background: color-mix(in srgb, var(--c-brand) 12%, transparent);
+    color: var(--c-brand);
+  }
+  .row-arrow .icon { width: 20px; height: 20px; }
+
+  .visually-hidden {
+    position: absolute !important;
+    inline-size: 1px;
+    block-size: 1px;
+    overflow: hidden;
+    clip-path: inset(50%);
+    white-space: nowrap;
+  }
+`;
