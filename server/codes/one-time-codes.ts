@@ -1,0 +1,148 @@
+// One-time codes: six digits from a cryptographic source, kept only as a
+// salted hash, one per number and flow, valid ten minutes, ended by five wrong
+// tries. Sending is limited per number: 30 seconds between codes, five an hour.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { AccountTables } from '../db/account-tables.js';
+import { codeText, type CodeTransport } from './transport.js';
+
+export type CodeFlow = 'register' | 'login' | 'recovery';
+
+export const CODE_LIFETIME_MS = 10 * 60_000;
+export const RESEND_GAP_MS = 30_000;
+export const CODES_PER_HOUR = 5;
+export const MAX_WRONG_TRIES = 5;
+
+export type IssueResult = { sent: true } | { sent: false; reason: 'too-soon' | 'too-many' | 'not-delivered' };
+
+/** Between 100000 and 999999, so the code never starts with 0 (the app sends it as a JSON number). */
+export function newCode(): string {
+  return String(randomInt(100_000, 1_000_000));
+}
+
+function digest(code: string, salt: string): Buffer {
+  return createHmac('sha256', Buffer.from(salt, 'base64')).update(code, 'utf8').digest();
+}
+
+export interface CodeServiceOptions {
+  transport: CodeTransport;
+  template: string;
+  now?: () => Date;
+  /** Told when a delivery fails; receives no code and no number. */
+  onDeliveryFailure?: (error: unknown) => void;
+}
+
+export class CodeService {
+  readonly #db: Kysely<AccountTables>;
+  readonly #options: CodeServiceOptions;
+
+  constructor(db: Kysely<AccountTables>, options: CodeServiceOptions) {
+    this.#db = db;
+    this.#options = options;
+  }
+
+  get transport(): CodeTransport {
+    return this.#options.transport;
+  }
+
+  #now(): Date {
+    return this.#options.now?.() ?? new Date();
+  }
+
+  /** Sends a fresh code for the number and flow, replacing any earlier one, within the sending limits. */
+  async issue(phone: string, flow: CodeFlow): Promise<IssueResult> {
+    const now = this.#now();
+    const code = newCode();
+    const salt = randomBytes(16).toString('base64');
+    const refused = await this.#db.transaction().execute(async (trx) => {
+      const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
+      const recent = await trx
+        .selectFrom('code_sends')
+        .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.max('sent_at').as('last')])
+        .where('phone', '=', phone)
+        .where('sent_at', '>', hourAgo)
+        .executeTakeFirst();
+      const last = recent?.last ? Date.parse(String(recent.last)) : 0;
+      if (last && now.getTime() - last < RESEND_GAP_MS) return 'too-soon' as const;
+      if (Number(recent?.count ?? 0) >= CODES_PER_HOUR) return 'too-many' as const;
+      await trx.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
+      await trx
+        .insertInto('one_time_codes')
+        .values({
+          phone,
+          flow,
+          code_hash: digest(code, salt).toString('base64'),
+          salt,
+          created_at: now.toISOString(),
+          expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+          wrong_tries: 0,
+        })
+        .execute();
+      await trx.insertInto('code_sends').values({ phone, flow, sent_at: now.toISOString() }).execute();
+      return null;
+    });
+    if (refused) return { sent: false, reason: refused };
+    try {
+      await this.#options.transport.send({ phone, text: codeText(this.#options.template, code, phone) });
+    } catch (error) {
+      // A code that never arrived must not stay valid; the send still counts towards the limits.
+      await this.#db.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).where('salt', '=', salt).execute();
+      this.#options.onDeliveryFailure?.(error);
+      return { sent: false, reason: 'not-delivered' };
+    }
+    return { sent: true };
+  }
+
+  /**
+   * Checks a code. A right code is used up at once (only one of two racing
+   * checks wins); a wrong one counts a try, and the fifth ends the code.
+   */
+  async check(phone: string, flow: CodeFlow, code: string | null): Promise<boolean> {
+    const row = await this.#db
+      .selectFrom('one_time_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .where('flow', '=', flow)
+      .executeTakeFirst();
+    if (!row) return false;
+    const now = this.#now().toISOString();
+    if (row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) return false;
+    const expected = Buffer.from(row.code_hash, 'base64');
+    const right = code !== null && timingSafeEqual(digest(code, row.salt), expected);
+    if (!right) {
+      await this.#db
+        .updateTable('one_time_codes')
+        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
+        .where('phone', '=', phone)
+        .where('flow', '=', flow)
+        .where('salt', '=', row.salt)
+        .execute();
+      return false;
+    }
+    const used = await this.#db
+      .deleteFrom('one_time_codes')
+      .where('phone', '=', phone)
+      .where('flow', '=', flow)
+      .where('salt', '=', row.salt)
+      .where('wrong_tries', '<', MAX_WRONG_TRIES)
+      .executeTakeFirst();
+    return Number(used.numDeletedRows) === 1;
+  }
+
+  /** The flow whose code was sent last to this number and is not used up yet, if any. */
+  async openFlow(phone: string): Promise<CodeFlow | null> {
+    const row = await this.#db
+      .selectFrom('one_time_codes')
+      .select('flow')
+      .where('phone', '=', phone)
+      .orderBy('created_at', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    return (row?.flow as CodeFlow | undefined) ?? null;
+  }
+
+  /** Ends every open code of a number and flow (after the flow was completed another way). */
+  async discard(phone: string, flow: CodeFlow): Promise<void> {
+    await this.#db.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
+  }
+}

@@ -1,0 +1,63 @@
+// Members' photos arrive as data URLs. Only PNG, JPEG and WebP are taken, and
+// the format is decided by decoding the bytes; what is stored is always a
+// fresh JPEG without metadata (camera location included).
+import sharp from 'sharp';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+export const MAX_PHOTO_EDGE = 1024;
+// Refuses decompression bombs: a small file that decodes to a huge bitmap.
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export class UploadError extends Error {}
+
+const DECLARED: Record<string, 'png' | 'jpeg' | 'webp'> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpeg',
+  'image/jpg': 'jpeg',
+  'image/pjpeg': 'jpeg',
+  'image/webp': 'webp',
+};
+
+/** Splits a Base64 data URL into its declared type and its bytes. */
+export function parseDataUrl(value: unknown): { declared: string; bytes: Buffer } {
+  if (typeof value !== 'string' || !value.startsWith('data:')) throw new UploadError('The photo must be sent as an image data URL.');
+  const comma = value.indexOf(',');
+  if (comma < 0) throw new UploadError('The photo must be sent as an image data URL.');
+  const header = value.slice(5, comma).toLowerCase();
+  const parts = header.split(';').map((p) => p.trim());
+  if (!parts.includes('base64')) throw new UploadError('The photo must be Base64 encoded.');
+  const payload = value.slice(comma + 1).replace(/\s+/g, '');
+  // Base64 length tells the size before decoding anything large.
+  if (Math.floor((payload.length * 3) / 4) - (payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0) > MAX_UPLOAD_BYTES) {
+    throw new UploadError('The photo is larger than 5 MB.');
+  }
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) throw new UploadError('The photo data is not valid Base64.');
+  return { declared: parts[0] ?? '', bytes: Buffer.from(payload, 'base64') };
+}
+
+/** Checks an uploaded photo and re-encodes it as a JPEG of at most 1024 px on its longer side. */
+export async function reencodePhoto(dataUrl: unknown): Promise<Buffer> {
+  const { declared, bytes } = parseDataUrl(dataUrl);
+  if (bytes.length === 0) throw new UploadError('The photo is empty.');
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new UploadError('The photo is larger than 5 MB.');
+  const expected = DECLARED[declared];
+  if (!expected) throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
+  let format: string | undefined;
+  try {
+    format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+  } catch {
+    throw new UploadError('The file is not a readable image.');
+  }
+  if (format !== 'png' && format !== 'jpeg' && format !== 'webp') throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
+  if (format !== expected) throw new UploadError('The photo is not of the type it claims to be.');
+  try {
+    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate() // applies the camera's orientation before the metadata goes
+      .resize(MAX_PHOTO_EDGE, MAX_PHOTO_EDGE, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new UploadError('The file is not a readable image.');
+  }
+}
