@@ -1,0 +1,58 @@
+// The whole service as one Fastify instance: API, upload tree and the app itself.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { DestinationStream } from 'pino';
+import { openDatabase } from './db/connect.js';
+import type { Database } from './db/schema.js';
+import { installErrorHandler } from './errors.js';
+import { loggerOptions } from './logging.js';
+import { authPlugin } from './plugins/auth.js';
+import { attachDb } from './plugins/db.js';
+import { addSecurityHeaders } from './plugins/security-headers.js';
+import { accountsRoutes } from './routes/api/accounts.js';
+import { contentRoutes } from './routes/api/content.js';
+import { memberRoutes } from './routes/api/member.js';
+import { ticketsRoutes } from './routes/api/tickets.js';
+import type { Settings } from './settings.js';
+import { registerAppPages } from './web/app-pages.js';
+import { registerUploads } from './web/uploads.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** An open database; when absent the app opens (and later closes) the one of the settings. */
+  db?: Kysely<Database>;
+  /** Where log lines go (tests capture them); stdout by default. */
+  logStream?: DestinationStream;
+  /** false turns logging off entirely. */
+  logger?: boolean;
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
+    trustProxy: false,
+    bodyLimit: 12 * 1024 * 1024, // a profile photo travels as a data URL
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+  app.decorate('settings', settings);
+  attachDb(app, options.db ?? openDatabase(settings.database), !options.db);
+  installErrorHandler(app);
+  addSecurityHeaders(app, settings);
+
+  await app.register(async (api) => {
+    await api.register(authPlugin);
+    await api.register(contentRoutes);
+    await api.register(accountsRoutes);
+    await api.register(memberRoutes);
+    await api.register(ticketsRoutes);
+  }, { prefix: '/api' });
+
+  await registerUploads(app, settings.uploadsDir);
+  await registerAppPages(app, settings);
+  return app;
+}

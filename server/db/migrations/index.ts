@@ -1,0 +1,15 @@
+// The numbered migrations, in order. Names sort in the order they run.
+import type { Kysely } from 'kysely';
+import * as content from './001-content.js';
+
+export interface NumberedMigration {
+  name: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>): Promise<void>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  down?(db: Kysely<any>): Promise<void>;
+}
+
+export const migrations: NumberedMigration[] = [
+  { name: '001-content', ...content },
+];

@@ -1,0 +1,5 @@
+import type { AccountTables } from './account-tables.js';
+import type { ContentTables } from './content-tables.js';
+
+/** Every table of the service, as Kysely sees them. */
+export interface Database extends ContentTables, AccountTables {}

@@ -1,0 +1,30 @@
+// npm start: settings, database, demo data on first run, then serve.
+import { buildApp } from './app.js';
+import { openDatabase } from './db/connect.js';
+import { migrate } from './db/migrate.js';
+import { isEmpty, seedDemo } from './seed/demo.js';
+import { loadSettings, SettingsError } from './settings.js';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = openDatabase(settings.database);
+  await migrate(db);
+  if (await isEmpty(db)) {
+    console.log('Empty database: loading the demo constituency…');
+    await seedDemo(db, { uploadsDir: settings.uploadsDir });
+  }
+  const app = await buildApp(settings, { db });
+  app.addHook('onClose', async () => db.destroy());
+  const shutdown = () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(`Tavrin is serving ${settings.publicRoot}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+  process.exit(1);
+});

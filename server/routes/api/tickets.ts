@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+export const ticketsRoutes: FastifyPluginAsync = async () => {};
+export default ticketsRoutes;

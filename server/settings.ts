@@ -1,0 +1,118 @@
+// Settings come from the environment, each with a default that serves a developer machine.
+import { isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
+export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** A file path for SQLite, or a `postgres://` address. */
+  database: string;
+  /** The address that replies put into `data.baseUrl`; always ends in "/". */
+  publicRoot: string;
+  /** Absolute path of the upload tree. */
+  uploadsDir: string;
+  /** Absolute path of the built app. */
+  distDir: string;
+  logLevel: LogLevel;
+  production: boolean;
+  /** Settings of the app, written into index.html. Empty texts are left out. */
+  app: AppSettings;
+}
+
+export interface AppSettings {
+  videoWatchRoot: string;
+  videoThumbnailRoot: string;
+  chatRoot: string;
+  facebookPageUrl: string;
+  facebookPageName: string;
+  facebookAppId: string;
+  instagramAccountUrl: string;
+  mapEmbedUrl: string;
+}
+
+const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function port(env: Env): number {
+  const raw = text(env, 'TAVRIN_PORT', '8080');
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > 65535) throw new SettingsError(`TAVRIN_PORT must be a port number (0-65535), not "${raw}"`);
+  return value;
+}
+
+function absolute(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+function withSlash(root: string): string {
+  return root.endsWith('/') ? root : root + '/';
+}
+
+function httpRoot(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  return value;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** The public root as it follows from host and port, for when TAVRIN_PUBLIC_ROOT is not set. */
+export function derivedPublicRoot(host: string, portNumber: number): string {
+  return `http://${hostForUrl(host)}:${portNumber}/`;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const host = text(env, 'TAVRIN_HOST', '127.0.0.1');
+  const portNumber = port(env);
+  const database = text(env, 'TAVRIN_DATABASE', 'data/tavrin.sqlite');
+  const logLevel = text(env, 'TAVRIN_LOG_LEVEL', 'info') as LogLevel;
+  if (!logLevels.includes(logLevel)) throw new SettingsError(`TAVRIN_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  const mode = text(env, 'TAVRIN_MODE', text(env, 'NODE_ENV', 'development'));
+  return {
+    host,
+    port: portNumber,
+    database: isPostgres(database) ? database : absolute(database),
+    publicRoot: withSlash(httpRoot(env, 'TAVRIN_PUBLIC_ROOT', derivedPublicRoot(host, portNumber))),
+    uploadsDir: absolute(text(env, 'TAVRIN_UPLOADS', 'data/uploads')),
+    distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
+    logLevel,
+    production: mode === 'production',
+    app: {
+      videoWatchRoot: httpRoot(env, 'TAVRIN_VIDEO_WATCH_ROOT', ''),
+      videoThumbnailRoot: httpRoot(env, 'TAVRIN_VIDEO_THUMBNAIL_ROOT', ''),
+      chatRoot: httpRoot(env, 'TAVRIN_CHAT_ROOT', ''),
+      facebookPageUrl: httpRoot(env, 'TAVRIN_FACEBOOK_PAGE_URL', ''),
+      facebookPageName: text(env, 'TAVRIN_FACEBOOK_PAGE_NAME', ''),
+      facebookAppId: text(env, 'TAVRIN_FACEBOOK_APP_ID', ''),
+      instagramAccountUrl: httpRoot(env, 'TAVRIN_INSTAGRAM_ACCOUNT_URL', ''),
+      mapEmbedUrl: httpRoot(env, 'TAVRIN_MAP_EMBED_URL', ''),
+    },
+  };
+}
+
+export function isPostgres(database: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(database);
+}

@@ -1,0 +1,111 @@
+// A server on a database of its own, for tests: a temp SQLite file, or a throwaway PostgreSQL
+// database when TAVRIN_TEST_PG names an admin address. Uploads go to a temp folder.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../app.js';
+import { openDatabase, type DialectName } from '../db/connect.js';
+import { migrate } from '../db/migrate.js';
+import type { Database } from '../db/schema.js';
+import { seedDemo } from '../seed/demo.js';
+import { derivedPublicRoot, loadSettings, type Settings } from '../settings.js';
+
+export interface FreshServerOptions {
+  seed?: 'demo' | 'none';
+  /** Listen on a free loopback port (browser tests); otherwise use app.inject. */
+  listen?: boolean;
+  /** Which database: the default is SQLite. 'postgres' needs TAVRIN_TEST_PG. */
+  dialect?: DialectName;
+  settings?: Partial<Settings>;
+  logStream?: BuildOptions['logStream'];
+}
+
+export interface FreshServer {
+  app: FastifyInstance;
+  /** The root address, ending in "/" (a placeholder address when not listening). */
+  url: string;
+  db: Kysely<Database>;
+  settings: Settings;
+  dialect: DialectName;
+  close(): Promise<void>;
+}
+
+/** The dialects the server suites run on here: SQLite always, PostgreSQL when configured. */
+export function testDialects(): DialectName[] {
+  return process.env.TAVRIN_TEST_PG ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+let counter = 0;
+
+async function adminQuery(admin: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshDatabase(dialect: DialectName, dir: string): Promise<{ address: string; drop(): Promise<void> }> {
+  if (dialect === 'sqlite') return { address: join(dir, 'tavrin.sqlite'), drop: async () => {} };
+  const admin = process.env.TAVRIN_TEST_PG;
+  if (!admin) throw new Error('PostgreSQL tests need TAVRIN_TEST_PG (an admin address such as postgres://postgres@127.0.0.1:5433/postgres)');
+  const name = `tavrin_test_${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
+  await adminQuery(admin, `CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    address: url.toString(),
+    drop: () => adminQuery(admin, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
+export async function startFreshServer(options: FreshServerOptions = {}): Promise<FreshServer> {
+  const dialect = options.dialect ?? 'sqlite';
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
+  const database = await freshDatabase(dialect, dir);
+  const base = loadSettings({ TAVRIN_LOG_LEVEL: 'silent' });
+  let settings: Settings = {
+    ...base,
+    port: 0,
+    database: database.address,
+    uploadsDir: join(dir, 'uploads'),
+    publicRoot: 'http://tavrin.test/',
+    ...options.settings,
+  };
+  const db = openDatabase(database.address);
+  let app: FastifyInstance | undefined;
+  const close = async () => {
+    await app?.close();
+    await db.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await migrate(db);
+    if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
+    if (options.listen) {
+      // The address is known only once listening; replies need it as their root.
+      const probe = await import('node:net').then(({ createServer }) => new Promise<number>((resolve, reject) => {
+        const server = createServer();
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => {
+          const { port } = server.address() as { port: number };
+          server.close(() => resolve(port));
+        });
+      }));
+      settings = { ...settings, host: '127.0.0.1', port: probe, publicRoot: options.settings?.publicRoot ?? derivedPublicRoot('127.0.0.1', probe) };
+    }
+    app = await buildApp(settings, { db, ...(options.logStream ? { logStream: options.logStream } : {}) });
+    if (options.listen) await app.listen({ host: settings.host, port: settings.port });
+    else await app.ready();
+    return { app, url: settings.publicRoot, db, settings, dialect, close };
+  } catch (error) {
+    await close().catch(() => {});
+    throw error;
+  }
+}
