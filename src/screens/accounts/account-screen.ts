@@ -1,0 +1,97 @@
+import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import type { NumberField } from '../../core/api-service.js';
+import { Screen } from '../../core/screen.js';
+import { accountStyles } from './account-styles.js';
+
+// The account screens declare their reactive fields with `static properties` rather than
+// decorators, and keep their templates compact: the phone sign-in screen is the first screen
+// a new user loads, on a budget of one TCP window.
+
+/** The largest values the forms take without showing their hint. */
+export const maxPhone = 9999999999;
+export const maxCode = 999999;
+
+/**
+ * What the user reads when a request got no usable reply. The sign-in requests deliver the
+ * error handler's record (`errorTitle`, `errorDesc`); the others deliver the HTTP status.
+ */
+export function failureText(failure: unknown): [title: string, text: string] {
+  const f = (failure ?? {}) as { errorTitle?: string; errorDesc?: string; status?: number };
+  if (f.errorTitle) return [f.errorTitle, f.errorDesc ?? ''];
+  const status = Number(f.status) || 0;
+  if (!status) return ['', 'Could not reach the Tavrin server. Check your connection and try again.'];
+  if (status === 429) return ['', 'Too many attempts. Please wait a minute and try again.'];
+  return ['', `The Tavrin server could not answer this request (error ${status}). Please try again later.`];
+}
+
+/**
+ * A number field's value from what is typed: only digits stay in the field; a cleared field
+ * holds null (the form sends `""` only while the field was never typed into).
+ */
+export function typedNumber(event: Event): NumberField {
+  const input = event.target as HTMLInputElement;
+  const digits = input.value.replace(/\D+/g, '');
+  if (digits !== input.value) input.value = digits;
+  return digits === '' ? null : Number(digits);
+}
+
+export function typedText(event: Event): string {
+  return (event.target as HTMLInputElement).value;
+}
+
+export function above(value: NumberField, max: number): boolean {
+  return typeof value === 'number' && value > max;
+}
+
+/** The text stored under "user_phone": the number's decimal digits. */
+export function phoneText(phone: NumberField): string {
+  return phone == null ? '' : String(phone);
+}
+
+/**
+ * The base of the account screens: the band with the logo, the error box above the form, and
+ * `submitted`, which keeps the form's button disabled while its request is under way.
+ */
+export class AccountScreen extends Screen {
+  static override styles = [accountStyles];
+  static override properties: PropertyDeclarations = {
+    submitted: { state: true },
+    errorTitle: { state: true },
+    error: { state: true },
+  };
+
+  protected submitted = false;
+  protected errorTitle = '';
+  protected error = '';
+
+  /** A fixed refusal text of the screen. */
+  protected refuse(text: string): void {
+    this.errorTitle = '';
+    this.error = text;
+  }
+
+  /** A request that got no usable reply: say what happened in plain words. */
+  protected fail(failure: unknown): void {
+    [this.errorTitle, this.error] = failureText(failure);
+  }
+
+  protected page(card: unknown): TemplateResult {
+    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="640" height="200"></div><div class="card">${card}</div></main>`;
+  }
+
+  protected errorBox(): unknown {
+    return this.error || this.errorTitle
+      ? html`<div class="error" role="alert">${this.errorTitle ? html`<strong>${this.errorTitle}</strong>` : nothing}${this.error}</div>`
+      : nothing;
+  }
+
+  /** The "+91" selector (not part of the form, never sent) and the phone field, with its hint. */
+  protected phoneField(value: NumberField, onInput: (event: Event) => void, labelled: boolean): TemplateResult {
+    const invalid = above(value, maxPhone);
+    return html`${labelled ? html`<label for="phone">Phone</label>` : nothing}
+<div class="tel"><select aria-label="Country code"><option>+91</option></select>
+<input id="phone" inputmode="numeric" autocomplete="tel-national" placeholder="Phone" required
+ aria-label=${labelled ? nothing : 'Phone'} aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${onInput}></div>
+${invalid ? html`<p id="hint" class="hint">Invalid Phone Number.</p>` : nothing}`;
+  }
+}

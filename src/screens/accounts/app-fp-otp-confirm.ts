@@ -1,0 +1,13 @@
+import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+
+/** The recovery code screen: the code and a new password sign the user in. */
+export class AppFpOtpConfirm extends CodeEntryScreen {
+  protected readonly row: CodeEntryRow = {
+    path: 'fp-otp-confirm',
+    flag: 'fp_otp_sent',
+    refused: 'OTP is incorrect.',
+    newPassword: true,
+    verify: (api, phone, otp, password) => api.fp_otp_vonfirm(phone, otp, password),
+  };
+}
+customElements.define('app-fp-otp-confirm', AppFpOtpConfirm);

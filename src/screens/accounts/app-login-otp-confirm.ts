@@ -1,0 +1,13 @@
+import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+
+/** The phone code screen: the code from "Send OTP" signs the user in. */
+export class AppLoginOtpConfirm extends CodeEntryScreen {
+  protected readonly row: CodeEntryRow = {
+    path: 'login-otp-confirm',
+    flag: 'login_otp_sent',
+    refused: 'OTP is incorrect.',
+    newPassword: false,
+    verify: (api, phone, otp) => api.login_otp_confirm(phone, otp),
+  };
+}
+customElements.define('app-login-otp-confirm', AppLoginOtpConfirm);

@@ -1,0 +1,58 @@
+import { html } from 'lit';
+import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
+import { AccountScreen, phoneText, typedNumber } from './account-screen.js';
+
+/** Each code flow's flag with its pending value: while one is pending, its code screen comes first. */
+const pendingFlows = [
+  ['login_otp_sent', 'login_otp_sent_yes'],
+  ['register_otp_sent', 'register_otp_sent_yes'],
+  ['fp_otp_sent', 'fp_otp_sent_yes'],
+] as const;
+
+/** The front door: sign in with the phone number alone, by a code sent to it. */
+export class AppLoginPhone extends AccountScreen {
+  static override properties = { phone: { state: true } };
+  phone: NumberField = '';
+
+  protected override opening(): void {
+    const lastPage = this.store.read('lastPage');
+    // A flag without "lastPage" has no code screen to resume; the phone form then stays.
+    if (lastPage && pendingFlows.some(([flag, pending]) => this.store.read(flag) === pending)) this.navigate(lastPage);
+    this.phone = '';
+    this.api.logout();
+  }
+
+  override render() {
+    return this.page(html`<h1>Phone Verification</h1>
+<p class="lead">We will send you an OTP on this phone number.</p>
+${this.errorBox()}
+<form novalidate @submit=${this.sendCode}>
+${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
+<button class="go" ?disabled=${this.submitted}>Send OTP</button>
+</form>
+<p class="more">Already have an account? <a href="/login">Signin</a></p>`);
+  }
+
+  private sendCode(event: Event): void {
+    event.preventDefault();
+    if (this.submitted) return;
+    this.submitted = true;
+    const phone = this.phone;
+    this.api.login_phone({ phone }).then(
+      (reply: Reply) => {
+        if (!accepted(reply)) {
+          this.submitted = false;
+          return this.refuse('Invalid Phone Number');
+        }
+        this.store.write('user_phone', phoneText(phone));
+        this.store.write('login_otp_sent', 'login_otp_sent_yes');
+        this.navigate('login-otp-confirm');
+      },
+      (failure) => {
+        this.submitted = false;
+        this.fail(failure);
+      },
+    );
+  }
+}
+customElements.define('app-login-phone', AppLoginPhone);

@@ -1,0 +1,50 @@
+import { html } from 'lit';
+import type { NumberField } from '../../core/api-service.js';
+import { AccountScreen, typedNumber, typedText } from './account-screen.js';
+import { accountMoreStyles } from './account-more-styles.js';
+
+/** Password sign-in. Opening it signs the current user out: that is how "Sign Out" works. */
+export class AppLogin extends AccountScreen {
+  static override styles = accountMoreStyles;
+  static override properties = { phone: { state: true } };
+  phone: NumberField = '';
+  password = '';
+
+  protected override opening(): void {
+    this.phone = '';
+    this.password = '';
+    this.api.logout();
+  }
+
+  override render() {
+    return this.page(html`${this.errorBox()}
+<form novalidate @submit=${this.signIn}>
+${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
+<label for="password">Password</label>
+<input id="password" type="password" autocomplete="current-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>
+<button class="go" ?disabled=${this.submitted}>Login</button>
+</form>
+<p class="more"><a href="/login-phone" data-load>Login with Phone OTP</a></p>
+<p class="more">Didn't have an account? <a href="/register" data-load>Register Now</a></p>
+<p class="more"><a href="/forget-password" data-load>Forgot Password?</a></p>`);
+  }
+
+  private signIn(event: Event): void {
+    event.preventDefault();
+    if (this.submitted) return;
+    this.submitted = true;
+    this.api.login(this.phone, this.password).then(
+      () => {
+        // The client has stored the record when the reply carried a token.
+        if (this.api.isLoggedIn()) return this.navigate(this.api.redirectUrl ?? '/');
+        this.submitted = false;
+        this.refuse('Phone or password is incorrect.');
+      },
+      (failure) => {
+        this.submitted = false;
+        this.fail(failure);
+      },
+    );
+  }
+}
+customElements.define('app-login', AppLogin);

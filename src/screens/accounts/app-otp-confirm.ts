@@ -1,0 +1,14 @@
+import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+
+/** The registration code screen: the code sent after "Sign Up" completes the registration. */
+export class AppOtpConfirm extends CodeEntryScreen {
+  protected readonly row: CodeEntryRow = {
+    path: 'otp-confirm',
+    flag: 'register_otp_sent',
+    refused: 'Invalid OTP',
+    newPassword: false,
+    // This request takes the code first.
+    verify: (api, phone, otp) => api.userlogin(otp, phone),
+  };
+}
+customElements.define('app-otp-confirm', AppOtpConfirm);

@@ -1,0 +1,31 @@
+import { html } from 'lit';
+import { AccountScreen } from './account-screen.js';
+import { accountMoreStyles } from './account-more-styles.js';
+
+/** Both links point at the page itself and change nothing. */
+const stay = (event: Event) => event.preventDefault();
+const countryCodes = ['+880', '+62', '+60', '+91', '+198'];
+
+/** A fixed phone page: it sends nothing and moves nowhere. */
+export class AppOtp extends AccountScreen {
+  static override styles = accountMoreStyles;
+  override render() {
+    return this.page(html`
+      <h1>Phone Verification</h1>
+      <p class="lead">We will send you an OTP on this phone number.</p>
+      <form novalidate @submit=${stay}>
+        <div class="tel">
+          <select aria-label="Country code">
+            ${countryCodes.map((code) => html`<option ?selected=${code === '+91'}>${code}</option>`)}
+          </select>
+          <input type="text" inputmode="tel" autocomplete="tel-national" placeholder="Enter phone number" aria-label="Phone" />
+        </div>
+        <button class="go" type="submit">Send OTP</button>
+      </form>
+      <p class="more consent">
+        By providing my phone number, I hereby agree the <a href="#" @click=${stay}>Term of Services</a> and <a href="#" @click=${stay}>Privacy Policy.</a>
+      </p>
+    `);
+  }
+}
+customElements.define('app-otp', AppOtp);

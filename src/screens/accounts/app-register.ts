@@ -1,0 +1,58 @@
+import { html } from 'lit';
+import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
+import { AccountScreen, phoneText, typedNumber, typedText } from './account-screen.js';
+import { accountMoreStyles } from './account-more-styles.js';
+
+/** Registration: an accepted form goes on to the registration code screen. */
+export class AppRegister extends AccountScreen {
+  static override styles = accountMoreStyles;
+  static override properties = { phone: { state: true } };
+  phone: NumberField = '';
+  password = '';
+  name = '';
+
+  protected override opening(): void {
+    this.phone = '';
+    this.password = '';
+    this.name = '';
+    this.api.logout();
+  }
+
+  // The tick box is not part of the form: clearing it does not hold the request back.
+  override render() {
+    return this.page(html`${this.errorBox()}
+<form novalidate @submit=${this.signUp}>
+<label for="name">Full Name</label>
+<input id="name" autocomplete="name" autocapitalize="words" placeholder="Full Name" required @input=${(e: Event) => (this.name = typedText(e))}>
+${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
+<label for="password">Password</label>
+<input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>
+<label class="consent"><input type="checkbox" checked> I am Agree to the <a href="/terms-privacy-policy" data-load>Terms &amp; Conditions</a> &amp; <a href="/privacy-policy" data-load>Privacy Policy</a></label>
+<button class="go" ?disabled=${this.submitted}>Sign Up</button>
+</form>
+<p class="more">Already have an account? <a href="/login" data-load>Signin</a></p>`);
+  }
+
+  private signUp(event: Event): void {
+    event.preventDefault();
+    if (this.submitted) return;
+    this.submitted = true;
+    const { phone, password, name } = this;
+    this.api.register({ phone, password, name }).then(
+      (reply: Reply) => {
+        if (!accepted(reply)) {
+          this.submitted = false;
+          return this.refuse('Phone number already exist. Please Login');
+        }
+        this.store.write('user_phone', phoneText(phone));
+        this.store.write('register_otp_sent', 'register_otp_sent_yes');
+        this.navigate('otp-confirm');
+      },
+      (failure) => {
+        this.submitted = false;
+        this.fail(failure);
+      },
+    );
+  }
+}
+customElements.define('app-register', AppRegister);

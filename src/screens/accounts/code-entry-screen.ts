@@ -1,0 +1,108 @@
+import { html, nothing } from 'lit';
+import { accepted, type ApiService, type NumberField, type Reply } from '../../core/api-service.js';
+import type { Call } from '../../core/call.js';
+import type { StoreKey } from '../../core/session-store.js';
+import { above, AccountScreen, maxCode, typedNumber, typedText } from './account-screen.js';
+import { accountMoreStyles } from './account-more-styles.js';
+
+/** How one code-entry screen differs from the other two. */
+export interface CodeEntryRow {
+  /** The screen's own path: written to "lastPage", and the target after an accepted resend. */
+  path: 'login-otp-confirm' | 'otp-confirm' | 'fp-otp-confirm';
+  /** The flow's flag, written "Verified" once the code signs the user in. */
+  flag: Extract<StoreKey, 'login_otp_sent' | 'register_otp_sent' | 'fp_otp_sent'>;
+  /** Shown when the code is not accepted. */
+  refused: string;
+  /** The recovery screen also takes the new password. */
+  newPassword: boolean;
+  verify(api: ApiService, phone: string | undefined, otp: NumberField, password: string): Call<Reply>;
+}
+
+/** How long after opening "Resend Code" is offered. */
+export const resendDelay = 30_000;
+
+/**
+ * The code-entry screens: the code sent to the number in "user_phone" signs the user in.
+ * The code's minimum shows no message, so only its maximum matters on screen.
+ */
+export abstract class CodeEntryScreen extends AccountScreen {
+  static override styles = accountMoreStyles;
+  static override properties = { resendShown: { state: true }, otp: { state: true } };
+  protected abstract readonly row: CodeEntryRow;
+
+  protected resendShown = false;
+  protected otp: NumberField = '';
+  protected password = '';
+  protected phone: string | undefined;
+  #timer: ReturnType<typeof setTimeout> | undefined;
+
+  protected override opening(): void {
+    this.store.write('lastPage', this.row.path);
+    this.#timer = setTimeout(() => (this.resendShown = true), resendDelay);
+    this.phone = this.store.read('user_phone');
+    this.otp = '';
+    this.password = '';
+    this.api.logout();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.#timer);
+  }
+
+  override render() {
+    const invalid = above(this.otp, maxCode);
+    return this.page(html`${this.errorBox()}
+<form novalidate @submit=${this.verify}>
+<input type="hidden" name="phone" .value=${this.phone ?? ''}>
+<label for="otp">OTP</label>
+<input id="otp" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
+ aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
+${invalid ? html`<p id="hint" class="hint">Invalid OTP.</p>` : nothing}
+${this.row.newPassword
+  ? html`<label for="password">New Password</label>
+<input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>`
+  : nothing}
+<button class="go" ?disabled=${this.submitted}>Verify OTP</button>
+</form>
+${this.resendShown ? html`<p class="more"><button class="link" type="button" @click=${this.resend}>Resend Code</button></p>` : nothing}`);
+  }
+
+  private verify(event: Event): void {
+    event.preventDefault();
+    if (this.submitted) return;
+    this.submitted = true;
+    this.row.verify(this.api, this.phone, this.otp, this.password).then(
+      () => {
+        // The client has stored the record when the reply carried a token.
+        if (!this.api.isLoggedIn()) {
+          this.submitted = false;
+          return this.refuse(this.row.refused);
+        }
+        this.store.write(this.row.flag, 'Verified');
+        this.navigate(this.api.redirectUrl ?? '/');
+      },
+      (failure) => {
+        this.submitted = false;
+        this.fail(failure);
+      },
+    );
+  }
+
+  /** Independent of "Verify OTP": the link hides while its own request is out. */
+  private resend(): void {
+    this.resendShown = false;
+    this.api.resend_code(this.phone).then(
+      (reply: Reply) => {
+        // Accepted: the path on show, so the screen stays as it is and the link stays hidden.
+        if (accepted(reply)) return this.navigate(this.row.path);
+        this.resendShown = true;
+        this.refuse('Phone number not exist. Please Register');
+      },
+      (failure) => {
+        this.resendShown = true;
+        this.fail(failure);
+      },
+    );
+  }
+}
