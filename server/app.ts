@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { openDatabase } from './db/connect.js';
 import type { Database } from './db/schema.js';
+import { registerDevOutbox } from './codes/dev-outbox.js';
 import { installErrorHandler } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
@@ -52,6 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await api.register(ticketsRoutes);
   }, { prefix: '/api' });
 
+  await registerDevOutbox(app);
   await registerUploads(app, settings.uploadsDir);
   await registerAppPages(app, settings);
   return app;

@@ -1,6 +1,7 @@
 // Settings come from the environment, each with a default that serves a developer machine.
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
 
 /** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -22,6 +23,8 @@ export interface Settings {
   production: boolean;
   /** Settings of the app, written into index.html. Empty texts are left out. */
   app: AppSettings;
+  /** Code delivery, rate limits and cards (server/codes/settings.ts). */
+  accounts: AccountSettings;
 }
 
 export interface AppSettings {
@@ -100,6 +103,7 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
     logLevel,
     production: mode === 'production',
+    accounts: loadAccountSettings(env, mode === 'production', (message) => new SettingsError(message)),
     app: {
       videoWatchRoot: httpRoot(env, 'TAVRIN_VIDEO_WATCH_ROOT', ''),
       videoThumbnailRoot: httpRoot(env, 'TAVRIN_VIDEO_THUMBNAIL_ROOT', ''),

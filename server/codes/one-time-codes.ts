@@ -3,7 +3,7 @@
 // tries. Sending is limited per number: 30 seconds between codes, five an hour.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { AccountTables } from '../db/account-tables.js';
+import type { Database } from '../db/schema.js';
 import { codeText, type CodeTransport } from './transport.js';
 
 export type CodeFlow = 'register' | 'login' | 'recovery';
@@ -33,10 +33,10 @@ export interface CodeServiceOptions {
 }
 
 export class CodeService {
-  readonly #db: Kysely<AccountTables>;
+  readonly #db: Kysely<Database>;
   readonly #options: CodeServiceOptions;
 
-  constructor(db: Kysely<AccountTables>, options: CodeServiceOptions) {
+  constructor(db: Kysely<Database>, options: CodeServiceOptions) {
     this.#db = db;
     this.#options = options;
   }
@@ -127,6 +127,17 @@ export class CodeService {
       .where('wrong_tries', '<', MAX_WRONG_TRIES)
       .executeTakeFirst();
     return Number(used.numDeletedRows) === 1;
+  }
+
+  /** True while a code of the number and flow can still be used. */
+  async isOpen(phone: string, flow: CodeFlow): Promise<boolean> {
+    const row = await this.#db
+      .selectFrom('one_time_codes')
+      .select(['expires_at', 'wrong_tries'])
+      .where('phone', '=', phone)
+      .where('flow', '=', flow)
+      .executeTakeFirst();
+    return Boolean(row && row.expires_at > this.#now().toISOString() && row.wrong_tries < MAX_WRONG_TRIES);
   }
 
   /** The flow whose code was sent last to this number and is not used up yet, if any. */

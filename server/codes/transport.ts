@@ -2,7 +2,7 @@
 // the database for a development installation; the gateway posts them to an
 // SMS provider over HTTP.
 import type { Kysely } from 'kysely';
-import type { AccountTables } from '../db/account-tables.js';
+import type { Database } from '../db/schema.js';
 
 export interface CodeMessage {
   /** Ten digits, without the country code. */
@@ -24,7 +24,7 @@ export function codeText(template: string, code: string, phone: string): string 
   return template.includes('{code}') ? text : `${text} ${code}`;
 }
 
-export function outboxTransport(db: Kysely<AccountTables>): CodeTransport {
+export function outboxTransport(db: Kysely<Database>): CodeTransport {
   return {
     name: 'outbox',
     async send(message) {

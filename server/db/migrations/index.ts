@@ -1,6 +1,7 @@
 // The numbered migrations, in order. Names sort in the order they run.
 import type { Kysely } from 'kysely';
 import * as content from './001-content.js';
+import * as accounts from './002-accounts.js';
 
 export interface NumberedMigration {
   name: string;
@@ -12,4 +13,5 @@ export interface NumberedMigration {
 
 export const migrations: NumberedMigration[] = [
   { name: '001-content', ...content },
+  { name: '002-accounts', ...accounts },
 ];

@@ -1,4 +1,174 @@
-import type { FastifyPluginAsync } from 'fastify';
+// Registration, sign-in by password or one-time code, and password recovery.
+// Refusals answer 200 with `status` 0 and a message, as the app expects; a
+// refused try reads like any other refusal of the same operation.
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { SignInReply, StatusReply } from '../../../contract/accounts.js';
+import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
+import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
+import type { Member } from '../../db/account-tables.js';
+import { CodeService, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
+import { assertDeliveryAllowed } from '../../codes/settings.js';
+import { gatewayTransport, outboxTransport, type CodeTransport } from '../../codes/transport.js';
+import { limitPerAddress, RateLimiter } from '../../plugins/rate-limit.js';
+import { createMemberRepository } from '../../repositories/members.js';
+import { createSessionRepository } from '../../repositories/sessions.js';
 
-export const accountsRoutes: FastifyPluginAsync = async () => {};
+type Body = Record<string, unknown>;
+
+const MAX_NAME_LENGTH = 100;
+
+const refusal = (message: string): StatusReply => ({ status: 0, message });
+const WRONG_CODE = refusal('The code is not right, or it has expired. Please try again or ask for a new code.');
+const WRONG_PASSWORD = refusal('The phone number or the password is not right.');
+const BAD_PHONE = refusal('Please enter a 10-digit mobile number.');
+const NOT_REGISTERED = refusal('This phone number is not registered.');
+
+function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
+  switch (result.reason) {
+    case 'too-soon':
+      return refusal('A code was sent a moment ago. Please wait 30 seconds before asking again.');
+    case 'too-many':
+      return refusal('Too many codes were sent to this number. Please try again in an hour.');
+    default:
+      return refusal('The code could not be sent. Please try again later.');
+  }
+}
+
+function body(value: unknown): Body {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
+}
+
+export function cleanName(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const name = value.normalize('NFC').replace(/\s+/g, ' ').trim();
+  return name && [...name].length <= MAX_NAME_LENGTH ? name : null;
+}
+
+function makeTransport(app: FastifyInstance): CodeTransport {
+  const { accounts } = app.settings;
+  assertDeliveryAllowed(accounts.codeTransport, app.settings.production);
+  if (accounts.codeTransport === 'gateway') {
+    if (!accounts.gateway) throw new Error('the code gateway is not configured');
+    return gatewayTransport(accounts.gateway);
+  }
+  return outboxTransport(app.db);
+}
+
+export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  const members = createMemberRepository(app.db);
+  const sessions = createSessionRepository(app.db);
+  const codes = new CodeService(app.db, {
+    transport: makeTransport(app),
+    template: app.settings.accounts.codeTemplate,
+    onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a one-time code could not be delivered'),
+  });
+  const limiter = new RateLimiter();
+  const sending = { preHandler: limitPerAddress(limiter, 'send', app.settings.accounts.sendLimit) };
+  const checking = { preHandler: limitPerAddress(limiter, 'check', app.settings.accounts.checkLimit) };
+
+  async function signIn(member: Member): Promise<SignInReply> {
+    const token = await sessions.open(member.id);
+    return { status: 1, message: 'Signed in.', token, user_id: member.id, name: member.name, phone: member.phone };
+  }
+
+  async function issue(phone: string, flow: CodeFlow): Promise<StatusReply> {
+    const result = await codes.issue(phone, flow);
+    return result.sent ? { status: 1, message: 'The code was sent to your phone.' } : notSent(result);
+  }
+
+  const confirmed = async (phone: string) => {
+    const member = await members.findByPhone(phone);
+    return member?.confirmed ? member : undefined;
+  };
+
+  app.post('/register', sending, async (request) => {
+    const form = body(request.body);
+    const phone = normalisePhone(form.phone);
+    if (!phone) return BAD_PHONE;
+    const name = cleanName(form.name);
+    if (!name) return refusal(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
+    const problem = passwordProblem(form.password);
+    if (problem) return refusal(problem);
+    const existing = await members.findByPhone(phone);
+    if (existing?.confirmed) return refusal('This phone number is already registered. Please sign in.');
+    // While a registration's code is open its details stay: nobody else can swap
+    // in a password of their own before the owner of the phone confirms.
+    if (existing && (await codes.isOpen(phone, 'register'))) {
+      return refusal('A code for this registration was already sent. Enter it, or ask for it again.');
+    }
+    await members.savePending(phone, name, await hashPassword(form.password as string));
+    return issue(phone, 'register');
+  });
+
+  app.post('/userlogin', checking, async (request) => {
+    const form = body(request.body);
+    const phone = normalisePhone(form.phone);
+    if (!phone) return WRONG_CODE;
+    const member = await members.findByPhone(phone);
+    if (!member || member.confirmed) return WRONG_CODE;
+    if (!(await codes.check(phone, 'register', normaliseCode(form.otp)))) return WRONG_CODE;
+    await members.confirm(member.id);
+    return signIn({ ...member, confirmed: 1 });
+  });
+
+  app.post('/login', checking, async (request) => {
+    const form = body(request.body);
+    const phone = normalisePhone(form.phone);
+    const member = phone ? await confirmed(phone) : undefined;
+    // The hash is computed even for an unknown number, so both take as long.
+    const right = await verifyPassword(form.password, member?.password_hash);
+    return member && right ? signIn(member) : WRONG_PASSWORD;
+  });
+
+  app.post('/login_phone', sending, async (request) => {
+    const phone = normalisePhone(body(request.body).phone);
+    if (!phone) return BAD_PHONE;
+    if (!(await confirmed(phone))) return NOT_REGISTERED;
+    return issue(phone, 'login');
+  });
+
+  app.post('/login_otp_confirm', checking, async (request) => {
+    const form = body(request.body);
+    const phone = normalisePhone(form.phone);
+    if (!phone) return WRONG_CODE;
+    if (!(await codes.check(phone, 'login', normaliseCode(form.otp)))) return WRONG_CODE;
+    const member = await confirmed(phone);
+    return member ? signIn(member) : WRONG_CODE;
+  });
+
+  app.post('/forget_password', sending, async (request) => {
+    const phone = normalisePhone(body(request.body).phone);
+    if (!phone) return BAD_PHONE;
+    if (!(await confirmed(phone))) return NOT_REGISTERED;
+    return issue(phone, 'recovery');
+  });
+
+  app.post('/fp_otp_vonfirm', checking, async (request) => {
+    const form = body(request.body);
+    const phone = normalisePhone(form.phone);
+    if (!phone) return WRONG_CODE;
+    // Judged before the code, so a short password does not use up a try.
+    const problem = passwordProblem(form.password);
+    if (problem) return refusal(problem);
+    if (!(await codes.check(phone, 'recovery', normaliseCode(form.otp)))) return WRONG_CODE;
+    const member = await confirmed(phone);
+    if (!member) return WRONG_CODE;
+    await members.setPassword(member.id, await hashPassword(form.password as string));
+    // A new password ends every session opened with the old one.
+    await sessions.closeAll(member.id);
+    return signIn(member);
+  });
+
+  // The body is the bare phone number as plain text.
+  app.post('/resend_code', sending, async (request) => {
+    const raw = typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
+    const phone = normalisePhone(raw);
+    if (!phone) return BAD_PHONE;
+    const flow = await codes.openFlow(phone);
+    const member = await members.findByPhone(phone);
+    const fits = flow === 'register' ? member && !member.confirmed : Boolean(member?.confirmed);
+    if (!flow || !fits) return refusal('There is no code to send again for this number.');
+    return issue(phone, flow);
+  });
+};
 export default accountsRoutes;

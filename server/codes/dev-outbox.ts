@@ -1,0 +1,54 @@
+// The development outbox: the code messages kept in the database, as a page
+// (/dev/outbox) and as JSON (/dev/outbox.json?phone=...) for browser tests.
+// It exists only with the outbox transport on a server that listens on
+// loopback, so no other machine can read codes from it.
+import type { FastifyInstance } from 'fastify';
+import { normalisePhone } from '../accounts/phone.js';
+import { createOutboxRepository } from '../repositories/outbox.js';
+import { escapeXml } from '../images/text.js';
+
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
+}
+
+export function outboxPageEnabled(app: FastifyInstance): boolean {
+  const { settings } = app;
+  return settings.accounts.codeTransport === 'outbox' && !settings.production && isLoopback(settings.host);
+}
+
+const codeIn = (body: string) => /\b\d{6}\b/.exec(body)?.[0] ?? null;
+
+export async function registerDevOutbox(app: FastifyInstance): Promise<void> {
+  if (!outboxPageEnabled(app)) return;
+  const outbox = createOutboxRepository(app.db);
+  const phoneOf = (query: unknown) => {
+    const raw = (query as Record<string, unknown> | undefined)?.phone;
+    return raw === undefined || raw === '' ? undefined : (normalisePhone(raw) ?? 'none');
+  };
+  const noStore = { 'cache-control': 'no-store' };
+
+  app.get('/dev/outbox.json', async (request, reply) => {
+    const messages = await outbox.list(phoneOf(request.query));
+    reply.headers(noStore);
+    return { messages: messages.map((m) => ({ id: m.id, phone: m.phone, body: m.body, code: codeIn(m.body), created_at: m.created_at })) };
+  });
+
+  app.get('/dev/outbox', async (request, reply) => {
+    const messages = await outbox.list(phoneOf(request.query));
+    const rows = messages
+      .map((m) => `<tr><td>${escapeXml(m.created_at)}</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`)
+      .join('\n');
+    reply.headers(noStore).type('text/html; charset=utf-8');
+    return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Code outbox</title></head>
+<body>
+<h1>Code outbox</h1>
+<p>Messages that would have been sent to phones, newest first. This page exists only on a development server.</p>
+<form method="get"><label>Phone <input name="phone" inputmode="numeric"></label> <button>Show</button></form>
+<table><thead><tr><th>Sent</th><th>To</th><th>Message</th></tr></thead><tbody>
+${rows || '<tr><td colspan="3">No messages yet.</td></tr>'}
+</tbody></table>
+</body></html>`;
+  });
+}

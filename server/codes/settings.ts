@@ -1,0 +1,87 @@
+// Settings of accounts and code delivery, read with the rest of the settings.
+import type { RateLimit } from '../plugins/rate-limit.js';
+import { DEFAULT_CODE_TEMPLATE, type GatewaySettings } from './transport.js';
+
+export interface AccountSettings {
+  /** How one-time codes reach phones: kept in the database (development) or posted to an SMS gateway. */
+  codeTransport: 'outbox' | 'gateway';
+  gateway: GatewaySettings | null;
+  /** The message with the code; {code} and {phone} are filled in. */
+  codeTemplate: string;
+  /** Per-address limits: operations that send a code, and those that check a code or a password. */
+  sendLimit: RateLimit;
+  checkLimit: RateLimit;
+  /** The heading of membership cards. */
+  cardTitle: string;
+}
+
+export class AccountSettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const WINDOW_MS = 15 * 60_000;
+
+function value(env: Env, name: string): string | undefined {
+  const text = env[name]?.trim();
+  return text ? text : undefined;
+}
+
+function count(env: Env, name: string, fallback: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) < 1) throw new AccountSettingsError(`${name} must be a whole number above 0, not "${text}"`);
+  return Number(text);
+}
+
+type ErrorFactory = (message: string) => Error;
+
+export function loadAccountSettings(env: Env, production: boolean, error: ErrorFactory = (m) => new AccountSettingsError(m)): AccountSettings {
+  try {
+    return readAccountSettings(env, production);
+  } catch (cause) {
+    throw cause instanceof AccountSettingsError ? error(cause.message) : cause;
+  }
+}
+
+function readAccountSettings(env: Env, production: boolean): AccountSettings {
+  const transport = value(env, 'TAVRIN_CODE_TRANSPORT') ?? 'outbox';
+  if (transport !== 'outbox' && transport !== 'gateway') {
+    throw new AccountSettingsError(`TAVRIN_CODE_TRANSPORT must be "outbox" or "gateway", not "${transport}"`);
+  }
+  assertDeliveryAllowed(transport, production);
+  let gateway: GatewaySettings | null = null;
+  if (transport === 'gateway') {
+    const url = value(env, 'TAVRIN_CODE_GATEWAY_URL');
+    let parsed: URL | undefined;
+    try {
+      parsed = url ? new URL(url) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (!parsed || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
+      // The address itself may carry credentials: it is not repeated here.
+      throw new AccountSettingsError('TAVRIN_CODE_GATEWAY_URL must be the http(s) address of the SMS gateway');
+    }
+    gateway = {
+      url: parsed.toString(),
+      username: value(env, 'TAVRIN_CODE_GATEWAY_USER'),
+      password: value(env, 'TAVRIN_CODE_GATEWAY_PASSWORD'),
+      token: value(env, 'TAVRIN_CODE_GATEWAY_TOKEN'),
+    };
+  }
+  return {
+    codeTransport: transport,
+    gateway,
+    codeTemplate: value(env, 'TAVRIN_CODE_TEMPLATE') ?? DEFAULT_CODE_TEMPLATE,
+    sendLimit: { max: count(env, 'TAVRIN_SEND_LIMIT', 30), windowMs: WINDOW_MS },
+    checkLimit: { max: count(env, 'TAVRIN_CHECK_LIMIT', 60), windowMs: WINDOW_MS },
+    cardTitle: value(env, 'TAVRIN_CARD_TITLE') ?? 'Velmora Assembly Constituency',
+  };
+}
+
+/** The outbox shows codes to anyone who can open a page: never in production. */
+export function assertDeliveryAllowed(transport: AccountSettings['codeTransport'], production: boolean): void {
+  if (production && transport === 'outbox') {
+    throw new AccountSettingsError('The code outbox is for development only: set TAVRIN_CODE_TRANSPORT=gateway in production');
+  }
+}
