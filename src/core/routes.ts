@@ -10,7 +10,7 @@ const placeholder = () => import('../screens/placeholders.js');
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [
-  { path: '', tag: 'app-home', guarded: true, load: placeholder },
+  { path: '', tag: 'app-home', guarded: true, load: () => import('../screens/member/app-home.js') },
   { path: 'login', tag: 'app-login', guarded: false, load: () => import('../screens/accounts/app-login.js') },
   { path: 'register', tag: 'app-register', guarded: false, load: () => import('../screens/accounts/app-register.js') },
   { path: 'forget-password', tag: 'app-forget-password', guarded: false, load: () => import('../screens/accounts/app-forget-password.js') },

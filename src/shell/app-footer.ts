@@ -72,7 +72,7 @@ export class AppFooter extends LitElement {
       flex-direction: column;
       align-items: center;
       justify-content: center;
-      gap: 3px;
+      gap: 4px;
       block-size: 100%;
       color: var(--c-muted);
       text-decoration: none;
@@ -83,14 +83,15 @@ export class AppFooter extends LitElement {
     a:hover { color: var(--c-brand); }
     a:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; border-radius: 12px; }
     .icon { width: 24px; height: 24px; }
-    .home a { justify-content: flex-end; padding-block-end: 9px; color: var(--c-brand); }
+    .home a { color: var(--c-brand); }
     .home-disc {
       display: grid;
       place-items: center;
       inline-size: 58px;
       block-size: 58px;
-      margin-block-start: -30px;
-      margin-block-end: 2px;
+      box-sizing: border-box;
+      /* 58px disc, 24px in the flow like the other icons: the rest rises above the bar. */
+      margin-block-start: -34px;
       border-radius: 50%;
       background: var(--c-brand);
       color: var(--c-on-brand);

@@ -5,6 +5,7 @@ import type { Reply } from '../core/api-service.js';
 import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
+import { drawable } from '../styles/telugu-font.js';
 import './app-side-menu.js';
 import type { AppSideMenu } from './app-side-menu.js';
 
@@ -53,7 +54,7 @@ export class AppHeader extends LitElement {
         // The screen was left: its header is gone and nothing on show may change.
         if (!this.isConnected) return;
         const member = headerMember(reply);
-        if (member) this.member = member;
+        if (member) void drawable(member.name).then(() => this.isConnected && (this.member = member));
       });
   }
 
@@ -143,17 +144,17 @@ export class AppHeader extends LitElement {
     .icon { width: 24px; height: 24px; }
     .count {
       position: absolute;
-      inset-block-start: 3px;
-      inset-inline-end: 1px;
-      min-inline-size: 20px;
-      block-size: 20px;
-      padding: 0 5px;
+      inset-block-start: 4px;
+      inset-inline-end: 2px;
+      min-inline-size: 10px;
+      block-size: 18px;
+      padding: 0 4px;
       border-radius: 999px;
       background: var(--c-accent);
       color: #1d1600;
-      font-size: 0.75rem;
+      font-size: 0.6875rem;
       font-weight: 700;
-      line-height: 20px;
+      line-height: 18px;
       text-align: center;
       border: 2px solid var(--c-header);
       box-sizing: content-box;

@@ -182,13 +182,14 @@ export const shellStyles = css`
     box-shadow: var(--shadow);
     border-block-start: 3px solid var(--c-brand);
     min-width: 0;
+    container-type: inline-size;
   }
+  /* Set --len to the value's length and long amounts shrink to keep to one line. */
   .total-value {
-    font-size: 1.25rem;
+    font-size: clamp(0.8125rem, calc(100cqi / var(--len, 8) * 1.55), 1.375rem);
     line-height: 1.2;
     font-weight: 700;
     color: var(--c-brand);
-    font-variant-numeric: tabular-nums;
     overflow-wrap: anywhere;
     min-block-size: 1.2em;
   }

@@ -1,0 +1,148 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { Reply } from '../../core/api-service.js';
+import { safeAddress, uploadAddress, uploadFolders } from '../../core/media-links.js';
+import { formatRupees } from '../../core/money.js';
+import { Screen } from '../../core/screen.js';
+import '../../shell/app-footer.js';
+import '../../shell/app-header.js';
+import { shellStyles } from '../../styles/shell.js';
+import { teluguReady } from '../../styles/telugu-font.js';
+import '../../blocks/rich-text.js';
+import './home-carousel.js';
+
+/** The six development totals: which field, whether it is an amount, and its caption. */
+const totals = [
+  { field: 'scheme_works', rupees: false, caption: 'మొత్తం పనులు' },
+  { field: 'scheme_development_value', rupees: true, caption: 'మొత్తం పనుల విలువ' },
+  // The zero-width non-joiner keeps స్ and లో apart instead of forming a conjunct.
+  { field: 'sanctioned_inprogress', rupees: true, caption: 'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది' },
+  { field: 'sanctioned_not_yet_started', rupees: true, caption: 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు' },
+  { field: 'dbt', rupees: true, caption: 'DBT' },
+  { field: 'non_dbt', rupees: true, caption: 'Non-DBT' },
+] as const;
+
+type Item = Record<string, unknown>;
+
+function list(value: unknown): Item[] {
+  return Array.isArray(value) ? (value as Item[]) : [];
+}
+
+function plain(value: unknown): string {
+  return value == null ? '' : String(value);
+}
+
+/** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
+@customElement('app-home')
+export class AppHome extends Screen {
+  @state() private data?: Record<string, unknown>;
+  /** Telugu goes on screen once it can be drawn (see telugu-font). */
+  @state() private teluguShown = false;
+
+  protected override opening(): void {
+    const telugu = teluguReady().then(() => (this.teluguShown = true));
+    this.api.home_data().then((reply: Reply) => {
+      const data = reply?.data;
+      // The reply carries Telugu names too: it waits for the font like the fixed texts.
+      if (data && typeof data === 'object') void telugu.then(() => (this.data = data as Record<string, unknown>));
+    });
+  }
+
+  #te(text: string): string {
+    return this.teluguShown ? text : '';
+  }
+
+  #image(folder: (typeof uploadFolders)[keyof typeof uploadFolders], file: unknown): string | undefined {
+    return safeAddress(uploadAddress(this.data?.baseUrl, folder, file), 'image');
+  }
+
+  /** The longest value sets one type size for all six tiles, small enough for one line. */
+  #fit(): string {
+    const longest = Math.max(8, ...totals.map((tile) => this.#value(tile.field, tile.rupees).length));
+    return `--len:${longest}`;
+  }
+
+  #value(field: string, rupees: boolean): string {
+    const value = this.data?.[field];
+    return rupees ? formatRupees(value) : plain(value);
+  }
+
+  override render() {
+    const data = this.data;
+    const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image) ?? '');
+    return html`
+      <app-header></app-header>
+      <main class="page">
+        <home-carousel .slides=${banners}></home-carousel>
+
+        <section class="intro shaded" aria-label="Introduction" ?hidden=${!data?.home_about_us}>
+          <rich-text .html=${data?.home_about_us}></rich-text>
+        </section>
+
+        <section class="section" aria-labelledby="totals-title">
+          <h2 class="section-title" id="totals-title">${this.#te('Velmora నియోజకవర్గ అభివృద్ధి')}</h2>
+          <div class="totals" style=${this.#fit()}>
+            ${totals.map(
+              (tile) => html`<div class="total">
+                <span class="total-value">${this.#value(tile.field, tile.rupees)}</span>
+                <span class="total-caption">${this.#te(tile.caption)}</span>
+              </div>`,
+            )}
+          </div>
+        </section>
+
+        <section class="section" aria-labelledby="mandals-title">
+          <h2 class="section-title" id="mandals-title">${this.#te('Velmora నియోజకవర్గo మండలాలు')}</h2>
+          <ul class="grid grid-3 plain-list">
+            ${list(data?.villages).map(
+              (village) => html`<li>
+                <a class="tile mandal" href=${'/village/' + encodeURIComponent(plain(village.id))}>
+                  <span class="tile-media">${this.#picture(uploadFolders.villages, village)}</span>
+                  <span class="tile-caption">${plain(village.title)}</span>
+                </a>
+              </li>`,
+            )}
+          </ul>
+        </section>
+
+        <section class="section" aria-labelledby="posts-title">
+          <h2 class="section-title" id="posts-title">${this.#te('రోజువారి కార్యక్రమాలు')}</h2>
+          <ul class="grid plain-list">
+            ${list(data?.blogs).map((post) => {
+              const href = '/blog-details/' + encodeURIComponent(plain(post.id));
+              return html`<li class="tile post">
+                <a class="tile-media" href=${href} tabindex="-1">${this.#picture(uploadFolders.blogs, post)}</a>
+                <a class="tile-caption" href=${href}>${plain(post.title)}</a>
+              </li>`;
+            })}
+          </ul>
+        </section>
+      </main>
+      <app-footer></app-footer>
+    `;
+  }
+
+  #picture(folder: (typeof uploadFolders)[keyof typeof uploadFolders], item: Item) {
+    const src = this.#image(folder, item.image);
+    return src ? html`<img src=${src} alt=${plain(item.title)} loading="lazy" decoding="async" />` : nothing;
+  }
+
+  static override styles = [
+    shellStyles,
+    css`
+      .plain-list { margin: 0; padding: 0; list-style: none; }
+      .plain-list > li { display: flex; min-width: 0; }
+      .plain-list > li > .tile { flex: 1; }
+      .post .tile-media { aspect-ratio: 16 / 10; }
+      .mandal .tile-media { aspect-ratio: 1; }
+      .intro { font-size: 0.9375rem; line-height: 1.6; }
+      .intro[hidden] { display: none; }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-home': AppHome;
+  }
+}
