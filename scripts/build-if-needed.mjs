@@ -16,5 +16,6 @@ function newest(path) {
 const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].filter(existsSync);
 const built = existsSync(output) ? statSync(output).mtimeMs : 0;
 if (!built || sources.some((source) => newest(source) > built)) {
-  execSync('npx vite build', { stdio: 'inherit' });
+  // Under a test runner NODE_ENV is "test", which would make Vite pick Lit's development build.
+  execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
 }
