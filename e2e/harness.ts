@@ -64,6 +64,8 @@ export function ensureBuilt(): void {
   try {
     execFileSync(process.execPath, [join(repoRoot, 'scripts', 'build-if-needed.mjs')], {
       cwd: repoRoot,
+      // Vitest sets NODE_ENV=test, which would make Vite bundle the libraries' development builds.
+      env: { ...process.env, NODE_ENV: 'production' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
   } finally {
@@ -172,6 +174,8 @@ export interface PhonePage {
   console: ConsoleLine[];
   /** Uncaught errors of the page. */
   errors: Error[];
+  /** Addresses off loopback that the page asked for (answered empty, never fetched). */
+  external: string[];
   /** Console lines of type error or warning, and page errors: what a clean run has none of. */
   problems(): string[];
   /** The texts of all console messages. */
@@ -186,6 +190,16 @@ export interface PageOptions {
 
 export const phoneViewport = { width: 390, height: 844 };
 
+const blankPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+function isLoopback(url: URL): boolean {
+  if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return true;
+  return url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+}
+
 /**
  * A fresh context at 390x844 with touch, opened at `url` (or blank when no url is given, so
  * that a test can add listeners or store keys first and then call `page.goto`).
@@ -198,10 +212,24 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
     hasTouch: true,
     locale: 'en-IN',
   });
+  // Only loopback is reachable: other hosts (the video service's thumbnails, feeds, maps) get
+  // an empty answer at once, recorded in `external`, instead of a network failure on the console.
+  const external: string[] = [];
+  await context.route((url) => !isLoopback(url), (route) => {
+    const request = route.request();
+    external.push(request.url());
+    if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: blankPng });
+    return route.fulfill({ status: 204, body: '' });
+  });
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const errors: Error[] = [];
-  page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+  page.on('console', (message) => {
+    // Chromium's "Failed to load resource" names no address; the location does.
+    const where = message.type() === 'error' ? message.location().url : '';
+    const text = message.text();
+    consoleLines.push({ type: message.type(), text: where && !text.includes(where) ? `${text} (${where})` : text });
+  });
   page.on('pageerror', (error) => errors.push(error));
   if (options.store) await setStoreKeys(page, options.store);
   if (url) await page.goto(url);
@@ -210,6 +238,7 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
     context,
     console: consoleLines,
     errors,
+    external,
     problems: () => [
       ...consoleLines.filter((line) => line.type === 'error' || line.type === 'warning').map((line) => `${line.type}: ${line.text}`),
       ...errors.map((error) => `pageerror: ${error.message}`),
@@ -252,4 +281,55 @@ export async function screenOnShow(page: Page): Promise<string | undefined> {
 /** Waits until the root holds a screen element with this tag. */
 export async function waitForScreen(page: Page, tag: string, timeout = 10_000): Promise<void> {
   await page.waitForFunction((wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted, tag, { timeout });
+}
+
+// ---------------------------------------------------------------- fixture pages
+
+export interface FixtureServer {
+  url: string;
+  at(path: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Vite's dev server over the repository, for pages under e2e/fixtures/ that place building
+ * blocks without a screen. `files` are extra responses (e.g. generated images) by path.
+ */
+export async function startFixtureServer(files: Record<string, { body: Buffer | string; type: string }> = {}): Promise<FixtureServer> {
+  const { createServer: createVite } = await import('vite');
+  const vite = await createVite({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    // Lit's production build, as the app ships it (the development build warns on the console).
+    resolve: { conditions: ['module', 'browser', 'production'] },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, proxy: {} },
+    plugins: [{
+      name: 'fixture-files',
+      configureServer(server) {
+        server.middlewares.use((request, response, next) => {
+          const path = new URL(request.url ?? '/', 'http://x').pathname;
+          const file = files[path];
+          if (!file) return next();
+          response.writeHead(200, { 'content-type': file.type });
+          response.end(file.body);
+        });
+      },
+    }],
+  });
+  await vite.listen();
+  const address = vite.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('fixture server has no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  return { url, at: (path) => url + path.replace(/^\/+/, ''), close: () => vite.close() };
+}
+
+/** Runs axe-core on the page (or below `selector`) and gives the violations as short lines. */
+export async function accessibilityViolations(page: Page, selector?: string): Promise<string[]> {
+  await page.addScriptTag({ path: join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js') });
+  return page.evaluate(async (context) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
+    const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
+    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
+  }, selector);
 }
