@@ -1,0 +1,246 @@
+import sharp from 'sharp';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  accessibilityViolations,
+  launchBrowser,
+  newPhonePage,
+  startFixtureServer,
+  type FixtureServer,
+  type PhonePage,
+} from './harness.js';
+
+// Four pictures of distinct sizes and colours, two per gallery folder, served like uploads.
+const pictures = [
+  { path: '/site/uploads/villages/gallery/north.png', width: 400, height: 300, colour: '#c0392b' },
+  { path: '/site/uploads/villages/gallery/south.png', width: 300, height: 400, colour: '#2980b9' },
+  { path: '/site/uploads/stats/gallery/well.png', width: 500, height: 250, colour: '#27ae60' },
+  { path: '/site/uploads/stats/gallery/road.png', width: 250, height: 250, colour: '#8e44ad' },
+];
+
+let browser: Browser;
+let fixtures: FixtureServer;
+let root: string;
+
+beforeAll(async () => {
+  const files: Record<string, { body: Buffer; type: string }> = {};
+  for (const picture of pictures) {
+    const body = await sharp({ create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour } }).png().toBuffer();
+    files[picture.path] = { body, type: 'image/png' };
+  }
+  [browser, fixtures] = await Promise.all([launchBrowser(), startFixtureServer(files)]);
+  root = fixtures.at('/site/');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await fixtures?.close();
+});
+
+async function blocksPage(): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, fixtures.at('/e2e/fixtures/blocks.html'));
+  await phone.page.waitForFunction(() => (window as unknown as { blocksReady?: boolean }).blocksReady === true);
+  return phone;
+}
+
+/** Places elements on the stage: each entry is a tag with the properties to set. */
+async function place(page: Page, blocks: { tag: string; props: Record<string, unknown> }[]): Promise<void> {
+  await page.evaluate(async (list) => {
+    const stage = document.getElementById('stage')!;
+    stage.replaceChildren();
+    for (const { tag, props } of list) {
+      const element = document.createElement(tag);
+      Object.assign(element, props);
+      stage.append(element);
+    }
+    await Promise.all([...stage.children].map((element) => (element as unknown as { updateComplete?: Promise<unknown> }).updateComplete));
+  }, blocks);
+}
+
+/** The composed tree below the stage as tags, image sources and texts, for comparing. */
+async function shown(page: Page, selector: string): Promise<{ headings: string[]; images: string[]; links: string[] }> {
+  return page.evaluate((wanted) => {
+    const found: Element[] = [];
+    const walk = (node: ParentNode) => {
+      for (const child of Array.from(node.children)) {
+        if (child.matches(wanted)) found.push(child);
+        if (child.shadowRoot) walk(child.shadowRoot);
+        walk(child);
+      }
+    };
+    walk(document.getElementById('stage')!);
+    return {
+      headings: found.filter((e) => /^h\d$/.test(e.localName)).map((e) => e.textContent ?? ''),
+      images: found.filter((e) => e.localName === 'img').map((e) => e.getAttribute('src') ?? ''),
+      links: found.filter((e) => e.localName === 'a').map((e) => e.getAttribute('href') ?? ''),
+    };
+  }, selector);
+}
+
+describe('media section', () => {
+  it.each([
+    ['empty text', ''],
+    ['only commas', ',,'],
+    ['no field', undefined],
+  ])('shows nothing, not even its heading, for %s', async (_case, items) => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'media-section', props: { heading: 'Gallery', items, root, folder: 'uploads/villages/gallery/' } }]);
+    expect(await shown(phone.page, 'h2, img, a')).toEqual({ headings: [], images: [], links: [] });
+    expect(await phone.page.evaluate(() => document.querySelector('media-section')!.getBoundingClientRect().height)).toBe(0);
+    await phone.close();
+  });
+
+  it('shows one gallery tile per item in list order, with no extra tile for doubled or trailing commas', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{
+      tag: 'media-section',
+      props: { heading: 'Photos of <b>Velmora</b>', items: 'north.png,,south.png,', root, folder: 'uploads/villages/gallery/' },
+    }]);
+    const view = await shown(phone.page, 'h2, img');
+    expect(view.headings).toEqual(['Photos of <b>Velmora</b>']);
+    expect(view.images).toEqual([root + 'uploads/villages/gallery/north.png', root + 'uploads/villages/gallery/south.png']);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('shows video tiles that link to the watch page, also for a link too short for a whole id', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{
+      tag: 'media-section',
+      props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ,https://youtu.be/abc' },
+    }]);
+    const view = await shown(phone.page, 'a, img');
+    expect(view.links).toEqual(['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=abc']);
+    expect(view.images).toEqual(['https://img.youtube.com/vi/dQw4w9WgXcQ/hqdefault.jpg', 'https://img.youtube.com/vi/abc/hqdefault.jpg']);
+    const target = await phone.page.evaluate(() =>
+      document.querySelector('media-section')!.shadowRoot!.querySelector('video-tile')!.shadowRoot!.querySelector('a')!.target);
+    expect(target).toBe('_blank');
+    await phone.close();
+  });
+
+  it('passes an accessibility check with both kinds of tiles', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [
+      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'uploads/villages/gallery/' } },
+      { tag: 'media-section', props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ' } },
+    ]);
+    expect(await accessibilityViolations(phone.page, '#stage')).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('gallery tile', () => {
+  it.each([
+    ['a script root', 'javascript:alert(1)//', 'x.png'],
+    ['no root yet', undefined, 'north.png'],
+    ['no file', root, ''],
+  ])('shows no image for %s', async (_case, tileRoot, file) => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root: tileRoot, folder: 'uploads/villages/gallery/', file } }]);
+    expect((await shown(phone.page, 'img, button')).images).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('image viewer', () => {
+  async function viewerState(page: Page) {
+    return page.evaluate(() => {
+      const viewer = document.querySelector('.pswp');
+      if (!viewer) return undefined;
+      const current = viewer.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img') as HTMLImageElement | null;
+      return {
+        counter: viewer.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''),
+        src: current?.getAttribute('src') ?? undefined,
+        controls: [...viewer.querySelectorAll('img.tavrin-viewer-icon')].map((img) => new URL((img as HTMLImageElement).src).pathname).sort(),
+      };
+    });
+  }
+
+  it('is loaded only when first opened, and pages through the tiles of all sections as one album', async () => {
+    const phone = await blocksPage();
+    const requested: string[] = [];
+    phone.page.on('request', (request) => requested.push(request.url()));
+    await place(phone.page, [
+      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'uploads/villages/gallery/' } },
+      { tag: 'media-section', props: { heading: 'Development photos', items: ['well.png', 'road.png'], root, folder: 'uploads/stats/gallery/' } },
+    ]);
+    await phone.page.waitForFunction(() => [...document.querySelectorAll('media-section')].every((section) =>
+      [...section.shadowRoot!.querySelectorAll('gallery-tile')].every((tile) => tile.shadowRoot!.querySelector('img')?.complete)));
+    expect(requested.some((url) => url.includes('photoswipe'))).toBe(false);
+
+    // The first tile of the second section is the third picture of the album.
+    await phone.page.locator('media-section').nth(1).locator('gallery-tile').first().locator('button').click();
+    await phone.page.waitForSelector('.pswp');
+    expect(requested.some((url) => url.includes('photoswipe'))).toBe(true);
+    await expect.poll(() => viewerState(phone.page)).toEqual({
+      counter: '3/4',
+      src: root + 'uploads/stats/gallery/well.png',
+      controls: ['/assets/img/close.png', '/assets/img/loading.gif', '/assets/img/next.png', '/assets/img/prev.png'],
+    });
+
+    await phone.page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await viewerState(phone.page))?.src).toBe(root + 'uploads/stats/gallery/road.png');
+    await phone.page.keyboard.press('ArrowLeft');
+    await phone.page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await viewerState(phone.page))?.src).toBe(root + 'uploads/villages/gallery/south.png');
+
+    await phone.page.locator('.pswp__button--close').click();
+    await phone.page.waitForSelector('.pswp', { state: 'detached' });
+    expect(await phone.page.locator('media-section').count()).toBe(2);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('goes when its screen is left while it is open', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'uploads/villages/gallery/', file: 'north.png' } }]);
+    await phone.page.locator('gallery-tile button').click();
+    await phone.page.waitForSelector('.pswp');
+    await phone.page.evaluate(() => document.getElementById('stage')!.replaceChildren());
+    await phone.page.waitForSelector('.pswp', { state: 'detached' });
+    await phone.close();
+  });
+});
+
+describe('rich text', () => {
+  async function richText(page: Page, html: unknown): Promise<string> {
+    await place(page, [{ tag: 'rich-text', props: { html } }]);
+    return page.evaluate(() => document.querySelector('rich-text')!.shadowRoot!.innerHTML.replace(/<!--[^>]*-->/g, '').trim());
+  }
+
+  it('keeps formatting, paragraphs, lists, tables, links and images', async () => {
+    const phone = await blocksPage();
+    const html = '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>'
+      + '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>'
+      + '<a href="https://velmora.example/news" target="_blank">news</a><img src="https://velmora.example/a.png" alt="A">';
+    expect(await richText(phone.page, html)).toBe(
+      '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>'
+      + '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>'
+      + '<a href="https://velmora.example/news" target="_blank" rel="noopener noreferrer">news</a><img src="https://velmora.example/a.png" alt="A">',
+    );
+    await phone.close();
+  });
+
+  it.each([
+    ['a script', '<p>a</p><script>window.ran = true</script>', '<p>a</p>'],
+    ['an event attribute', '<img src="x.png" onerror="window.ran = true">', '<img src="x.png">'],
+    ['a script link', '<a href="javascript:window.ran = true">go</a>', '<a>go</a>'],
+    ['a script link with a tab in its scheme', '<a href="java&#9;script:window.ran = true">go</a>', '<a>go</a>'],
+    ['a data link', '<a href="data:text/html,&lt;script&gt;">go</a>', '<a>go</a>'],
+    ['a frame', '<iframe src="https://evil.example"></iframe><p>b</p>', '<p>b</p>'],
+    ['a style sheet', '<style>* { display: none }</style><p>c</p>', '<p>c</p>'],
+    ['a form', '<form action="https://evil.example"><input name="otp"></form><p>d</p>', '<p>d</p>'],
+    ['an svg with script', '<svg><script>window.ran = true</script></svg><p>e</p>', '<p>e</p>'],
+  ])('removes %s', async (_case, html, kept) => {
+    const phone = await blocksPage();
+    expect(await richText(phone.page, html)).toBe(kept);
+    expect(await phone.page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+    await phone.close();
+  });
+
+  it.each([['absent', undefined], ['null', null], ['empty', '']])('shows nothing for an %s field', async (_case, html) => {
+    const phone = await blocksPage();
+    expect(await richText(phone.page, html)).toBe('');
+    await phone.close();
+  });
+});

@@ -1,0 +1,72 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { safeAddress, uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import { album, openViewer, tileLeft, type AlbumTile } from './image-viewer.js';
+
+/**
+ * One uploaded image of a gallery, scaled to the tile's width. Activating it opens the image
+ * viewer, which pages through every gallery tile of the screen.
+ */
+@customElement('gallery-tile')
+export class GalleryTile extends LitElement implements AlbumTile {
+  static override styles = css`
+    :host { display: block; min-width: 0; }
+    button {
+      display: block;
+      inline-size: 100%;
+      padding: 0;
+      border: 0;
+      border-radius: var(--radius, 12px);
+      overflow: hidden;
+      background: var(--c-line);
+      cursor: zoom-in;
+    }
+    button:focus-visible { outline: 3px solid var(--c-accent); outline-offset: 2px; }
+    img { display: block; inline-size: 100%; block-size: auto; }
+    img.failed { visibility: hidden; min-block-size: 4rem; }
+  `;
+
+  /** The reply root, ending in "/". */
+  @property({ attribute: false }) root: unknown;
+  @property({ attribute: false }) folder: UploadFolder = uploadFolders.photos;
+  @property({ attribute: false }) file: unknown;
+
+  readonly album = album;
+
+  get address(): string | undefined {
+    return safeAddress(uploadAddress(this.root, this.folder, this.file), 'image');
+  }
+
+  get image(): HTMLImageElement | null {
+    return this.renderRoot.querySelector('img');
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    tileLeft(this);
+  }
+
+  override render() {
+    const address = this.address;
+    if (!address) return nothing;
+    // No alternative text: the picture carries no caption; the button says what it does.
+    return html`<button type="button" aria-label="Open photo" @click=${() => void openViewer(this)}>
+      <img src=${address} alt="" decoding="async" @error=${this.#failed} @load=${this.#loaded}>
+    </button>`;
+  }
+
+  // An image that does not load leaves its place empty: no retry, no placeholder.
+  #failed(event: Event): void {
+    (event.target as HTMLImageElement).classList.add('failed');
+  }
+
+  #loaded(event: Event): void {
+    (event.target as HTMLImageElement).classList.remove('failed');
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'gallery-tile': GalleryTile;
+  }
+}

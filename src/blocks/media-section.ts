@@ -1,0 +1,56 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
+import { splitMediaList, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import './gallery-tile.js';
+import './video-tile.js';
+
+export type TileKind = 'gallery' | 'video';
+
+/**
+ * A heading above a grid of tiles, one per list item in list order. With no items nothing of
+ * the section shows, not even its heading.
+ */
+@customElement('media-section')
+export class MediaSection extends LitElement {
+  static override styles = css`
+    :host { display: block; }
+    :host([hidden]) { display: none; }
+    section { display: flex; flex-direction: column; gap: 12px; }
+    h2 { margin: 0; font-size: 1.25rem; line-height: 1.3; font-weight: 700; color: var(--c-text); }
+    .grid { display: grid; gap: 10px; grid-template-columns: repeat(2, minmax(0, 1fr)); align-items: start; }
+    @media (min-width: 600px) { .grid { grid-template-columns: repeat(3, minmax(0, 1fr)); } }
+    @media (min-width: 960px) { .grid { grid-template-columns: repeat(4, minmax(0, 1fr)); } }
+  `;
+
+  @property() heading = '';
+  /** A stored comma-separated list, or a real list. */
+  @property({ attribute: false }) items: unknown;
+  @property() kind: TileKind = 'gallery';
+  /** For gallery tiles: the reply root and the upload folder of the list's files. */
+  @property({ attribute: false }) root: unknown;
+  @property({ attribute: false }) folder: UploadFolder = uploadFolders.photos;
+
+  override render() {
+    const items = splitMediaList(this.items);
+    if (items.length === 0) return nothing;
+    return html`<section>
+      <h2>${this.heading}</h2>
+      <div class="grid">
+        ${repeat(
+          items,
+          (_item, index) => index,
+          (item) => this.kind === 'video'
+            ? html`<video-tile .link=${item}></video-tile>`
+            : html`<gallery-tile .root=${this.root} .folder=${this.folder} .file=${item}></gallery-tile>`,
+        )}
+      </div>
+    </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'media-section': MediaSection;
+  }
+}
