@@ -1,0 +1,185 @@
+// The account flows in Chromium against the built app and the real companion server on a
+// fresh database: phone code sign-in, password sign-in, registration, recovery.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, latestCode, member as newMember, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
+import { addressOnShow, launchBrowser, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+
+let browser: Browser;
+let app: AccountsApp;
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp((process.env.ACC_SEED as 'none') ?? 'demo')]);
+});
+
+afterAll(async () => {
+  await Promise.all(pages.map((phone) => phone.close()));
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(path: string, store?: Record<string, string>): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, undefined, store ? { store } : {});
+  pages.push(phone);
+  await phone.page.goto(app.at(path));
+  return phone;
+}
+
+/** Signs in on the phone sign-in screen on show, with the code from the outbox. */
+async function signInWithCode(page: Page, phoneNumber: string): Promise<void> {
+  await waitForScreen(page, 'app-login-phone');
+  await typeInto(page.getByPlaceholder('Phone'), phoneNumber);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await waitForScreen(page, 'app-login-otp-confirm');
+  await typeInto(page.getByLabel('OTP'), await latestCode(app, phoneNumber));
+  await page.getByRole('button', { name: 'Verify OTP' }).click();
+}
+
+describe('phone code sign-in', () => {
+  it('takes a new user from "/" through the phone sign-in and the code back home', async () => {
+    const member = await newMember(app);
+    const { page, problems } = await open('/');
+    await waitForAddress(page, '/login-phone?returnUrl=%2F');
+    await waitForScreen(page, 'app-login-phone');
+    await expect.poll(() => page.getByRole('img', { name: 'Tavrin' }).isVisible()).toBe(true);
+
+    const sends = requestsTo(page, 'login_phone');
+    await typeInto(page.getByPlaceholder('Phone'), member.phone);
+    await page.getByPlaceholder('Phone').press('Enter');
+    await waitForScreen(page, 'app-login-otp-confirm');
+    expect(sends.map((request) => request.postDataJSON())).toEqual([{ phone: Number(member.phone) }]);
+    expect(await stored(page, 'user_phone')).toBe(member.phone);
+    expect(await stored(page, 'login_otp_sent')).toBe('login_otp_sent_yes');
+    expect(await stored(page, 'lastPage')).toBe('login-otp-confirm');
+
+    const confirms = requestsTo(page, 'login_otp_confirm');
+    const code = await latestCode(app, member.phone);
+    await typeInto(page.getByLabel('OTP'), code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/');
+    // The stored phone travels as text, the typed code as a number.
+    expect(confirms[0]!.postDataJSON()).toEqual({ otp: Number(code), phone: member.phone });
+    const user = await storedUser(page);
+    expect(user.token).toBeTruthy();
+    expect(user.user_id).toBeDefined();
+    expect(await stored(page, 'login_otp_sent')).toBe('Verified');
+    expect(problems()).toEqual([]);
+  });
+
+  it('keeps a refused guarded path through sign-in, and loses it across a page-load link', async () => {
+    // Three members: the server keeps 30 seconds between codes to one number.
+    const [first, second, third] = await Promise.all([newMember(app), newMember(app), newMember(app)]);
+
+    // On the phone code screen.
+    const byCode = await open('/support');
+    await waitForAddress(byCode.page, '/login-phone?returnUrl=%2Fsupport');
+    await signInWithCode(byCode.page, first.phone);
+    await waitForAddress(byCode.page, '/support');
+
+    // Through the in-app link "Signin" and the password screen.
+    const byPassword = await open('/support');
+    await waitForScreen(byPassword.page, 'app-login-phone');
+    await byPassword.page.getByRole('link', { name: 'Signin' }).click();
+    await waitForScreen(byPassword.page, 'app-login');
+    await typeInto(byPassword.page.getByLabel('Phone', { exact: true }), second.phone);
+    await typeInto(byPassword.page.getByLabel('Password'), second.password);
+    await byPassword.page.getByRole('button', { name: 'Login' }).click();
+    await waitForAddress(byPassword.page, '/support');
+    expect((await storedUser(byPassword.page)).token).toBeTruthy();
+
+    // "Login with Phone OTP" loads the app anew: the wanted path is forgotten, home it is.
+    const reloaded = await open('/support');
+    await waitForScreen(reloaded.page, 'app-login-phone');
+    await reloaded.page.getByRole('link', { name: 'Signin' }).click();
+    await waitForScreen(reloaded.page, 'app-login');
+    await Promise.all([reloaded.page.waitForEvent('load'), reloaded.page.getByRole('link', { name: 'Login with Phone OTP' }).click()]);
+    await signInWithCode(reloaded.page, third.phone);
+    await waitForAddress(reloaded.page, '/');
+    for (const phone of [byCode, byPassword, reloaded]) expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('registration', () => {
+  it('registers, confirms with the code, signs in; the same number again is refused', async () => {
+    const { page, problems } = await open('/register');
+    await waitForScreen(page, 'app-register');
+    const phoneNumber = freshPhone();
+    const sends = requestsTo(page, 'register');
+    await typeInto(page.getByLabel('Full Name'), 'Ravi Teja');
+    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
+    await typeInto(page.getByLabel('Password'), 'Godavari@88');
+    // The tick box is no part of the form: cleared, it holds nothing back.
+    await page.getByRole('checkbox').uncheck();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await waitForAddress(page, '/otp-confirm');
+    await waitForScreen(page, 'app-otp-confirm');
+    expect(sends[0]!.postDataJSON()).toEqual({ phone: Number(phoneNumber), password: 'Godavari@88', name: 'Ravi Teja' });
+    expect(await stored(page, 'user_phone')).toBe(phoneNumber);
+    expect(await stored(page, 'register_otp_sent')).toBe('register_otp_sent_yes');
+
+    const confirms = requestsTo(page, 'userlogin');
+    const code = await latestCode(app, phoneNumber);
+    await typeInto(page.getByLabel('OTP'), code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/');
+    expect(confirms[0]!.postDataJSON()).toEqual({ otp: Number(code), phone: phoneNumber });
+    expect((await storedUser(page)).token).toBeTruthy();
+    expect(await stored(page, 'register_otp_sent')).toBe('Verified');
+
+    // A second registration of the number: refused, the store and the typed values unchanged.
+    await page.goto(app.at('/register'));
+    await waitForScreen(page, 'app-register');
+    await typeInto(page.getByLabel('Full Name'), 'Someone Else');
+    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
+    await typeInto(page.getByLabel('Password'), 'another-pass');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('Phone number already exist. Please Login');
+    expect(await page.getByRole('button', { name: 'Sign Up' }).isEnabled()).toBe(true);
+    expect(await page.getByLabel('Full Name').inputValue()).toBe('Someone Else');
+    expect(await stored(page, 'register_otp_sent')).toBe('Verified');
+    expect(await addressOnShow(page)).toBe('/register');
+    expect(problems()).toEqual([]);
+  });
+});
+
+describe('password recovery', () => {
+  it('sets a new password with the code, signs in and goes home; a wrong code is refused', async () => {
+    const member = await newMember(app);
+    const { page, problems } = await open('/forget-password');
+    await waitForScreen(page, 'app-forget-password');
+    await typeInto(page.getByLabel('Phone', { exact: true }), member.phone);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await waitForScreen(page, 'app-fp-otp-confirm');
+    expect(await stored(page, 'fp_otp_sent')).toBe('fp_otp_sent_yes');
+    expect(await stored(page, 'lastPage')).toBe('fp-otp-confirm');
+
+    await typeInto(page.getByLabel('OTP'), '000001');
+    await typeInto(page.getByLabel('New Password'), 'Fresh-Pass-42');
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('OTP is incorrect.');
+    expect(await page.getByLabel('New Password').inputValue()).toBe('Fresh-Pass-42');
+
+    const confirms = requestsTo(page, 'fp_otp_vonfirm');
+    const code = await latestCode(app, member.phone);
+    await page.getByLabel('OTP').fill('');
+    await typeInto(page.getByLabel('OTP'), code);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/');
+    expect(confirms[0]!.postDataJSON()).toEqual({ otp: Number(code), password: 'Fresh-Pass-42', phone: member.phone });
+    expect(await stored(page, 'fp_otp_sent')).toBe('Verified');
+    expect((await storedUser(page)).token).toBeTruthy();
+
+    // The new password is the one that works now.
+    await page.goto(app.at('/login'));
+    await waitForScreen(page, 'app-login');
+    await typeInto(page.getByLabel('Phone', { exact: true }), member.phone);
+    await typeInto(page.getByLabel('Password'), member.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('Phone or password is incorrect.');
+    await page.getByLabel('Password').fill('Fresh-Pass-42');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await waitForAddress(page, '/');
+    expect(problems()).toEqual([]);
+  });
+});
