@@ -1,4 +1,191 @@
+// The member's own record, notifications, photo, membership card and greetings.
+// Every operation that names a member answers only to that member's token.
+import { createHash } from 'node:crypto';
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
+import type {
+  MembershipCardReply,
+  MemberRecord,
+  ProfileImageReply,
+  UserDataReply,
+  UserNotificationsReply,
+  WishInfoReply,
+} from '../../../contract/member.js';
+import type { StatusReply } from '../../../contract/accounts.js';
+import type { Member } from '../../db/account-tables.js';
+import { badRequest, HttpError } from '../../errors.js';
+import { drawMembershipCard } from '../../images/card.js';
+import { drawGreeting } from '../../images/greeting.js';
+import { imageExists, readImage, removeImage, saveImage } from '../../images/store.js';
+import { MAX_UPLOAD_BYTES, reencodePhoto, UploadError } from '../../images/upload.js';
+import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
+import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
+import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
+import { createNotificationRepository } from '../../repositories/notifications.js';
+import { cleanName } from './accounts.js';
 
-export const memberRoutes: FastifyPluginAsync = async () => {};
+const MAX_EMAIL_LENGTH = 254;
+const MAX_ADDRESS_LENGTH = 500;
+// Plain enough for any address a person types; the server never sends mail to it.
+const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
+
+type Body = Record<string, unknown>;
+const body = (value: unknown): Body => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
+
+const digest = (...parts: string[]) => createHash('sha256').update(parts.join('\u0000')).digest('hex');
+
+function memberRecord(member: Member): MemberRecord {
+  return {
+    user_id: member.id,
+    name: member.name,
+    phone: member.phone,
+    email: member.email,
+    address: member.address,
+    profile_image: member.profile_image,
+    sess_token: member.form_token,
+  };
+}
+
+/** A route id that must be a positive whole number. */
+function idParam(value: unknown): number {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,9}$/.test(text) || Number(text) === 0) throw badRequest('The id must be a positive whole number.');
+  return Number(text);
+}
+
+export const memberRoutes: FastifyPluginAsync = async (app) => {
+  const { settings } = app;
+  const root = settings.publicRoot;
+  const uploads = settings.uploadsDir;
+  const members = createMemberRepository(app.db);
+  const notifications = createNotificationRepository(app.db);
+  const greetings = createMemberGreetingRepository(app.db);
+  const self = (param: string) => ({ preHandler: requireSelf(fromParam(param)) });
+  const cardAddress = (file: string) => (file ? `${root}uploads/cards/${file}` : '');
+
+  // The photo form: two text parts, the data URL being up to 5 MB of Base64.
+  await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
+  });
+
+  app.get('/user_data/:id', self('id'), async (request): Promise<UserDataReply> => {
+    const member = request.member!;
+    return {
+      status: 1,
+      data: {
+        user_data: [memberRecord(member)],
+        user_notifications: await notifications.unread(member.id),
+        membership_card: cardAddress(member.card_image),
+        baseUrl: root,
+      },
+    };
+  });
+
+  app.get('/user_notifications/:id', self('id'), async (request): Promise<UserNotificationsReply> => {
+    const id = request.member!.id;
+    const [unread, read] = await Promise.all([notifications.unread(id), notifications.read(id)]);
+    return { status: 1, data: { user_notifications_unread: unread, user_notifications_readed: read } };
+  });
+
+  // Marks the notification read for the token's member only; another member's id is refused like an unknown one.
+  app.get('/notification_read/:id', { preHandler: requireMember }, async (request): Promise<StatusReply> => {
+    const id = idParam((request.params as Body).id);
+    return (await notifications.markRead(id, request.member!.id))
+      ? { status: 1, message: 'Marked as read.' }
+      : { status: 0, message: 'There is no such notification.' };
+  });
+
+  app.put('/user_update', { preHandler: requireSelf((request) => body(request.body).user_id ?? request.member?.id) }, async (request): Promise<StatusReply> => {
+    const form = body(request.body);
+    const name = cleanName(form.name);
+    if (!name) throw badRequest('Please enter your name (at most 100 characters).');
+    const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
+    if (email === null || (email !== '' && (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)))) {
+      throw badRequest('Please enter a valid e-mail address.');
+    }
+    const address = typeof form.address === 'string' ? form.address.replace(/\s+/g, ' ').trim() : form.address == null ? '' : null;
+    if (address === null || [...address].length > MAX_ADDRESS_LENGTH) throw badRequest(`The address may have at most ${MAX_ADDRESS_LENGTH} characters.`);
+    const formToken = typeof form.sess_token === 'string' ? form.sess_token : '';
+    if (!(await members.updateProfile(request.member!.id, formToken, { name, email, address }))) {
+      throw new HttpError(409, 'Your profile changed since this form was opened. Please open it again.');
+    }
+    return { status: 1, message: 'Your profile was saved.' };
+  });
+
+  async function storePhoto(member: Member, dataUrl: unknown): Promise<ProfileImageReply> {
+    let jpeg: Buffer;
+    try {
+      jpeg = await reencodePhoto(dataUrl);
+    } catch (error) {
+      if (error instanceof UploadError) throw badRequest(error.message);
+      throw error;
+    }
+    const file = await saveImage(uploads, 'users', jpeg);
+    await members.setPhoto(member.id, file);
+    await removeImage(uploads, 'users', member.profile_image);
+    return { status: 1, message: 'Your photo was saved.', profile_image: file };
+  }
+
+  const photoOwner = { preHandler: requireSelf((request) => body(request.body).user_id) };
+  app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
+  app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
+
+  // One drawing at a time per member: a second press waits for the first card.
+  const drawing = new Map<number, Promise<MembershipCardReply>>();
+
+  async function card(member: Member): Promise<MembershipCardReply> {
+    if (!member.name || !member.profile_image) {
+      throw badRequest('Add your name and a profile photo to your profile first.');
+    }
+    const number = membershipNumber(member.id);
+    const key = digest(settings.accounts.cardTitle, member.name, member.profile_image, number);
+    let file = member.card_image;
+    if (!file || member.card_key !== key || !(await imageExists(uploads, 'cards', file))) {
+      const issuedAt = member.card_issued_at ?? new Date().toISOString();
+      const jpeg = await drawMembershipCard({
+        constituency: settings.accounts.cardTitle,
+        name: member.name,
+        photo: await readImage(uploads, 'users', member.profile_image),
+        membershipNumber: number,
+        issuedOn: new Date(issuedAt),
+      });
+      file = await saveImage(uploads, 'cards', jpeg);
+      await members.setCard(member.id, { file, key, issuedAt });
+      if (member.card_image !== file) await removeImage(uploads, 'cards', member.card_image);
+    }
+    return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
+  }
+
+  app.get('/downloadMembershipcard/:id', self('id'), async (request) => {
+    const member = request.member!;
+    let pending = drawing.get(member.id);
+    if (!pending) {
+      pending = card(member).finally(() => drawing.delete(member.id));
+      drawing.set(member.id, pending);
+    }
+    return pending;
+  });
+
+  app.get('/wish_info/:gid/:uid', self('uid'), async (request): Promise<WishInfoReply> => {
+    const member = request.member!;
+    const greetingId = idParam((request.params as Body).gid);
+    const greeting = await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
+    if (!greeting) throw new HttpError(404, 'There is no such greeting.');
+    const key = digest(greeting.image, member.name, member.profile_image);
+    const known = await greetings.find(greeting.id, member.id);
+    let file = known?.image;
+    if (!file || known!.source_key !== key || !(await imageExists(uploads, 'wishes/gallery', file))) {
+      const jpeg = await drawGreeting({
+        picture: await readImage(uploads, 'wishes', greeting.image),
+        name: member.name,
+        photo: member.profile_image ? await readImage(uploads, 'users', member.profile_image).catch(() => null) : null,
+      });
+      file = await saveImage(uploads, 'wishes/gallery', jpeg);
+      const replaced = await greetings.save(greeting.id, member.id, file, key);
+      if (replaced && replaced !== file) await removeImage(uploads, 'wishes/gallery', replaced);
+    }
+    return { status: 1, data: { wish_image: file, wish_img_path: `${root}uploads/wishes/gallery/${file}`, baseUrl: root } };
+  });
+};
 export default memberRoutes;

@@ -1,4 +1,60 @@
+// Support tickets: a member raises them and replies in their threads; the
+// office answers from the staff tools as "Support Team".
 import type { FastifyPluginAsync } from 'fastify';
+import type { StatusReply } from '../../../contract/accounts.js';
+import type { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitReply } from '../../../contract/member.js';
+import { fromParam, requireSelf } from '../../plugins/auth.js';
+import { createTicketRepository } from '../../repositories/tickets.js';
 
-export const ticketsRoutes: FastifyPluginAsync = async () => {};
+export const MAX_SUBJECT_LENGTH = 200;
+export const MAX_MESSAGE_LENGTH = 5000;
+
+type Body = Record<string, unknown>;
+const body = (value: unknown): Body => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
+
+/** The text of a form field, trimmed, or null when it is empty or too long. */
+export function ticketText(value: unknown, max: number): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
+  return text && [...text].length <= max ? text : null;
+}
+
+const ticketId = (value: unknown): number | null => (typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : null);
+
+export const ticketsRoutes: FastifyPluginAsync = async (app) => {
+  const tickets = createTicketRepository(app.db);
+  const owner = { preHandler: requireSelf(fromParam('uid')) };
+
+  app.post('/support_ticket_submit/:uid', owner, async (request): Promise<TicketSubmitReply | StatusReply> => {
+    const form = body(request.body);
+    const subject = ticketText(form.subject, MAX_SUBJECT_LENGTH);
+    if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
+    const message = ticketText(form.message, MAX_MESSAGE_LENGTH);
+    if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+    const id = await tickets.create(request.member!.id, subject, message);
+    return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
+  });
+
+  app.post('/support_ticket_reply_submit/:uid/:tid', owner, async (request): Promise<StatusReply> => {
+    const id = ticketId((request.params as Body).tid);
+    const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
+    if (!ticket) return { status: 0, message: 'There is no such ticket.' };
+    const message = ticketText(body(request.body).message, MAX_MESSAGE_LENGTH);
+    if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+    await tickets.addReply(ticket.id, message, false);
+    return { status: 1, message: 'Your reply was submitted.' };
+  });
+
+  app.get('/support_tickets/:uid', owner, async (request): Promise<SupportTicketsReply> => {
+    return { status: 1, data: { tickets: await tickets.forMember(request.member!.id) } };
+  });
+
+  app.get('/support_ticket_info/:uid/:tid', owner, async (request): Promise<SupportTicketInfoReply> => {
+    const memberId = request.member!.id;
+    const id = ticketId((request.params as Body).tid);
+    const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
+    const [replies, list] = await Promise.all([ticket ? tickets.replies(ticket.id) : Promise.resolve([]), tickets.forMember(memberId)]);
+    return { status: 1, data: { ticketInfo: ticket ? [ticket] : [], ticketReplies: replies, tickets: list } };
+  });
+};
 export default ticketsRoutes;

@@ -1,0 +1,46 @@
+// Drawn and uploaded images live in the upload tree under random names, so
+// an address can neither be guessed nor point at another member's file.
+import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { randomName } from '../accounts/tokens.js';
+
+export type ImageFolder = 'users' | 'cards' | 'wishes' | 'wishes/gallery';
+
+function inside(uploadsDir: string, folder: ImageFolder, name: string): string {
+  // Names come from the database; one that is not a plain file name is never used as a path.
+  if (!name || basename(name) !== name || name.startsWith('.')) throw new Error('not a stored file name');
+  return join(uploadsDir, folder, name);
+}
+
+/** Writes a JPEG under a new random name and returns the name. */
+export async function saveImage(uploadsDir: string, folder: ImageFolder, bytes: Buffer): Promise<string> {
+  const name = `${randomName()}.jpg`;
+  const target = inside(uploadsDir, folder, name);
+  await mkdir(join(uploadsDir, folder), { recursive: true });
+  await writeFile(`${target}.part`, bytes);
+  await rename(`${target}.part`, target);
+  return name;
+}
+
+export function readImage(uploadsDir: string, folder: ImageFolder, name: string): Promise<Buffer> {
+  return readFile(inside(uploadsDir, folder, name));
+}
+
+export async function imageExists(uploadsDir: string, folder: ImageFolder, name: string): Promise<boolean> {
+  try {
+    await access(inside(uploadsDir, folder, name));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Removes a file that a newer one replaced; a file already gone is no error. */
+export async function removeImage(uploadsDir: string, folder: ImageFolder, name: string | null | undefined): Promise<void> {
+  if (!name) return;
+  try {
+    await unlink(inside(uploadsDir, folder, name));
+  } catch {
+    // nothing to remove
+  }
+}

@@ -1,0 +1,248 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFreshServer, testDialects, type FreshServer } from '../../test-support/fresh-server.js';
+import { call, signedInMember, testAccountSettings, type TestMember } from '../../test-support/members.js';
+import { createNotificationRepository } from '../../repositories/notifications.js';
+import { createTicketRepository, SUPPORT_TEAM } from '../../repositories/tickets.js';
+
+const jpegDataUrl = async (width = 640, height = 480) =>
+  `data:image/jpeg;base64,${(await sharp({ create: { width, height, channels: 3, background: '#447799' } }).jpeg().toBuffer()).toString('base64')}`;
+
+/** A multipart body as the profile screen sends it: two text parts. */
+function multipart(fields: Record<string, string>, auth: Record<string, string> = {}) {
+  const boundary = '----tavrin-test-boundary';
+  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  return { payload: `${parts.join('')}--${boundary}--\r\n`, headers: { ...auth, 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+describe.each(testDialects())('member operations on %s', (dialect) => {
+  let server: FreshServer;
+  let owner: TestMember;
+  let stranger: TestMember;
+  let greetingId: number;
+  let ticketId: number;
+  let notificationId: number;
+
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
+    owner = await signedInMember(server.db, { name: 'శ్రీనివాస్ రావు' });
+    stranger = await signedInMember(server.db, { name: 'Stranger' });
+    const wishes = join(server.settings.uploadsDir, 'wishes');
+    mkdirSync(wishes, { recursive: true });
+    writeFileSync(join(wishes, 'diwali.jpg'), await sharp({ create: { width: 900, height: 700, channels: 3, background: '#dd8833' } }).jpeg().toBuffer());
+    const row = await server.db.insertInto('wishes').values({ title: 'Diwali', image: 'diwali.jpg', position: 1 }).returning('id').executeTakeFirstOrThrow();
+    greetingId = Number(row.id);
+    ticketId = await createTicketRepository(server.db).create(owner.id, 'Street light', 'The light on Main Road is out.');
+    await createNotificationRepository(server.db).toMember(owner.id, 'Welcome');
+    notificationId = Number((await server.db.selectFrom('notifications').select('id').where('member_id', '=', owner.id).executeTakeFirstOrThrow()).id);
+  });
+  afterAll(() => server?.close());
+
+  const as = (member: TestMember | null) => (member ? member.auth : {});
+  const userData = async (member: TestMember) =>
+    (await call(server.app, { method: 'GET', url: `/api/user_data/${member.id}`, headers: member.auth })).json.data;
+
+  describe('authorization', () => {
+    type Operation = { name: string; request: (target: TestMember) => Promise<{ method: 'GET' | 'POST' | 'PUT'; url: string; payload?: unknown; headers?: Record<string, string> }> };
+    const operations: Operation[] = [
+      { name: 'user_data', request: async (t) => ({ method: 'GET', url: `/api/user_data/${t.id}` }) },
+      { name: 'user_notifications', request: async (t) => ({ method: 'GET', url: `/api/user_notifications/${t.id}` }) },
+      { name: 'downloadMembershipcard', request: async (t) => ({ method: 'GET', url: `/api/downloadMembershipcard/${t.id}` }) },
+      { name: 'wish_info', request: async (t) => ({ method: 'GET', url: `/api/wish_info/${greetingId}/${t.id}` }) },
+      { name: 'support_tickets', request: async (t) => ({ method: 'GET', url: `/api/support_tickets/${t.id}` }) },
+      { name: 'support_ticket_info', request: async (t) => ({ method: 'GET', url: `/api/support_ticket_info/${t.id}/${ticketId}` }) },
+      { name: 'support_ticket_submit', request: async (t) => ({ method: 'POST', url: `/api/support_ticket_submit/${t.id}`, payload: { subject: 'Water', message: 'No water since Monday.' } }) },
+      { name: 'support_ticket_reply_submit', request: async (t) => ({ method: 'POST', url: `/api/support_ticket_reply_submit/${t.id}/${ticketId}`, payload: { message: 'Any news?' } }) },
+      {
+        name: 'user_update',
+        request: async (t) => {
+          const record = (await userData(t)).user_data[0];
+          return { method: 'PUT', url: '/api/user_update', payload: { name: 'New Name', email: 'me@example.org', user_id: t.id, address: '1 Main Road', sess_token: record.sess_token } };
+        },
+      },
+      { name: 'photo upload', request: async (t) => ({ method: 'POST', url: '/api/user_profile_img_update', ...multipart({ profile_image: await jpegDataUrl(), user_id: String(t.id) }) }) },
+      { name: 'user_profile_img_update (PUT)', request: async (t) => ({ method: 'PUT', url: '/api/user_profile_img_update', payload: { profile_image: await jpegDataUrl(), user_id: t.id } }) },
+    ];
+
+    it.each(operations)('$name: no token 401, a stranger 403, the member 200', async ({ request }) => {
+      // The photo comes first so that the card can be drawn for the member.
+      await call(server.app, { method: 'POST', url: '/api/user_profile_img_update', ...multipart({ profile_image: await jpegDataUrl(), user_id: String(owner.id) }, owner.auth) });
+      for (const [caller, expected] of [[null, 401], [stranger, 403], [owner, 200]] as const) {
+        const base = await request(owner);
+        const reply = await call(server.app, { ...base, headers: { ...base.headers, ...as(caller) } } as never);
+        expect(reply.code, `${caller ? 'member ' + caller.id : 'no token'}: ${JSON.stringify(reply.json).slice(0, 200)}`).toBe(expected);
+        if (expected !== 200) expect(reply.json.status).toBe(0);
+      }
+    });
+
+    it('refuses a token that is malformed, unknown or expired', async () => {
+      const url = `/api/user_data/${owner.id}`;
+      for (const authorization of ['Bearer', `Bearer ${'x'.repeat(43)}`, `Basic ${owner.token}`, owner.token]) {
+        expect((await call(server.app, { method: 'GET', url, headers: { authorization } })).code).toBe(401);
+      }
+      const member = await signedInMember(server.db);
+      await server.db.updateTable('sessions').set({ expires_at: new Date(Date.now() - 1).toISOString() }).where('member_id', '=', member.id).execute();
+      expect((await call(server.app, { method: 'GET', url: `/api/user_data/${member.id}`, headers: member.auth })).code).toBe(401);
+    });
+
+    it('marks a notification read for the token\'s member only', async () => {
+      const url = `/api/notification_read/${notificationId}`;
+      expect((await call(server.app, { method: 'GET', url })).code).toBe(401);
+      expect((await call(server.app, { method: 'GET', url, headers: stranger.auth })).json.status).toBe(0);
+      const before = await call(server.app, { method: 'GET', url: `/api/user_notifications/${owner.id}`, headers: owner.auth });
+      expect(before.json.data.user_notifications_unread.map((n: { id: number }) => n.id)).toContain(notificationId);
+      expect((await call(server.app, { method: 'GET', url, headers: owner.auth })).json.status).toBe(1);
+      const after = await call(server.app, { method: 'GET', url: `/api/user_notifications/${owner.id}`, headers: owner.auth });
+      expect(after.json.data.user_notifications_unread).toEqual([]);
+      expect(after.json.data.user_notifications_readed[0]).toMatchObject({ id: notificationId, title: 'Welcome', blog_id: null });
+      // Read again: still accepted.
+      expect((await call(server.app, { method: 'GET', url, headers: owner.auth })).json.status).toBe(1);
+    });
+  });
+
+  describe('user_data and user_update', () => {
+    it('gives the record with a form token that is not the bearer token', async () => {
+      const member = await signedInMember(server.db, { name: 'Lakshmi' });
+      const data = await userData(member);
+      expect(data.user_data).toEqual([
+        { user_id: member.id, name: 'Lakshmi', phone: member.phone, email: '', address: '', profile_image: '', sess_token: expect.any(String) },
+      ]);
+      expect(data.user_data[0].sess_token).not.toBe(member.token);
+      expect(data.membership_card).toBe('');
+      // The form token grants nothing.
+      const asBearer = await call(server.app, { method: 'GET', url: `/api/user_data/${member.id}`, headers: { authorization: `Bearer ${data.user_data[0].sess_token}` } });
+      expect(asBearer.code).toBe(401);
+    });
+
+    it('stores valid details, refuses a bad e-mail and a stale form', async () => {
+      const member = await signedInMember(server.db);
+      const token = (await userData(member)).user_data[0].sess_token;
+      const update = (payload: object) => call(server.app, { method: 'PUT', url: '/api/user_update', headers: member.auth, payload });
+      const form = { name: '  Asha   Rani ', email: 'asha@example.in', user_id: member.id, address: '4-12, Temple Street, Velmora', sess_token: token };
+
+      for (const email of ['not-an-email', 'a@b', 'two@@example.org', 'a b@example.org']) {
+        expect((await update({ ...form, email })).code).toBe(400);
+      }
+      expect((await update({ ...form, name: '' })).code).toBe(400);
+      expect((await update(form)).json.status).toBe(1);
+      expect((await userData(member)).user_data[0]).toMatchObject({ name: 'Asha Rani', email: 'asha@example.in', address: '4-12, Temple Street, Velmora' });
+      // The same form again is stale now.
+      expect((await update({ ...form, name: 'Someone Else' })).code).toBe(409);
+      expect((await userData(member)).user_data[0].name).toBe('Asha Rani');
+    });
+  });
+
+  describe('photo upload', () => {
+    it.each([
+      ['not an image', 'data:image/png;base64,' + Buffer.from('just some text').toString('base64')],
+      ['an SVG with a script', 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64')],
+      ['a declared type that lies', 'data:image/webp;base64,' + Buffer.from('<html><script>alert(1)</script></html>').toString('base64')],
+      ['6 MB', 'data:image/jpeg;base64,' + Buffer.alloc(6 * 1024 * 1024, 7).toString('base64')],
+    ])('refuses %s with 400 JSON and keeps the old photo', async (_label, dataUrl) => {
+      const member = await signedInMember(server.db);
+      await call(server.app, { method: 'POST', url: '/api/user_profile_img_update', ...multipart({ profile_image: await jpegDataUrl(), user_id: String(member.id) }, member.auth) });
+      const before = (await userData(member)).user_data[0].profile_image;
+      const reply = await call(server.app, { method: 'POST', url: '/api/user_profile_img_update', ...multipart({ profile_image: dataUrl, user_id: String(member.id) }, member.auth) });
+      expect(reply.code).toBe(400);
+      expect(reply.json.status).toBe(0);
+      expect((await userData(member)).user_data[0].profile_image).toBe(before);
+    });
+
+    it('stores a good photo as a JPEG of at most 1024 px without metadata, under a random name', async () => {
+      const member = await signedInMember(server.db);
+      const tagged = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#335577' } })
+        .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '17/1 23/1 0/1' } })
+        .jpeg()
+        .toBuffer();
+      const reply = await call(server.app, {
+        method: 'POST',
+        url: '/api/user_profile_img_update',
+        ...multipart({ profile_image: `data:image/jpeg;base64,${tagged.toString('base64')}`, user_id: String(member.id) }, member.auth),
+      });
+      expect(reply.json.status).toBe(1);
+      const file = (await userData(member)).user_data[0].profile_image;
+      expect(file).toMatch(/^[0-9a-f]{32}\.jpg$/);
+      const served = await server.app.inject({ method: 'GET', url: `/uploads/users/${file}` });
+      const meta = await sharp(served.rawPayload).metadata();
+      expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1024, 683, undefined]);
+    });
+  });
+
+  describe('membership card and greeting', () => {
+    it('refuses a card for a member without a photo', async () => {
+      const member = await signedInMember(server.db);
+      const reply = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
+      expect(reply.code).toBe(400);
+      expect(reply.json.status).toBe(0);
+    });
+
+    it('draws the card once, keeps its number, and gives its full address', async () => {
+      const member = await signedInMember(server.db, { name: 'శ్రీనివాస్ రావు' });
+      await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+      const first = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
+      expect(first.json).toMatchObject({ status: 1, membership_number: `VEL-${String(member.id).padStart(6, '0')}` });
+      const address: string = first.json.membership_card;
+      expect(address.startsWith(`${server.settings.publicRoot}uploads/cards/`)).toBe(true);
+      const file = join(server.settings.uploadsDir, new URL(address).pathname.replace('/uploads/', ''));
+      expect((await sharp(file).metadata()).format).toBe('jpeg');
+      const again = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
+      expect(again.json.membership_card).toBe(address);
+      expect((await userData(member)).membership_card).toBe(address);
+      // A new name draws a new card and removes the old file.
+      const token = (await userData(member)).user_data[0].sess_token;
+      await call(server.app, { method: 'PUT', url: '/api/user_update', headers: member.auth, payload: { name: 'Srinivas Rao', email: '', user_id: member.id, address: '', sess_token: token } });
+      const redrawn = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
+      expect(redrawn.json.membership_card).not.toBe(address);
+      expect(redrawn.json.membership_number).toBe(first.json.membership_number);
+      expect(existsSync(file)).toBe(false);
+    });
+
+    it('draws the member\'s greeting under wishes/gallery and keeps it', async () => {
+      const reply = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${owner.id}`, headers: owner.auth });
+      const { wish_image, wish_img_path, baseUrl } = reply.json.data;
+      expect(wish_img_path).toBe(`${baseUrl}uploads/wishes/gallery/${wish_image}`);
+      const served = await server.app.inject({ method: 'GET', url: `/uploads/wishes/gallery/${wish_image}` });
+      expect(served.statusCode).toBe(200);
+      expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
+      const again = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${owner.id}`, headers: owner.auth });
+      expect(again.json.data.wish_image).toBe(wish_image);
+      expect((await call(server.app, { method: 'GET', url: `/api/wish_info/99999/${owner.id}`, headers: owner.auth })).code).toBe(404);
+    });
+  });
+
+  describe('support tickets', () => {
+    const submit = (member: TestMember, payload: object) => call(server.app, { method: 'POST', url: `/api/support_ticket_submit/${member.id}`, headers: member.auth, payload });
+
+    it('refuses an empty or over-long subject or message', async () => {
+      for (const payload of [{ subject: '', message: 'x' }, { subject: 'x', message: '  ' }, { subject: 's'.repeat(201), message: 'x' }, { subject: 'x', message: 'm'.repeat(5001) }, {}]) {
+        expect((await submit(owner, payload)).json.status).toBe(0);
+      }
+      expect((await submit(owner, { subject: 's'.repeat(200), message: 'm'.repeat(5000) })).json.status).toBe(1);
+    });
+
+    it('keeps a thread oldest first with staff replies by "Support Team"', async () => {
+      const member = await signedInMember(server.db);
+      const created = await submit(member, { subject: 'Pension', message: 'My pension has not come.' });
+      expect(created.json).toMatchObject({ status: 1, ticket_id: expect.any(Number) });
+      const id = created.json.ticket_id;
+      const repo = createTicketRepository(server.db);
+      await repo.addReply(id, 'We are looking into it.', true);
+      const reply = await call(server.app, { method: 'POST', url: `/api/support_ticket_reply_submit/${member.id}/${id}`, headers: member.auth, payload: { message: 'Thank you.' } });
+      expect(reply.json.status).toBe(1);
+      const info = await call(server.app, { method: 'GET', url: `/api/support_ticket_info/${member.id}/${id}`, headers: member.auth });
+      expect(info.json.data.ticketInfo).toEqual([expect.objectContaining({ id, subject: 'Pension', message: 'My pension has not come.' })]);
+      expect(info.json.data.ticketReplies.map((r: { reply_by: string; message: string }) => [r.reply_by, r.message])).toEqual([
+        [SUPPORT_TEAM, 'We are looking into it.'],
+        ['Member', 'Thank you.'],
+      ]);
+      expect(info.json.data.tickets.map((t: { id: number }) => t.id)).toEqual([id]);
+      // Someone else's ticket, under one's own id, is not shown and takes no reply.
+      const theirs = await call(server.app, { method: 'GET', url: `/api/support_ticket_info/${owner.id}/${id}`, headers: owner.auth });
+      expect(theirs.json.data).toMatchObject({ ticketInfo: [], ticketReplies: [] });
+      const intrude = await call(server.app, { method: 'POST', url: `/api/support_ticket_reply_submit/${owner.id}/${id}`, headers: owner.auth, payload: { message: 'Hi' } });
+      expect(intrude.json.status).toBe(0);
+    });
+  });
+});
