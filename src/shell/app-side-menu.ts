@@ -104,7 +104,8 @@ export class AppSideMenu extends LitElement {
             ${this.photoUrl
               ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} width="72" height="72" />`
               : nothing}
-            <h2 class="name">${this.userName ?? ''}</h2>
+            <!-- An empty heading says nothing to a screen reader; it is hidden from it until filled. -->
+            <h2 class="name" aria-hidden=${this.userName ? 'false' : 'true'}>${this.userName ?? ''}</h2>
           </div>
           <nav aria-label="Menu entries">
             <ul @click=${this.#onEntryClick}>
