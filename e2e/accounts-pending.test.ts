@@ -1,0 +1,83 @@
+// An unfinished registration resumed at the front door, and the 30-second "Resend Code".
+// The page's clock is ours to move; the server's pause between two codes to one number is
+// real time, so this flow waits for it once.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, latestCode, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
+import { addressOnShow, launchBrowser, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
+
+let browser: Browser;
+let app: AccountsApp;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp((process.env.ACC_SEED as 'none') ?? 'demo')]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const serverGap = 30_000;
+
+describe('a registration left before confirming', () => {
+  it('opens the registration code screen at the front door; "Resend Code" shows after 30 s and, once accepted, stays hidden', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    await page.goto(app.at('/register'));
+    await waitForScreen(page, 'app-register');
+    const phoneNumber = freshPhone();
+    await typeInto(page.getByLabel('Full Name'), 'Lakshmi Devi');
+    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
+    await typeInto(page.getByLabel('Password'), 'Krishna-river-1');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await waitForScreen(page, 'app-otp-confirm');
+    const codeSentAt = Date.now();
+    const firstCode = await latestCode(app, phoneNumber);
+
+    // The user leaves; the app started anew at the front door resumes the code screen.
+    await page.clock.install();
+    await page.goto(app.at('/login-phone'));
+    await waitForAddress(page, '/otp-confirm');
+    await waitForScreen(page, 'app-otp-confirm');
+    // Stop the page's time at once: the screen opened at most a moment ago.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const resend = page.getByRole('button', { name: 'Resend Code' });
+    await typeInto(page.getByLabel('OTP'), '12');
+    await page.clock.runFor(29_000);
+    expect(await resend.count()).toBe(0);
+    await page.clock.runFor(1_500);
+    await resend.waitFor();
+
+    // Too soon for the server: refused, so the link comes back with the screen's text.
+    const resends = requestsTo(page, 'resend_code');
+    await resend.click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('Phone number not exist. Please Register');
+    await resend.waitFor();
+    expect(resends[0]!.postData()).toBe(phoneNumber);
+    expect(resends[0]!.headers()['content-type']).toMatch(/^text\/plain/);
+
+    // Once the server's pause is over the resend is accepted: the screen stays as it was.
+    await new Promise((later) => setTimeout(later, Math.max(0, codeSentAt + serverGap + 1_000 - Date.now())));
+    await resend.click();
+    await expect.poll(() => resends.length).toBe(2);
+    await resends[1]!.response();
+    await expect.poll(async () => (await latestCode(app, phoneNumber)) !== firstCode).toBe(true);
+    await page.clock.runFor(60_000);
+    expect(await resend.count()).toBe(0);
+    expect(await page.getByLabel('OTP').inputValue()).toBe('12');
+    expect(await addressOnShow(page)).toBe('/otp-confirm');
+
+    // The new code completes the registration and ends the forwarding.
+    await page.getByLabel('OTP').fill(await latestCode(app, phoneNumber));
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/');
+    expect((await storedUser(page)).token).toBeTruthy();
+    expect(await stored(page, 'register_otp_sent')).toBe('Verified');
+    await page.goto(app.at('/login-phone'));
+    await waitForScreen(page, 'app-login-phone');
+    expect(await addressOnShow(page)).toBe('/login-phone');
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  }, 90_000);
+});
