@@ -1,0 +1,85 @@
+// The size budgets, checked at the end of `npm test` against the built app in dist/:
+//  1. start-up: the entry script and everything it imports statically (the core, no screen,
+//     no DOMPurify, no image viewer) at most 10 KB of JavaScript after gzip;
+//  2. the first screen a new user sees, measured in Chromium (scripts/budget-first-screen.mjs).
+// Prints the measured sizes; exits 1 when a budget is exceeded.
+import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { dirname, join, posix } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(repo, 'dist');
+const startupBudget = 10 * 1024;
+
+// Libraries that must arrive only with the first screen that needs them, by strings their code keeps.
+const lateLibraries = [
+  { name: 'DOMPurify', marker: 'ALLOWED_TAGS' },
+  { name: 'the image viewer (PhotoSwipe)', marker: 'pswp__' },
+];
+
+const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
+const kb = (bytes) => (bytes / 1024).toFixed(2) + ' KB';
+
+/** Static imports and re-exports of a built chunk; dynamic `import(...)` is left out. */
+export function staticImports(code) {
+  const found = [];
+  const pattern = /(?:^|[;\n}])\s*(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["']([^"']+)["']/g;
+  for (const match of code.matchAll(pattern)) found.push(match[1]);
+  return found;
+}
+
+function entryScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+}
+
+function checkStartup() {
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) throw new Error('dist/index.html is missing: build first (npm run build)');
+  const html = readFileSync(index, 'utf8');
+  const seen = new Map();
+  const queue = entryScripts(html).map((src) => posix.normalize(src.replace(/^\//, '')));
+  if (queue.length === 0) throw new Error('dist/index.html has no module script');
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    const code = readFileSync(join(dist, file));
+    seen.set(file, code);
+    for (const target of staticImports(code.toString('utf8'))) {
+      if (!target.startsWith('.') && !target.startsWith('/')) continue;
+      queue.push(target.startsWith('/') ? target.slice(1) : posix.normalize(posix.join(posix.dirname(file), target)));
+    }
+  }
+  let total = 0;
+  console.log('Start-up JavaScript (entry and its static imports), gzip level 9:');
+  for (const [file, code] of seen) {
+    const size = gzipSize(code);
+    total += size;
+    console.log(`  ${kb(size).padStart(9)}  ${file}`);
+  }
+  const failures = [];
+  console.log(`  ${kb(total).padStart(9)}  total, budget ${kb(startupBudget)}`);
+  if (total > startupBudget) failures.push(`start-up JavaScript is ${kb(total)}, over the budget of ${kb(startupBudget)}`);
+  for (const { name, marker } of lateLibraries) {
+    const holder = [...seen].find(([, code]) => code.includes(marker));
+    if (holder) failures.push(`${name} is loaded at start-up (in ${holder[0]})`);
+  }
+  return failures;
+}
+
+function checkFirstScreen() {
+  const script = join(repo, 'scripts', 'budget-first-screen.mjs');
+  if (!existsSync(script)) return [];
+  const run = spawnSync(process.execPath, [script], { cwd: repo, stdio: 'inherit' });
+  return run.status === 0 ? [] : ['the first screen is over its budget (see above)'];
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const failures = [...checkStartup(), ...checkFirstScreen()];
+  if (failures.length) {
+    for (const failure of failures) console.error('Budget exceeded: ' + failure);
+    process.exit(1);
+  }
+  console.log('All budgets met.');
+}
