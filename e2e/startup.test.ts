@@ -8,6 +8,7 @@ import {
   startApp,
   waitForAddress,
   waitForScreen,
+  type PhonePage,
   type RunningApp,
 } from './harness.js';
 
@@ -67,6 +68,88 @@ describe('start-up', () => {
     expect(await phone.page.evaluate(() => document.body.innerText.trim())).toBe('');
     expect(await addressOnShow(phone.page)).toBe('/intro');
     expect(phone.errors).toEqual([]);
+    await phone.close();
+  });
+});
+
+describe('links and navigation', () => {
+  /** Follows a link as a user would: an anchor placed in the page and clicked. */
+  async function follow(phone: PhonePage, href: string, pageLoad = false): Promise<void> {
+    await phone.page.evaluate(({ href, pageLoad }) => {
+      const link = document.createElement('a');
+      link.href = href;
+      link.textContent = 'go';
+      if (pageLoad) link.setAttribute('data-load', '');
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }, { href, pageLoad });
+  }
+
+  async function mark(phone: PhonePage): Promise<void> {
+    await phone.page.evaluate(() => {
+      (window as unknown as { mark?: boolean }).mark = true;
+      (document.querySelector('tavrin-root')!.firstElementChild as unknown as { mark?: boolean }).mark = true;
+    });
+  }
+
+  const marked = (phone: PhonePage) => phone.page.evaluate(() => ({
+    window: (window as unknown as { mark?: boolean }).mark === true,
+    screen: (document.querySelector('tavrin-root')?.firstElementChild as unknown as { mark?: boolean } | null)?.mark === true,
+  }));
+
+  it('moves in-app without a reload, builds the screen anew for another parameter, and reloads for a page-load link', async () => {
+    const phone = await newPhonePage(browser, app.at('/achievement/1'));
+    await waitForScreen(phone.page, 'app-achievement-detail');
+    await mark(phone);
+
+    await follow(phone, '/achievement/2');
+    await waitForAddress(phone.page, '/achievement/2');
+    expect(await marked(phone)).toEqual({ window: true, screen: false });
+    expect(await phone.page.evaluate(() => (document.querySelector('tavrin-root')!.firstElementChild as unknown as { params: object }).params)).toEqual({ id: '2' });
+
+    await follow(phone, '/photos');
+    await waitForScreen(phone.page, 'app-photos');
+    expect((await marked(phone)).window).toBe(true);
+
+    await follow(phone, '/videos', true);
+    await waitForScreen(phone.page, 'app-videos');
+    expect(await marked(phone)).toEqual({ window: false, screen: false });
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('leaves the screen alone for a link to the address on show', async () => {
+    const phone = await newPhonePage(browser, app.at('/photos'));
+    await waitForScreen(phone.page, 'app-photos');
+    await mark(phone);
+    const entries = await phone.page.evaluate(() => history.length);
+    await follow(phone, '/photos');
+    await follow(phone, 'photos');
+    expect(await marked(phone)).toEqual({ window: true, screen: true });
+    expect(await phone.page.evaluate(() => history.length)).toBe(entries);
+    await phone.close();
+  });
+
+  it('keeps the screen and the address and logs when an in-app link matches no entry', async () => {
+    const phone = await newPhonePage(browser, app.at('/photos'));
+    await waitForScreen(phone.page, 'app-photos');
+    await mark(phone);
+    await follow(phone, '/category');
+    await expect.poll(() => phone.lines().some((line) => line.includes('/category'))).toBe(true);
+    expect(await addressOnShow(phone.page)).toBe('/photos');
+    expect(await marked(phone)).toEqual({ window: true, screen: true });
+    await phone.close();
+  });
+
+  it('goes back along the history of paths', async () => {
+    const phone = await newPhonePage(browser, app.at('/photos'));
+    await waitForScreen(phone.page, 'app-photos');
+    await follow(phone, '/videos');
+    await waitForScreen(phone.page, 'app-videos');
+    await phone.page.goBack();
+    await waitForScreen(phone.page, 'app-photos');
+    expect(await addressOnShow(phone.page)).toBe('/photos');
     await phone.close();
   });
 });
