@@ -1,6 +1,6 @@
 // Helpers of the shell and home browser tests: the real server on a fresh database with its
 // database at hand, members with sessions made straight in it, and reads of the shell on show.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
@@ -10,7 +10,7 @@ import { signedInMember } from '../server/test-support/members.js';
 import { createMemberRepository } from '../server/repositories/members.js';
 import { createNotificationRepository } from '../server/repositories/notifications.js';
 import type { Database } from '../server/db/schema.js';
-import { ensureBuilt } from './harness.js';
+import { ensureBuilt, repoRoot } from './harness.js';
 
 export interface ShellApp {
   url: string;
@@ -89,4 +89,23 @@ export async function shellOnShow(page: Page): Promise<{ count: string | null; n
 /** The header of the screen on show: Playwright's locators pierce open shadow roots. */
 export function header(page: Page) {
   return page.locator('tavrin-root > * >> app-header').first();
+}
+
+let axeSource: string | undefined;
+
+/**
+ * axe-core's serious and critical violations on the page, as short lines. The script goes in
+ * through the debugging protocol, since the server's CSP rightly refuses injected script tags.
+ */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  axeSource ??= readFileSync(join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+  await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string; nodes: { target: unknown }[] }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
+  });
 }

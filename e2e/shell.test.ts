@@ -12,7 +12,7 @@ import {
   type FixtureServer,
   type PhonePage,
 } from './harness.js';
-import { apiGet, header, memberWithSession, shellOnShow, startShellApp, type ShellApp } from './shell-support.js';
+import { apiGet, header, memberWithSession, seriousViolations, shellOnShow, startShellApp, type ShellApp } from './shell-support.js';
 
 let browser: Browser;
 let app: ShellApp;
@@ -40,7 +40,7 @@ async function openMenu(phone: PhonePage): Promise<void> {
 
 describe('signed in', () => {
   beforeAll(async () => {
-    app = await startShellApp('demo');
+    app = await startShellApp('none');
   });
 
   afterAll(async () => {
@@ -116,14 +116,18 @@ describe('signed in', () => {
     const phone = await signedInHome(member.store);
     await header(phone.page).locator('.bell .count').waitFor();
     await openMenu(phone);
-    expect(await accessibilityViolations(phone.page)).toEqual([]);
+    expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.close();
   });
 
   it('signs out through "Sign Out": the record is gone and a guarded path goes to phone sign-in', async () => {
     const member = await memberWithSession(app);
-    const phone = await signedInHome(member.store);
+    // Signed in once, by hand: an init script would write the record again at every load.
+    const phone = await newPhonePage(browser, app.at('assets/img/icon-192.png'));
     const { page } = phone;
+    await page.evaluate((record) => localStorage.setItem('currentUser', record), member.store.currentUser!);
+    await page.goto(app.url);
+    await waitForScreen(page, 'app-home');
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await openMenu(phone);
     await page.locator('app-side-menu a', { hasText: 'Sign Out' }).click();
@@ -152,10 +156,9 @@ describe('signed in', () => {
     await waitForScreen(page, 'app-home');
     await expect.poll(() => held.length).toBe(1);
 
-    // Leave home for a mandal page and come back: a new home with a new header.
-    const firstTile = page.locator('app-home a.mandal').first();
-    await firstTile.click();
-    await page.waitForURL(/\/village\//);
+    // Leave home for another screen and come back: a new home with a new header.
+    await page.locator('app-home app-footer a', { hasText: 'Schemes' }).click();
+    await waitForAddress(page, '/schemes');
     await page.goBack();
     await waitForScreen(page, 'app-home');
     await header(page).locator('.bell .count').waitFor();
