@@ -4,7 +4,7 @@ import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/prom
 import { basename, join } from 'node:path';
 import { randomName } from '../accounts/tokens.js';
 
-export type ImageFolder = 'users' | 'cards' | 'wishes' | 'wishes/gallery';
+export type ImageFolder = 'users' | 'cards' | 'wishes' | 'wishes/gallery' | 'blogs';
 
 function inside(uploadsDir: string, folder: ImageFolder, name: string): string {
   // Names come from the database; one that is not a plain file name is never used as a path.

@@ -1,0 +1,43 @@
+// npm run admin -- <command>: the staff tools, on the database of the settings.
+import { openDatabase } from '../db/connect.js';
+import { migrate } from '../db/migrate.js';
+import { loadSettings, SettingsError } from '../settings.js';
+import { CommandError } from './commands.js';
+import { parseArgs, run, USAGE, type ParsedArgs } from './run.js';
+
+async function main(): Promise<number> {
+  let args: ParsedArgs;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    return 2;
+  }
+  if (!args.command || args.options.help) {
+    console.log(USAGE);
+    return args.command ? 0 : 2;
+  }
+  const settings = loadSettings();
+  const db = openDatabase(settings.database);
+  try {
+    await migrate(db);
+    await run(args, { db, uploadsDir: settings.uploadsDir, print: (line) => console.log(line) });
+    return 0;
+  } catch (error) {
+    if (error instanceof CommandError || error instanceof SettingsError) {
+      console.error(error.message);
+      return 1;
+    }
+    throw error;
+  } finally {
+    await db.destroy();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,248 @@
+// What the constituency office does from the command line. Each command
+// checks its input, does one thing, and says what it did.
+import { readFile } from 'node:fs/promises';
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from '../db/connect.js';
+import sharp from 'sharp';
+import { hashPassword, passwordProblem } from '../accounts/passwords.js';
+import { maskPhone, normalisePhone } from '../accounts/phone.js';
+import { randomName } from '../accounts/tokens.js';
+import type { Database } from '../db/schema.js';
+import { escapeXml } from '../images/text.js';
+import { saveImage } from '../images/store.js';
+import { createMemberRepository } from '../repositories/members.js';
+import { createNotificationRepository } from '../repositories/notifications.js';
+import { createTicketRepository } from '../repositories/tickets.js';
+import { recomputeTotals } from '../repositories/totals.js';
+import { cleanName } from '../routes/api/accounts.js';
+import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, ticketText } from '../routes/api/tickets.js';
+
+export class CommandError extends Error {}
+
+export interface StaffContext {
+  db: Kysely<Database>;
+  uploadsDir: string;
+  /** Where the command reports what it did. */
+  print: (line: string) => void;
+}
+
+const MAX_TITLE_LENGTH = MAX_SUBJECT_LENGTH;
+
+function positiveId(value: string | undefined, what: string): number {
+  if (!value || !/^\d{1,9}$/.test(value) || Number(value) === 0) throw new CommandError(`${what} must be a positive whole number${value ? `, not "${value}"` : ''}.`);
+  return Number(value);
+}
+
+function required(value: string | undefined, what: string, max: number): string {
+  const text = ticketText(value, max);
+  if (!text) throw new CommandError(`${what} is required (at most ${max} characters).`);
+  return text;
+}
+
+/** Lists the tickets that wait for an answer, oldest first. */
+export async function listOpenTickets(ctx: StaffContext): Promise<number> {
+  const open = await createTicketRepository(ctx.db).open();
+  if (open.length === 0) {
+    ctx.print('No open tickets.');
+    return 0;
+  }
+  ctx.print(`${open.length} open ticket${open.length === 1 ? '' : 's'}:`);
+  for (const t of open) {
+    ctx.print(`#${t.id}  ${t.updated_at.slice(0, 16).replace('T', ' ')}  ${t.name} (${maskPhone(t.phone)})  ${t.subject}`);
+  }
+  return open.length;
+}
+
+/** Replies to a ticket as "Support Team" and tells the member in a notification. */
+export async function answerTicket(ctx: StaffContext, ticket: string | undefined, message: string | undefined): Promise<void> {
+  const id = positiveId(ticket, 'The ticket number');
+  const text = required(message, 'The answer', MAX_MESSAGE_LENGTH);
+  const tickets = createTicketRepository(ctx.db);
+  const found = await tickets.findById(id);
+  if (!found) throw new CommandError(`There is no ticket #${id}.`);
+  await tickets.addReply(id, text, true);
+  await createNotificationRepository(ctx.db).toMember(found.member_id, `Support Team answered your ticket: ${found.subject}`.slice(0, MAX_TITLE_LENGTH));
+  ctx.print(`Answered ticket #${id} ("${found.subject}") as Support Team and notified the member.`);
+}
+
+async function memberByIdOrPhone(db: Kysely<Database>, who: string | undefined) {
+  const members = createMemberRepository(db);
+  const phone = normalisePhone(who);
+  const member = phone ? await members.findByPhone(phone) : /^\d{1,9}$/.test(who ?? '') ? await members.findById(Number(who)) : undefined;
+  if (!who) throw new CommandError('Name the member with --member <member id or phone number>.');
+  if (!member || !member.confirmed) throw new CommandError(`There is no registered member "${who}".`);
+  return member;
+}
+
+/** Sends a notification to one member, or to every registered member. */
+export async function notify(ctx: StaffContext, options: { member?: string; all?: boolean; title?: string; post?: string }): Promise<number> {
+  if (Boolean(options.member) === Boolean(options.all)) throw new CommandError('Give either --member <id or phone> or --all.');
+  const title = required(options.title, 'The notification text', MAX_TITLE_LENGTH);
+  const postId = options.post === undefined ? null : positiveId(options.post, 'The post number');
+  if (postId !== null && !(await ctx.db.selectFrom('blogs').select('id').where('id', '=', postId).executeTakeFirst())) {
+    throw new CommandError(`There is no post #${postId}.`);
+  }
+  const notifications = createNotificationRepository(ctx.db);
+  if (options.all) {
+    const count = await notifications.toAll(title, postId);
+    ctx.print(`Notified ${count} member${count === 1 ? '' : 's'}: ${title}`);
+    return count;
+  }
+  const member = await memberByIdOrPhone(ctx.db, options.member);
+  await notifications.toMember(member.id, title, postId);
+  ctx.print(`Notified member ${member.id} (${member.name}): ${title}`);
+  return 1;
+}
+
+/** Plain text as HTML paragraphs: blank lines part paragraphs, single breaks stay. */
+export function textToHtml(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n\s*\n/)
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => `<p>${escapeXml(p).replace(/\n/g, '<br>')}</p>`)
+    .join('\n');
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const postTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** Publishes a news post and notifies every member of it. */
+export async function publishPost(ctx: StaffContext, options: { title?: string; text?: string; htmlFile?: string; image?: string }): Promise<number> {
+  const title = required(options.title, 'The title (--title)', MAX_TITLE_LENGTH);
+  if (Boolean(options.text) === Boolean(options.htmlFile)) throw new CommandError('Give the post either as --text "<text>" or as --html-file <file>.');
+  let description: string;
+  if (options.htmlFile) {
+    description = await readFile(options.htmlFile, 'utf8').catch(() => {
+      throw new CommandError(`Cannot read ${options.htmlFile}.`);
+    });
+  } else {
+    description = textToHtml(options.text!);
+  }
+  if (!description.trim()) throw new CommandError('The post has no text.');
+  let image = '';
+  if (options.image) {
+    const source = await readFile(options.image).catch(() => {
+      throw new CommandError(`Cannot read ${options.image}.`);
+    });
+    const jpeg = await sharp(source, { limitInputPixels: 50_000_000 })
+      .rotate()
+      .resize(1600, 1600, { fit: 'inside', withoutEnlargement: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer()
+      .catch(() => {
+        throw new CommandError(`${options.image} is not a picture that can be read.`);
+      });
+    image = await saveImage(ctx.uploadsDir, 'blogs', jpeg);
+  }
+  const row = await ctx.db
+    .insertInto('blogs')
+    .values({ title, image, description, published_at: postTime(new Date()) })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(row.id);
+  const count = await createNotificationRepository(ctx.db).toAll(title, id);
+  ctx.print(`Published post #${id} "${title}" and notified ${count} member${count === 1 ? '' : 's'}.`);
+  return id;
+}
+
+// Tables that content files may fill; the totals are derived and rebuilt after an import.
+const IMPORTABLE = [
+  'villages',
+  'schemes',
+  'works',
+  'leaders',
+  'industries',
+  'blogs',
+  'achievements',
+  'cm_relief_funds',
+  'facilities',
+  'photos',
+  'videos',
+  'banners',
+  'wishes',
+  'site_info',
+] as const;
+type Importable = (typeof IMPORTABLE)[number];
+
+/**
+ * Imports content from a JSON file `{ "<table>": [ {row}, ... ], ... }`, all in
+ * one transaction; with `replace` the named tables are emptied first.
+ */
+export async function importContent(ctx: StaffContext, file: string | undefined, replace = false): Promise<Record<string, number>> {
+  if (!file) throw new CommandError('Name the JSON file to import.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(await readFile(file, 'utf8'));
+  } catch (error) {
+    throw new CommandError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
+  const columns = new Map((await ctx.db.introspection.getTables()).map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
+  const plan: [Importable, Record<string, unknown>[]][] = [];
+  for (const [table, rows] of Object.entries(parsed)) {
+    if (!(IMPORTABLE as readonly string[]).includes(table)) throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
+    if (!Array.isArray(rows)) throw new CommandError(`"${table}" must be a list of rows.`);
+    const known = columns.get(table)!;
+    rows.forEach((row, i) => {
+      if (!row || typeof row !== 'object' || Array.isArray(row)) throw new CommandError(`${table}[${i}] must be an object.`);
+      for (const [key, value] of Object.entries(row)) {
+        if (!known.has(key)) throw new CommandError(`${table}[${i}] has an unknown column "${key}".`);
+        if (value !== null && typeof value === 'object') throw new CommandError(`${table}[${i}].${key} must be text, a number or null.`);
+      }
+    });
+    plan.push([table as Importable, rows as Record<string, unknown>[]]);
+  }
+  const counts: Record<string, number> = {};
+  try {
+    await ctx.db.transaction().execute(async (trx) => {
+      for (const [table, rows] of plan) {
+        if (replace) await trx.deleteFrom(table).execute();
+        for (let i = 0; i < rows.length; i += 200) {
+          // eslint-disable-next-line @typescript-eslint/no-explicit-any
+          if (rows.length) await trx.insertInto(table).values(rows.slice(i, i + 200) as any).execute();
+        }
+        counts[table] = rows.length;
+        // Rows may bring their own ids; PostgreSQL's counter must move past them.
+        if (dialectOf(ctx.db) === 'postgres' && table !== 'site_info') {
+          await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(COALESCE(MAX(id), 0), 1), MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(trx);
+        }
+      }
+    });
+  } catch (error) {
+    throw new CommandError(`Nothing was imported: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  await recomputeTotals(ctx.db);
+  ctx.print(`Imported ${Object.entries(counts).map(([t, n]) => `${n} ${t}`).join(', ') || 'nothing'}${replace ? ' (replacing what was there)' : ''}; totals rebuilt.`);
+  return counts;
+}
+
+/**
+ * Creates a registered member. Without a password the member signs in with a
+ * code sent to the phone (and may set a password through recovery).
+ */
+export async function createMember(ctx: StaffContext, options: { phone?: string; name?: string; password?: string }): Promise<number> {
+  const phone = normalisePhone(options.phone);
+  if (!phone) throw new CommandError('--phone must be a 10-digit mobile number starting with 6, 7, 8 or 9.');
+  const name = cleanName(options.name);
+  if (!name) throw new CommandError('--name is required (at most 100 characters).');
+  if (options.password !== undefined) {
+    const problem = passwordProblem(options.password);
+    if (problem) throw new CommandError(problem);
+  }
+  const members = createMemberRepository(ctx.db);
+  const existing = await members.findByPhone(phone);
+  if (existing?.confirmed) throw new CommandError(`${maskPhone(phone)} is already registered (member ${existing.id}).`);
+  const passwordHash = await hashPassword(options.password ?? randomName(32));
+  let id: number;
+  if (existing) {
+    id = existing.id;
+    await ctx.db.updateTable('members').set({ name, password_hash: passwordHash, confirmed: 1 }).where('id', '=', id).execute();
+  } else {
+    id = await members.createConfirmed({ phone, name, passwordHash });
+  }
+  ctx.print(`Created member ${id}: ${name}, ${maskPhone(phone)}${options.password === undefined ? ' (signs in with a code sent to the phone)' : ''}.`);
+  return id;
+}

@@ -1,0 +1,79 @@
+// Parsing and dispatch of the staff commands (cli.ts runs them).
+import { answerTicket, CommandError, createMember, importContent, listOpenTickets, notify, publishPost, type StaffContext } from './commands.js';
+
+export const USAGE = `Usage: npm run admin -- <command>
+
+  tickets                                       list the tickets that wait for an answer
+  answer <ticket-number> "<answer>"             reply to a ticket as "Support Team"
+  notify --member <id or phone> "<text>"        send a notification to one member
+  notify --all "<text>" [--post <post-number>]  send a notification to every member
+  publish-post --title "<title>" --text "<text>" [--image <picture>]
+  publish-post --title "<title>" --html-file <file> [--image <picture>]
+                                                publish a news post; every member is notified
+  import <file.json> [--replace]                import content: { "<table>": [rows] }
+  create-member --phone <number> --name "<name>" [--password-stdin]
+                                                register a member; the password is read from
+                                                standard input, never from the command line`;
+
+export interface ParsedArgs {
+  command: string | undefined;
+  positional: string[];
+  options: Record<string, string | true>;
+}
+
+const FLAGS = new Set(['all', 'replace', 'password-stdin', 'help']);
+
+export function parseArgs(argv: string[]): ParsedArgs {
+  const positional: string[] = [];
+  const options: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg.startsWith('--')) {
+      const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
+      if (FLAGS.has(name)) options[name] = true;
+      else if (inline !== undefined) options[name] = inline;
+      else if (i + 1 < argv.length) options[name] = argv[++i]!;
+      else throw new CommandError(`--${name} needs a value.`);
+    } else positional.push(arg);
+  }
+  return { command: positional.shift(), positional, options };
+}
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+}
+
+const text = (value: string | true | undefined) => (typeof value === 'string' ? value : undefined);
+
+export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
+  const { command, positional, options } = args;
+  switch (command) {
+    case 'tickets':
+      await listOpenTickets(ctx);
+      return;
+    case 'answer':
+      await answerTicket(ctx, positional[0], positional.slice(1).join(' ') || undefined);
+      return;
+    case 'notify':
+      await notify(ctx, { member: text(options.member), all: options.all === true, title: positional.join(' ') || undefined, post: text(options.post) });
+      return;
+    case 'publish-post':
+      await publishPost(ctx, { title: text(options.title), text: text(options.text), htmlFile: text(options['html-file']), image: text(options.image) });
+      return;
+    case 'import':
+      await importContent(ctx, positional[0], options.replace === true);
+      return;
+    case 'create-member':
+      await createMember(ctx, {
+        phone: text(options.phone),
+        name: text(options.name),
+        password: options['password-stdin'] ? await readStdin() : undefined,
+      });
+      return;
+    default:
+      throw new CommandError(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
+  }
+}
+
