@@ -1,0 +1,316 @@
+// The account screens case by case, in Chromium on the real server: refusals and requests
+// without a reply, sign-out on opening, the front door's forward, what the forms send, the
+// two kinds of links, and touch targets and accessibility.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, member, requestsTo, startAccountsApp, stored, typeInto, type AccountsApp } from './accounts-support.js';
+import { addressOnShow, launchBrowser, newPhonePage, signedInUser, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+
+let browser: Browser;
+let app: AccountsApp;
+const pages: PhonePage[] = [];
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp((process.env.ACC_SEED as 'none') ?? 'demo')]);
+});
+
+afterAll(async () => {
+  await Promise.all(pages.map((phone) => phone.close()));
+  await browser?.close();
+  await app?.close();
+});
+
+async function open(at: AccountsApp, path: string, tag: string, store?: Record<string, string>): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, undefined, store ? { store } : {});
+  pages.push(phone);
+  await phone.page.goto(at.at(path));
+  await waitForScreen(phone.page, tag);
+  return phone;
+}
+
+const signInFailure = 'Oops! Request for document failedSomething bad happened. Please try again later.';
+const noReply = 'Could not reach the Tavrin server. Check your connection and try again.';
+
+interface FormCase {
+  path: string;
+  tag: string;
+  /** Field label (or placeholder) and what to type. */
+  fill: [string, string][];
+  button: string;
+  refused: string;
+  failed: string;
+}
+
+const knownPhone = '@member';
+const strangerPhone = '@stranger';
+
+const forms: FormCase[] = [
+  { path: 'login', tag: 'app-login', fill: [['Phone', knownPhone], ['Password', 'not-the-password']], button: 'Login', refused: 'Phone or password is incorrect.', failed: signInFailure },
+  { path: 'register', tag: 'app-register', fill: [['Full Name', 'Ravi Teja'], ['Phone', knownPhone], ['Password', 'Godavari@88']], button: 'Sign Up', refused: 'Phone number already exist. Please Login', failed: noReply },
+  { path: 'login-phone', tag: 'app-login-phone', fill: [['Phone', strangerPhone]], button: 'Send OTP', refused: 'Invalid Phone Number', failed: noReply },
+  // No reply says nothing about the number, so recovery describes the failure like the others.
+  { path: 'forget-password', tag: 'app-forget-password', fill: [['Phone', strangerPhone]], button: 'Submit', refused: 'Phone number not exist. Please Register', failed: noReply },
+  { path: 'login-otp-confirm', tag: 'app-login-otp-confirm', fill: [['OTP', '000001']], button: 'Verify OTP', refused: 'OTP is incorrect.', failed: signInFailure },
+  { path: 'otp-confirm', tag: 'app-otp-confirm', fill: [['OTP', '000001']], button: 'Verify OTP', refused: 'Invalid OTP', failed: signInFailure },
+  { path: 'fp-otp-confirm', tag: 'app-fp-otp-confirm', fill: [['OTP', '000001'], ['New Password', 'Long-enough-1']], button: 'Verify OTP', refused: 'OTP is incorrect.', failed: signInFailure },
+];
+
+function field(page: Page, label: string) {
+  return label === 'Phone' ? page.getByPlaceholder('Phone') : page.getByLabel(label, { exact: true });
+}
+
+async function fillForm(page: Page, form: FormCase, phones: Record<string, string>): Promise<string[]> {
+  const typed: string[] = [];
+  for (const [label, value] of form.fill) {
+    const text = phones[value] ?? value;
+    await typeInto(field(page, label), text);
+    typed.push(text);
+  }
+  return typed;
+}
+
+async function expectKept(page: Page, form: FormCase, typed: string[]): Promise<void> {
+  for (const [index, [label]] of form.fill.entries()) expect(await field(page, label).inputValue()).toBe(typed[index]);
+  expect(await page.getByRole('button', { name: form.button }).isEnabled()).toBe(true);
+}
+
+describe('a refused request shows the screen\'s own text; the user can try again', () => {
+  it.each(forms)('$path', async (form) => {
+    const known = await member(app);
+    const phones = { [knownPhone]: known.phone, [strangerPhone]: freshPhone() };
+    const { page, problems } = await open(app, form.path, form.tag, { user_phone: known.phone });
+    const typed = await fillForm(page, form, phones);
+    await page.getByRole('button', { name: form.button }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe(form.refused);
+    await expectKept(page, form, typed);
+    expect(await addressOnShow(page)).toBe('/' + form.path);
+    expect(await stored(page, 'currentUser')).toBeNull();
+    for (const flag of ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent']) expect(await stored(page, flag)).toBeNull();
+    expect(problems()).toEqual([]);
+  });
+});
+
+describe('with the server stopped, the error box says what happened and the button works again', () => {
+  it.each(forms)('$path', async (form) => {
+    const own = await startAccountsApp('none');
+    let stopped = false;
+    try {
+      const phone = await open(own, form.path, form.tag, { user_phone: '9876543210' });
+      const typed = await fillForm(phone.page, form, { [knownPhone]: '9876543210', [strangerPhone]: '9876543211' });
+      await own.close();
+      stopped = true;
+      await phone.page.getByRole('button', { name: form.button }).click();
+      await expect.poll(() => errorBox(phone.page).textContent()).toBe(form.failed);
+      await expectKept(phone.page, form, typed);
+      // The sign-in requests go through the error handler, which logs the device's error.
+      if (form.failed === signInFailure) expect(phone.lines().some((line) => line.startsWith('An error occurred:'))).toBe(true);
+    } finally {
+      if (!stopped) await own.close();
+    }
+  });
+
+  it('"Resend Code" comes back with the description', async () => {
+    const own = await startAccountsApp('none');
+    let stopped = false;
+    try {
+      const phone = await newPhonePage(browser, undefined, { store: { user_phone: '9876543210' } });
+      pages.push(phone);
+      await phone.page.clock.install();
+      await phone.page.goto(own.at('/login-otp-confirm'));
+      await waitForScreen(phone.page, 'app-login-otp-confirm');
+      await typeInto(phone.page.getByLabel('OTP'), '4321');
+      await phone.page.clock.runFor(30_000);
+      const resend = phone.page.getByRole('button', { name: 'Resend Code' });
+      await resend.waitFor();
+      await own.close();
+      stopped = true;
+      await resend.click();
+      await expect.poll(() => errorBox(phone.page).textContent()).toBe(noReply);
+      await resend.waitFor();
+      expect(await phone.page.getByLabel('OTP').inputValue()).toBe('4321');
+    } finally {
+      if (!stopped) await own.close();
+    }
+  });
+});
+
+describe('opening an account screen signs the user out at once, and touches nothing else', () => {
+  const screens = [
+    ['login', 'app-login'],
+    ['register', 'app-register'],
+    ['forget-password', 'app-forget-password'],
+    ['login-phone', 'app-login-phone'],
+    ['login-otp-confirm', 'app-login-otp-confirm'],
+    ['otp-confirm', 'app-otp-confirm'],
+    ['fp-otp-confirm', 'app-fp-otp-confirm'],
+  ];
+  it.each(screens)('%s', async (path, tag) => {
+    const kept = { theme: 'dark', view: 'ltr', user_phone: '9876543210', token: 'bare-token', register_otp_sent: 'Verified' };
+    const phone = await newPhonePage(browser);
+    pages.push(phone);
+    // Written once, before the app starts: a later page load must not write them again.
+    await phone.page.goto(app.at('/otp'));
+    await waitForScreen(phone.page, 'app-otp');
+    await phone.page.evaluate((keys) => Object.entries(keys).forEach(([key, value]) => localStorage.setItem(key, value)), { ...kept, ...signedInUser(7) });
+    await phone.page.goto(app.at(path));
+    await waitForScreen(phone.page, tag);
+    expect(await stored(phone.page, 'currentUser')).toBeNull();
+    for (const [key, value] of Object.entries(kept)) expect(await stored(phone.page, key)).toBe(value);
+    // A code-entry screen remembers itself for the front door.
+    expect(await stored(phone.page, 'lastPage')).toBe(path.endsWith('otp-confirm') ? path : null);
+  });
+});
+
+describe('the front door forwards to the code screen opened last while any flow is pending', () => {
+  it.each([
+    [{ login_otp_sent: 'login_otp_sent_yes', lastPage: 'login-otp-confirm' }, '/login-otp-confirm'],
+    [{ fp_otp_sent: 'fp_otp_sent_yes', lastPage: 'fp-otp-confirm' }, '/fp-otp-confirm'],
+    // The last screen opened wins, whichever flow is pending.
+    [{ register_otp_sent: 'register_otp_sent_yes', login_otp_sent: 'Verified', lastPage: 'login-otp-confirm' }, '/login-otp-confirm'],
+    [{ register_otp_sent: 'Verified', login_otp_sent: 'Verified', fp_otp_sent: 'Verified', lastPage: 'otp-confirm' }, '/login-phone'],
+    // A pending flag without a code screen to go back to leaves the phone form on show.
+    [{ register_otp_sent: 'register_otp_sent_yes' }, '/login-phone'],
+  ])('%o: %s', async (keys, expected) => {
+    const phone = await newPhonePage(browser, undefined, { store: { ...keys, ...signedInUser(3) } });
+    pages.push(phone);
+    await phone.page.goto(app.at('/login-phone'));
+    await waitForAddress(phone.page, expected);
+    await waitForScreen(phone.page, 'app-' + expected.slice(1));
+    expect(await stored(phone.page, 'currentUser')).toBeNull();
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('what the forms send', () => {
+  it.each([
+    ['nothing typed', [], '', false],
+    ['typed, then cleared', ['9', 'Backspace'], null, false],
+    ['other characters dropped', ['9', '8', 'a', '7', ' ', '6'], 9876, false],
+    ['above the largest number: the hint, and sent all the same', [...'99999999999'], 99999999999, true],
+    ['below the smallest mobile number: no hint', [...'5999999999'], 5999999999, false],
+  ])('phone field, %s', async (_case, keys, sent, hint) => {
+    const { page } = await open(app, 'login-phone', 'app-login-phone');
+    const sends = requestsTo(page, 'login_phone');
+    for (const key of keys) await page.getByPlaceholder('Phone').press(key);
+    expect(await page.getByText('Invalid Phone Number.', { exact: true }).isVisible()).toBe(hint);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0]!.postDataJSON()).toEqual({ phone: sent });
+  });
+
+  it.each([
+    ['above 999999: the hint, and sent', '1234567', 1234567, true],
+    ['leading zeros are lost to the number', '012345', 12345, false],
+    ['short: no hint, sent', '12', 12, false],
+  ])('code field, %s', async (_case, typed, sent, hint) => {
+    const { page } = await open(app, 'login-otp-confirm', 'app-login-otp-confirm', { user_phone: '9876543210' });
+    const sends = requestsTo(page, 'login_otp_confirm');
+    await typeInto(page.getByLabel('OTP'), typed);
+    expect(await page.getByText('Invalid OTP.', { exact: true }).isVisible()).toBe(hint);
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0]!.postDataJSON()).toEqual({ otp: sent, phone: '9876543210' });
+  });
+
+  it('a code screen opened without a stored number sends no phone value', async () => {
+    const { page } = await open(app, 'otp-confirm', 'app-otp-confirm');
+    const sends = requestsTo(page, 'userlogin');
+    await typeInto(page.getByLabel('OTP'), '123456');
+    await page.getByLabel('OTP').press('Enter');
+    await expect.poll(() => sends.length).toBe(1);
+    expect(sends[0]!.postDataJSON().phone).toBeUndefined();
+    await expect.poll(() => errorBox(page).textContent()).toBe('Invalid OTP');
+  });
+
+  it('the fixed phone page sends nothing and stays', async () => {
+    const { page } = await open(app, 'otp', 'app-otp');
+    const sent: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/api/')) sent.push(request.url()); });
+    expect(await page.getByLabel('Country code').locator('option').allTextContents()).toEqual(['+880', '+62', '+60', '+91', '+198']);
+    await typeInto(page.getByPlaceholder('Enter phone number'), '9876543210');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.getByRole('link', { name: 'Term of Services' }).click();
+    await page.getByRole('link', { name: 'Privacy Policy.' }).click();
+    await page.waitForTimeout(200);
+    expect(sent).toEqual([]);
+    expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe('/otp');
+  });
+});
+
+describe('links: page-load links start the app anew, in-app links keep it running', () => {
+  it.each([
+    ['login', 'Login with Phone OTP', '/login-phone', 'page-load', 'app-login'],
+    ['login', 'Register Now', '/register', 'page-load', 'app-login'],
+    ['login', 'Forgot Password?', '/forget-password', 'page-load', 'app-login'],
+    ['register', 'Terms & Conditions', '/terms-privacy-policy', 'page-load', 'app-register'],
+    ['register', 'Privacy Policy', '/privacy-policy', 'page-load', 'app-register'],
+    ['register', 'Signin', '/login', 'page-load', 'app-register'],
+    ['login-phone', 'Signin', '/login', 'in-app', 'app-login-phone'],
+    ['forget-password', 'Register', '/register', 'in-app', 'app-forget-password'],
+    ['forget-password-success', 'Go Home', '/login', 'in-app', 'app-forget-password-success'],
+  ])('%s: "%s" goes to %s (%s)', async (path, text, target, kind, tag) => {
+    const { page } = await open(app, path, tag);
+    await page.evaluate(() => ((window as unknown as { stillRunning: boolean }).stillRunning = true));
+    await page.getByRole('link', { name: text, exact: true }).click();
+    await waitForAddress(page, target);
+    await page.waitForLoadState('load');
+    const running = await page.evaluate(() => (window as unknown as { stillRunning?: boolean }).stillRunning === true);
+    expect(running).toBe(kind === 'in-app');
+  });
+});
+
+describe('phone-friendly and accessible', () => {
+  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  const screens = [
+    ['login-phone', 'app-login-phone'],
+    ['login', 'app-login'],
+    ['register', 'app-register'],
+    ['forget-password', 'app-forget-password'],
+    ['forget-password-success', 'app-forget-password-success'],
+    ['otp', 'app-otp'],
+    ['login-otp-confirm', 'app-login-otp-confirm'],
+    ['otp-confirm', 'app-otp-confirm'],
+    ['fp-otp-confirm', 'app-fp-otp-confirm'],
+  ];
+
+  it.each(screens.flatMap(([path, tag]) => [[path, 'light', tag], [path, 'dark', tag]]))('%s, %s theme', async (path, theme, tag) => {
+    const phone = await newPhonePage(browser, undefined, { store: { theme } });
+    pages.push(phone);
+    const { page } = phone;
+    await page.clock.install();
+    await page.goto(app.at(path));
+    await waitForScreen(page, tag);
+    await page.clock.runFor(30_000); // brings out "Resend Code" where there is one
+    await expect.poll(() => page.getByRole('img', { name: 'Tavrin' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+
+    // Every control is at least 44 px tall; a tick box's target is its line.
+    const small = await page.evaluate(() => {
+      const root = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!;
+      return [...root.querySelectorAll<HTMLElement>('a, button, input:not([type="hidden"]), select')]
+        .map((control) => (control.matches('[type="checkbox"]') ? control.closest('label')! : control))
+        .filter((control) => control.getBoundingClientRect().height < 44)
+        .map((control) => control.outerHTML.slice(0, 80));
+    });
+    expect(small).toEqual([]);
+
+    // Number fields bring up the number pad and the right autofill.
+    for (const placeholder of ['Phone', 'OTP']) {
+      const input = page.getByPlaceholder(placeholder, { exact: true });
+      if (!(await input.count())) continue;
+      expect(await input.getAttribute('inputmode')).toBe('numeric');
+      expect(await input.getAttribute('autocomplete')).toBe(placeholder === 'OTP' ? 'one-time-code' : 'tel-national');
+    }
+
+    // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
+    await page.evaluate(`${axeSource};0`);
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+      const result = await axe.run(document, { resultTypes: ['violations'] });
+      return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
+    });
+    expect(violations).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+  });
+});
