@@ -1,7 +1,169 @@
 // Reads of the published content: lists and records for the directory, news and media screens.
+// Response schemas fix the members of every reply (and serialise them quickly).
 import type { FastifyPluginAsync } from 'fastify';
+import * as C from '../../../contract/content.js';
+import { badRequest } from '../../errors.js';
+import { contentRepository } from '../../repositories/content.js';
+
+const largestId = 2_147_483_647;
+
+/**
+ * An id from the path: digits only. Well-formed ids beyond any stored one match nothing (null).
+ */
+export function parseId(raw: string | undefined, what: string): number | null {
+  if (raw === undefined || !/^\d{1,12}$/.test(raw)) throw badRequest(`The ${what} id must be a whole number.`);
+  const value = Number(raw);
+  return value >= 1 && value <= largestId ? value : null;
+}
+
+const none = Promise.resolve(undefined);
 
 export const contentRoutes: FastifyPluginAsync = async (app) => {
+  const repo = contentRepository(app.db);
+  const baseUrl = app.settings.publicRoot;
+  const schema = (reply: object) => ({ schema: { response: { 200: reply } } });
+  type P1 = { Params: { id: string } };
+
+  app.get('/app_data', schema(C.AppDataReply), async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
+
+  app.get('/home_data', schema(C.HomeDataReply), async () => {
+    const [site, totals, schemesStats, banners, villages, blogs] = await Promise.all([
+      repo.siteInfo(), repo.constituencyTotals(), repo.schemeStats(), repo.banners(), repo.mandals(), repo.blogs(C.LATEST_POSTS),
+    ]);
+    return {
+      status: 1,
+      data: {
+        home_banner: site.home_banner,
+        home_about_us: site.home_about_us,
+        banners,
+        villages,
+        blogs,
+        dbt: totals.dbt,
+        non_dbt: totals.non_dbt,
+        sanctioned_inprogress: totals.in_progress_value,
+        sanctioned_not_yet_started: totals.not_started_value,
+        schemes_stats: schemesStats,
+        scheme_works: totals.works_count,
+        scheme_development_value: totals.works_value,
+        baseUrl,
+      },
+    };
+  });
+
+  app.get('/blogs', schema(C.BlogsReply), async () => ({ status: 1, data: { blogs: await repo.blogs(), baseUrl } }));
+
+  app.get<P1>('/blog_info/:id', schema(C.BlogInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'post');
+    const [blog, blogs] = await Promise.all([id === null ? [] : repo.blog(id), repo.blogs(C.LATEST_POSTS, id ?? undefined)]);
+    return { status: 1, data: { blog, blogs, baseUrl } };
+  });
+
+  app.get('/facilities', schema(C.FacilitiesReply), async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
+
+  app.get<P1>('/facility_info/:id', schema(C.FacilityInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'facility');
+    const [facility, facilities] = await Promise.all([id === null ? none : repo.facility(id), repo.facilities(id ?? undefined)]);
+    return { status: 1, data: { facility: facility ?? null, facilities, baseUrl } };
+  });
+
+  app.get('/cm_relief_funds', schema(C.ReliefFundsReply), async () => {
+    const [grants, totals] = await Promise.all([repo.reliefFunds(), repo.constituencyTotals()]);
+    return {
+      status: 1,
+      data: { cm_relief_funds: grants, development_count: totals.relief_count, development_amount: totals.relief_amount, baseUrl },
+    };
+  });
+
+  app.get<P1>('/cm_relief_fund_info/:id', schema(C.ReliefFundInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'relief fund');
+    const grant = id === null ? undefined : await repo.reliefFund(id);
+    return { status: 1, data: { cm_relief_fund: grant ?? null, baseUrl } };
+  });
+
+  app.get('/achievements', schema(C.AchievementsReply), async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
+
+  app.get<P1>('/achievement_info/:id', schema(C.AchievementInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'achievement');
+    const [achievement, achievements] = await Promise.all([id === null ? none : repo.achievement(id), repo.achievements(id ?? undefined)]);
+    return { status: 1, data: { achievement: achievement ?? null, achievements, baseUrl } };
+  });
+
+  app.get('/banners', schema(C.BannersReply), async () => ({ status: 1, data: { banners: await repo.banners(), baseUrl } }));
+  app.get('/photos', schema(C.PhotosReply), async () => ({ status: 1, data: { photos: await repo.photos(), baseUrl } }));
+  app.get('/videos', schema(C.VideosReply), async () => ({ status: 1, data: { videos: await repo.videos(), baseUrl } }));
+  app.get('/wishes', schema(C.WishesReply), async () => ({ status: 1, data: { wishes: await repo.wishes(), baseUrl } }));
+
+  app.get<P1>('/village_info/:id', schema(C.VillageInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'village');
+    const page = id === null ? undefined : await repo.villagePage(id);
+    return {
+      status: 1,
+      data: {
+        village_info: page?.record ? [page.record] : [],
+        villages: page?.panchayats ?? [],
+        schemes: page?.schemes ?? [],
+        village_leaders: page?.leaders ?? [],
+        village_stats: page?.works ?? [],
+        village_stats_count: page?.worksCount ?? 0,
+        village_stats_value: page?.worksValue ?? 0,
+        village_stats_photos: page?.statsPhotos ?? [],
+        baseUrl,
+      },
+    };
+  });
+
+  app.get<P1>('/scheme_info/:id', schema(C.SchemeInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'scheme');
+    const page = id === null ? { record: [], works: [], value: 0 } : await repo.schemePage(id);
+    return { status: 1, data: { scheme_info: page.record, scheme_stats: page.works, scheme_stats_value: page.value, baseUrl } };
+  });
+
+  app.get('/industries', schema(C.IndustriesReply), async () => {
+    const [industries, totals] = await Promise.all([repo.industries(), repo.constituencyTotals()]);
+    return {
+      status: 1,
+      data: { industries, employment: totals.industries_employment, investment: totals.industries_investment, baseUrl },
+    };
+  });
+
+  app.get<P1>('/industry_info/:id', schema(C.IndustryInfoReply), async (request) => {
+    const id = parseId(request.params.id, 'industry');
+    return { status: 1, data: { industry_info: id === null ? [] : await repo.industry(id), baseUrl } };
+  });
+
+  app.get('/villages', schema(C.VillagesReply), async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
+  app.get('/schemes', schema(C.SchemesReply), async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
+  app.get('/leaders', schema(C.LeadersReply), async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
+
+  app.get<P1>('/leader_detail/:id', schema(C.LeaderDetailReply), async (request) => {
+    const id = parseId(request.params.id, 'leader');
+    return { status: 1, data: { leader_info: id === null ? [] : await repo.leader(id), baseUrl } };
+  });
+
+  app.get<P1>('/village_stat/:id', schema(C.VillageStatReply), async (request) => {
+    const id = parseId(request.params.id, 'work');
+    return { status: 1, data: { village_stat: id === null ? [] : await repo.work(id), baseUrl } };
+  });
+
+  app.get<{ Params: { vid: string; sid: string } }>('/village_scheme_stat/:vid/:sid', schema(C.VillageSchemeStatReply), async (request) => {
+    const villageId = parseId(request.params.vid, 'village');
+    const schemeId = parseId(request.params.sid, 'scheme');
+    const page = villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);
+    const found = page?.village && page.scheme;
+    return {
+      status: 1,
+      data: {
+        village_info: found ? [page.village!] : [],
+        scheme_info: found ? [page.scheme!] : [],
+        village_scheme_stats: page?.works ?? [],
+        village_scheme_stat_value: page?.value ?? 0,
+        banner: found ? page.village!.image : '',
+        baseUrl,
+      },
+    };
+  });
+
+  // A trivial JSON route: health checks and the benchmark's baseline.
   app.get('/ping', async () => ({ status: 1, data: {} }));
 };
 export default contentRoutes;
