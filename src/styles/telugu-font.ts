@@ -1,10 +1,13 @@
 /*
- * Telugu text and our web font. Where the device has a Telugu font the stack uses it and
- * nothing is downloaded. Elsewhere the "Tavrin Telugu" face (tokens.css, unicode-range)
- * fills in; Chromium draws text that it first lays out while that face is still loading
- * as empty boxes and keeps them after the load, so Telugu is put on screen only once the
- * face is usable. Screens without Telugu never call this and never download the font.
+ * Telugu text and our web font. Where the device has a Telugu font the stack of tokens.css
+ * uses it and nothing is downloaded. Elsewhere the "Tavrin Telugu" faces registered here
+ * (limited to the Telugu block by unicode-range) fill in. They are registered from the shell
+ * rather than declared in tokens.css so the first screen carries none of their bytes.
+ * Chromium draws text that it first lays out while a face is still loading as empty boxes and
+ * keeps them after the load, so Telugu is put on screen only once the face is usable.
  */
+import regularUrl from '@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-400-normal.woff2?url';
+import boldUrl from '@fontsource/noto-sans-telugu/files/noto-sans-telugu-telugu-700-normal.woff2?url';
 
 const SAMPLE = 'తెలుగు';
 const TELUGU = /[\u0C00-\u0C7F]/;
@@ -14,6 +17,17 @@ const DEVICE_FONTS = '"Noto Sans Telugu", "Nirmala UI", "Kohinoor Telugu", "Telu
 const MAX_WAIT_MS = 3000;
 
 let ready: Promise<void> | undefined;
+
+const UNICODE_RANGE = 'U+0C00-0C7F, U+200C-200D, U+25CC';
+
+// Registering a face downloads nothing: the browser fetches it when Telugu text needs it.
+if (typeof document !== 'undefined' && document.fonts && typeof FontFace !== 'undefined') {
+  for (const [weight, url] of [['400', regularUrl], ['700', boldUrl]] as const) {
+    document.fonts.add(
+      new FontFace('Tavrin Telugu', `url("${url}") format("woff2")`, { weight, display: 'swap', unicodeRange: UNICODE_RANGE }),
+    );
+  }
+}
 
 export function hasTelugu(text: unknown): boolean {
   return typeof text === 'string' && TELUGU.test(text);

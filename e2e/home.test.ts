@@ -1,0 +1,268 @@
+// The home dashboard in real Chromium on the built app against the real server, with the
+// expected figures read from the server's own home_data reply.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatRupees } from '../src/core/money.js';
+import { launchBrowser, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { apiGet, memberWithSession, seriousViolations, startShellApp, type Member, type ShellApp } from './shell-support.js';
+
+const headings = ['Velmora నియోజకవర్గ అభివృద్ధి', 'Velmora నియోజకవర్గo మండలాలు', 'రోజువారి కార్యక్రమాలు'];
+const captions = ['మొత్తం పనులు', 'మొత్తం పనుల విలువ', 'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది', 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు', 'DBT', 'Non-DBT'];
+const amounts = ['scheme_development_value', 'sanctioned_inprogress', 'sanctioned_not_yet_started', 'dbt', 'non_dbt'];
+
+let browser: Browser;
+let app: ShellApp;
+let member: Member;
+let reply: Record<string, any>;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startShellApp('demo')]);
+  member = await memberWithSession(app);
+  reply = await apiGet(app, 'home_data', member.token);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+/** Home for the signed-in member; `data` changes the server's real reply before the app sees it. */
+async function openHome(options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean } = {}): Promise<PhonePage> {
+  const phone = await newPhonePage(browser, undefined, { store: member.store });
+  if (options.fail) await phone.page.route('**/api/home_data', (route) => route.abort());
+  else if (options.data) {
+    const change = options.data;
+    await phone.page.route('**/api/home_data', async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, any>;
+      await route.fulfill({ json: { ...real, data: change(real.data) } });
+    });
+  }
+  await phone.page.goto(app.url);
+  await waitForScreen(phone.page, 'app-home');
+  return phone;
+}
+
+interface HomeOnShow {
+  headings: string[];
+  values: string[];
+  captions: string[];
+  slides: (string | null)[];
+  current: number;
+  buttons: string[];
+  intro: string;
+  mandals: { href: string | null; title: string; src: string | null; alt: string | null }[];
+  posts: { hrefs: (string | null)[]; title: string; src: string | null; alt: string | null }[];
+}
+
+function homeOnShow(page: Page): Promise<HomeOnShow> {
+  return page.evaluate(() => {
+    const root = document.querySelector('app-home')!.shadowRoot!;
+    const carousel = root.querySelector('home-carousel')!.shadowRoot!;
+    const slides = [...carousel.querySelectorAll('.slide')];
+    const text = (node: Element | null | undefined) => node?.textContent?.trim() ?? '';
+    return {
+      headings: [...root.querySelectorAll('h2')].map(text),
+      values: [...root.querySelectorAll('.total-value')].map(text),
+      captions: [...root.querySelectorAll('.total-caption')].map((node) => node.textContent ?? ''),
+      slides: slides.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null),
+      current: slides.findIndex((slide) => slide.getAttribute('aria-hidden') === 'false'),
+      buttons: [...carousel.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? ''),
+      intro: root.querySelector('.intro')?.hasAttribute('hidden') ? '' : text(root.querySelector('rich-text')?.shadowRoot as unknown as Element),
+      mandals: [...root.querySelectorAll('a.mandal')].map((tile) => ({
+        href: tile.getAttribute('href'),
+        title: text(tile.querySelector('.tile-caption')),
+        src: tile.querySelector('img')?.getAttribute('src') ?? null,
+        alt: tile.querySelector('img')?.getAttribute('alt') ?? null,
+      })),
+      posts: [...root.querySelectorAll('.post')].map((card) => ({
+        hrefs: [...card.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+        title: text(card.querySelector('.tile-caption')),
+        src: card.querySelector('img')?.getAttribute('src') ?? null,
+        alt: card.querySelector('img')?.getAttribute('alt') ?? null,
+      })),
+    };
+  });
+}
+
+async function filled(page: Page): Promise<HomeOnShow> {
+  await page.waitForFunction(() => document.querySelector('app-home')?.shadowRoot?.querySelector('.total-value')?.textContent?.trim());
+  return homeOnShow(page);
+}
+
+describe('home dashboard', () => {
+  it('shows the totals, mandals, posts and banners of the home_data reply in reply order', async () => {
+    const data = reply.data;
+    expect(data.villages.length).toBeGreaterThan(0);
+    expect(data.blogs.length).toBeGreaterThan(0);
+    const phone = await openHome();
+    const shown = await filled(phone.page);
+
+    expect(shown.headings).toEqual(headings);
+    expect(shown.captions).toEqual(captions);
+    expect(shown.values).toEqual([String(data.scheme_works), ...amounts.map((field) => formatRupees(data[field]))]);
+    expect(shown.values.slice(1).every((value) => value.startsWith('₹') && !value.includes('.'))).toBe(true);
+    expect(shown.values[0]).toMatch(/^\d+$/);
+
+    expect(shown.mandals).toEqual(data.villages.map((village: any) => ({
+      href: `/village/${village.id}`,
+      title: village.title,
+      src: data.baseUrl + 'uploads/villages/' + village.image,
+      alt: village.title,
+    })));
+    expect(shown.posts).toEqual(data.blogs.map((post: any) => ({
+      hrefs: [`/blog-details/${post.id}`, `/blog-details/${post.id}`],
+      title: post.title,
+      src: data.baseUrl + 'uploads/blogs/' + post.image,
+      alt: post.title,
+    })));
+    expect(shown.slides).toEqual(data.banners.map((banner: any) => data.baseUrl + 'uploads/banners/' + banner.image));
+    expect(shown.current).toBe(0);
+    expect(shown.buttons).toEqual(['Previous', 'Next']);
+    const introText = await phone.page.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.trim(), String(data.home_about_us));
+    expect(shown.intro.replace(/\s+/g, ' ')).toBe(introText.replace(/\s+/g, ' '));
+
+    // The pictures are real files of the upload tree.
+    const broken = await phone.page.evaluate(async () => {
+      const root = document.querySelector('app-home')!.shadowRoot!;
+      const images = [...root.querySelectorAll('img'), ...root.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img')];
+      for (const image of images) image.loading = 'eager';
+      await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+      return images.filter((image) => image.naturalWidth === 0).map((image) => image.src);
+    });
+    expect(broken).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('opens a mandal page in-app from its tile', async () => {
+    const phone = await openHome();
+    await filled(phone.page);
+    await phone.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    const village = reply.data.villages[1] ?? reply.data.villages[0];
+    await phone.page.locator('app-home a.mandal', { hasText: village.title }).first().click();
+    await waitForAddress(phone.page, `/village/${village.id}`);
+    await waitForScreen(phone.page, 'app-village-info');
+    expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    await phone.close();
+  });
+
+  it('has no serious or critical accessibility violations', async () => {
+    const phone = await openHome();
+    await filled(phone.page);
+    expect(await seriousViolations(phone.page)).toEqual([]);
+    await phone.close();
+  });
+
+  it('keeps the fixed texts and the two buttons, and nothing else, when home_data fails', async () => {
+    const phone = await openHome({ fail: true });
+    await phone.page.waitForTimeout(500);
+    const shown = await homeOnShow(phone.page);
+    expect(shown).toMatchObject({ headings, captions, slides: [], buttons: ['Previous', 'Next'], intro: '', mandals: [], posts: [] });
+    expect(shown.values).toEqual(['', '', '', '', '', '']);
+    await phone.close();
+  });
+});
+
+describe('the Telugu web font', () => {
+  it('is fetched for home on a device without a Telugu font, and never for an English-only screen', async () => {
+    const fonts = (phone: PhonePage) => {
+      const seen: string[] = [];
+      phone.page.on('request', (request) => {
+        if (request.url().includes('telugu')) seen.push(new URL(request.url()).pathname);
+      });
+      return seen;
+    };
+    const signedOut = await newPhonePage(browser);
+    const english = fonts(signedOut);
+    await signedOut.page.goto(app.at('login-phone'));
+    await waitForScreen(signedOut.page, 'app-login-phone');
+    await signedOut.page.waitForLoadState('networkidle');
+    expect(english).toEqual([]);
+    await signedOut.close();
+
+    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    const telugu = fonts(phone);
+    await phone.page.goto(app.url);
+    await filled(phone.page);
+    expect(telugu.some((path) => /noto-sans-telugu-telugu-400-normal-.*\.woff2$/.test(path))).toBe(true);
+    // Drawn with our face, not as empty boxes.
+    expect(await phone.page.evaluate(() => document.fonts.check('16px "Tavrin Telugu"', 'తెలుగు'))).toBe(true);
+    await phone.close();
+  });
+});
+
+describe('banner carousel', () => {
+  const banners = (count: number) => (data: Record<string, any>) => ({
+    ...data,
+    banners: Array.from({ length: count }, (_, i) => ({ ...data.banners[i % data.banners.length] })),
+  });
+
+  async function press(page: Page, label: 'Previous' | 'Next'): Promise<number> {
+    await page.locator(`home-carousel button[aria-label="${label}"]`).click();
+    return (await homeOnShow(page)).current;
+  }
+
+  it('moves one slide at a time and wraps at both ends', async () => {
+    expect(reply.data.banners.length).toBeGreaterThan(0);
+    const phone = await openHome({ data: banners(3) });
+    await filled(phone.page);
+    expect((await homeOnShow(phone.page)).slides).toHaveLength(3);
+    expect([await press(phone.page, 'Next'), await press(phone.page, 'Next'), await press(phone.page, 'Next')]).toEqual([1, 2, 0]);
+    expect([await press(phone.page, 'Previous'), await press(phone.page, 'Previous')]).toEqual([2, 1]);
+    await phone.close();
+  });
+
+  it('keeps the one banner on "Previous" and "Next"', async () => {
+    const phone = await openHome({ data: banners(1) });
+    const before = await filled(phone.page);
+    expect(before.slides).toHaveLength(1);
+    expect([await press(phone.page, 'Next'), await press(phone.page, 'Previous')]).toEqual([0, 0]);
+    expect((await homeOnShow(phone.page)).slides).toEqual(before.slides);
+    await phone.close();
+  });
+
+  it('shows only its two buttons without banners', async () => {
+    const phone = await openHome({ data: (data) => ({ ...data, banners: [] }) });
+    const shown = await filled(phone.page);
+    expect(shown.slides).toEqual([]);
+    expect(shown.buttons).toEqual(['Previous', 'Next']);
+    expect(await press(phone.page, 'Next')).toBe(-1);
+    await phone.close();
+  });
+
+  it('moves on a horizontal swipe', async () => {
+    const phone = await openHome({ data: banners(3) });
+    await filled(phone.page);
+    const box = (await phone.page.locator('home-carousel .track').boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + box.height / 2;
+      await phone.page.locator('home-carousel .track').dispatchEvent('pointerdown', { clientX: from, clientY: y, pointerType: 'touch', isPrimary: true });
+      await phone.page.locator('home-carousel .track').dispatchEvent('pointerup', { clientX: to, clientY: y, pointerType: 'touch', isPrimary: true });
+      return (await homeOnShow(phone.page)).current;
+    };
+    expect(await swipe(box.x + 300, box.x + 60)).toBe(1);
+    expect(await swipe(box.x + 60, box.x + 300)).toBe(0);
+    expect(await swipe(box.x + 60, box.x + 300)).toBe(2);
+    await phone.close();
+  });
+
+  it.each([
+    ['no-preference', 1],
+    ['reduce', 0],
+  ] as const)('advances by itself unless motion is reduced (%s)', async (reducedMotion, after) => {
+    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    await phone.page.emulateMedia({ reducedMotion });
+    await phone.page.clock.install();
+    await phone.page.route('**/api/home_data', async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, any>;
+      await route.fulfill({ json: { ...real, data: banners(3)(real.data) } });
+    });
+    await phone.page.goto(app.url);
+    await waitForScreen(phone.page, 'app-home');
+    await filled(phone.page);
+    await phone.page.mouse.move(5, 5); // the pointer rests away from the carousel
+    await phone.page.clock.runFor(5_500);
+    expect((await homeOnShow(phone.page)).current).toBe(after);
+    await phone.close();
+  });
+});
