@@ -244,3 +244,85 @@ describe('rich text', () => {
     await phone.close();
   });
 });
+
+describe('directory blocks', () => {
+  /** Links, images and texts inside one block's shadow root. */
+  async function parts(page: Page, tag: string) {
+    return page.evaluate((wanted) => {
+      const shadow = document.querySelector(wanted)!.shadowRoot!;
+      return {
+        links: [...shadow.querySelectorAll('a')].map((a) => ({ href: a.getAttribute('href'), text: a.textContent?.trim() ?? '', load: a.hasAttribute('data-load') })),
+        images: [...shadow.querySelectorAll('img')].map((img) => ({ src: img.getAttribute('src'), alt: img.getAttribute('alt') })),
+        text: (shadow.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      };
+    }, tag);
+  }
+
+  it('village tile: image with the title as its text, the title below, one link to the page', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'village-tile', props: { root, village: { id: 12, title: 'Ravulapalem <i>', image: 'north.png' } } }]);
+    expect(await parts(phone.page, 'village-tile')).toEqual({
+      links: [{ href: '/village/12', text: 'Ravulapalem <i>', load: false }],
+      images: [{ src: root + 'uploads/villages/north.png', alt: 'Ravulapalem <i>' }],
+      text: 'Ravulapalem <i>',
+    });
+    await place(phone.page, [{ tag: 'village-tile', props: { root, pageLoad: true, village: { id: '3', title: 'Kothapeta' } } }]);
+    expect((await parts(phone.page, 'village-tile')).links).toEqual([{ href: '/village/3', text: 'Kothapeta', load: true }]);
+    await phone.close();
+  });
+
+  it('work row: thumbnail, name and arrow lead to the work page; the value shows in rupees', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell, Ward 4', value: '1234567' } } }]);
+    const row = await parts(phone.page, 'work-row');
+    expect(row.links.map((link) => link.href)).toEqual(['/village_stat/40', '/village_stat/40', '/village_stat/40']);
+    expect(row.images).toEqual([{ src: root + 'uploads/schemes/well.png', alt: 'Borewell, Ward 4' }]);
+    expect(row.text).toBe('Borewell, Ward 4 ₹12,34,567');
+    await phone.close();
+  });
+
+  it('leader tile: photo, name and designation lead to the leader page', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'leader-tile', props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } } }]);
+    const tile = await parts(phone.page, 'leader-tile');
+    expect(tile.links).toEqual([
+      { href: '/leader/2', text: '', load: false },
+      { href: '/leader/2', text: 'K. Lakshmi', load: false },
+      { href: '/leader/2', text: 'Sarpanch', load: false },
+    ]);
+    expect(tile.images).toEqual([{ src: root + 'uploads/leaders/road.png', alt: 'K. Lakshmi' }]);
+    await phone.close();
+  });
+
+  it.each<[string, unknown, unknown, string[]]>([
+    ['a count and an amount', 14, 2500000.5, ['14', '₹25,00,001']],
+    ['a count of 0 and no amount', 0, undefined, ['0', '']],
+    ['nothing yet', undefined, undefined, ['', '']],
+  ])('totals panel with %s keeps both captions', async (_case, count, amount, values) => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'totals-panel', props: { count, amount } }]);
+    const boxes = await phone.page.evaluate(() =>
+      [...document.querySelector('totals-panel')!.shadowRoot!.querySelectorAll('total-box')].map((box) => ({
+        value: box.shadowRoot!.querySelector('.value')!.textContent,
+        caption: box.shadowRoot!.querySelector('.caption')!.textContent,
+      })));
+    expect(boxes).toEqual([
+      { value: values[0], caption: 'మొత్తం పనులు' },
+      { value: values[1], caption: 'మొత్తం పనుల విలువ' },
+    ]);
+    await phone.close();
+  });
+
+  it('passes an accessibility check', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [
+      { tag: 'village-tile', props: { root, village: { id: 12, title: 'Ravulapalem', image: 'north.png' } } },
+      { tag: 'work-row', props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell', value: 150000 } } },
+      { tag: 'leader-tile', props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } } },
+      { tag: 'totals-panel', props: { count: 3, amount: 450000 } },
+    ]);
+    expect(await accessibilityViolations(phone.page, '#stage')).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+});

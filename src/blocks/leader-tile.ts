@@ -1,0 +1,56 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { hideFailed, linkStyles, tileStyles } from './block-styles.js';
+
+/** The fields of a leader that a tile shows. */
+export interface LeaderTileRecord {
+  id?: unknown;
+  image?: unknown;
+  name?: unknown;
+  designation?: unknown;
+}
+
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+/** A leader's photo, name and designation, each an in-app link to the leader's page. */
+@customElement('leader-tile')
+export class LeaderTile extends LitElement {
+  static override styles = [
+    linkStyles,
+    tileStyles,
+    css`
+      :host { display: block; min-width: 0; }
+      .tile { text-align: center; }
+      .tile-media { aspect-ratio: 1; }
+      .tile-caption { padding-block-end: 2px; }
+      .tile-sub { margin: 0; padding-block: 0 10px; }
+    `,
+  ];
+
+  @property({ attribute: false }) leader: LeaderTileRecord | undefined;
+  /** The reply root, ending in "/". */
+  @property({ attribute: false }) root: unknown;
+
+  override render() {
+    const leader = this.leader;
+    if (!leader) return nothing;
+    const href = '/leader/' + encodeURIComponent(text(leader.id));
+    const name = text(leader.name);
+    const image = safeAddress(uploadAddress(this.root, uploadFolders.leaders, leader.image), 'image');
+    // The photo repeats the name's link: kept out of the tab order and from screen readers.
+    return html`<div class="tile">
+      <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">
+        ${image ? html`<img src=${image} alt=${name} @error=${hideFailed}>` : nothing}
+      </a>
+      <a class="tile-caption" href=${href}>${name}</a>
+      <a class="tile-sub" href=${href} tabindex="-1">${text(leader.designation)}</a>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'leader-tile': LeaderTile;
+  }
+}

@@ -1,0 +1,45 @@
+import { LitElement, css, html, nothing } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { hideFailed, linkStyles, tileStyles } from './block-styles.js';
+
+/** The fields of a village record that a tile shows. */
+export interface VillageTileRecord {
+  id?: unknown;
+  title?: unknown;
+  image?: unknown;
+}
+
+const text = (value: unknown) => (value == null ? '' : String(value));
+
+/**
+ * A mandal or panchayat: its image above its title, the whole tile one link to its page.
+ * Panchayat tiles on a village page are page-load links (`page-load`).
+ */
+@customElement('village-tile')
+export class VillageTile extends LitElement {
+  static override styles = [linkStyles, tileStyles, css`:host { display: block; min-width: 0; }`];
+
+  @property({ attribute: false }) village: VillageTileRecord | undefined;
+  /** The reply root, ending in "/". */
+  @property({ attribute: false }) root: unknown;
+  /** Follow the link by loading the app anew at the path instead of moving in-app. */
+  @property({ type: Boolean, attribute: 'page-load' }) pageLoad = false;
+
+  override render() {
+    const village = this.village;
+    if (!village) return nothing;
+    const title = text(village.title);
+    const image = safeAddress(uploadAddress(this.root, uploadFolders.villages, village.image), 'image');
+    return html`<a class="tile" href=${'/village/' + encodeURIComponent(text(village.id))} ?data-load=${this.pageLoad}>
+      <span class="tile-media">${image ? html`<img src=${image} alt=${title} @error=${hideFailed}>` : nothing}</span>
+      <span class="tile-caption">${title}</span>
+    </a>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'village-tile': VillageTile;
+  }
+}
