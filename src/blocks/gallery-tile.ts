@@ -23,6 +23,8 @@ export class GalleryTile extends LitElement implements AlbumTile {
     }
     button:focus-visible { outline: 3px solid var(--c-accent); outline-offset: 2px; }
     img { display: block; inline-size: 100%; block-size: auto; }
+    /* An image that does not load leaves its place empty: no retry, no placeholder. */
+    button:has(img.failed) { background: transparent; }
     img.failed { visibility: hidden; min-block-size: 4rem; }
   `;
 
@@ -55,7 +57,6 @@ export class GalleryTile extends LitElement implements AlbumTile {
     </button>`;
   }
 
-  // An image that does not load leaves its place empty: no retry, no placeholder.
   #failed(event: Event): void {
     (event.target as HTMLImageElement).classList.add('failed');
   }

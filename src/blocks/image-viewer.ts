@@ -80,7 +80,7 @@ export async function openViewer(tile: AlbumTile): Promise<void> {
     zoom: false,
     counter: true,
     loop: false,
-    bgOpacity: 0.92,
+    bgOpacity: 1,
     showHideAnimationType: 'fade',
     closeSVG: icon(controls.close),
     arrowPrevSVG: icon(controls.prev),
