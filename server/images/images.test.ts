@@ -4,41 +4,12 @@ import { drawMembershipCard, NAME_BOX, CARD_HEIGHT, CARD_WIDTH } from './card.js
 import { drawGreeting, greetingNameBox } from './greeting.js';
 import { reencodePhoto, UploadError, MAX_PHOTO_EDGE } from './upload.js';
 import { woffToSfnt } from './fonts.js';
+import { asTofu, inkWidth, meanDifference } from '../test-support/glyphs.js';
 
 const TELUGU_NAME = 'శ్రీనివాస్ రావు';
 
-/** The same number of code points, from the private-use area: no font has them, so they draw as boxes. */
-function asTofu(text: string): string {
-  return [...text].map((c, i) => (c === ' ' ? ' ' : String.fromCodePoint(0xe000 + i))).join('');
-}
-
 async function photo(width = 400, height = 500): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: '#557799' } }).jpeg().toBuffer();
-}
-
-/** Width of the inked (dark or light-on-dark) columns inside a region, measured against the region's own background. */
-async function inkWidth(image: Buffer, box: { left: number; top: number; width: number; height: number }): Promise<number> {
-  const { data, info } = await sharp(image).extract(box).greyscale().raw().toBuffer({ resolveWithObject: true });
-  const background = data[0]!;
-  let first = -1;
-  let last = -1;
-  for (let x = 0; x < info.width; x++) {
-    for (let y = 0; y < info.height; y++) {
-      if (Math.abs(data[y * info.width + x]! - background) > 80) {
-        if (first < 0) first = x;
-        last = x;
-        break;
-      }
-    }
-  }
-  return first < 0 ? 0 : last - first + 1;
-}
-
-async function meanDifference(a: Buffer, b: Buffer, box: { left: number; top: number; width: number; height: number }): Promise<number> {
-  const [x, y] = await Promise.all([a, b].map((img) => sharp(img).extract(box).greyscale().raw().toBuffer()));
-  let sum = 0;
-  for (let i = 0; i < x!.length; i++) sum += Math.abs(x![i]! - y![i]!);
-  return sum / x!.length;
 }
 
 describe('membership card', () => {

@@ -6,6 +6,9 @@ import { startFreshServer, testDialects, type FreshServer } from '../../test-sup
 import { call, signedInMember, testAccountSettings, type TestMember } from '../../test-support/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
 import { createTicketRepository, SUPPORT_TEAM } from '../../repositories/tickets.js';
+import { drawMembershipCard, NAME_BOX } from '../../images/card.js';
+import { drawGreeting, greetingNameBox } from '../../images/greeting.js';
+import { asTofu, inkWidth } from '../../test-support/glyphs.js';
 
 const jpegDataUrl = async (width = 640, height = 480) =>
   `data:image/jpeg;base64,${(await sharp({ create: { width, height, channels: 3, background: '#447799' } }).jpeg().toBuffer()).toString('base64')}`;
@@ -187,6 +190,11 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect(address.startsWith(`${server.settings.publicRoot}uploads/cards/`)).toBe(true);
       const file = join(server.settings.uploadsDir, new URL(address).pathname.replace('/uploads/', ''));
       expect((await sharp(file).metadata()).format).toBe('jpeg');
+      // The stored card shows the Telugu name in glyphs: far narrower than the boxes of missing ones.
+      const tofu = await drawMembershipCard({ constituency: 'x', name: asTofu('శ్రీనివాస్ రావు'), photo: await sharp(file).toBuffer(), membershipNumber: 'x', issuedOn: new Date() });
+      const [drawn, boxes] = await Promise.all([inkWidth(file, NAME_BOX), inkWidth(tofu, NAME_BOX)]);
+      expect(drawn).toBeGreaterThan(100);
+      expect(drawn).toBeLessThan(boxes * 0.8);
       const again = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
       expect(again.json.membership_card).toBe(address);
       expect((await userData(member)).membership_card).toBe(address);
@@ -200,15 +208,23 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
     });
 
     it('draws the member\'s greeting under wishes/gallery and keeps it', async () => {
-      const reply = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${owner.id}`, headers: owner.auth });
+      const member = await signedInMember(server.db, { name: 'శ్రీనివాస్ రావు' });
+      await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+      const reply = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${member.id}`, headers: member.auth });
       const { wish_image, wish_img_path, baseUrl } = reply.json.data;
       expect(wish_img_path).toBe(`${baseUrl}uploads/wishes/gallery/${wish_image}`);
       const served = await server.app.inject({ method: 'GET', url: `/uploads/wishes/gallery/${wish_image}` });
       expect(served.statusCode).toBe(200);
-      expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
-      const again = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${owner.id}`, headers: owner.auth });
+      const meta = await sharp(served.rawPayload).metadata();
+      expect(meta.format).toBe('jpeg');
+      const box = greetingNameBox(meta.height!, true);
+      const tofu = await drawGreeting({ picture: served.rawPayload, name: asTofu('శ్రీనివాస్ రావు'), photo: served.rawPayload });
+      const [drawn, boxes] = await Promise.all([inkWidth(served.rawPayload, box), inkWidth(tofu, greetingNameBox((await sharp(tofu).metadata()).height!, true))]);
+      expect(drawn).toBeGreaterThan(100);
+      expect(drawn).toBeLessThan(boxes * 0.8);
+      const again = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${member.id}`, headers: member.auth });
       expect(again.json.data.wish_image).toBe(wish_image);
-      expect((await call(server.app, { method: 'GET', url: `/api/wish_info/99999/${owner.id}`, headers: owner.auth })).code).toBe(404);
+      expect((await call(server.app, { method: 'GET', url: `/api/wish_info/99999/${member.id}`, headers: member.auth })).code).toBe(404);
     });
   });
 
