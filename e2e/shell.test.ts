@@ -157,6 +157,7 @@ describe('signed in', () => {
     await expect.poll(() => held.length).toBe(1);
 
     // Leave home for another screen and come back: a new home with a new header.
+    const firstHeader = await page.evaluateHandle(() => document.querySelector('app-home')!.shadowRoot!.querySelector('app-header')!);
     await page.locator('app-home app-footer a', { hasText: 'Schemes' }).click();
     await waitForAddress(page, '/schemes');
     await page.goBack();
@@ -170,6 +171,11 @@ describe('signed in', () => {
     await held[0]!.fulfill({ json: stale });
     await page.waitForTimeout(300);
     expect(await shellOnShow(page)).toEqual(before);
+    // The discarded header ignored it too: nothing of the reply went into it.
+    expect(await firstHeader.evaluate(async (element) => {
+      await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+      return element.shadowRoot!.querySelector('.count')?.textContent ?? null;
+    })).toBeNull();
     await phone.close();
   });
 
