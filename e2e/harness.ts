@@ -6,6 +6,7 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FreshServer, FreshServerOptions } from '../server/test-support/fresh-server.js';
 
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const distDir = join(repoRoot, 'dist');
@@ -84,32 +85,32 @@ export interface RunningApp {
   close(): Promise<void>;
 }
 
-export interface StartOptions {
-  /** The data the fresh database starts with. */
-  seed?: 'demo' | 'none';
+/** The app on the companion server, with the server's own handles (database, settings). */
+export interface ServedApp extends RunningApp {
+  server: FreshServer;
+  db: FreshServer['db'];
 }
 
-type FreshServer = { url?: string; address?: string; close(): Promise<unknown> | unknown };
-type FreshServerModule = {
-  startFreshServer(options: { seed: 'demo' | 'none'; listen: true }): Promise<FreshServer>;
-};
+export interface StartOptions {
+  /** The data the fresh database starts with (default: the demo constituency). */
+  seed?: 'demo' | 'none';
+  /** Server settings to change, e.g. the video service roots. */
+  settings?: FreshServerOptions['settings'];
+}
 
 /**
- * Starts the companion server on a fresh database, serving dist/. While the server's test
- * support is not there yet, a static server with the same SPA fallback stands in.
+ * Starts the companion server on a fresh database of its own, serving the built app from
+ * dist/ (built first when stale). Loaded on demand, so that fixture-page tests need no server.
  */
-export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
+export async function startApp(options: StartOptions = {}): Promise<ServedApp> {
   ensureBuilt();
-  const freshServerPath = join(repoRoot, 'server', 'test-support', 'fresh-server.ts');
-  if (existsSync(freshServerPath)) {
-    const specifier = freshServerPath;
-    const module = (await import(specifier)) as FreshServerModule;
-    const server = await module.startFreshServer({ seed: options.seed ?? 'demo', listen: true });
-    const base = String(server.url ?? server.address ?? '');
-    if (!base) throw new Error('startFreshServer gave no address');
-    return runningApp(base, async () => { await server.close(); });
-  }
-  return startStaticApp();
+  const { startFreshServer } = await import('../server/test-support/fresh-server.js');
+  const server = await startFreshServer({
+    seed: options.seed ?? 'demo',
+    listen: true,
+    ...(options.settings ? { settings: options.settings } : {}),
+  });
+  return { ...runningApp(server.url, () => server.close()), server, db: server.db };
 }
 
 function runningApp(base: string, close: () => Promise<void>): RunningApp {
@@ -135,7 +136,10 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** dist/ over loopback; every path that is not a file gets index.html, as page-load links need. */
+/**
+ * dist/ over loopback without the companion server: every path that is not a file gets
+ * index.html, as page-load links need, and the API answers 404.
+ */
 export async function startStaticApp(): Promise<RunningApp> {
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
