@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, member, requestsTo, startAccountsApp, stored, typeInto, type AccountsApp } from './accounts-support.js';
+import { errorBox, freshPhone, member, requestsTo, signedIn, startAccountsApp, stored, typeInto, type AccountsApp } from './accounts-support.js';
 import { addressOnShow, launchBrowser, newPhonePage, signedInUser, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 
 let browser: Browser;
@@ -261,8 +261,42 @@ describe('links: page-load links start the app anew, in-app links keep it runnin
   });
 });
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical accessibility violations on the page, by axe-core. */
+async function axeViolations(page: Page): Promise<string[]> {
+  // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
+  await page.evaluate(`${axeSource};0`);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
+  });
+}
+
+describe('the password change page', () => {
+  it('sits inside the shell, and its button sends nothing and moves nowhere', async () => {
+    const { page, problems } = await open(app, 'change-password', 'app-change-password', await signedIn(app));
+    await page.locator('app-header').waitFor();
+    await page.locator('app-footer').waitFor();
+    await expect.poll(() => page.locator('.intro img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const sent: string[] = [];
+    page.on('request', (request) => { if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname); });
+    await typeInto(page.getByLabel('Old Password'), 'old-secret-1');
+    await typeInto(page.getByLabel('New Password', { exact: true }), 'new-secret-1');
+    await typeInto(page.getByLabel('Repeat New Password'), 'new-secret-1');
+    expect(await page.getByLabel('New Password', { exact: true }).getAttribute('placeholder')).toBe('Password');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await page.waitForTimeout(200);
+    expect(sent).toEqual([]);
+    expect(await addressOnShow(page)).toBe('/change-password');
+    expect(await stored(page, 'currentUser')).not.toBeNull();
+    expect(await axeViolations(page)).toEqual([]);
+    expect(problems()).toEqual([]);
+  });
+});
+
 describe('phone-friendly and accessible', () => {
-  const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
   const screens = [
     ['login-phone', 'app-login-phone'],
     ['login', 'app-login'],
@@ -303,14 +337,7 @@ describe('phone-friendly and accessible', () => {
       expect(await input.getAttribute('autocomplete')).toBe(placeholder === 'OTP' ? 'one-time-code' : 'tel-national');
     }
 
-    // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
-    await page.evaluate(`${axeSource};0`);
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-      const result = await axe.run(document, { resultTypes: ['violations'] });
-      return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
-    });
-    expect(violations).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     expect(phone.problems()).toEqual([]);
   });
 });

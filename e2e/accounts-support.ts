@@ -8,6 +8,7 @@ import { hashPassword } from '../server/accounts/passwords.js';
 import type { Database } from '../server/db/schema.js';
 import { createMemberRepository } from '../server/repositories/members.js';
 import { startFreshServer } from '../server/test-support/fresh-server.js';
+import { signedInMember } from '../server/test-support/members.js';
 import { latestCodeOver } from '../server/test-support/outbox.js';
 import { ensureBuilt, type RunningApp } from './harness.js';
 
@@ -43,6 +44,12 @@ export async function member(app: AccountsApp, password = 'Velmora#2024'): Promi
   const phone = freshPhone();
   await createMemberRepository(app.db).createConfirmed({ phone, name: `Member ${made}`, passwordHash: await hashPassword(password) });
   return { phone, password };
+}
+
+/** Store keys of a member signed in with a real session of the server. */
+export async function signedIn(app: AccountsApp): Promise<Record<string, string>> {
+  const member = await signedInMember(app.db, { phone: freshPhone() });
+  return { currentUser: JSON.stringify({ status: 1, token: member.token, user_id: member.id }) };
 }
 
 /** The newest one-time code the server sent to the number, from the development outbox. */

@@ -19,7 +19,7 @@ export const routeTable: readonly Route[] = [
   { path: 'otp-confirm', tag: 'app-otp-confirm', guarded: false, load: () => import('../screens/accounts/app-otp-confirm.js') },
   { path: 'profile', tag: 'app-profile', guarded: true, load: placeholder },
   { path: 'edit-profile', tag: 'app-edit-profile', guarded: true, load: placeholder },
-  { path: 'change-password', tag: 'app-change-password', guarded: true, load: placeholder },
+  { path: 'change-password', tag: 'app-change-password', guarded: true, load: () => import('../screens/member/app-change-password.js') },
   { path: 'pages', tag: 'app-pages', guarded: false, load: placeholder },
   { path: 'blog', tag: 'app-blog', guarded: true, load: placeholder },
   { path: 'blog-list', tag: 'app-blog-list', guarded: true, load: placeholder },
