@@ -117,7 +117,7 @@ export const shellStyles = css`
     color: var(--c-text);
     overflow-wrap: anywhere;
   }
-  .grid-3 .tile-caption { font-size: 0.8125rem; text-align: center; padding: 6px 6px 8px; }
+  .grid-3 .tile-caption { font-size: 0.75rem; text-align: center; padding: 6px 4px 8px; overflow-wrap: break-word; }
   a.tile:active, .tile a:active { opacity: 0.85; }
 
   /* Buttons. */

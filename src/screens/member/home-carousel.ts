@@ -120,12 +120,12 @@ export class HomeCarousel extends LitElement {
         <button class="nav next" type="button" aria-label="Next" @click=${() => this.#press(1)}>
           ${chevronForwardIcon()}
         </button>
-        ${count > 1
-          ? html`<div class="dots" aria-hidden="true">
-              ${this.slides.map((_, index) => html`<span class=${index === this.current ? 'dot on' : 'dot'}></span>`)}
-            </div>`
-          : nothing}
       </div>
+      ${count > 1
+        ? html`<div class="dots" aria-hidden="true">
+            ${this.slides.map((_, index) => html`<span class=${index === this.current ? 'dot on' : 'dot'}></span>`)}
+          </div>`
+        : nothing}
     `;
   }
 
@@ -133,7 +133,7 @@ export class HomeCarousel extends LitElement {
     :host { display: block; }
     .frame {
       position: relative;
-      aspect-ratio: 16 / 9;
+      aspect-ratio: 2 / 1;
       border-radius: var(--radius);
       overflow: hidden;
       background: linear-gradient(135deg, color-mix(in srgb, var(--c-brand) 22%, var(--c-surface)), var(--c-surface));
@@ -171,16 +171,9 @@ export class HomeCarousel extends LitElement {
     .nav .icon { width: 22px; height: 22px; }
     .prev { inset-inline-start: 10px; }
     .next { inset-inline-end: 10px; }
-    .dots {
-      position: absolute;
-      inset-inline: 0;
-      inset-block-end: 10px;
-      display: flex;
-      justify-content: center;
-      gap: 6px;
-    }
-    .dot { inline-size: 7px; block-size: 7px; border-radius: 4px; background: rgb(255 255 255 / 60%); transition: inline-size 0.2s; }
-    .dot.on { inline-size: 20px; background: #fff; }
+    .dots { display: flex; justify-content: center; gap: 6px; padding-block-start: 10px; }
+    .dot { inline-size: 7px; block-size: 7px; border-radius: 4px; background: var(--c-line); transition: inline-size 0.2s; }
+    .dot.on { inline-size: 20px; background: var(--c-brand); }
   `;
 }
 
