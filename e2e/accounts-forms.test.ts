@@ -13,7 +13,7 @@ let app: AccountsApp;
 const pages: PhonePage[] = [];
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp((process.env.ACC_SEED as 'none') ?? 'demo')]);
+  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp('demo')]);
 });
 
 afterAll(async () => {

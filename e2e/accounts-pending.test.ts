@@ -10,7 +10,7 @@ let browser: Browser;
 let app: AccountsApp;
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp((process.env.ACC_SEED as 'none') ?? 'demo')]);
+  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp('demo')]);
 });
 
 afterAll(async () => {

@@ -1,31 +1,20 @@
 // Helpers of the account-screen browser tests: the real companion server on a fresh database
 // (with its database at hand, to make members), codes read from the development outbox, and
 // the requests a page sends.
-import type { Kysely } from 'kysely';
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { hashPassword } from '../server/accounts/passwords.js';
-import type { Database } from '../server/db/schema.js';
 import { createMemberRepository } from '../server/repositories/members.js';
-import { startFreshServer } from '../server/test-support/fresh-server.js';
 import { signedInMember } from '../server/test-support/members.js';
 import { latestCodeOver } from '../server/test-support/outbox.js';
-import { ensureBuilt, type RunningApp } from './harness.js';
+import { startApp, type RunningApp, type ServedApp } from './harness.js';
 
-export interface AccountsApp extends RunningApp {
-  db: Kysely<Database>;
-}
+/** The built app on the companion server, with its database at hand to make members. */
+export type AccountsApp = ServedApp;
 
-/** The built app served by the companion server on a fresh database of its own. */
-export async function startAccountsApp(seed: 'demo' | 'none' = 'demo'): Promise<AccountsApp> {
-  ensureBuilt();
-  const server = await startFreshServer({ seed, listen: true });
-  return {
-    url: server.url,
-    at: (path) => server.url + path.replace(/^\/+/, ''),
-    close: () => server.close(),
-    db: server.db,
-  };
+/** The app on a fresh database of its own. */
+export function startAccountsApp(seed: 'demo' | 'none' = 'demo'): Promise<AccountsApp> {
+  return startApp({ seed });
 }
 
 let made = 0;
