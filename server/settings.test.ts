@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, repoRoot, SettingsError } from './settings.js';
+
+describe('settings from the environment', () => {
+  it('defaults serve a developer machine', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      database: `${repoRoot}/data/tavrin.sqlite`,
+      publicRoot: 'http://127.0.0.1:8080/',
+      uploadsDir: `${repoRoot}/data/uploads`,
+      logLevel: 'info',
+      production: false,
+    });
+    expect(Object.values(s.app).every((v) => v === '')).toBe(true);
+  });
+
+  it.each([
+    [{ TAVRIN_HOST: '0.0.0.0', TAVRIN_PORT: '9000' }, 'publicRoot', 'http://127.0.0.1:9000/'],
+    [{ TAVRIN_HOST: '::1' }, 'publicRoot', 'http://[::1]:8080/'],
+    [{ TAVRIN_PUBLIC_ROOT: 'https://tavrin.example.in' }, 'publicRoot', 'https://tavrin.example.in/'],
+    [{ TAVRIN_DATABASE: 'postgres://u@db:5432/tavrin' }, 'database', 'postgres://u@db:5432/tavrin'],
+    [{ TAVRIN_DATABASE: '/srv/tavrin.sqlite' }, 'database', '/srv/tavrin.sqlite'],
+    [{ TAVRIN_UPLOADS: 'files' }, 'uploadsDir', `${repoRoot}/files`],
+    [{ NODE_ENV: 'production' }, 'production', true],
+    [{ TAVRIN_MODE: 'production', NODE_ENV: 'development' }, 'production', true],
+    [{ TAVRIN_LOG_LEVEL: 'warn' }, 'logLevel', 'warn'],
+  ] as const)('%j gives %s %j', (env, key, value) => {
+    const s = loadSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send', ...env } as Record<string, string>);
+    expect(s[key]).toEqual(value);
+  });
+
+  it('fills the app settings that are set', () => {
+    const s = loadSettings({ TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora', TAVRIN_FACEBOOK_APP_ID: '1234', TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x' });
+    expect(s.app).toMatchObject({ facebookPageUrl: 'https://www.facebook.com/velmora', facebookAppId: '1234', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=x' });
+  });
+
+  it.each([
+    [{ TAVRIN_PORT: 'eighty' }, /TAVRIN_PORT/],
+    [{ TAVRIN_PORT: '70000' }, /TAVRIN_PORT/],
+    [{ TAVRIN_LOG_LEVEL: 'loud' }, /TAVRIN_LOG_LEVEL/],
+    [{ TAVRIN_PUBLIC_ROOT: 'tavrin.example' }, /TAVRIN_PUBLIC_ROOT/],
+    [{ TAVRIN_MAP_EMBED_URL: 'javascript:alert(1)' }, /TAVRIN_MAP_EMBED_URL/],
+  ])('refuses %j with a clear message', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});

@@ -1,0 +1,198 @@
+// The app pages, the upload tree and the headers, over inject and over a real socket.
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+
+const SECRET = 'SECRET-OUTSIDE-THE-UPLOADS';
+
+const index = `<!doctype html><html><head><title>Tavrin</title>
+<script type="application/json" id="tavrin-settings">{}</script>
+<script type="module" src="/assets/index-AbCd1234.js"></script></head><body><tavrin-root></tavrin-root></body></html>`;
+
+/** One raw request, so that no client tidies the path first. */
+function rawGet(url: string, path: string): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: ${hostname}\r\nConnection: close\r\n\r\n`);
+    });
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('end', () => resolve({ status: Number(text.slice(9, 12)), text }));
+    socket.on('error', reject);
+  });
+}
+
+describe('serving the app and the uploads', () => {
+  let root: string;
+  let server: FreshServer;
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tavrin-web-'));
+    const dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets', 'img'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), index);
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'img', 'close.png'), await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer());
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(root, 'secret.txt'), SECRET);
+    server = await startFreshServer({
+      seed: 'none',
+      listen: true,
+      settings: {
+        distDir: dist,
+        app: {
+          videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: 'https://api.whatsapp.com/',
+          facebookPageUrl: 'https://www.facebook.com/velmora', facebookPageName: 'Velmora </script><script>alert(1)</script>',
+          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
+        },
+      },
+    });
+    const uploads = server.settings.uploadsDir;
+    mkdirSync(join(uploads, 'villages'), { recursive: true });
+    writeFileSync(join(uploads, 'villages', 'kondapalem.jpg'), await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a6' } }).jpeg().toBuffer());
+    writeFileSync(join(uploads, '.env'), SECRET);
+    symlinkSync(join(root, 'secret.txt'), join(uploads, 'villages', 'link.jpg'));
+    symlinkSync(root, join(uploads, 'outside'));
+  });
+  afterAll(async () => {
+    await server?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  describe('every page path gets index.html with the settings filled in', () => {
+    it.each(['/', '/index.html', '/village/3', '/login-phone?returnUrl=%2F', '/wishes/2', '/village/scheme/1/2', '/blog-details/7'])('%s', async (path) => {
+      const reply = await fetch(server.url.replace(/\/$/, '') + path);
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(reply.headers.get('cache-control')).toBe('no-cache');
+      const html = await reply.text();
+      const block = /<script type="application\/json" id="tavrin-settings">(.*?)<\/script>/s.exec(html)![1]!;
+      const values = JSON.parse(block);
+      expect(values).toEqual({
+        serviceRoot: server.url,
+        chatRoot: 'https://api.whatsapp.com/',
+        facebookPageUrl: 'https://www.facebook.com/velmora',
+        facebookPageName: 'Velmora </script><script>alert(1)</script>',
+        mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
+      });
+      // A setting cannot close the block and start a script of its own.
+      expect(html).not.toContain('<script>alert(1)');
+    });
+  });
+
+  it('answers other paths with 404 JSON, not the page', async () => {
+    for (const [method, path] of [['GET', '/api/nothing'], ['GET', '/uploads/villages/none.jpg'], ['GET', '/assets/gone-AbCd1234.js'], ['GET', '/favicon.ico'], ['POST', '/village/3'], ['DELETE', '/']] as const) {
+      const reply = await server.app.inject({ method, url: path });
+      expect(reply.statusCode, `${method} ${path}`).toBe(404);
+      expect(reply.json(), `${method} ${path}`).toEqual({ status: 0, message: 'Not found' });
+    }
+  });
+
+  it('caches hashed assets for a year and other files briefly', async () => {
+    const hashed = await server.app.inject({ url: '/assets/index-AbCd1234.js' });
+    expect(hashed.statusCode).toBe(200);
+    expect(hashed.headers['content-type']).toMatch(/javascript/);
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/assets/img/close.png', '/manifest.webmanifest']) {
+      const reply = await server.app.inject({ url: path });
+      expect(reply.statusCode, path).toBe(200);
+      expect(reply.headers['cache-control'], path).toBe('public, max-age=3600, must-revalidate');
+    }
+  });
+
+  it('puts the security headers on pages, API replies and errors', async () => {
+    for (const path of ['/', '/api/villages', '/api/village_info/x', '/uploads/villages/kondapalem.jpg']) {
+      const reply = await server.app.inject({ url: path });
+      expect(reply.headers['x-content-type-options'], path).toBe('nosniff');
+      expect(reply.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+      const csp = String(reply.headers['content-security-policy']);
+      const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      expect(directives['frame-ancestors']).toEqual(["'none'"]);
+      expect(directives['default-src']).toEqual(["'self'"]);
+      expect(directives['object-src']).toEqual(["'none'"]);
+      expect(directives['script-src']).toEqual(["'self'", 'https://connect.facebook.net', 'https://www.instagram.com']);
+      expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.youtube.com', 'https://i.ytimg.com', new URL(server.url).origin]));
+      expect(directives['frame-src']).toEqual(expect.arrayContaining(['https://www.facebook.com', 'https://www.instagram.com', 'https://www.google.com']));
+      expect(csp).not.toMatch(/unsafe-eval|\*/);
+    }
+  });
+
+  it('serves upload files with their type, nosniff and long caching', async () => {
+    const reply = await fetch(`${server.url}uploads/villages/kondapalem.jpg`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('image/jpeg');
+    expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  });
+
+  describe('nothing outside the uploads folder can be read through it', () => {
+    const attempts = [
+      '/uploads/../secret.txt',
+      '/uploads/%2e%2e/secret.txt',
+      '/uploads/%2E%2E/%2E%2E/secret.txt',
+      '/uploads/villages/..%2f..%2fsecret.txt',
+      '/uploads/villages/%2e%2e%2f%2e%2e%2fsecret.txt',
+      '/uploads/villages/..%5c..%5csecret.txt',
+      '/uploads/villages/....//....//secret.txt',
+      '/uploads/%2fetc%2fpasswd',
+      '/uploads//etc/passwd',
+      '/uploads/villages/kondapalem.jpg%00.txt',
+      '/uploads/villages/link.jpg',
+      '/uploads/outside/secret.txt',
+      '/uploads/.env',
+      '/uploads/',
+      '/uploads/villages/',
+    ];
+    it.each(attempts)('%s', async (path) => {
+      const raw = await rawGet(server.url, path);
+      expect(raw.status).not.toBe(200);
+      expect(raw.text).not.toContain(SECRET);
+      expect(raw.text).not.toContain('root:');
+      const injected = await server.app.inject({ url: path });
+      expect(injected.statusCode).not.toBe(200);
+      expect(injected.body).not.toContain(SECRET);
+    });
+  });
+});
+
+describe('failures', () => {
+  it('hides the details of a server fault from the caller and logs them', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'error' }, logStream });
+    try {
+      await server.db.schema.dropTable('villages').cascade().execute().catch(async () => {
+        // SQLite has no cascade: drop what refers to it first.
+        for (const table of ['village_scheme_totals', 'village_totals', 'works', 'leaders', 'industries', 'villages']) await server.db.schema.dropTable(table).execute();
+      });
+      const reply = await server.app.inject({ url: '/api/villages' });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ status: 0, message: 'Something went wrong on our side. Please try again later.' });
+      expect(reply.body).not.toMatch(/villages|sqlite|table/i);
+      expect(lines.join('')).toMatch(/villages/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a malformed body or an unknown content type with 400-range JSON', async () => {
+    const server = await startFreshServer({ seed: 'none' });
+    try {
+      const broken = await server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"phone": 98' });
+      expect(broken.statusCode).toBe(400);
+      expect(broken.json()).toMatchObject({ status: 0, message: expect.any(String) });
+      const odd = await server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/x-odd' }, payload: 'x' });
+      expect(odd.statusCode).toBe(415);
+      expect(odd.json()).toMatchObject({ status: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+});
