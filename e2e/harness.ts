@@ -142,7 +142,13 @@ const contentTypes: Record<string, string> = {
  */
 export async function startStaticApp(): Promise<RunningApp> {
   const server: Server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
     const file = normalize(join(distDir, path));
     const inside = file === distDir || file.startsWith(distDir + sep);
     let target = join(distDir, 'index.html');
