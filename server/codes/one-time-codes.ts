@@ -65,6 +65,8 @@ export class CodeService {
       const last = recent?.last ? Date.parse(String(recent.last)) : 0;
       if (last && now.getTime() - last < RESEND_GAP_MS) return 'too-soon' as const;
       if (Number(recent?.count ?? 0) >= CODES_PER_HOUR) return 'too-many' as const;
+      // Sends older than the hour no longer count.
+      await trx.deleteFrom('code_sends').where('phone', '=', phone).where('sent_at', '<=', hourAgo).execute();
       await trx.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
       await trx
         .insertInto('one_time_codes')

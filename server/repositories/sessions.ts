@@ -11,6 +11,8 @@ export function createSessionRepository(db: Kysely<Database>, now: () => Date = 
     async open(memberId: number): Promise<string> {
       const token = newToken();
       const at = now();
+      // The member's expired sessions go as a new one opens.
+      await db.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', at.toISOString()).execute();
       await db
         .insertInto('sessions')
         .values({
@@ -38,10 +40,6 @@ export function createSessionRepository(db: Kysely<Database>, now: () => Date = 
     /** Ends every session of a member (a password change). */
     async closeAll(memberId: number): Promise<void> {
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
-    },
-
-    async removeExpired(): Promise<void> {
-      await db.deleteFrom('sessions').where('expires_at', '<=', now().toISOString()).execute();
     },
   };
 }

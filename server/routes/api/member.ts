@@ -146,7 +146,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       const jpeg = await drawMembershipCard({
         constituency: settings.accounts.cardTitle,
         name: member.name,
-        photo: await readImage(uploads, 'users', member.profile_image),
+        photo: await readImage(uploads, 'users', member.profile_image).catch(() => {
+          throw badRequest('Your profile photo is missing. Please upload it again.');
+        }),
         membershipNumber: number,
         issuedOn: new Date(issuedAt),
       });
@@ -177,7 +179,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     let file = known?.image;
     if (!file || known!.source_key !== key || !(await imageExists(uploads, 'wishes/gallery', file))) {
       const jpeg = await drawGreeting({
-        picture: await readImage(uploads, 'wishes', greeting.image),
+        picture: await readImage(uploads, 'wishes', greeting.image).catch(() => {
+          throw new HttpError(404, 'This greeting has no picture yet.');
+        }),
         name: member.name,
         photo: member.profile_image ? await readImage(uploads, 'users', member.profile_image).catch(() => null) : null,
       });
