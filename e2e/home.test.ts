@@ -146,9 +146,20 @@ describe('home dashboard', () => {
     await phone.close();
   });
 
-  it('has no serious or critical accessibility violations', async () => {
-    const phone = await openHome();
+  it.each([
+    ['light', 'ltr'],
+    ['dark', 'ltr'],
+    ['light', 'rtl'],
+    ['dark', 'rtl'],
+  ])('has no serious or critical accessibility violations, also with the menu open (%s, %s)', async (theme, view) => {
+    const phone = await newPhonePage(browser, undefined, { store: { ...member.store, theme, view } });
+    await phone.page.goto(app.url);
     await filled(phone.page);
+    expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
+    expect(await seriousViolations(phone.page)).toEqual([]);
+    await phone.page.locator('app-header .menu-button').click();
+    await phone.page.locator('app-side-menu dialog[open].shown').waitFor();
+    await phone.page.waitForTimeout(300);
     expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.close();
   });
