@@ -42,6 +42,30 @@ describe('codes and their messages', () => {
   });
 });
 
+describe('the development outbox page', () => {
+  it('lists messages on loopback and does not exist elsewhere', async () => {
+    for (const [host, expected] of [['127.0.0.1', 200], ['0.0.0.0', 404]] as const) {
+      const server = await startFreshServer({ seed: 'none', settings: { host, accounts: testAccountSettings() } });
+      try {
+        await server.db.insertInto('outbox_messages').values({ phone: '9876543210', body: '<b>123456</b> is your code', created_at: new Date().toISOString() }).execute();
+        const page = await server.app.inject({ method: 'GET', url: '/dev/outbox?phone=9876543210' });
+        const json = await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9876543210' });
+        expect(json.statusCode).toBe(expected);
+        // Elsewhere the address is just one more path of the app.
+        expect(page.body.includes('123456')).toBe(expected === 200);
+        if (expected === 200) {
+          expect(page.body).toContain('&lt;b&gt;123456&lt;/b&gt; is your code');
+          expect(page.headers['cache-control']).toBe('no-store');
+          expect(json.json().messages[0]).toMatchObject({ phone: '9876543210', code: '123456' });
+          expect((await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9000000000' })).json().messages).toEqual([]);
+        }
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
 describe('the HTTP gateway transport', () => {
   let received: { headers: IncomingMessage['headers']; body: string; url: string }[];
   let answer = 200;
