@@ -1,9 +1,9 @@
-// The browser-test harness: Debian's Chromium through playwright-core, the built app served
-// from dist/, and a phone-sized page that records what the app writes to the console.
+// The browser-test harness: Debian's Chromium through playwright-core, the built app served by
+// the companion server on a fresh database, and a phone-sized page that records what the app
+// writes to the console.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FreshServer, FreshServerOptions } from '../server/test-support/fresh-server.js';
@@ -120,54 +120,6 @@ function runningApp(base: string, close: () => Promise<void>): RunningApp {
     at: (path) => url + path.replace(/^\/+/, ''),
     close,
   };
-}
-
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * dist/ over loopback without the companion server: every path that is not a file gets
- * index.html, as page-load links need, and the API answers 404.
- */
-export async function startStaticApp(): Promise<RunningApp> {
-  const server: Server = createServer((request, response) => {
-    let path: string;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const file = normalize(join(distDir, path));
-    const inside = file === distDir || file.startsWith(distDir + sep);
-    let target = join(distDir, 'index.html');
-    if (inside && existsSync(file) && statSync(file).isFile()) target = file;
-    else if (path.startsWith('/api/')) {
-      response.writeHead(404, { 'content-type': 'application/json' }).end('{"status":0}');
-      return;
-    }
-    response.writeHead(200, { 'content-type': contentTypes[extname(target)] ?? 'application/octet-stream' });
-    response.end(readFileSync(target));
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const address = server.address();
-  if (!address || typeof address === 'string') throw new Error('static server has no port');
-  return runningApp(`http://127.0.0.1:${address.port}/`, () =>
-    new Promise<void>((done) => {
-      server.closeAllConnections();
-      server.close(() => done());
-    }));
 }
 
 // ---------------------------------------------------------------- the phone page
