@@ -1,33 +1,13 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { api, store } from '../core/app-context.js';
-import type { Reply } from '../core/api-service.js';
 import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
 import { drawable } from '../styles/telugu-font.js';
 import './app-side-menu.js';
+import { headerMember, type HeaderMember } from './header-member.js';
 import type { AppSideMenu } from './app-side-menu.js';
-
-/** The member fields the header shows, from the first entry of `data.user_data`. */
-interface HeaderMember {
-  name?: string;
-  photoFile?: string;
-  count?: number;
-}
-
-/** The member's fields from a `user_data` reply; undefined when it has no user entry. */
-export function headerMember(reply: Reply | undefined): HeaderMember | undefined {
-  const users = reply?.data?.user_data;
-  if (!Array.isArray(users) || users.length === 0) return undefined;
-  const first = (users[0] ?? {}) as Record<string, unknown>;
-  const notifications = reply?.data?.user_notifications;
-  return {
-    name: first.name == null ? undefined : String(first.name),
-    photoFile: first.profile_image == null ? '' : String(first.profile_image),
-    count: Array.isArray(notifications) ? notifications.length : undefined,
-  };
-}
 
 /**
  * The header of every screen inside the shell: logo home, the bell with the member's
