@@ -76,7 +76,7 @@ export class AccountScreen extends Screen {
   }
 
   protected page(card: unknown): TemplateResult {
-    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="640" height="200"></div><div class="card">${card}</div></main>`;
+    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="184" height="58"></div><div class="card">${card}</div></main>`;
   }
 
   protected errorBox(): unknown {

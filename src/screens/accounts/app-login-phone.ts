@@ -2,12 +2,8 @@ import { html } from 'lit';
 import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
 import { AccountScreen, phoneText, typedNumber } from './account-screen.js';
 
-/** Each code flow's flag with its pending value: while one is pending, its code screen comes first. */
-const pendingFlows = [
-  ['login_otp_sent', 'login_otp_sent_yes'],
-  ['register_otp_sent', 'register_otp_sent_yes'],
-  ['fp_otp_sent', 'fp_otp_sent_yes'],
-] as const;
+/** The code flows: while one's flag is pending ("<flow>_otp_sent_yes"), its code screen comes first. */
+const flows = ['login', 'register', 'fp'] as const;
 
 /** The front door: sign in with the phone number alone, by a code sent to it. */
 export class AppLoginPhone extends AccountScreen {
@@ -17,7 +13,7 @@ export class AppLoginPhone extends AccountScreen {
   protected override opening(): void {
     const lastPage = this.store.read('lastPage');
     // A flag without "lastPage" has no code screen to resume; the phone form then stays.
-    if (lastPage && pendingFlows.some(([flag, pending]) => this.store.read(flag) === pending)) this.navigate(lastPage);
+    if (lastPage && flows.some((flow) => this.store.read(`${flow}_otp_sent`) === `${flow}_otp_sent_yes`)) this.navigate(lastPage);
     this.phone = '';
     this.api.logout();
   }
