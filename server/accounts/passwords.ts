@@ -34,13 +34,17 @@ export async function hashPassword(password: string): Promise<string> {
 // Compared against when the member is unknown, so that the reply takes as long.
 let decoy: Promise<string> | undefined;
 
+/** Stored for a member who has no password yet: it matches nothing. */
+export const NO_PASSWORD = '!';
+
 /** True when the password matches the stored hash; a missing hash costs the same time and fails. */
 export async function verifyPassword(password: unknown, stored: string | null | undefined): Promise<boolean> {
   const candidate = typeof password === 'string' ? password.slice(0, MAX_PASSWORD_LENGTH) : '';
-  const hash = stored ?? (await (decoy ??= hashPassword('decoy password')));
-  const [scheme, n, r, p, salt, key] = hash.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const usable = typeof stored === 'string' && stored.startsWith('scrypt$');
+  const hash = usable ? stored : await (decoy ??= hashPassword('decoy password'));
+  const [, n, r, p, salt, key] = hash.split('$');
+  if (!salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await scrypt(candidate, Buffer.from(salt, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) });
-  return timingSafeEqual(actual, expected) && stored != null && typeof password === 'string';
+  return timingSafeEqual(actual, expected) && usable && typeof password === 'string';
 }

@@ -39,6 +39,10 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
     expect(await admin('create-member', '--phone', '9876500001', '--name', 'Padma Reddy')).toMatch(/Created member \d+: Padma Reddy, \*+0001/);
     const reply = await call(server.app, { method: 'POST', url: '/api/login_phone', payload: { phone: 9876500001 } });
     expect(reply.json.status).toBe(1);
+    // Without a password given, no password signs in.
+    for (const password of ['!', '', 'decoy password']) {
+      expect((await call(server.app, { method: 'POST', url: '/api/login', payload: { phone: 9876500001, password } })).json.token).toBeUndefined();
+    }
     await expect(admin('create-member', '--phone', '9876500001', '--name', 'Again')).rejects.toThrow(/already registered/);
     await expect(admin('create-member', '--phone', '12345', '--name', 'X')).rejects.toThrow(/10-digit/);
     await expect(admin('create-member', '--phone', '9876500002')).rejects.toThrow(/--name/);

@@ -4,6 +4,7 @@ import type { Database } from '../db/schema.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { placePictures } from './images.js';
 import { buildDemo } from './velmora.js';
+import { seedDemoMembers } from './members.js';
 
 export interface SeedOptions {
   /** Where the drawn images go. */
@@ -73,5 +74,6 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     await trx.insertInto('site_info').values({ id: 1, ...demo.site }).execute();
   });
   await recomputeTotals(db);
+  await seedDemoMembers(db);
   if (options.pictures !== false) await placePictures(demo.pictures, options.uploadsDir);
 }

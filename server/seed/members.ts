@@ -2,8 +2,7 @@
 // installation shows the member screens filled. They have no known password:
 // they sign in with a code, which the development outbox shows.
 import type { Kysely } from 'kysely';
-import { hashPassword } from '../accounts/passwords.js';
-import { randomName } from '../accounts/tokens.js';
+import { NO_PASSWORD } from '../accounts/passwords.js';
 import type { Database } from '../db/schema.js';
 import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
@@ -24,7 +23,7 @@ export async function seedDemoMembers(db: Kysely<Database>): Promise<number> {
   let added = 0;
   for (const [index, demo] of DEMO_MEMBERS.entries()) {
     if (await members.findByPhone(demo.phone)) continue;
-    const id = await members.createConfirmed({ ...demo, passwordHash: await hashPassword(randomName(32)) });
+    const id = await members.createConfirmed({ ...demo, passwordHash: NO_PASSWORD });
     added++;
     await notifications.toMember(id, 'Welcome to Tavrin. Your membership card is ready to download once your profile has a photo.');
     if (latestPost) await notifications.toMember(id, latestPost.title, latestPost.id);
