@@ -6,6 +6,7 @@ import {
   launchBrowser,
   newPhonePage,
   startFixtureServer,
+  type FixtureFile,
   type FixtureServer,
   type PhonePage,
 } from './harness.js';
@@ -16,6 +17,7 @@ const pictures = [
   { path: '/site/uploads/villages/gallery/south.png', width: 300, height: 400, colour: '#2980b9' },
   { path: '/site/uploads/stats/gallery/well.png', width: 500, height: 250, colour: '#27ae60' },
   { path: '/site/uploads/stats/gallery/road.png', width: 250, height: 250, colour: '#8e44ad' },
+  { path: '/site/uploads/photos/late.png', width: 600, height: 200, colour: '#d35400', delayMs: 1500 },
 ];
 
 let browser: Browser;
@@ -23,10 +25,10 @@ let fixtures: FixtureServer;
 let root: string;
 
 beforeAll(async () => {
-  const files: Record<string, { body: Buffer; type: string }> = {};
+  const files: Record<string, FixtureFile> = {};
   for (const picture of pictures) {
     const body = await sharp({ create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour } }).png().toBuffer();
-    files[picture.path] = { body, type: 'image/png' };
+    files[picture.path] = { body, type: 'image/png', ...(picture.delayMs ? { delayMs: picture.delayMs } : {}) };
   }
   [browser, fixtures] = await Promise.all([launchBrowser(), startFixtureServer(files)]);
   root = fixtures.at('/site/');
@@ -188,6 +190,22 @@ describe('image viewer', () => {
     await phone.page.waitForSelector('.pswp', { state: 'detached' });
     expect(await phone.page.locator('media-section').count()).toBe(2);
     expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('shows a picture whose tile had not loaded yet in its own proportions once it arrives', async () => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'uploads/photos/', file: 'late.png' } }]);
+    // Activated while its picture is still on the way (the tile has no height yet to click on).
+    expect(await phone.page.evaluate(() => document.querySelector('gallery-tile')!.image!.complete)).toBe(false);
+    await phone.page.locator('gallery-tile button').dispatchEvent('click');
+    await phone.page.waitForSelector('.pswp');
+    await expect.poll(() => phone.page.evaluate(() => {
+      const image = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img') as HTMLImageElement | null;
+      if (!image?.complete || !image.naturalWidth) return undefined;
+      const shown = image.getBoundingClientRect();
+      return Math.round((shown.width / shown.height) * 10) / 10;
+    }), { timeout: 8000 }).toBe(3);
     await phone.close();
   });
 

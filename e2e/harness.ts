@@ -257,7 +257,14 @@ export interface FixtureServer {
  * Vite's dev server over the repository, for pages under e2e/fixtures/ that place building
  * blocks without a screen. `files` are extra responses (e.g. generated images) by path.
  */
-export async function startFixtureServer(files: Record<string, { body: Buffer | string; type: string }> = {}): Promise<FixtureServer> {
+export interface FixtureFile {
+  body: Buffer | string;
+  type: string;
+  /** Hold the answer back this long, to see what a page does while a file is on its way. */
+  delayMs?: number;
+}
+
+export async function startFixtureServer(files: Record<string, FixtureFile> = {}): Promise<FixtureServer> {
   const { createServer: createVite } = await import('vite');
   const vite = await createVite({
     root: repoRoot,
@@ -273,8 +280,12 @@ export async function startFixtureServer(files: Record<string, { body: Buffer | 
           const path = new URL(request.url ?? '/', 'http://x').pathname;
           const file = files[path];
           if (!file) return next();
-          response.writeHead(200, { 'content-type': file.type });
-          response.end(file.body);
+          const answer = () => {
+            response.writeHead(200, { 'content-type': file.type });
+            response.end(file.body);
+          };
+          if (file.delayMs) setTimeout(answer, file.delayMs);
+          else answer();
         });
       },
     }],
