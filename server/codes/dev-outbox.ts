@@ -37,11 +37,20 @@ export async function registerDevOutbox(app: FastifyInstance): Promise<void> {
   app.get('/dev/outbox', async (request, reply) => {
     const messages = await outbox.list(phoneOf(request.query));
     const rows = messages
-      .map((m) => `<tr><td>${escapeXml(m.created_at)}</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`)
+      .map((m) => `<tr><td>${escapeXml(m.created_at.slice(0, 19).replace('T', ' '))} UTC</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`)
       .join('\n');
     reply.headers(noStore).type('text/html; charset=utf-8');
     return `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Code outbox</title></head>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Code outbox</title>
+<link rel="icon" href="/assets/img/icon-192.png">
+<style>
+  body { font: 16px/1.45 system-ui, sans-serif; margin: 16px; color: #14241c; }
+  table { border-collapse: collapse; width: 100%; margin-top: 16px; }
+  th, td { border-bottom: 1px solid #d9d2c0; padding: 8px 6px; text-align: left; vertical-align: top; }
+  td:nth-child(3) { overflow-wrap: anywhere; }
+  input { font: inherit; padding: 4px 6px; width: 11em; }
+  button { font: inherit; padding: 4px 12px; }
+</style></head>
 <body>
 <h1>Code outbox</h1>
 <p>Messages that would have been sent to phones, newest first. This page exists only on a development server.</p>
