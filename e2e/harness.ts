@@ -225,13 +225,16 @@ export function signedInUser(userId: number | string = 1, token = 'test-token'):
   return { currentUser: JSON.stringify({ status: 1, user_id: userId, token }) };
 }
 
+// Generous, because the whole suite runs browsers and servers side by side; a test's own limit is 30 s.
+const waitLimit = 20_000;
+
 /** The path and query on show in the page, e.g. "/login-phone?returnUrl=%2Fprofile". */
 export async function addressOnShow(page: Page): Promise<string> {
   return page.evaluate(() => location.pathname + location.search);
 }
 
 /** Waits until the address on show is `expected` (path and query). */
-export async function waitForAddress(page: Page, expected: string, timeout = 10_000): Promise<void> {
+export async function waitForAddress(page: Page, expected: string, timeout = waitLimit): Promise<void> {
   await page.waitForFunction((wanted) => location.pathname + location.search === wanted, expected, { timeout });
 }
 
@@ -241,7 +244,7 @@ export async function screenOnShow(page: Page): Promise<string | undefined> {
 }
 
 /** Waits until the root holds a screen element with this tag. */
-export async function waitForScreen(page: Page, tag: string, timeout = 10_000): Promise<void> {
+export async function waitForScreen(page: Page, tag: string, timeout = waitLimit): Promise<void> {
   await page.waitForFunction((wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted, tag, { timeout });
 }
 
