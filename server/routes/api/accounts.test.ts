@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, testDialects, type FreshServer } from '../../test-support/fresh-server.js';
 import { latestCode } from '../../test-support/outbox.js';
 import { call, testAccountSettings } from '../../test-support/members.js';
+import { RateLimiter } from '../../plugins/rate-limit.js';
 
 describe.each(testDialects())('accounts on %s', (dialect) => {
   let server: FreshServer;
@@ -128,6 +129,15 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     expect((await post('login_otp_confirm', { otp: Number(code), phone: String(phone) })).json.token).toBeUndefined();
   });
 
+  it('lets only one of two racing confirmations use a code', async () => {
+    const phone = await registered();
+    await forgetLastSend(phone);
+    await post('login_phone', { phone });
+    const code = Number(await outboxCode(phone));
+    const replies = await Promise.all([1, 2, 3].map(() => post('login_otp_confirm', { otp: code, phone: String(phone) })));
+    expect(replies.filter((r) => r.json.token).length).toBe(1);
+  });
+
   it('resends a fresh code for the open flow, not within 30 seconds, at most five an hour', async () => {
     const phone = freshPhone();
     await post('register', { phone, password: 'a good password', name: 'Asha' });
@@ -162,6 +172,16 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
 });
 
 describe('per-address limits', () => {
+  it('count within a window and start again after it', () => {
+    let now = 0;
+    const limiter = new RateLimiter(() => now);
+    const limit = { max: 2, windowMs: 1000 };
+    expect([limiter.hit('a', limit), limiter.hit('a', limit), limiter.hit('b', limit)]).toEqual([0, 0, 0]);
+    expect(limiter.hit('a', limit)).toBe(1);
+    now = 1000;
+    expect(limiter.hit('a', limit)).toBe(0);
+  });
+
   it('answers 429 once an address has sent too many code requests', async () => {
     const server = await startFreshServer({
       seed: 'none',
