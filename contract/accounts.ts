@@ -1,21 +1,25 @@
 // Replies of the account operations: register, login, login_phone,
 // login_otp_confirm, userlogin, forget_password, fp_otp_vonfirm, resend_code.
+// Schemas (for the server's serialiser) and types (for both sides).
+import { Type, type Static } from '@sinclair/typebox';
 
 /** Every write or check: `status` above 0 means accepted. */
-export interface StatusReply {
-  status: number;
-  message: string;
-}
+export const StatusReply = Type.Object({ status: Type.Integer(), message: Type.String() });
+export type StatusReply = Static<typeof StatusReply>;
 
 /** A sign-in that worked. The app stores the whole reply as its user record. */
-export interface SignInReply extends StatusReply {
+export const SignInReply = Type.Object({
+  status: Type.Literal(1),
+  message: Type.String(),
   /** Bearer token of the new session. */
-  token: string;
-  user_id: number;
-  name: string;
+  token: Type.String({ minLength: 1 }),
+  user_id: Type.Integer({ minimum: 1 }),
+  name: Type.String(),
   /** Ten digits. */
-  phone: string;
-}
+  phone: Type.String(),
+});
+export type SignInReply = Static<typeof SignInReply>;
 
-/** A sign-in that did not: no `token` member at all. */
-export type SignInRefusal = StatusReply;
+/** A sign-in answers with a session, or with a refusal that has no `token` member at all. */
+export const SignInOutcome = Type.Union([SignInReply, StatusReply]);
+export type SignInOutcome = Static<typeof SignInOutcome>;

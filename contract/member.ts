@@ -1,100 +1,103 @@
 // Replies of the member operations: user_data, user_notifications,
 // notification_read, downloadMembershipcard, user_update, the photo upload,
-// wish_info and the support tickets.
-import type { StatusReply } from './accounts.js';
+// wish_info and the support tickets. Schemas and types, as for the content.
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { StatusReply } from './accounts.js';
 
-export interface MemberRecord {
-  user_id: number;
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
+const id = Type.Integer({ minimum: 1 });
+const text = Type.String();
+/** ISO-8601 in UTC. */
+const time = Type.String();
+
+function reply<T extends TSchema>(data: T) {
+  return Type.Object({ status: Type.Literal(1), data });
+}
+
+export const MemberRecord = Type.Object({
+  user_id: id,
+  name: text,
+  phone: text,
+  email: text,
+  address: text,
   /** File name below uploads/users/ of the site root; '' without a photo. */
-  profile_image: string;
+  profile_image: text,
   /** The profile form's version: sent back with user_update; grants nothing. */
-  sess_token: string;
-}
+  sess_token: text,
+});
+export type MemberRecord = Static<typeof MemberRecord>;
 
-export interface NotificationEntry {
-  id: number;
-  title: string;
-  blog_id: number | null;
-  date_created: string;
-}
+export const NotificationEntry = Type.Object({ id, title: text, blog_id: Type.Union([id, Type.Null()]), date_created: time });
+export type NotificationEntry = Static<typeof NotificationEntry>;
 
-export interface UserDataReply {
-  status: number;
-  data: {
-    user_data: MemberRecord[];
+export const UserDataReply = reply(
+  Type.Object({
+    user_data: Type.Array(MemberRecord),
     /** The member's unread notifications, newest first. */
-    user_notifications: NotificationEntry[];
+    user_notifications: Type.Array(NotificationEntry),
     /** Full address of the card image, or '' before the first card. */
-    membership_card: string;
-    baseUrl: string;
-  };
-}
+    membership_card: text,
+    baseUrl: text,
+  }),
+);
+export type UserDataReply = Static<typeof UserDataReply>;
 
-export interface UserNotificationsReply {
-  status: number;
-  data: {
-    user_notifications_unread: NotificationEntry[];
-    user_notifications_readed: NotificationEntry[];
-  };
-}
+export const UserNotificationsReply = reply(
+  Type.Object({
+    user_notifications_unread: Type.Array(NotificationEntry),
+    user_notifications_readed: Type.Array(NotificationEntry),
+  }),
+);
+export type UserNotificationsReply = Static<typeof UserNotificationsReply>;
 
-export interface MembershipCardReply extends StatusReply {
-  membership_card: string;
+export const MembershipCardReply = Type.Object({
+  status: Type.Literal(1),
+  message: text,
+  membership_card: text,
   /** Stable per member, such as "VEL-000123". */
-  membership_number: string;
-}
+  membership_number: text,
+});
+export type MembershipCardReply = Static<typeof MembershipCardReply>;
 
-export interface ProfileImageReply extends StatusReply {
-  profile_image: string;
-}
+export const ProfileImageReply = Type.Object({ status: Type.Literal(1), message: text, profile_image: text });
+export type ProfileImageReply = Static<typeof ProfileImageReply>;
 
-export interface WishInfoReply {
-  status: number;
-  data: {
+export const WishInfoReply = reply(
+  Type.Object({
     /** File name below uploads/wishes/gallery/. */
-    wish_image: string;
+    wish_image: text,
     /** Full address of the same file. */
-    wish_img_path: string;
-    baseUrl: string;
-  };
-}
+    wish_img_path: text,
+    baseUrl: text,
+  }),
+);
+export type WishInfoReply = Static<typeof WishInfoReply>;
 
-export interface TicketRecord {
-  id: number;
-  subject: string;
-  message: string;
-  status: string;
-  date_created: string;
-}
+export const TicketRecord = Type.Object({ id, subject: text, message: text, status: text, date_created: time });
+export type TicketRecord = Static<typeof TicketRecord>;
 
-export interface TicketReplyRecord {
-  id: number;
+export const TicketReplyRecord = Type.Object({
+  id,
   /** Exactly "Support Team" for replies of the office. */
-  reply_by: string;
-  message: string;
-  date_created: string;
-}
+  reply_by: text,
+  message: text,
+  date_created: time,
+});
+export type TicketReplyRecord = Static<typeof TicketReplyRecord>;
 
-export interface SupportTicketsReply {
-  status: number;
-  data: { tickets: TicketRecord[] };
-}
+export const SupportTicketsReply = reply(Type.Object({ tickets: Type.Array(TicketRecord) }));
+export type SupportTicketsReply = Static<typeof SupportTicketsReply>;
 
-export interface SupportTicketInfoReply {
-  status: number;
-  data: {
+export const SupportTicketInfoReply = reply(
+  Type.Object({
     /** The ticket, as a list of one; empty for a ticket that is not the member's. */
-    ticketInfo: TicketRecord[];
+    ticketInfo: Type.Array(TicketRecord),
     /** Oldest first. */
-    ticketReplies: TicketReplyRecord[];
-    tickets: TicketRecord[];
-  };
-}
+    ticketReplies: Type.Array(TicketReplyRecord),
+    tickets: Type.Array(TicketRecord),
+  }),
+);
+export type SupportTicketInfoReply = Static<typeof SupportTicketInfoReply>;
 
-export interface TicketSubmitReply extends StatusReply {
-  ticket_id: number;
-}
+export const TicketSubmitReply = Type.Object({ status: Type.Literal(1), message: text, ticket_id: id });
+export type TicketSubmitReply = Static<typeof TicketSubmitReply>;
+export const TicketSubmitOutcome = Type.Union([TicketSubmitReply, StatusReply]);

@@ -2,7 +2,7 @@
 // Refusals answer 200 with `status` 0 and a message, as the app expects; a
 // refused try reads like any other refusal of the same operation.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { SignInReply, StatusReply } from '../../../contract/accounts.js';
+import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
 import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
 import type { Member } from '../../db/account-tables.js';
@@ -63,8 +63,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a one-time code could not be delivered'),
   });
   const limiter = new RateLimiter();
-  const sending = { preHandler: limitPerAddress(limiter, 'send', app.settings.accounts.sendLimit) };
-  const checking = { preHandler: limitPerAddress(limiter, 'check', app.settings.accounts.checkLimit) };
+  const sending = { preHandler: limitPerAddress(limiter, 'send', app.settings.accounts.sendLimit), schema: { response: { 200: StatusReply } } };
+  const checking = { preHandler: limitPerAddress(limiter, 'check', app.settings.accounts.checkLimit), schema: { response: { 200: SignInOutcome } } };
 
   async function signIn(member: Member): Promise<SignInReply> {
     const token = await sessions.open(member.id);

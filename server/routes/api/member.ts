@@ -3,15 +3,9 @@
 import { createHash } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import type {
-  MembershipCardReply,
-  MemberRecord,
-  ProfileImageReply,
-  UserDataReply,
-  UserNotificationsReply,
-  WishInfoReply,
-} from '../../../contract/member.js';
-import type { StatusReply } from '../../../contract/accounts.js';
+import { MembershipCardReply, ProfileImageReply, UserDataReply, UserNotificationsReply, WishInfoReply, type MemberRecord } from '../../../contract/member.js';
+import { StatusReply } from '../../../contract/accounts.js';
+import type { TSchema } from '@sinclair/typebox';
 import type { Member } from '../../db/account-tables.js';
 import { badRequest, HttpError } from '../../errors.js';
 import { drawMembershipCard } from '../../images/card.js';
@@ -60,7 +54,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   const members = createMemberRepository(app.db);
   const notifications = createNotificationRepository(app.db);
   const greetings = createMemberGreetingRepository(app.db);
-  const self = (param: string) => ({ preHandler: requireSelf(fromParam(param)) });
+  const replies = (schema: TSchema) => ({ response: { 200: schema } });
+  const self = (param: string, schema: TSchema) => ({ preHandler: requireSelf(fromParam(param)), schema: replies(schema) });
   const cardAddress = (file: string) => (file ? `${root}uploads/cards/${file}` : '');
 
   // The photo form: two text parts, the data URL being up to 5 MB of Base64.
@@ -69,7 +64,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
   });
 
-  app.get('/user_data/:id', self('id'), async (request): Promise<UserDataReply> => {
+  app.get('/user_data/:id', self('id', UserDataReply), async (request): Promise<UserDataReply> => {
     const member = request.member!;
     return {
       status: 1,
@@ -82,21 +77,21 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/user_notifications/:id', self('id'), async (request): Promise<UserNotificationsReply> => {
+  app.get('/user_notifications/:id', self('id', UserNotificationsReply), async (request): Promise<UserNotificationsReply> => {
     const id = request.member!.id;
     const [unread, read] = await Promise.all([notifications.unread(id), notifications.read(id)]);
     return { status: 1, data: { user_notifications_unread: unread, user_notifications_readed: read } };
   });
 
   // Marks the notification read for the token's member only; another member's id is refused like an unknown one.
-  app.get('/notification_read/:id', { preHandler: requireMember }, async (request): Promise<StatusReply> => {
+  app.get('/notification_read/:id', { preHandler: requireMember, schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
     const id = idParam((request.params as Body).id);
     return (await notifications.markRead(id, request.member!.id))
       ? { status: 1, message: 'Marked as read.' }
       : { status: 0, message: 'There is no such notification.' };
   });
 
-  app.put('/user_update', { preHandler: requireSelf((request) => body(request.body).user_id ?? request.member?.id) }, async (request): Promise<StatusReply> => {
+  app.put('/user_update', { preHandler: requireSelf((request) => body(request.body).user_id ?? request.member?.id), schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
     const form = body(request.body);
     const name = cleanName(form.name);
     if (!name) throw badRequest('Please enter your name (at most 100 characters).');
@@ -127,7 +122,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your photo was saved.', profile_image: file };
   }
 
-  const photoOwner = { preHandler: requireSelf((request) => body(request.body).user_id) };
+  const photoOwner = { preHandler: requireSelf((request) => body(request.body).user_id), schema: replies(ProfileImageReply) };
   app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
   app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
 
@@ -159,7 +154,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
   }
 
-  app.get('/downloadMembershipcard/:id', self('id'), async (request) => {
+  app.get('/downloadMembershipcard/:id', self('id', MembershipCardReply), async (request) => {
     const member = request.member!;
     let pending = drawing.get(member.id);
     if (!pending) {
@@ -169,7 +164,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return pending;
   });
 
-  app.get('/wish_info/:gid/:uid', self('uid'), async (request): Promise<WishInfoReply> => {
+  app.get('/wish_info/:gid/:uid', self('uid', WishInfoReply), async (request): Promise<WishInfoReply> => {
     const member = request.member!;
     const greetingId = idParam((request.params as Body).gid);
     const greeting = await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();

@@ -1,8 +1,9 @@
 // Support tickets: a member raises them and replies in their threads; the
 // office answers from the staff tools as "Support Team".
 import type { FastifyPluginAsync } from 'fastify';
-import type { StatusReply } from '../../../contract/accounts.js';
-import type { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitReply } from '../../../contract/member.js';
+import { StatusReply } from '../../../contract/accounts.js';
+import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type TicketSubmitReply } from '../../../contract/member.js';
+import type { TSchema } from '@sinclair/typebox';
 import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
 
@@ -23,9 +24,9 @@ const ticketId = (value: unknown): number | null => (typeof value === 'string' &
 
 export const ticketsRoutes: FastifyPluginAsync = async (app) => {
   const tickets = createTicketRepository(app.db);
-  const owner = { preHandler: requireSelf(fromParam('uid')) };
+  const owner = (schema: TSchema) => ({ preHandler: requireSelf(fromParam('uid')), schema: { response: { 200: schema } } });
 
-  app.post('/support_ticket_submit/:uid', owner, async (request): Promise<TicketSubmitReply | StatusReply> => {
+  app.post('/support_ticket_submit/:uid', owner(TicketSubmitOutcome), async (request): Promise<TicketSubmitReply | StatusReply> => {
     const form = body(request.body);
     const subject = ticketText(form.subject, MAX_SUBJECT_LENGTH);
     if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
@@ -35,7 +36,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
   });
 
-  app.post('/support_ticket_reply_submit/:uid/:tid', owner, async (request): Promise<StatusReply> => {
+  app.post('/support_ticket_reply_submit/:uid/:tid', owner(StatusReply), async (request): Promise<StatusReply> => {
     const id = ticketId((request.params as Body).tid);
     const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
     if (!ticket) return { status: 0, message: 'There is no such ticket.' };
@@ -45,11 +46,11 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your reply was submitted.' };
   });
 
-  app.get('/support_tickets/:uid', owner, async (request): Promise<SupportTicketsReply> => {
+  app.get('/support_tickets/:uid', owner(SupportTicketsReply), async (request): Promise<SupportTicketsReply> => {
     return { status: 1, data: { tickets: await tickets.forMember(request.member!.id) } };
   });
 
-  app.get('/support_ticket_info/:uid/:tid', owner, async (request): Promise<SupportTicketInfoReply> => {
+  app.get('/support_ticket_info/:uid/:tid', owner(SupportTicketInfoReply), async (request): Promise<SupportTicketInfoReply> => {
     const memberId = request.member!.id;
     const id = ticketId((request.params as Body).tid);
     const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
