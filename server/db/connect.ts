@@ -13,6 +13,14 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
 
 export type DialectName = 'sqlite' | 'postgres';
 
+const sqliteHandles = new WeakMap<object, BetterSqlite3.Database>();
+
+/** The better-sqlite3 handle under a SQLite Kysely instance, for the few reads that skip the query builder. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function sqliteHandle(db: Kysely<any>): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 export function openDatabase(database: string): Kysely<Database> {
   if (isPostgres(database)) {
     const pool = new pg.Pool({ connectionString: database, max: 10 });
@@ -26,7 +34,31 @@ export function openDatabase(database: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+/**
+ * Kysely prepares every statement anew; preparing costs more than running our small reads, so
+ * prepared statements are kept by their SQL text (a bounded number: the reads are a fixed set).
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, limit = 256) {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql: string) {
+      let statement = cache.get(sql);
+      if (statement) return statement;
+      statement = sqlite.prepare(sql);
+      if (cache.size >= limit) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+      return statement;
+    },
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

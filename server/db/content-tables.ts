@@ -194,7 +194,14 @@ export interface ConstituencyTotalsTable {
   relief_amount: number;
 }
 
+/** One row: moves on with every change to the content (triggers). */
+export interface ContentVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface ContentTables {
+  content_version: ContentVersionTable;
   villages: VillagesTable;
   schemes: SchemesTable;
   works: WorksTable;

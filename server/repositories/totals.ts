@@ -36,7 +36,8 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
       if (work.dbt) sums.dbt += work.value;
       else sums.nonDbt += work.value;
       for (const photo of work.photos.split(',')) {
-        if (photo && sums.photos.length < STATS_PHOTOS_LIMIT) sums.photos.push(photo);
+        // Works may share a photo; the page shows each once.
+        if (photo && sums.photos.length < STATS_PHOTOS_LIMIT && !sums.photos.includes(photo)) sums.photos.push(photo);
       }
       const key = `${areaId}:${work.scheme_id}`;
       const cell = byVillageScheme.get(key) ?? { village_id: areaId, scheme_id: work.scheme_id, works_count: 0, works_value: 0 };

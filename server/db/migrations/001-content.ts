@@ -1,5 +1,6 @@
 // The published content and its totals.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { dialectOf } from '../connect.js';
 import { withId } from '../columns.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -97,4 +98,30 @@ export async function up(db: Kysely<any>): Promise<void> {
     'works_count', 'works_value', 'in_progress_value', 'not_started_value', 'dbt', 'non_dbt',
     'industries_employment', 'relief_count', 'relief_amount',
   ).addColumn('industries_investment', 'double precision', (c) => c.notNull().defaultTo(0)).execute();
+
+  // Every change to the content moves the content version on; cached replies are built for one
+  // version only. Triggers, so that no writer (seed, staff import, a manual fix) can forget it.
+  await integer(db.schema.createTable('content_version').addColumn('id', 'integer', (c) => c.primaryKey()), 'version').execute();
+  await db.insertInto('content_version').values({ id: 1, version: 1 }).execute();
+  if (dialectOf(db) === 'postgres') {
+    await sql`create function bump_content_version() returns trigger language plpgsql as $$
+      begin update content_version set version = version + 1 where id = 1; return null; end $$`.execute(db);
+    for (const table of versionedTables) {
+      await sql`create trigger ${sql.raw(`${table}_changed`)} after insert or update or delete or truncate on ${sql.table(table)}
+        for each statement execute function bump_content_version()`.execute(db);
+    }
+  } else {
+    for (const table of versionedTables) {
+      for (const event of ['insert', 'update', 'delete']) {
+        await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
+          begin update content_version set version = version + 1 where id = 1; end`.execute(db);
+      }
+    }
+  }
 }
+
+/** The tables whose rows reach content replies. */
+export const versionedTables = [
+  'villages', 'schemes', 'works', 'leaders', 'industries', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos',
+  'videos', 'banners', 'wishes', 'site_info', 'village_totals', 'scheme_totals', 'village_scheme_totals', 'constituency_totals',
+] as const;

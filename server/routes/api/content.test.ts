@@ -2,6 +2,7 @@
 // against their lists and against the works themselves, unknown and malformed ids.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { recomputeTotals } from '../../repositories/totals.js';
 import { startFreshServer, testDialects, type FreshServer } from '../../test-support/fresh-server.js';
 
 type Shape = 'string' | 'number' | 'integer' | 'url/' | Shape[] | { [key: string]: Shape } | { nullable: Shape };
@@ -206,6 +207,7 @@ for (const dialect of testDialects()) {
         const photos = body.data.village_stats_photos as string[];
         expect(photos.length).toBeGreaterThan(0);
         expect(photos.length).toBeLessThanOrEqual(24);
+        expect(new Set(photos).size).toBe(photos.length);
         const allPhotos = new Set((await server.db.selectFrom('works').select('photos').where('mandal_id', '=', 1).execute()).flatMap((w) => w.photos.split(',')));
         for (const photo of photos) expect(allPhotos.has(photo)).toBe(true);
       });
@@ -319,6 +321,41 @@ for (const dialect of testDialects()) {
         expect(body.status).toBe(0);
         expect(body.message).toMatch(/id must be a whole number/);
       });
+    });
+  });
+
+  describe(`replies follow every change of the content on ${dialect}`, () => {
+    let server: FreshServer;
+    beforeAll(async () => {
+      server = await startFreshServer({ dialect, seed: 'none' });
+    });
+    afterAll(async () => server?.close());
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const data = async (path: string): Promise<any> => (await server.app.inject({ url: `/api/${path}` })).json().data;
+
+    it('shows inserted, changed and removed rows in the next read', async () => {
+      expect((await data('videos')).videos).toEqual([]);
+      const { id } = await server.db.insertInto('videos').values({ title: 'Budget', video_url: 'https://youtu.be/aaaaaaaaaaa', position: 1 }).returning('id').executeTakeFirstOrThrow();
+      expect((await data('videos')).videos).toEqual([{ id, video_url: 'https://youtu.be/aaaaaaaaaaa' }]);
+      await server.db.updateTable('videos').set({ video_url: 'https://youtu.be/bbbbbbbbbbb' }).where('id', '=', id).execute();
+      expect((await data('videos')).videos).toEqual([{ id, video_url: 'https://youtu.be/bbbbbbbbbbb' }]);
+      await server.db.deleteFrom('videos').execute();
+      expect((await data('videos')).videos).toEqual([]);
+    });
+
+    it('moves the totals on when works are added and the totals rebuilt', async () => {
+      const mandal = await server.db.insertInto('villages').values({ parent_id: 0, title: 'Velmora', image: '', description: '', photos: '', videos: '', position: 0 }).returning('id').executeTakeFirstOrThrow();
+      const scheme = await server.db.insertInto('schemes').values({ title: 'CC Roads', icon: 'cc.png', description: '', photos: '', videos: '', position: 0 }).returning('id').executeTakeFirstOrThrow();
+      await recomputeTotals(server.db);
+      expect((await data('home_data')).scheme_works).toBe(0);
+      const work = { village_id: mandal.id, mandal_id: mandal.id, scheme_id: scheme.id, description: '', photos: 'a.jpg', videos: '', sanctioned_on: '2025-01-01' };
+      await server.db.insertInto('works').values([
+        { ...work, work_name: 'Road', value: 1_500_000, dbt: 0, state: 'done' },
+        { ...work, work_name: 'Pensions', value: 250_000, dbt: 1, state: 'in_progress' },
+      ]).execute();
+      await recomputeTotals(server.db);
+      expect(await data('home_data')).toMatchObject({ scheme_works: 2, scheme_development_value: 1_750_000, dbt: 250_000, non_dbt: 1_500_000, sanctioned_inprogress: 250_000, sanctioned_not_yet_started: 0 });
+      expect(await data(`village_info/${mandal.id}`)).toMatchObject({ village_stats_count: 2, village_stats_value: 1_750_000, village_stats_photos: ['a.jpg'] });
     });
   });
 }

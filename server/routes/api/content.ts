@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import * as C from '../../../contract/content.js';
 import { badRequest } from '../../errors.js';
 import { contentRepository } from '../../repositories/content.js';
+import { replyCache } from '../../web/reply-cache.js';
 
 const largestId = 2_147_483_647;
 
@@ -21,12 +22,17 @@ const none = Promise.resolve(undefined);
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const repo = contentRepository(app.db);
   const baseUrl = app.settings.publicRoot;
-  const schema = (reply: object) => ({ schema: { response: { 200: reply } } });
-  type P1 = { Params: { id: string } };
+  const cache = replyCache(app.db);
+  type Params = Record<string, string>;
+  /** A content read: built per content version, then served from the cache. */
+  const read = (path: string, schema: object, build: (params: Params) => Promise<object>) => {
+    app.get<{ Params: Params }>(path, { schema: { response: { 200: schema } } }, (request, reply) =>
+      cache.send(reply, request.url.split('?')[0]!, () => build(request.params)));
+  };
 
-  app.get('/app_data', schema(C.AppDataReply), async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
+  read('/app_data', C.AppDataReply, async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
 
-  app.get('/home_data', schema(C.HomeDataReply), async () => {
+  read('/home_data', C.HomeDataReply, async () => {
     const [site, totals, schemesStats, banners, villages, blogs] = await Promise.all([
       repo.siteInfo(), repo.constituencyTotals(), repo.schemeStats(), repo.banners(), repo.mandals(), repo.blogs(C.LATEST_POSTS),
     ]);
@@ -50,23 +56,23 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/blogs', schema(C.BlogsReply), async () => ({ status: 1, data: { blogs: await repo.blogs(), baseUrl } }));
+  read('/blogs', C.BlogsReply, async () => ({ status: 1, data: { blogs: await repo.blogs(), baseUrl } }));
 
-  app.get<P1>('/blog_info/:id', schema(C.BlogInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'post');
+  read('/blog_info/:id', C.BlogInfoReply, async (params) => {
+    const id = parseId(params.id, 'post');
     const [blog, blogs] = await Promise.all([id === null ? [] : repo.blog(id), repo.blogs(C.LATEST_POSTS, id ?? undefined)]);
     return { status: 1, data: { blog, blogs, baseUrl } };
   });
 
-  app.get('/facilities', schema(C.FacilitiesReply), async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
+  read('/facilities', C.FacilitiesReply, async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
 
-  app.get<P1>('/facility_info/:id', schema(C.FacilityInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'facility');
+  read('/facility_info/:id', C.FacilityInfoReply, async (params) => {
+    const id = parseId(params.id, 'facility');
     const [facility, facilities] = await Promise.all([id === null ? none : repo.facility(id), repo.facilities(id ?? undefined)]);
     return { status: 1, data: { facility: facility ?? null, facilities, baseUrl } };
   });
 
-  app.get('/cm_relief_funds', schema(C.ReliefFundsReply), async () => {
+  read('/cm_relief_funds', C.ReliefFundsReply, async () => {
     const [grants, totals] = await Promise.all([repo.reliefFunds(), repo.constituencyTotals()]);
     return {
       status: 1,
@@ -74,27 +80,27 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<P1>('/cm_relief_fund_info/:id', schema(C.ReliefFundInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'relief fund');
+  read('/cm_relief_fund_info/:id', C.ReliefFundInfoReply, async (params) => {
+    const id = parseId(params.id, 'relief fund');
     const grant = id === null ? undefined : await repo.reliefFund(id);
     return { status: 1, data: { cm_relief_fund: grant ?? null, baseUrl } };
   });
 
-  app.get('/achievements', schema(C.AchievementsReply), async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
+  read('/achievements', C.AchievementsReply, async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
 
-  app.get<P1>('/achievement_info/:id', schema(C.AchievementInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'achievement');
+  read('/achievement_info/:id', C.AchievementInfoReply, async (params) => {
+    const id = parseId(params.id, 'achievement');
     const [achievement, achievements] = await Promise.all([id === null ? none : repo.achievement(id), repo.achievements(id ?? undefined)]);
     return { status: 1, data: { achievement: achievement ?? null, achievements, baseUrl } };
   });
 
-  app.get('/banners', schema(C.BannersReply), async () => ({ status: 1, data: { banners: await repo.banners(), baseUrl } }));
-  app.get('/photos', schema(C.PhotosReply), async () => ({ status: 1, data: { photos: await repo.photos(), baseUrl } }));
-  app.get('/videos', schema(C.VideosReply), async () => ({ status: 1, data: { videos: await repo.videos(), baseUrl } }));
-  app.get('/wishes', schema(C.WishesReply), async () => ({ status: 1, data: { wishes: await repo.wishes(), baseUrl } }));
+  read('/banners', C.BannersReply, async () => ({ status: 1, data: { banners: await repo.banners(), baseUrl } }));
+  read('/photos', C.PhotosReply, async () => ({ status: 1, data: { photos: await repo.photos(), baseUrl } }));
+  read('/videos', C.VideosReply, async () => ({ status: 1, data: { videos: await repo.videos(), baseUrl } }));
+  read('/wishes', C.WishesReply, async () => ({ status: 1, data: { wishes: await repo.wishes(), baseUrl } }));
 
-  app.get<P1>('/village_info/:id', schema(C.VillageInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'village');
+  read('/village_info/:id', C.VillageInfoReply, async (params) => {
+    const id = parseId(params.id, 'village');
     const page = id === null ? undefined : await repo.villagePage(id);
     return {
       status: 1,
@@ -112,13 +118,13 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<P1>('/scheme_info/:id', schema(C.SchemeInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'scheme');
+  read('/scheme_info/:id', C.SchemeInfoReply, async (params) => {
+    const id = parseId(params.id, 'scheme');
     const page = id === null ? { record: [], works: [], value: 0 } : await repo.schemePage(id);
     return { status: 1, data: { scheme_info: page.record, scheme_stats: page.works, scheme_stats_value: page.value, baseUrl } };
   });
 
-  app.get('/industries', schema(C.IndustriesReply), async () => {
+  read('/industries', C.IndustriesReply, async () => {
     const [industries, totals] = await Promise.all([repo.industries(), repo.constituencyTotals()]);
     return {
       status: 1,
@@ -126,28 +132,28 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get<P1>('/industry_info/:id', schema(C.IndustryInfoReply), async (request) => {
-    const id = parseId(request.params.id, 'industry');
+  read('/industry_info/:id', C.IndustryInfoReply, async (params) => {
+    const id = parseId(params.id, 'industry');
     return { status: 1, data: { industry_info: id === null ? [] : await repo.industry(id), baseUrl } };
   });
 
-  app.get('/villages', schema(C.VillagesReply), async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
-  app.get('/schemes', schema(C.SchemesReply), async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
-  app.get('/leaders', schema(C.LeadersReply), async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
+  read('/villages', C.VillagesReply, async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
+  read('/schemes', C.SchemesReply, async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
+  read('/leaders', C.LeadersReply, async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
 
-  app.get<P1>('/leader_detail/:id', schema(C.LeaderDetailReply), async (request) => {
-    const id = parseId(request.params.id, 'leader');
+  read('/leader_detail/:id', C.LeaderDetailReply, async (params) => {
+    const id = parseId(params.id, 'leader');
     return { status: 1, data: { leader_info: id === null ? [] : await repo.leader(id), baseUrl } };
   });
 
-  app.get<P1>('/village_stat/:id', schema(C.VillageStatReply), async (request) => {
-    const id = parseId(request.params.id, 'work');
+  read('/village_stat/:id', C.VillageStatReply, async (params) => {
+    const id = parseId(params.id, 'work');
     return { status: 1, data: { village_stat: id === null ? [] : await repo.work(id), baseUrl } };
   });
 
-  app.get<{ Params: { vid: string; sid: string } }>('/village_scheme_stat/:vid/:sid', schema(C.VillageSchemeStatReply), async (request) => {
-    const villageId = parseId(request.params.vid, 'village');
-    const schemeId = parseId(request.params.sid, 'scheme');
+  read('/village_scheme_stat/:vid/:sid', C.VillageSchemeStatReply, async (params) => {
+    const villageId = parseId(params.vid, 'village');
+    const schemeId = parseId(params.sid, 'scheme');
     const page = villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);
     const found = page?.village && page.scheme;
     return {

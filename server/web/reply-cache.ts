@@ -1,0 +1,49 @@
+// Content replies are built once per content version and then sent as stored text: a read costs
+// one small query (the version) instead of a handful. Triggers move the version on with every
+// change to the content, so a reply is never older than the data it shows.
+import type { FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import { sqliteHandle } from '../db/connect.js';
+import type { Database } from '../db/schema.js';
+
+interface Entry {
+  version: number;
+  body: string;
+}
+
+export function replyCache(db: Kysely<Database>, limit = 2000) {
+  const entries = new Map<string, Entry>();
+  const versionQuery = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
+
+  // On SQLite the version is read straight from the prepared statement: it is checked on every
+  // read, and the query builder's round costs more than the read itself.
+  const sqlite = sqliteHandle(db);
+  const statement = sqlite?.prepare(versionQuery.sql).pluck();
+  const currentVersion = async (): Promise<number> => {
+    if (statement) return Number(statement.get(...versionQuery.parameters) ?? 0);
+    const { rows } = await db.executeQuery(versionQuery);
+    return Number(rows[0]?.version ?? 0);
+  };
+
+  return {
+    /**
+     * Sends the stored reply for `key` when it was built for the current version; otherwise
+     * builds it, serialises it with the route's schema, keeps it and sends it.
+     */
+    async send(reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
+      const version = await currentVersion();
+      const stored = entries.get(key);
+      let body: string;
+      if (stored && stored.version === version) {
+        body = stored.body;
+      } else {
+        // The version was read before the data: a change meanwhile only makes the next read rebuild.
+        body = String(reply.serialize(await build()));
+        entries.delete(key);
+        if (entries.size >= limit) entries.delete(entries.keys().next().value!);
+        entries.set(key, { version, body });
+      }
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  };
+}
