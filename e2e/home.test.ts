@@ -196,8 +196,29 @@ describe('the Telugu web font', () => {
     await phone.page.goto(app.url);
     await filled(phone.page);
     expect(telugu.some((path) => /noto-sans-telugu-telugu-400-normal-.*\.woff2$/.test(path))).toBe(true);
-    // Drawn with our face, not as empty boxes.
-    expect(await phone.page.evaluate(() => document.fonts.check('16px "Tavrin Telugu"', 'తెలుగు'))).toBe(true);
+    // Drawn with our face, not as empty boxes: each Telugu text on show is as wide as the same
+    // text set afresh with our face forced first (boxes are far wider than the glyphs).
+    const mismatches = await phone.page.evaluate(async () => {
+      await document.fonts.ready;
+      const root = document.querySelector('app-home')!.shadowRoot!;
+      const texts = [...root.querySelectorAll('h2, .total-caption')].filter((node) => /[\u0C00-\u0C7F]/.test(node.textContent ?? ''));
+      return texts
+        .map((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const shown = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
+          const style = getComputedStyle(node);
+          const probe = document.createElement('span');
+          probe.style.cssText = `position:absolute;white-space:nowrap;font-size:${style.fontSize};font-weight:${style.fontWeight};font-family:"Tavrin Telugu", ${style.fontFamily}`;
+          probe.textContent = node.textContent;
+          root.append(probe);
+          const ours = probe.getBoundingClientRect().width;
+          probe.remove();
+          return { text: node.textContent, shown, ours };
+        })
+        .filter(({ shown, ours }) => Math.abs(shown - ours) > ours * 0.06);
+    });
+    expect(mismatches).toEqual([]);
     await phone.close();
   });
 });

@@ -4,7 +4,8 @@ import { api, store } from '../core/app-context.js';
 import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
-import { drawable } from '../styles/telugu-font.js';
+// Member names may be Telugu: every shell screen can draw them.
+import '../styles/telugu-font.js';
 import './app-side-menu.js';
 import { headerMember, type HeaderMember } from './header-member.js';
 import type { AppSideMenu } from './app-side-menu.js';
@@ -34,7 +35,7 @@ export class AppHeader extends LitElement {
         // The screen was left: its header is gone and nothing on show may change.
         if (!this.isConnected) return;
         const member = headerMember(reply);
-        if (member) void drawable(member.name).then(() => this.isConnected && (this.member = member));
+        if (member) this.member = member;
       });
   }
 

@@ -7,7 +7,7 @@ import { Screen } from '../../core/screen.js';
 import '../../shell/app-footer.js';
 import '../../shell/app-header.js';
 import { shellStyles } from '../../styles/shell.js';
-import { teluguReady } from '../../styles/telugu-font.js';
+import '../../styles/telugu-font.js';
 import '../../blocks/rich-text.js';
 import './home-carousel.js';
 
@@ -36,20 +36,12 @@ function plain(value: unknown): string {
 @customElement('app-home')
 export class AppHome extends Screen {
   @state() private data?: Record<string, unknown>;
-  /** Telugu goes on screen once it can be drawn (see telugu-font). */
-  @state() private teluguShown = false;
 
   protected override opening(): void {
-    const telugu = teluguReady().then(() => (this.teluguShown = true));
     this.api.home_data().then((reply: Reply) => {
       const data = reply?.data;
-      // The reply carries Telugu names too: it waits for the font like the fixed texts.
-      if (data && typeof data === 'object') void telugu.then(() => (this.data = data as Record<string, unknown>));
+      if (data && typeof data === 'object') this.data = data as Record<string, unknown>;
     });
-  }
-
-  #te(text: string): string {
-    return this.teluguShown ? text : '';
   }
 
   #image(folder: (typeof uploadFolders)[keyof typeof uploadFolders], file: unknown): string | undefined {
@@ -80,19 +72,19 @@ export class AppHome extends Screen {
         </section>
 
         <section class="section" aria-labelledby="totals-title">
-          <h2 class="section-title" id="totals-title">${this.#te('Velmora నియోజకవర్గ అభివృద్ధి')}</h2>
+          <h2 class="section-title" id="totals-title">Velmora నియోజకవర్గ అభివృద్ధి</h2>
           <div class="totals" style=${this.#fit()}>
             ${totals.map(
               (tile) => html`<div class="total">
                 <span class="total-value">${this.#value(tile.field, tile.rupees)}</span>
-                <span class="total-caption">${this.#te(tile.caption)}</span>
+                <span class="total-caption">${tile.caption}</span>
               </div>`,
             )}
           </div>
         </section>
 
         <section class="section" aria-labelledby="mandals-title">
-          <h2 class="section-title" id="mandals-title">${this.#te('Velmora నియోజకవర్గo మండలాలు')}</h2>
+          <h2 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h2>
           <ul class="grid grid-3 plain-list">
             ${list(data?.villages).map(
               (village) => html`<li>
@@ -106,7 +98,7 @@ export class AppHome extends Screen {
         </section>
 
         <section class="section" aria-labelledby="posts-title">
-          <h2 class="section-title" id="posts-title">${this.#te('రోజువారి కార్యక్రమాలు')}</h2>
+          <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
           <ul class="grid plain-list">
             ${list(data?.blogs).map((post) => {
               const href = '/blog-details/' + encodeURIComponent(plain(post.id));
