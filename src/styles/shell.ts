@@ -6,6 +6,13 @@ import { css } from 'lit';
  * in their `static styles` and keep their own rules for what is theirs alone.
  * Colours come from the global tokens, so light/dark follow `theme-color`; layout uses
  * logical properties, so right-to-left follows `view-mode`.
+ *
+ * Classes: .page (content column) .section .section-title; .card .card-body .shaded;
+ * .grid (two to a row on a phone, 3/4 wider) .grid-3 (three, 4/6 wider) .grid-1; .tile
+ * .tile-media .tile-caption; .btn .btn-outline .btn-block .icon-btn; .box-error .box-success;
+ * .totals .total .total-value (set --len to the longest value's length) .total-caption;
+ * .rows .row .row-thumb .row-body .row-title .row-sub .row-arrow; .muted .text-s .text-xs;
+ * .visually-hidden.
  */
 export const shellStyles = css`
   :host {
