@@ -1,5 +1,5 @@
 // The whole service as one Fastify instance: API, upload tree and the app itself.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
 import { openDatabase } from './db/connect.js';
@@ -39,6 +39,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: false,
     bodyLimit: 12 * 1024 * 1024, // a profile photo travels as a data URL
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // A path the router cannot decode gets our JSON error too, not the framework's own shape.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      reply.code(400).send({ status: 0, message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.' });
+    },
   });
   app.decorate('settings', settings);
   attachDb(app, options.db ?? openDatabase(settings.database), !options.db);

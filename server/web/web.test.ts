@@ -95,6 +95,14 @@ describe('serving the app and the uploads', () => {
     }
   });
 
+  it('answers a path that does not decode with 400 JSON', async () => {
+    for (const path of ['/api/village_info/%zz', '/village/%E0%A4', '/uploads/%']) {
+      const reply = await rawGet(server.url, path);
+      expect(reply.status, path).toBe(400);
+      expect(JSON.parse(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)), path).toEqual({ status: 0, message: 'The address is not valid.' });
+    }
+  });
+
   it('caches hashed assets for a year and other files briefly', async () => {
     const hashed = await server.app.inject({ url: '/assets/index-AbCd1234.js' });
     expect(hashed.statusCode).toBe(200);
