@@ -143,6 +143,8 @@ export class AppSideMenu extends LitElement {
       color: var(--c-text);
       transition: background-color ${SLIDE_MS}ms ease;
       overflow: hidden;
+      /* A swipe on the open menu never scrolls the screen behind it. */
+      overscroll-behavior: contain;
     }
     dialog::backdrop { background: transparent; }
     dialog.shown { background: rgb(0 0 0 / 45%); }
@@ -152,6 +154,7 @@ export class AppSideMenu extends LitElement {
       inline-size: min(320px, 86vw);
       block-size: 100%;
       overflow-y: auto;
+      overscroll-behavior: contain;
       background: var(--c-surface);
       box-shadow: 0 0 40px rgb(0 0 0 / 25%);
       transform: translateX(calc(-100% * var(--dir-sign, 1)));
