@@ -75,7 +75,7 @@ export const LeaderRecord = Type.Object({
 });
 export type LeaderRecord = Static<typeof LeaderRecord>;
 
-/** An industry row: `investment` in crores of rupees. */
+/** An industry row: `investment` in whole rupees. */
 export const IndustryRow = Type.Object({ id, industry_name: text, investment: amount, image: text });
 export type IndustryRow = Static<typeof IndustryRow>;
 
@@ -246,7 +246,7 @@ export const SchemeInfoReply = reply(Type.Object({
 }));
 export type SchemeInfoReply = Static<typeof SchemeInfoReply>;
 
-/** `employment` and `investment` (crores) sum the listed industries. */
+/** `employment` sums the listed industries' employment; `investment` their investments, in crores of rupees. */
 export const IndustriesReply = reply(Type.Object({
   industries: Type.Array(IndustryRow),
   employment: count,

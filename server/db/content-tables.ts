@@ -72,7 +72,7 @@ export interface IndustriesTable {
   /** Where it stands, as a line of text (the page's area line). */
   area: string;
   description: string;
-  /** Crores of rupees, fractions allowed. */
+  /** Whole rupees. */
   investment: number;
   employment: number;
   image: string;
@@ -188,6 +188,7 @@ export interface ConstituencyTotalsTable {
   not_started_value: number;
   dbt: number;
   non_dbt: number;
+  /** Crores of rupees: the list's summary is shown under "Investment(crores)". */
   industries_investment: number;
   industries_employment: number;
   relief_count: number;

@@ -82,8 +82,8 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
       not_started_value: whole.notStarted,
       dbt: whole.dbt,
       non_dbt: whole.nonDbt,
-      // Crores with a fraction: rounded to the paisa so float sums do not show 12.499999.
-      industries_investment: Math.round(industries.reduce((sum, i) => sum + i.investment, 0) * 1e7) / 1e7,
+      // Rupees summed exactly, then given in crores.
+      industries_investment: industries.reduce((sum, i) => sum + i.investment, 0) / 1e7,
       industries_employment: industries.reduce((sum, i) => sum + i.employment, 0),
       relief_count: grants.length,
       relief_amount: grants.reduce((sum, g) => sum + g.development_amount, 0),

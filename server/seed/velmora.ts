@@ -298,6 +298,8 @@ export function buildDemo(): Demo {
     const start = new Date(Date.UTC(2021, 3, 1));
     for (const v of villages) {
       const count = v.mandalKey === null ? w.int(10, 16) : w.int(15, 22);
+      // The same kind of work twice in one place is a later phase of it.
+      const seen = new Map<string, number>();
       for (let i = 0; i < count; i++) {
         const schemeIndex = w.int(0, schemeDefs.length - 1);
         const s = schemeDefs[schemeIndex]!;
@@ -307,7 +309,10 @@ export function buildDemo(): Demo {
         const age = 1700 - day;
         const state: WorkState = age > 500 ? (w.chance(0.9) ? 'done' : 'in_progress') : age > 150 ? (w.chance(0.5) ? 'in_progress' : w.chance(0.5) ? 'done' : 'not_started') : (w.chance(0.6) ? 'not_started' : 'in_progress');
         const dbt = s.dbt === 1 || (s.dbt > 0 && w.chance(s.dbt)) ? 1 : 0;
-        const name = s.work(v.title, w);
+        const base = s.work(v.title, w);
+        const phase = (seen.get(base) ?? 0) + 1;
+        seen.set(base, phase);
+        const name = phase === 1 ? base : `${base} (phase ${phase})`;
         const place = v.mandalKey === null ? `${v.te} మండలంలో` : `${v.te}లో`;
         out.push({
           villageKey: v.key,
@@ -379,7 +384,7 @@ export function buildDemo(): Demo {
     description: `<p><strong>${name}</strong> in ${area} employs ${employment} people, most of them from nearby villages.</p>` +
       `<p>${name} ద్వారా ${employment} మందికి ఉపాధి లభిస్తోంది. పెట్టుబడి ₹${investment} కోట్లు.</p>` +
       `<ul><li>Investment: ₹${investment} crore</li><li>Employment: ${employment}</li></ul>`,
-    investment,
+    investment: Math.round(investment * 1e7),
     employment,
     image: picture(`industries/${slug(name)}.jpg`, 'industry', name),
     photos: sample(r, industryGallery, 1, 3),
@@ -413,14 +418,14 @@ export function buildDemo(): Demo {
     };
   }).reverse(); // oldest first, so ids rise with time
 
-  const showcase = (folder: string, galleryTitle: string, items: [string, string][], amounts?: [number, number]) => {
+  const showcase = (folder: string, galleryTitle: string, items: [string, string][], about: (title: string, amount?: number) => string, amounts?: [number, number]) => {
     const gallery = pool(`${folder}/gallery`, 'event', [galleryTitle], items.length * 2);
     return items.map(([title, te], i): DemoShowcase => {
       const amount = amounts ? Math.round(r.int(amounts[0], amounts[1]) / 1000) * 1000 : undefined;
       return {
         title,
         image: picture(`${folder}/${slug(title)}.jpg`, 'event', title),
-        description: `<p>${escapeHtml(title)}.</p><p>${te}</p>` + (amount !== undefined ? `<p>Amount: <strong>${rupees(amount)}</strong></p>` : ''),
+        description: `<p>${about(escapeHtml(title), amount)}</p><p>${te}</p>`,
         photos: sample(r, gallery, 0, 3),
         videos: videoList(r, 0, 2),
         position: i,
@@ -438,7 +443,7 @@ export function buildDemo(): Demo {
     ['Every mandal headquarters linked by BT roads', 'అన్ని మండల కేంద్రాలకు బీటీ రోడ్ల అనుసంధానం.'],
     ['25,000 farmers covered by crop insurance', '25,000 మంది రైతులకు పంటల బీమా.'],
     ['Skill centre trains 3,000 young people', 'నైపుణ్య కేంద్రంలో 3,000 మంది యువతకు శిక్షణ.'],
-  ]);
+  ], (title) => `<strong>${title}</strong>: reached through the state's schemes and the constituency development fund, with the gram panchayats and the mandal offices following every work to its end.`);
 
   const treatments: [string, string][] = [
     ['heart surgery', 'గుండె శస్త్రచికిత్స'], ['kidney transplant', 'మూత్రపిండ మార్పిడి'], ['cancer treatment', 'క్యాన్సర్ చికిత్స'],
@@ -450,7 +455,9 @@ export function buildDemo(): Demo {
     const name = `${surnames[(i * 3 + 5) % surnames.length]} ${givenNames[(i * 11 + 2) % givenNames.length]}`;
     return [`CMRF aid for ${treat}, ${place.title}`, `${place.te}కు చెందిన ${name} గారికి ${treatTe} నిమిత్తం ముఖ్యమంత్రి సహాయ నిధి నుండి సాయం మంజూరైంది.`];
   });
-  const reliefFunds = showcase('cm-relief-funds', 'Cheque handover', reliefItems, [50_000, 500_000]);
+  const reliefFunds = showcase('cm-relief-funds', 'Cheque handover', reliefItems,
+    (title, amount) => `<strong>${title}</strong>: ${rupees(amount ?? 0)} sanctioned from the Chief Minister's Relief Fund on the recommendation of the MLA's office; the cheque was handed over to the family at the constituency office.`,
+    [50_000, 500_000]);
 
   const facilities = showcase('facilities', 'Facility', [
     ['108 Ambulance Service', 'నియోజకవర్గమంతా 108 అంబులెన్స్ సేవలు.'],
@@ -461,7 +468,8 @@ export function buildDemo(): Demo {
     ['Dialysis Centre, Velmora Area Hospital', 'వెల్మోర ప్రాంతీయ ఆసుపత్రిలో డయాలసిస్ కేంద్రం.'],
     ['RO Water Plants in 30 Villages', '30 గ్రామాల్లో ఆర్ఓ నీటి ప్లాంట్లు.'],
     ['Bus Shelters on Mandal Roads', 'మండల రహదారులపై బస్ షెల్టర్లు.'],
-  ], [1_500_000, 45_000_000]);
+  ], (title, amount) => `<strong>${title}</strong>: built with ${rupees(amount ?? 0)} from the constituency development fund and open to residents of all six mandals.`,
+  [1_500_000, 45_000_000]);
 
   const photoTitles = ['Public meeting at Velmora', 'Sankranti at Ramapuram', 'Tank festival, Kondapalem', 'Health camp', 'School day',
     'Farmers meet', 'Road inauguration', 'Women groups meet', 'Harvest in Lingapuram', 'Youth sports meet', 'Grievance day', 'Temple festival'];

@@ -56,7 +56,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await integer(
     text(table('industries').addColumn('village_id', 'integer', (c) => c.references('villages.id').onDelete('set null')), 'industry_name', 'area', 'image', ...media),
     'employment', 'position',
-  ).addColumn('investment', 'double precision', (c) => c.notNull().defaultTo(0)).execute();
+  ).addColumn('investment', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
 
   await text(table('blogs'), 'title', 'image', 'description', 'published_at').execute();
   await db.schema.createIndex('blogs_published').on('blogs').columns(['published_at', 'id']).execute();

@@ -249,7 +249,8 @@ for (const dialect of testDialects()) {
       it('industries and relief funds sum their lists', async () => {
         const { body: ind } = await get('industries');
         const industries = ind.data.industries as { id: number; investment: number }[];
-        expect(ind.data.investment).toBeCloseTo(industries.reduce((s, i) => s + i.investment, 0), 6);
+        expect(industries.every((i) => Number.isInteger(i.investment))).toBe(true);
+        expect(ind.data.investment).toBeCloseTo(industries.reduce((s, i) => s + i.investment, 0) / 1e7, 9);
         let employment = 0;
         for (const i of industries) employment += (await get(`industry_info/${i.id}`)).body.data.industry_info[0].employment;
         expect(ind.data.employment).toBe(employment);
