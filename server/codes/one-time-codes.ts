@@ -35,6 +35,8 @@ export interface CodeServiceOptions {
 export class CodeService {
   readonly #db: Kysely<Database>;
   readonly #options: CodeServiceOptions;
+  // Sends to one number go one at a time, so the limits hold for requests that arrive together.
+  readonly #sending = new Map<string, Promise<unknown>>();
 
   constructor(db: Kysely<Database>, options: CodeServiceOptions) {
     this.#db = db;
@@ -51,6 +53,17 @@ export class CodeService {
 
   /** Sends a fresh code for the number and flow, replacing any earlier one, within the sending limits. */
   async issue(phone: string, flow: CodeFlow): Promise<IssueResult> {
+    const before = this.#sending.get(phone) ?? Promise.resolve();
+    const mine = before.then(() => this.#issue(phone, flow));
+    const settled = mine.catch(() => undefined);
+    this.#sending.set(phone, settled);
+    void settled.then(() => {
+      if (this.#sending.get(phone) === settled) this.#sending.delete(phone);
+    });
+    return mine;
+  }
+
+  async #issue(phone: string, flow: CodeFlow): Promise<IssueResult> {
     const now = this.#now();
     const code = newCode();
     const salt = randomBytes(16).toString('base64');

@@ -67,6 +67,13 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     expect((await post('login', { phone, password: 'intruder password' })).json.token).toBeUndefined();
   });
 
+  it('takes one of two registrations of a new number sent at once', async () => {
+    const phone = freshPhone();
+    const replies = await Promise.all(['First', 'Second'].map((name) => post('register', { phone, password: 'a good password', name })));
+    expect(replies.map((r) => r.code)).toEqual([200, 200]);
+    expect(replies.filter((r) => r.json.status === 1)).toHaveLength(1);
+  });
+
   it('signs in with the password, given as number or text', async () => {
     const phone = await registered('first password');
     const byNumber = await post('login', { password: 'first password', phone });

@@ -96,7 +96,13 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     if (existing && (await codes.isOpen(phone, 'register'))) {
       return refusal('A code for this registration was already sent. Enter it, or ask for it again.');
     }
-    await members.savePending(phone, name, await hashPassword(form.password as string));
+    try {
+      await members.savePending(phone, name, await hashPassword(form.password as string));
+    } catch (error) {
+      // Two registrations of one new number at once: the number is taken by the other.
+      if (await members.findByPhone(phone)) return refusal('A code for this registration was already sent. Enter it, or ask for it again.');
+      throw error;
+    }
     return issue(phone, 'register');
   });
 
