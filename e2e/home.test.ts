@@ -146,6 +146,23 @@ describe('home dashboard', () => {
     await phone.close();
   });
 
+  it('opens in-app from another screen that the app was loaded at', async () => {
+    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    await phone.page.goto(app.at('schemes'));
+    await waitForScreen(phone.page, 'app-schemes');
+    await phone.page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '/';
+      document.body.append(link);
+      link.click();
+    });
+    await waitForAddress(phone.page, '/');
+    await waitForScreen(phone.page, 'app-home');
+    expect((await filled(phone.page)).headings).toEqual(headings);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it.each([
     ['light', 'ltr'],
     ['dark', 'ltr'],

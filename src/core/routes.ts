@@ -6,7 +6,8 @@ export interface Route {
   load: () => Promise<unknown>;
 }
 
-const placeholder = () => import('../screens/placeholders.js');
+/** The loader of every entry whose screen is not built yet. */
+export const placeholder = () => import('../screens/placeholders.js');
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [

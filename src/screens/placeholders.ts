@@ -1,5 +1,5 @@
 import { api } from '../core/app-context.js';
-import { routeTable } from '../core/routes.js';
+import { placeholder, routeTable } from '../core/routes.js';
 
 /** Stands in for a screen that is not built yet: an empty element under the screen's own name. */
 class PlaceholderScreen extends HTMLElement {
@@ -11,6 +11,7 @@ class PlaceholderScreen extends HTMLElement {
   }
 }
 
-for (const { tag } of routeTable) {
-  if (!customElements.get(tag)) customElements.define(tag, class extends PlaceholderScreen {});
+// Only the entries that still load this module: a real screen loaded later defines its own tag.
+for (const { tag, load } of routeTable) {
+  if (load === placeholder && !customElements.get(tag)) customElements.define(tag, class extends PlaceholderScreen {});
 }
