@@ -13,7 +13,7 @@ async function main(): Promise<number> {
     console.error(error instanceof Error ? error.message : String(error));
     return 2;
   }
-  if (!args.command || args.options.help) {
+  if (!args.command || args.command === 'help' || args.options.help) {
     console.log(USAGE);
     return args.command ? 0 : 2;
   }
