@@ -8,7 +8,8 @@ import type { Database } from '../db/schema.js';
 
 interface Entry {
   version: number;
-  body: string;
+  /** Encoded once: replies of several KB of Telugu text cost a good part of a request to encode. */
+  body: Buffer;
 }
 
 export function replyCache(db: Kysely<Database>, limit = 2000) {
@@ -33,12 +34,12 @@ export function replyCache(db: Kysely<Database>, limit = 2000) {
     async send(reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
       const version = await currentVersion();
       const stored = entries.get(key);
-      let body: string;
+      let body: Buffer;
       if (stored && stored.version === version) {
         body = stored.body;
       } else {
         // The version was read before the data: a change meanwhile only makes the next read rebuild.
-        body = String(reply.serialize(await build()));
+        body = Buffer.from(String(reply.serialize(await build())), 'utf8');
         entries.delete(key);
         if (entries.size >= limit) entries.delete(entries.keys().next().value!);
         entries.set(key, { version, body });

@@ -99,8 +99,9 @@ for (const dialect of testDialects()) {
     afterAll(async () => server?.close());
 
     it.each(replies)('%s answers exactly the members the screens read', async (path, shape) => {
-      const { status, body } = await get(path);
+      const { status, body, type } = await get(path);
       expect(status).toBe(200);
+      expect(type).toBe('application/json; charset=utf-8');
       expect(body.status).toBe(1);
       expect(mismatches(body.data, shape)).toEqual([]);
       expect(body.data.baseUrl).toBe(server.settings.publicRoot);
