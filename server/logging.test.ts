@@ -1,0 +1,33 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { loggableUrl } from './logging.js';
+import { startFreshServer } from './test-support/fresh-server.js';
+
+describe('logs keep secrets out', () => {
+  it.each([
+    ['/api/x?token=abc123&page=2', '/api/x?token=[redacted]&page=2'],
+    ['/api/x?page=2&otp=123456', '/api/x?page=2&otp=[redacted]'],
+    ['/api/x?Password=hunter2#top', '/api/x?Password=[redacted]#top'],
+    ['/api/x?tokens=kept', '/api/x?tokens=kept'],
+    ['/api/village_info/3', '/api/village_info/3'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(loggableUrl(url)).toBe(logged);
+  });
+
+  it('censors the named members at any depth, in request lines and in logged objects', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'info' }, logStream });
+    try {
+      await server.app.inject({ url: '/api/ping?token=tok-in-query', headers: { authorization: 'Bearer tok-in-header' } });
+      server.app.log.info({ body: { phone: '9876500101', password: 'pw-top', otp: '654321' }, member: { session: { token: 'tok-deep', sess_token: 'form-tok' } }, authorization: 'Bearer tok-top' }, 'an event');
+      const text = lines.join('');
+      expect(text).toContain('an event');
+      expect(text).toContain('/api/ping?token=[redacted]');
+      expect(text).toContain('9876500101');
+      for (const secret of ['tok-in-query', 'tok-in-header', 'pw-top', '654321', 'tok-deep', 'form-tok', 'tok-top']) expect(text).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
+});
