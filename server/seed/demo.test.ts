@@ -1,0 +1,40 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { seedDemo } from './demo.js';
+import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+
+const servers: FreshServer[] = [];
+afterAll(async () => Promise.all(servers.map((s) => s.close())));
+
+async function fresh(seed: 'demo' | 'none' = 'demo'): Promise<FreshServer> {
+  const server = await startFreshServer({ seed });
+  servers.push(server);
+  return server;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+const read = async (server: FreshServer, path: string): Promise<any> => (await server.app.inject({ url: `/api/${path}` })).json();
+
+describe('the demo constituency', () => {
+  it('is the same on every load', async () => {
+    const [a, b] = await Promise.all([fresh(), fresh()]);
+    for (const path of ['home_data', 'village_info/1', 'village_info/12', 'scheme_info/4', 'leaders', 'industries', 'blogs', 'wishes']) {
+      expect(await read(a, path), path).toEqual(await read(b, path));
+    }
+  });
+
+  it('scales its works for benchmarks, with totals and page lists that still hold', async () => {
+    const one = await fresh();
+    const three = await fresh('none');
+    await seedDemo(three.db, { uploadsDir: three.settings.uploadsDir, scale: 3, pictures: false });
+    const works = (await read(one, 'home_data')).data.scheme_works;
+    const home = (await read(three, 'home_data')).data;
+    const count = await three.db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(home.scheme_works).toBe(Number(count.n));
+    expect(home.scheme_works).toBeGreaterThan(2.7 * works);
+    expect(home.scheme_works).toBeLessThan(3.3 * works);
+    expect(home.villages).toEqual((await read(one, 'home_data')).data.villages);
+    const mandal = (await read(three, 'village_info/1')).data;
+    expect(mandal.village_stats).toHaveLength(50);
+    expect(mandal.village_stats_count).toBeGreaterThan(150);
+  });
+});
