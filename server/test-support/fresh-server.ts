@@ -2,6 +2,7 @@
 // database when TAVRIN_TEST_PG names an admin address. Uploads go to a temp folder.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -39,6 +40,17 @@ export function testDialects(): DialectName[] {
 }
 
 let counter = 0;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 async function adminQuery(admin: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: admin });
@@ -88,22 +100,27 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   try {
     await migrate(db);
     if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
-    if (options.listen) {
-      // The address is known only once listening; replies need it as their root.
-      const probe = await import('node:net').then(({ createServer }) => new Promise<number>((resolve, reject) => {
-        const server = createServer();
-        server.once('error', reject);
-        server.listen(0, '127.0.0.1', () => {
-          const { port } = server.address() as { port: number };
-          server.close(() => resolve(port));
-        });
-      }));
-      settings = { ...settings, host: '127.0.0.1', port: probe, publicRoot: options.settings?.publicRoot ?? derivedPublicRoot('127.0.0.1', probe) };
+    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}) });
+    if (!options.listen) {
+      app = await build(settings);
+      await app.ready();
+      return { app, url: settings.publicRoot, db, settings, dialect, close };
     }
-    app = await buildApp(settings, { db, ...(options.logStream ? { logStream: options.logStream } : {}) });
-    if (options.listen) await app.listen({ host: settings.host, port: settings.port });
-    else await app.ready();
-    return { app, url: settings.publicRoot, db, settings, dialect, close };
+    // Replies need the address as their root before it is known: take a free port, then listen
+    // on it; another process may take it in between, so try again a few times.
+    for (let attempt = 1; ; attempt++) {
+      const port = await freePort();
+      settings = { ...settings, host: '127.0.0.1', port, publicRoot: options.settings?.publicRoot ?? derivedPublicRoot('127.0.0.1', port) };
+      app = await build(settings);
+      try {
+        await app.listen({ host: settings.host, port });
+        return { app, url: settings.publicRoot, db, settings, dialect, close };
+      } catch (error) {
+        await app.close();
+        app = undefined;
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt >= 5) throw error;
+      }
+    }
   } catch (error) {
     await close().catch(() => {});
     throw error;
