@@ -36,7 +36,10 @@ export interface BuildOptions {
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
-    trustProxy: false,
+    // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
+    trustProxy: typeof settings.trustProxy === 'number'
+      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+      : settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024, // a profile photo travels as a data URL
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode gets our JSON error too, not the framework's own shape.

@@ -26,6 +26,9 @@ describe('settings from the environment', () => {
     [{ NODE_ENV: 'production' }, 'production', true],
     [{ TAVRIN_MODE: 'production', NODE_ENV: 'development' }, 'production', true],
     [{ TAVRIN_LOG_LEVEL: 'warn' }, 'logLevel', 'warn'],
+    [{}, 'trustProxy', false],
+    [{ TAVRIN_TRUST_PROXY: '1' }, 'trustProxy', 1],
+    [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
   ] as const)('%j gives %s %j', (env, key, value) => {
     const s = loadSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send', ...env } as Record<string, string>);
     expect(s[key]).toEqual(value);

@@ -20,6 +20,8 @@ export interface Settings {
   /** Absolute path of the built app. */
   distDir: string;
   logLevel: LogLevel;
+  /** Behind a reverse proxy: which forwarded addresses to believe (false: none). */
+  trustProxy: boolean | number | string[];
   production: boolean;
   /** Settings of the app, written into index.html. Empty texts are left out. */
   app: AppSettings;
@@ -103,6 +105,7 @@ export function loadSettings(env: Env = process.env): Settings {
     distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
     logLevel,
     production: mode === 'production',
+    trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
     accounts: loadAccountSettings(env, mode === 'production', (message) => new SettingsError(message)),
     app: {
       videoWatchRoot: httpRoot(env, 'TAVRIN_VIDEO_WATCH_ROOT', ''),
@@ -115,6 +118,14 @@ export function loadSettings(env: Env = process.env): Settings {
       mapEmbedUrl: httpRoot(env, 'TAVRIN_MAP_EMBED_URL', ''),
     },
   };
+}
+
+/** "" or "false": none; "true": any; a number: that many hops; else a comma-separated list of addresses. */
+function trustProxy(value: string): boolean | number | string[] {
+  if (value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value.split(',').map((item) => item.trim()).filter(Boolean);
 }
 
 export function isPostgres(database: string): boolean {
