@@ -1,7 +1,8 @@
-// Content replies are built once per content version and then sent as stored text: a read costs
+// Content replies are built once per content version and then sent as stored bytes: a read costs
 // one small query (the version) instead of a handful. Triggers move the version on with every
 // change to the content, so a reply is never older than the data it shows.
-import type { FastifyReply } from 'fastify';
+import { gzipSync } from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { sqliteHandle } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
@@ -10,6 +11,22 @@ interface Entry {
   version: number;
   /** Encoded once: replies of several KB of Telugu text cost a good part of a request to encode. */
   body: Buffer;
+  /** Compressed on first demand; phones on slow links get a fifth of the bytes. */
+  gzipped?: Buffer;
+}
+
+/** Replies smaller than this go out as they are: compressing them gains nothing. */
+const COMPRESS_FROM = 1024;
+
+/** True when the caller accepts gzip (and has not ruled it out with q=0). */
+export function acceptsGzip(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name !== 'gzip' && name !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
 }
 
 export function replyCache(db: Kysely<Database>, limit = 2000) {
@@ -31,20 +48,22 @@ export function replyCache(db: Kysely<Database>, limit = 2000) {
      * Sends the stored reply for `key` when it was built for the current version; otherwise
      * builds it, serialises it with the route's schema, keeps it and sends it.
      */
-    async send(reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
+    async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
       const version = await currentVersion();
-      const stored = entries.get(key);
-      let body: Buffer;
-      if (stored && stored.version === version) {
-        body = stored.body;
-      } else {
+      let entry = entries.get(key);
+      if (!entry || entry.version !== version) {
         // The version was read before the data: a change meanwhile only makes the next read rebuild.
-        body = Buffer.from(String(reply.serialize(await build())), 'utf8');
+        entry = { version, body: Buffer.from(String(reply.serialize(await build())), 'utf8') };
         entries.delete(key);
         if (entries.size >= limit) entries.delete(entries.keys().next().value!);
-        entries.set(key, { version, body });
+        entries.set(key, entry);
       }
-      return reply.type('application/json; charset=utf-8').send(body);
+      reply.type('application/json; charset=utf-8');
+      if (entry.body.length < COMPRESS_FROM) return reply.send(entry.body);
+      reply.header('Vary', 'Accept-Encoding');
+      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(entry.body);
+      entry.gzipped ??= gzipSync(entry.body);
+      return reply.header('Content-Encoding', 'gzip').send(entry.gzipped);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The content reads over HTTP, on a fresh database with the demo: members and types, totals
 // against their lists and against the works themselves, unknown and malformed ids.
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { recomputeTotals } from '../../repositories/totals.js';
@@ -105,6 +106,21 @@ for (const dialect of testDialects()) {
       expect(body.status).toBe(1);
       expect(mismatches(body.data, shape)).toEqual([]);
       expect(body.data.baseUrl).toBe(server.settings.publicRoot);
+    });
+
+    it('compresses large replies for callers that accept gzip, and only those', async () => {
+      const plain = await server.app.inject({ url: '/api/village_info/1' });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.headers.vary).toBe('Accept-Encoding');
+      const zipped = await server.app.inject({ url: '/api/village_info/1', headers: { 'accept-encoding': 'br, gzip;q=0.8' } });
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+      const refused = await server.app.inject({ url: '/api/village_info/1', headers: { 'accept-encoding': 'gzip;q=0, identity' } });
+      expect(refused.headers['content-encoding']).toBeUndefined();
+      const small = await server.app.inject({ url: '/api/app_data', headers: { 'accept-encoding': 'gzip' } });
+      expect(small.headers['content-encoding']).toBeUndefined();
+      expect(small.json().data.app_data).toHaveLength(1);
     });
 
     it('serves a real picture for every file the demo names, in its upload folder', async () => {

@@ -27,7 +27,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   /** A content read: built per content version, then served from the cache. */
   const read = (path: string, schema: object, build: (params: Params) => Promise<object>) => {
     app.get<{ Params: Params }>(path, { schema: { response: { 200: schema } } }, (request, reply) =>
-      cache.send(reply, request.url.split('?')[0]!, () => build(request.params)));
+      cache.send(request, reply, request.url.split('?')[0]!, () => build(request.params)));
   };
 
   read('/app_data', C.AppDataReply, async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
