@@ -4,6 +4,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
@@ -11,6 +12,7 @@ import { startFreshServer, type FreshServer } from '../test-support/fresh-server
 const SECRET = 'SECRET-OUTSIDE-THE-UPLOADS';
 
 const index = `<!doctype html><html><head><title>Tavrin</title>
+<meta name="description" content="${'Velmora constituency: schemes, works, leaders and news. '.repeat(24)}">
 <script type="application/json" id="tavrin-settings">{}</script>
 <script type="module" src="/assets/index-AbCd1234.js"></script></head><body><tavrin-root></tavrin-root></body></html>`;
 
@@ -41,6 +43,7 @@ describe('serving the app and the uploads', () => {
     writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
     writeFileSync(join(dist, 'assets', 'img', 'close.png'), await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer());
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dist, 'assets', 'screen-XyZw5678.js'), `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`);
     writeFileSync(join(root, 'secret.txt'), SECRET);
     server = await startFreshServer({
       seed: 'none',
@@ -101,6 +104,20 @@ describe('serving the app and the uploads', () => {
       expect(reply.status, path).toBe(400);
       expect(JSON.parse(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)), path).toEqual({ status: 0, message: 'The address is not valid.' });
     }
+  });
+
+  it('sends text gzipped to callers that accept it: the page and the scripts', async () => {
+    for (const path of ['/village/3', '/assets/screen-XyZw5678.js']) {
+      const plain = await server.app.inject({ url: path });
+      const zipped = await server.app.inject({ url: path, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      expect(plain.headers['content-encoding'], path).toBeUndefined();
+      expect(zipped.headers['content-encoding'], path).toBe('gzip');
+      expect(zipped.headers.vary, path).toBe('Accept-Encoding');
+      expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload), path).toBe(true);
+      expect(zipped.rawPayload.length, path).toBeLessThan(plain.rawPayload.length);
+    }
+    const picture = await server.app.inject({ url: '/assets/img/close.png', headers: { 'accept-encoding': 'gzip' } });
+    expect(picture.headers['content-encoding']).toBeUndefined();
   });
 
   it('caches hashed assets for a year and other files briefly', async () => {
