@@ -2,7 +2,7 @@
 // and the record's title on a band. Drawn once per content into a cache, then copied into the
 // uploads folder, so a fresh test server gets its files in milliseconds.
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { drawText } from '../images/text.js';
@@ -164,23 +164,69 @@ function cachedFile(picture: Picture): string {
   return join(cacheRoot, key + (picture.file.endsWith('.png') ? '.png' : '.jpg'));
 }
 
+/** Draws one picture into the cache (write aside, then rename, so readers never see half a file). */
+async function drawInto(picture: Picture, cached: string): Promise<void> {
+  const temp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+  writeFileSync(temp, await drawPicture(picture));
+  renameSync(temp, cached);
+}
+
+/** A claim on drawing a picture, so that test workers starting together share the drawing. */
+function claim(lock: string): boolean {
+  try {
+    closeSync(openSync(lock, 'wx'));
+    return true;
+  } catch {
+    // A claim left by a process that died long ago does not count.
+    try {
+      if (Date.now() - statSync(lock).mtimeMs > 60_000) {
+        rmSync(lock, { force: true });
+        return claim(lock);
+      }
+    } catch { /* released meanwhile */ }
+    return false;
+  }
+}
+
 /** Puts every picture into the uploads folder, drawing those not yet in the cache. */
-export async function placePictures(pictures: Picture[], uploadsDir: string, parallel = 6): Promise<void> {
+export async function placePictures(pictures: Picture[], uploadsDir: string, parallel = 4): Promise<void> {
   mkdirSync(cacheRoot, { recursive: true });
   const queue = [...pictures];
+  const others: [Picture, string][] = [];
   const worker = async () => {
     for (let picture = queue.shift(); picture; picture = queue.shift()) {
       const cached = cachedFile(picture);
-      if (!existsSync(cached)) {
-        // Several test workers may draw the same picture: write aside, then rename into place.
-        const temp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-        writeFileSync(temp, await drawPicture(picture));
-        renameSync(temp, cached);
+      if (existsSync(cached)) continue;
+      const lock = `${cached}.lock`;
+      if (!claim(lock)) {
+        others.push([picture, cached]);
+        continue;
       }
-      const target = join(uploadsDir, picture.file);
-      mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(cached, target);
+      try {
+        await drawInto(picture, cached);
+      } finally {
+        rmSync(lock, { force: true });
+      }
     }
   };
   await Promise.all(Array.from({ length: parallel }, worker));
+  // Pictures another process is drawing: wait for them, or draw them when its claim goes stale.
+  for (const [picture, cached] of others) {
+    while (!existsSync(cached)) {
+      if (claim(`${cached}.lock`)) {
+        try {
+          if (!existsSync(cached)) await drawInto(picture, cached);
+        } finally {
+          rmSync(`${cached}.lock`, { force: true });
+        }
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  for (const picture of pictures) {
+    const target = join(uploadsDir, picture.file);
+    mkdirSync(dirname(target), { recursive: true });
+    copyFileSync(cachedFile(picture), target);
+  }
 }
