@@ -21,8 +21,8 @@ const baseUrl = Type.String({ pattern: '/$' });
 
 // ------------------------------------------------------------------ records
 
-/** A mandal (parent_id 0) or panchayat as tiles show it: image in uploads/villages/. */
-export const VillageTile = Type.Object({ id, parent_id: Type.Integer({ minimum: 0 }), title: text, image: text });
+/** A mandal or panchayat as tiles show it: image in uploads/villages/. */
+export const VillageTile = Type.Object({ id, title: text, image: text });
 export type VillageTile = Static<typeof VillageTile>;
 
 /** The record of a village page. `dbt` and `non_dbt` sum the works of its area. */
@@ -52,7 +52,6 @@ export type WorkRow = Static<typeof WorkRow>;
 /** The record of a work page: photos in uploads/stats/gallery/. */
 export const WorkRecord = Type.Object({
   id,
-  icon: text,
   work_name: text,
   description: text,
   value: amount,
@@ -96,7 +95,7 @@ export type IndustryRecord = Static<typeof IndustryRecord>;
 export const BlogCard = Type.Object({ id, title: text, image: text });
 export type BlogCard = Static<typeof BlogCard>;
 
-export const BlogRecord = Type.Object({ id, title: text, image: text, description: text, published_at: text });
+export const BlogRecord = Type.Object({ id, title: text, image: text, description: text });
 export type BlogRecord = Static<typeof BlogRecord>;
 
 /** Achievements, relief-fund grants and facilities in lists. */

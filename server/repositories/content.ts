@@ -43,7 +43,7 @@ function splitList(stored: string): string[] {
 }
 
 export function contentRepository(db: Kysely<Database>) {
-  const villageTile = ['villages.id', 'villages.parent_id', 'villages.title', 'villages.image'] as const;
+  const villageTile = ['villages.id', 'villages.title', 'villages.image'] as const;
   const workRow = ['works.id', 'schemes.icon', 'works.work_name', 'works.value'] as const;
   const showcaseTile = ['id', 'title', 'image'] as const;
   const showcaseRecord = ['id', 'title', 'image', 'description', 'photos', 'videos'] as const;
@@ -96,7 +96,7 @@ export function contentRepository(db: Kysely<Database>) {
     },
 
     blog(id: number): Promise<BlogRecord[]> {
-      return db.selectFrom('blogs').select(['id', 'title', 'image', 'description', 'published_at']).where('id', '=', id).execute();
+      return db.selectFrom('blogs').select(['id', 'title', 'image', 'description']).where('id', '=', id).execute();
     },
 
     latestOtherPosts(id: number): Promise<BlogCard[]> {
@@ -169,7 +169,7 @@ export function contentRepository(db: Kysely<Database>) {
       const record = await db.selectFrom('villages')
         .leftJoin('village_totals', 'village_totals.village_id', 'villages.id')
         .select((eb) => [
-          ...villageTile, 'villages.description', 'villages.photos', 'villages.videos',
+          ...villageTile, 'villages.parent_id', 'villages.description', 'villages.photos', 'villages.videos',
           eb.fn.coalesce('village_totals.dbt', eb.lit(0)).as('dbt'),
           eb.fn.coalesce('village_totals.non_dbt', eb.lit(0)).as('non_dbt'),
           eb.fn.coalesce('village_totals.works_count', eb.lit(0)).as('works_count'),
@@ -215,13 +215,13 @@ export function contentRepository(db: Kysely<Database>) {
 
     work(id: number): Promise<WorkRecord[]> {
       return worksWithIcon()
-        .select(['works.id', 'schemes.icon', 'works.work_name', 'works.description', 'works.value', 'works.photos', 'works.videos'])
+        .select(['works.id', 'works.work_name', 'works.description', 'works.value', 'works.photos', 'works.videos'])
         .where('works.id', '=', id).execute();
     },
 
     async villageSchemePage(villageId: number, schemeId: number) {
       const [village, scheme, totals] = await Promise.all([
-        db.selectFrom('villages').select(villageTile).where('id', '=', villageId).executeTakeFirst(),
+        db.selectFrom('villages').select([...villageTile, 'villages.parent_id']).where('id', '=', villageId).executeTakeFirst(),
         db.selectFrom('schemes').select(['id', 'title']).where('id', '=', schemeId).executeTakeFirst(),
         db.selectFrom('village_scheme_totals').select('works_value')
           .where('village_id', '=', villageId).where('scheme_id', '=', schemeId).executeTakeFirst(),

@@ -12,10 +12,10 @@ const int = 'integer' as const;
 const str = 'string' as const;
 const num = 'number' as const;
 
-const village = { id: int, parent_id: int, title: str, image: str };
-const villageRecord = { ...village, description: str, dbt: num, non_dbt: num, photos: str, videos: str };
+const village = { id: int, title: str, image: str };
+const villageRecord = { ...village, parent_id: int, description: str, dbt: num, non_dbt: num, photos: str, videos: str };
 const workRow = { id: int, icon: str, work_name: str, value: num };
-const workRecord = { ...workRow, description: str, photos: str, videos: str };
+const workRecord = { id: int, work_name: str, value: num, description: str, photos: str, videos: str };
 const leaderTile = { id: int, name: str, designation: str, image: str };
 const leaderRecord = { ...leaderTile, description: str, photos: str, videos: str };
 const tile = { id: int, title: str, image: str };
@@ -32,7 +32,7 @@ const replies: [string, Record<string, Shape>][] = [
     scheme_works: int, scheme_development_value: num, baseUrl: 'url/',
   }],
   ['blogs', { blogs: [tile], baseUrl: 'url/' }],
-  ['blog_info/3', { blog: [{ ...tile, description: str, published_at: str }], blogs: [tile], baseUrl: 'url/' }],
+  ['blog_info/3', { blog: [{ ...tile, description: str }], blogs: [tile], baseUrl: 'url/' }],
   ['facilities', { facilities: [tile], baseUrl: 'url/' }],
   ['facility_info/2', { facility: amountRecord, facilities: [tile], baseUrl: 'url/' }],
   ['cm_relief_funds', { cm_relief_funds: [{ ...tile, development_amount: num }], development_count: int, development_amount: num, baseUrl: 'url/' }],
@@ -126,14 +126,14 @@ for (const dialect of testDialects()) {
     it('serves a real picture for every file the demo names, in its upload folder', async () => {
       const { body: home } = await get('home_data');
       const { body: village } = await get('village_info/1');
-      const { body: work } = await get(`village_stat/${village.data.village_stats.find((w: { id: number }) => w.id)?.id}`);
+
       const files = [
         `banners/${home.data.banners[0].image}`,
         `villages/${home.data.villages[0].image}`,
         `blogs/${home.data.blogs[0].image}`,
         `villages/gallery/${village.data.village_info[0].photos.split(',')[0]}`,
         `stats/gallery/${village.data.village_stats_photos[0]}`,
-        `schemes/${work.data.village_stat[0].icon}`,
+        `schemes/${village.data.village_stats[0].icon}`,
         `leaders/${village.data.village_leaders[0].image}`,
       ];
       for (const file of files) {
@@ -146,14 +146,14 @@ for (const dialect of testDialects()) {
 
     it('gives the mandals in their order, each with its own panchayats', async () => {
       const { body } = await get('villages');
-      const mandals = body.data.villages as { id: number; parent_id: number; title: string }[];
+      const mandals = body.data.villages as { id: number; title: string }[];
       expect(mandals.map((m) => m.title)).toEqual(['Velmora', 'Kondapalem', 'Rayavaram', 'Seetharampuram', 'Gopavaram', 'Lingapuram']);
       for (const mandal of mandals) {
-        expect(mandal.parent_id).toBe(0);
         const { body: page } = await get(`village_info/${mandal.id}`);
+        expect(page.data.village_info[0].parent_id).toBe(0);
         expect(page.data.villages.length).toBeGreaterThanOrEqual(6);
         expect(page.data.villages.length).toBeLessThanOrEqual(12);
-        for (const p of page.data.villages) expect(p.parent_id).toBe(mandal.id);
+        for (const p of page.data.villages) expect((await get(`village_info/${p.id}`)).body.data.village_info[0].parent_id).toBe(mandal.id);
       }
     });
 
