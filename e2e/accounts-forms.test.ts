@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, member, requestsTo, signedIn, startAccountsApp, stored, typeInto, type AccountsApp } from './accounts-support.js';
+import { errorBox, freshPhone, member, requestsTo, signedIn, startAccountsApp, stopServer, stored, typeInto, type AccountsApp } from './accounts-support.js';
 import { addressOnShow, launchBrowser, newPhonePage, signedInUser, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 
 let browser: Browser;
@@ -92,6 +92,30 @@ describe('a refused request shows the screen\'s own text; the user can try again
   });
 });
 
+describe('while a request is under way its button is disabled, so nothing is sent twice', () => {
+  it.each(forms)('$path', async (form) => {
+    const known = await member(app);
+    const { page } = await open(app, form.path, form.tag, { user_phone: known.phone });
+    await fillForm(page, form, { [knownPhone]: known.phone, [strangerPhone]: freshPhone() });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let sent = 0;
+    await page.route('**/api/**', async (route) => {
+      sent++;
+      await held;
+      await route.continue();
+    });
+    const button = page.getByRole('button', { name: form.button });
+    await button.click();
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await field(page, form.fill.at(-1)![0]).press('Enter');
+    release();
+    await expect.poll(() => errorBox(page).textContent()).toBe(form.refused);
+    expect(await button.isEnabled()).toBe(true);
+    expect(sent).toBe(1);
+  });
+});
+
 describe('with the server stopped, the error box says what happened and the button works again', () => {
   it.each(forms)('$path', async (form) => {
     const own = await startAccountsApp('none');
@@ -99,8 +123,8 @@ describe('with the server stopped, the error box says what happened and the butt
     try {
       const phone = await open(own, form.path, form.tag, { user_phone: '9876543210' });
       const typed = await fillForm(phone.page, form, { [knownPhone]: '9876543210', [strangerPhone]: '9876543211' });
-      await own.close();
       stopped = true;
+      await stopServer(own);
       await phone.page.getByRole('button', { name: form.button }).click();
       await expect.poll(() => errorBox(phone.page).textContent()).toBe(form.failed);
       await expectKept(phone.page, form, typed);
@@ -124,8 +148,8 @@ describe('with the server stopped, the error box says what happened and the butt
       await phone.page.clock.runFor(30_000);
       const resend = phone.page.getByRole('button', { name: 'Resend Code' });
       await resend.waitFor();
-      await own.close();
       stopped = true;
+      await stopServer(own);
       await resend.click();
       await expect.poll(() => errorBox(phone.page).textContent()).toBe(noReply);
       await resend.waitFor();
@@ -133,6 +157,20 @@ describe('with the server stopped, the error box says what happened and the butt
     } finally {
       if (!stopped) await own.close();
     }
+  });
+});
+
+describe('a failed reply is described in plain words', () => {
+  it.each([
+    [429, 'Too many attempts. Please wait a minute and try again.'],
+    [503, 'The Tavrin server could not answer this request (error 503). Please try again later.'],
+  ])('HTTP %i', async (status, text) => {
+    const { page } = await open(app, 'login-phone', 'app-login-phone');
+    await page.route('**/api/login_phone', (route) => route.fulfill({ status, contentType: 'application/json', body: '{"status":0}' }));
+    await typeInto(page.getByPlaceholder('Phone'), '9876543210');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe(text);
+    expect(await page.getByRole('button', { name: 'Send OTP' }).isEnabled()).toBe(true);
   });
 });
 

@@ -17,6 +17,19 @@ export function startAccountsApp(seed: 'demo' | 'none' = 'demo'): Promise<Accoun
   return startApp({ seed });
 }
 
+/**
+ * Stops the server as a crash would: no new connections, and the browser's open keep-alive
+ * connections cut at once (a graceful close would wait for them).
+ */
+export async function stopServer(app: AccountsApp): Promise<void> {
+  const cut = setInterval(() => app.server.app.server.closeAllConnections(), 20);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(cut);
+  }
+}
+
 let made = 0;
 
 /** A ten-digit mobile number no other flow of this run uses. */

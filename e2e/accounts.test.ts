@@ -20,6 +20,7 @@ afterAll(async () => {
 });
 
 async function open(path: string, store?: Record<string, string>): Promise<PhonePage> {
+  // Store keys given here are written at every load of the page.
   const phone = await newPhonePage(browser, undefined, store ? { store } : {});
   pages.push(phone);
   await phone.page.goto(app.at(path));
@@ -97,6 +98,44 @@ describe('phone code sign-in', () => {
     await signInWithCode(reloaded.page, third.phone);
     await waitForAddress(reloaded.page, '/');
     for (const phone of [byCode, byPassword, reloaded]) expect(phone.problems()).toEqual([]);
+  });
+
+  it('keeps the refused path also when the front door forwards to a pending code screen', async () => {
+    const { page, problems } = await open('/register');
+    await waitForScreen(page, 'app-register');
+    const phoneNumber = freshPhone();
+    await typeInto(page.getByLabel('Full Name'), 'Padma Rao');
+    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
+    await typeInto(page.getByLabel('Password'), 'Mandal-office-7');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await waitForScreen(page, 'app-otp-confirm');
+
+    // Back later at a guarded path: the guard sends the user to the front door, which
+    // forwards to the registration code screen; the code then leads to the wanted path.
+    await page.goto(app.at('/support'));
+    await waitForAddress(page, '/otp-confirm');
+    await waitForScreen(page, 'app-otp-confirm');
+    await typeInto(page.getByLabel('OTP'), await latestCode(app, phoneNumber));
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/support');
+    expect(await stored(page, 'register_otp_sent')).toBe('Verified');
+    expect(problems()).toEqual([]);
+  });
+
+  it('a password sign-in settles no code flow: the front door still forwards afterwards', async () => {
+    const someone = await newMember(app);
+    const { page, problems } = await open('/login', { register_otp_sent: 'register_otp_sent_yes', lastPage: 'otp-confirm' });
+    await waitForScreen(page, 'app-login');
+    await typeInto(page.getByLabel('Phone', { exact: true }), someone.phone);
+    await typeInto(page.getByLabel('Password'), someone.password);
+    await page.getByPlaceholder('Password').press('Enter');
+    await waitForAddress(page, '/');
+    expect(await stored(page, 'register_otp_sent')).toBe('register_otp_sent_yes');
+    expect((await storedUser(page)).token).toBeTruthy();
+    await page.goto(app.at('/login-phone'));
+    await waitForAddress(page, '/otp-confirm');
+    expect(await stored(page, 'currentUser')).toBeNull();
+    expect(problems()).toEqual([]);
   });
 });
 
