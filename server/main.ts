@@ -20,8 +20,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
-  await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Tavrin is serving ${settings.publicRoot}`);
+  const address = `${await app.listen({ host: settings.host, port: settings.port })}/`;
+  const local = address.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//[::1]:');
+  console.log(`Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}`);
 }
 
 main().catch((error: unknown) => {
