@@ -29,6 +29,16 @@ export function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** True when an If-None-Match header names the tag (weak comparison, as for GET). */
+function matches(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  const bare = tag.replace(/^W\//, '');
+  return header.split(',').some((item) => {
+    const candidate = item.trim();
+    return candidate === '*' || candidate.replace(/^W\//, '') === bare;
+  });
+}
+
 export function replyCache(db: Kysely<Database>, limit = 2000) {
   const entries = new Map<string, Entry>();
   const versionQuery = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
@@ -58,7 +68,10 @@ export function replyCache(db: Kysely<Database>, limit = 2000) {
         if (entries.size >= limit) entries.delete(entries.keys().next().value!);
         entries.set(key, entry);
       }
-      reply.type('application/json; charset=utf-8');
+      // Phones revalidate and get 304 while the content stays the same.
+      const tag = `W/"c${version}"`;
+      reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', tag);
+      if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
       if (entry.body.length < COMPRESS_FROM) return reply.send(entry.body);
       reply.header('Vary', 'Accept-Encoding');
       if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(entry.body);

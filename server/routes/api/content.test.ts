@@ -123,6 +123,21 @@ for (const dialect of testDialects()) {
       expect(small.json().data.app_data).toHaveLength(1);
     });
 
+    it('answers a revalidation with 304 while the content is unchanged, and afresh once it changes', async () => {
+      const first = await server.app.inject({ url: '/api/villages' });
+      const tag = String(first.headers.etag);
+      expect(tag).toMatch(/^W\/"c\d+"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      const again = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      await server.db.updateTable('banners').set((eb) => ({ position: eb.ref('position') })).execute();
+      const changed = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.headers.etag).not.toBe(tag);
+      expect(changed.json()).toEqual(first.json());
+    });
+
     it('serves a real picture for every file the demo names, in its upload folder', async () => {
       const { body: home } = await get('home_data');
       const { body: village } = await get('village_info/1');
