@@ -92,6 +92,6 @@ export class AccountScreen extends Screen {
 <div class="tel"><select aria-label="Country code"><option>+91</option></select>
 <input id="phone" inputmode="numeric" autocomplete="tel-national" placeholder="Phone" required
  aria-label=${labelled ? nothing : 'Phone'} aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${onInput}></div>
-${invalid ? html`<p id="hint" class="hint">Invalid Phone Number.</p>` : nothing}`;
+${invalid ? html`<p id="hint" class="hint" role="alert">Invalid Phone Number.</p>` : nothing}`;
   }
 }

@@ -58,7 +58,7 @@ export abstract class CodeEntryScreen extends AccountScreen {
 <label for="otp">OTP</label>
 <input id="otp" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
  aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
-${invalid ? html`<p id="hint" class="hint">Invalid OTP.</p>` : nothing}
+${invalid ? html`<p id="hint" class="hint" role="alert">Invalid OTP.</p>` : nothing}
 ${this.row.newPassword
   ? html`<label for="password">New Password</label>
 <input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>`
