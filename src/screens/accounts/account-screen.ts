@@ -89,7 +89,7 @@ export class AccountScreen extends Screen {
   protected phoneField(value: NumberField, onInput: (event: Event) => void, labelled: boolean): TemplateResult {
     const invalid = above(value, maxPhone);
     return html`${labelled ? html`<label for="phone">Phone</label>` : nothing}
-<div class="tel"><select aria-label="Country code"><option>+91</option></select>
+<div class="tel" dir="ltr"><select aria-label="Country code"><option>+91</option></select>
 <input id="phone" inputmode="numeric" autocomplete="tel-national" placeholder="Phone" required
  aria-label=${labelled ? nothing : 'Phone'} aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${onInput}></div>
 ${invalid ? html`<p id="hint" class="hint" role="alert">Invalid Phone Number.</p>` : nothing}`;

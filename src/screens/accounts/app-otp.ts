@@ -14,7 +14,7 @@ export class AppOtp extends AccountScreen {
       <h1>Phone Verification</h1>
       <p class="lead">We will send you an OTP on this phone number.</p>
       <form novalidate @submit=${stay}>
-        <div class="tel">
+        <div class="tel" dir="ltr">
           <select aria-label="Country code">
             ${countryCodes.map((code) => html`<option ?selected=${code === '+91'}>${code}</option>`)}
           </select>

@@ -56,7 +56,7 @@ export abstract class CodeEntryScreen extends AccountScreen {
 <form novalidate @submit=${this.verify}>
 <input type="hidden" name="phone" .value=${this.phone ?? ''}>
 <label for="otp">OTP</label>
-<input id="otp" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
+<input id="otp" dir="ltr" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
  aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
 ${invalid ? html`<p id="hint" class="hint" role="alert">Invalid OTP.</p>` : nothing}
 ${this.row.newPassword
