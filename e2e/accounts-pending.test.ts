@@ -35,18 +35,18 @@ describe('a registration left before confirming', () => {
     const codeSentAt = Date.now();
     const firstCode = await latestCode(app, phoneNumber);
 
-    // The user leaves; the app started anew at the front door resumes the code screen.
+    // The user leaves; the app started anew at the front door resumes the code screen. The
+    // page's clock stands still from the start, so the screen's timer runs only as we say.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto(app.at('/login-phone'));
     await waitForAddress(page, '/otp-confirm');
     await waitForScreen(page, 'app-otp-confirm');
-    // Stop the page's time at once: the screen opened at most a moment ago.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     const resend = page.getByRole('button', { name: 'Resend Code' });
     await typeInto(page.getByLabel('OTP'), '12');
-    await page.clock.runFor(29_000);
+    await page.clock.runFor(29_999);
     expect(await resend.count()).toBe(0);
-    await page.clock.runFor(1_500);
+    await page.clock.runFor(1);
     await resend.waitFor();
 
     // Too soon for the server: refused, so the link comes back with the screen's text.
