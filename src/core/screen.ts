@@ -12,6 +12,12 @@ export class Screen extends LitElement {
   params: Record<string, string> = {};
   #opened = false;
 
+  /** The one client, under the name screens hold it by. */
+  get ApiService(): ApiService {
+    return api();
+  }
+
+  /** Short name of the same client. */
   get api(): ApiService {
     return api();
   }
