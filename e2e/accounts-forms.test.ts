@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, member, requestsTo, signedIn, startAccountsApp, stopServer, stored, typeInto, type AccountsApp } from './accounts-support.js';
+import { errorBox, freshPhone, newMember, requestsTo, signedIn, startAccountsApp, stopServer, stored, typeInto, type AccountsApp } from './accounts-support.js';
 import { addressOnShow, launchBrowser, newPhonePage, signedInUser, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 
 let browser: Browser;
@@ -78,7 +78,7 @@ async function expectKept(page: Page, form: FormCase, typed: string[]): Promise<
 
 describe('a refused request shows the screen\'s own text; the user can try again', () => {
   it.each(forms)('$path', async (form) => {
-    const known = await member(app);
+    const known = await newMember(app);
     const phones = { [knownPhone]: known.phone, [strangerPhone]: freshPhone() };
     const { page, problems } = await open(app, form.path, form.tag, { user_phone: known.phone });
     const typed = await fillForm(page, form, phones);
@@ -94,7 +94,7 @@ describe('a refused request shows the screen\'s own text; the user can try again
 
 describe('while a request is under way its button is disabled, so nothing is sent twice', () => {
   it.each(forms)('$path', async (form) => {
-    const known = await member(app);
+    const known = await newMember(app);
     const { page } = await open(app, form.path, form.tag, { user_phone: known.phone });
     await fillForm(page, form, { [knownPhone]: known.phone, [strangerPhone]: freshPhone() });
     let release!: () => void;

@@ -2,7 +2,7 @@
 // fresh database: phone code sign-in, password sign-in, registration, recovery.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, latestCode, member as newMember, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
+import { errorBox, freshPhone, latestCode, newMember, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
 import { addressOnShow, launchBrowser, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 
 let browser: Browser;
