@@ -1,6 +1,35 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
+ * only ever loads the stylesheets of lazily loaded chunks; this smaller helper does just that.
+ */
+const preloadHelper = `const seen = {};
+export const __vitePreload = (load, deps) => deps && deps.length
+  ? Promise.all(deps.map((dep) => seen[dep] ??= dep.endsWith('.css')
+      ? new Promise((done, fail) => {
+          const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: '/' + dep });
+          link.onload = done;
+          link.onerror = () => fail(new Error('Unable to load ' + dep));
+          document.head.append(link);
+        })
+      : undefined)).then(load)
+  : load();`;
+
+function smallPreloadHelper(): Plugin {
+  return {
+    name: 'tavrin:small-preload-helper',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      if (!id.endsWith('vite/preload-helper.js') || !code.includes('export const __vitePreload')) return null;
+      return { code: preloadHelper, map: null };
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [smallPreloadHelper()],
   build: {
     target: 'es2022',
     // Our first screen must fit one TCP window: no preload polyfill, no extra link tags.
