@@ -1,4 +1,8 @@
 import { css } from 'lit';
+import { linkStyles } from './links.js';
+import { rowStyles } from './rows.js';
+import { tileStyles } from './tiles.js';
+import { totalStyles } from './totals.js';
 
 /*
  * The shared look of every screen inside the shell: page frame, type scale, sections,
@@ -6,6 +10,8 @@ import { css } from 'lit';
  * in their `static styles` and keep their own rules for what is theirs alone.
  * Colours come from the global tokens, so light/dark follow `theme-color`; layout uses
  * logical properties, so right-to-left follows `view-mode`.
+ * Links, tiles, totals and rows are the modules beside this file, written once for the
+ * screens and the building blocks alike; they stand here in cascade order.
  *
  * Classes: .page (content column) .section .section-title; .card .card-body .shaded;
  * .grid (two to a row on a phone, 3/4 wider) .grid-3 (three, 4/6 wider) .grid-1; .tile
@@ -23,13 +29,7 @@ export const shellStyles = css`
     color: var(--c-text);
     --gap: 12px;
   }
-  *, *::before, *::after { box-sizing: border-box; }
-  img { display: block; max-width: 100%; }
-  a { color: var(--c-brand); text-decoration: none; }
-  a:focus-visible, button:focus-visible, [tabindex]:focus-visible {
-    outline: 3px solid var(--c-accent);
-    outline-offset: 2px;
-  }
+  ${linkStyles}
   .icon { width: 1.25em; height: 1.25em; flex: none; }
 
   /* Page frame between header and bottom bar. */
@@ -97,35 +97,7 @@ export const shellStyles = css`
     .grid-3 { grid-template-columns: repeat(6, minmax(0, 1fr)); }
   }
 
-  /* A picture tile with a caption under it. */
-  .tile {
-    display: flex;
-    flex-direction: column;
-    background: var(--c-surface);
-    border-radius: var(--radius);
-    box-shadow: var(--shadow);
-    overflow: hidden;
-    color: var(--c-text);
-    min-width: 0;
-  }
-  .tile-media {
-    display: block;
-    aspect-ratio: 4 / 3;
-    background: color-mix(in srgb, var(--c-brand) 10%, var(--c-surface));
-    overflow: hidden;
-  }
-  .tile-media img { inline-size: 100%; block-size: 100%; object-fit: cover; }
-  .tile-caption {
-    display: block;
-    padding: 8px 10px 10px;
-    font-size: 0.875rem;
-    line-height: 1.35;
-    font-weight: 600;
-    color: var(--c-text);
-    overflow-wrap: anywhere;
-  }
-  .grid-3 .tile-caption { font-size: 0.75rem; text-align: center; padding: 6px 4px 8px; overflow-wrap: break-word; }
-  a.tile:active, .tile a:active { opacity: 0.85; }
+  ${tileStyles}
 
   /* Buttons. */
   .btn {
@@ -174,70 +146,8 @@ export const shellStyles = css`
   .box-error { background: var(--c-error-bg); color: var(--c-error); }
   .box-success { background: var(--c-success-bg); color: var(--c-success); }
 
-  /* Totals: a value above its caption. */
-  .totals { display: grid; gap: var(--gap); grid-template-columns: repeat(2, minmax(0, 1fr)); }
-  @media (min-width: 640px) { .totals { grid-template-columns: repeat(3, minmax(0, 1fr)); } }
-  .total {
-    display: flex;
-    flex-direction: column;
-    justify-content: space-between;
-    gap: 6px;
-    min-block-size: 96px;
-    padding: 14px;
-    border-radius: var(--radius);
-    background: var(--c-surface);
-    box-shadow: var(--shadow);
-    border-block-start: 3px solid var(--c-brand);
-    min-width: 0;
-    container-type: inline-size;
-  }
-  /* Set --len to the value's length and long amounts shrink to keep to one line. */
-  .total-value {
-    font-size: clamp(0.8125rem, calc(100cqi / var(--len, 8) * 1.55), 1.375rem);
-    line-height: 1.2;
-    font-weight: 700;
-    color: var(--c-brand);
-    overflow-wrap: anywhere;
-    min-block-size: 1.2em;
-  }
-  .total-caption { font-size: 0.8125rem; line-height: 1.45; color: var(--c-muted); }
-
-  /* List rows: thumbnail, text, forward arrow. */
-  .rows { display: flex; flex-direction: column; gap: 10px; margin: 0; padding: 0; list-style: none; }
-  .row {
-    display: flex;
-    align-items: center;
-    gap: 12px;
-    padding: 10px;
-    padding-inline-end: 8px;
-    background: var(--c-surface);
-    border-radius: var(--radius);
-    box-shadow: var(--shadow);
-    min-width: 0;
-  }
-  .row-thumb {
-    flex: none;
-    inline-size: 56px;
-    block-size: 56px;
-    border-radius: 10px;
-    overflow: hidden;
-    background: color-mix(in srgb, var(--c-brand) 10%, var(--c-surface));
-  }
-  .row-thumb img { inline-size: 100%; block-size: 100%; object-fit: cover; }
-  .row-body { flex: 1; min-width: 0; display: flex; flex-direction: column; gap: 2px; }
-  .row-title { font-weight: 600; color: var(--c-text); overflow-wrap: anywhere; }
-  .row-sub { font-size: 0.875rem; color: var(--c-muted); }
-  .row-arrow {
-    flex: none;
-    display: inline-grid;
-    place-items: center;
-    inline-size: 40px;
-    block-size: 40px;
-    border-radius: 999px;
-    background: color-mix(in srgb, var(--c-brand) 12%, transparent);
-    color: var(--c-brand);
-  }
-  .row-arrow .icon { width: 20px; height: 20px; }
+  ${totalStyles}
+  ${rowStyles}
 
   .visually-hidden {
     position: absolute !important;
