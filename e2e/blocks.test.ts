@@ -321,8 +321,8 @@ describe('directory blocks', () => {
     await place(phone.page, [{ tag: 'totals-panel', props: { count, amount } }]);
     const boxes = await phone.page.evaluate(() =>
       [...document.querySelector('totals-panel')!.shadowRoot!.querySelectorAll('total-box')].map((box) => ({
-        value: box.shadowRoot!.querySelector('.value')!.textContent,
-        caption: box.shadowRoot!.querySelector('.caption')!.textContent,
+        value: box.shadowRoot!.querySelector('.total-value')!.textContent,
+        caption: box.shadowRoot!.querySelector('.total-caption')!.textContent,
       })));
     expect(boxes).toEqual([
       { value: values[0], caption: 'మొత్తం పనులు' },

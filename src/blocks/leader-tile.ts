@@ -1,7 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
-import { hideFailed, linkStyles, tileStyles } from './block-styles.js';
+import { linkStyles } from '../styles/links.js';
+import { tileStyles } from '../styles/tiles.js';
+import { blockStyles, hideFailed } from './block-styles.js';
 
 /** The fields of a leader that a tile shows. */
 export interface LeaderTileRecord {
@@ -19,12 +21,12 @@ export class LeaderTile extends LitElement {
   static override styles = [
     linkStyles,
     tileStyles,
+    blockStyles,
     css`
-      :host { display: block; min-width: 0; }
       .tile { text-align: center; }
       .tile-media { aspect-ratio: 1; }
       .tile-caption { padding-block-end: 2px; }
-      .tile-sub { margin: 0; padding-block: 0 10px; }
+      .tile-sub { display: block; margin: 0; padding: 0 10px 10px; font-size: 0.8125rem; color: var(--c-muted); }
     `,
   ];
 

@@ -1,7 +1,9 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
-import { hideFailed, linkStyles, tileStyles } from './block-styles.js';
+import { linkStyles } from '../styles/links.js';
+import { tileStyles } from '../styles/tiles.js';
+import { blockStyles, hideFailed } from './block-styles.js';
 
 /** The fields of a village record that a tile shows. */
 export interface VillageTileRecord {
@@ -18,7 +20,7 @@ const text = (value: unknown) => (value == null ? '' : String(value));
  */
 @customElement('village-tile')
 export class VillageTile extends LitElement {
-  static override styles = [linkStyles, tileStyles, css`:host { display: block; min-width: 0; }`];
+  static override styles = [linkStyles, tileStyles, blockStyles];
 
   @property({ attribute: false }) village: VillageTileRecord | undefined;
   /** The reply root, ending in "/". */
