@@ -9,6 +9,7 @@ import { installErrorHandler } from './errors.js';
 import { loggerOptions } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
 import { attachDb } from './plugins/db.js';
+import { refuseNulText } from './plugins/nul-text.js';
 import { addSecurityHeaders } from './plugins/security-headers.js';
 import { accountsRoutes } from './routes/api/accounts.js';
 import { contentRoutes } from './routes/api/content.js';
@@ -53,6 +54,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   addSecurityHeaders(app, settings);
 
   await app.register(async (api) => {
+    // Before the routes' own hooks, so that no text with U+0000 reaches the database.
+    api.addHook('preHandler', refuseNulText);
     await api.register(authPlugin);
     await api.register(contentRoutes);
     await api.register(accountsRoutes);

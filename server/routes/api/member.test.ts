@@ -261,4 +261,25 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect(intrude.json.status).toBe(0);
     });
   });
+
+  it('refuses text with a NUL character as a malformed body on every database, and stores nothing', async () => {
+    const member = await signedInMember(server.db, { name: 'Before' });
+    const token = (await userData(member)).user_data[0].sess_token;
+    const ticket = await createTicketRepository(server.db).create(member.id, 'Drain', 'Blocked.');
+    const requests = [
+      { method: 'POST', url: '/api/register', payload: { phone: 9123456780, password: 'long enough', name: 'Ravi\u0000' } },
+      { method: 'PUT', url: '/api/user_update', headers: member.auth, payload: { name: 'After', email: '', user_id: member.id, address: 'Main\u0000Road', sess_token: token } },
+      { method: 'PUT', url: '/api/user_update', headers: member.auth, payload: { name: 'After', email: '', user_id: member.id, address: '', sess_token: `${token}\u0000` } },
+      { method: 'POST', url: `/api/support_ticket_submit/${member.id}`, headers: member.auth, payload: { subject: 'Water\u0000', message: 'None.' } },
+      { method: 'POST', url: `/api/support_ticket_reply_submit/${member.id}/${ticket}`, headers: member.auth, payload: { message: ['nested', { deeper: 'x\u0000' }] } },
+    ] as const;
+    for (const request of requests) {
+      const reply = await call(server.app, request as never);
+      expect(reply.code, request.url).toBe(400);
+      expect(reply.json.status).toBe(0);
+    }
+    expect(await server.db.selectFrom('members').select('id').where('phone', '=', '9123456780').executeTakeFirst()).toBeUndefined();
+    expect((await userData(member)).user_data[0]).toMatchObject({ name: 'Before', address: '' });
+    expect(await createTicketRepository(server.db).forMember(member.id)).toHaveLength(1);
+  });
 });

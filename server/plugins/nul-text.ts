@@ -1,0 +1,24 @@
+// PostgreSQL cannot take U+0000 in text and fails the whole statement (a 500); SQLite would
+// store it. No form of the app sends one, so a body that carries one is refused as malformed
+// before any route sees it, on both databases alike.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** True when a string anywhere in the parsed body holds U+0000 (walked without recursion). */
+export function holdsNul(body: unknown): boolean {
+  const pending: unknown[] = [body];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value === 'string') {
+      if (value.includes('\u0000')) return true;
+    } else if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
+      pending.push(...Object.values(value));
+    }
+  }
+  return false;
+}
+
+export async function refuseNulText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (request.body !== undefined && holdsNul(request.body)) {
+    await reply.code(400).send({ status: 0, message: 'The request contains a character that is not allowed.' });
+  }
+}
