@@ -152,4 +152,30 @@ describe('links and navigation', () => {
     expect(await addressOnShow(phone.page)).toBe('/photos');
     await phone.close();
   });
+
+  it('lets the sign-in screen take the history entry of a guarded path refused at load or on Back', async () => {
+    const phone = await newPhonePage(browser);
+    const { page } = phone;
+    const before = await page.evaluate(() => history.length);
+    await page.goto(app.at('/profile'));
+    await waitForAddress(page, '/login-phone?returnUrl=%2Fprofile');
+    await waitForScreen(page, 'app-login-phone');
+    // One entry for the load: Back leaves the app instead of showing "/profile" over the sign-in screen.
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+
+    // Back to a guarded entry (home, left while signed in): the sign-in screen takes its place.
+    await page.goto(app.at('/photos'));
+    await waitForScreen(page, 'app-photos');
+    await page.evaluate(() => history.pushState(null, '', '/'));
+    await follow(phone, '/videos');
+    await waitForScreen(page, 'app-videos');
+    await page.goBack();
+    await waitForAddress(page, '/login-phone?returnUrl=%2F');
+    await waitForScreen(page, 'app-login-phone');
+    await page.goBack();
+    await waitForAddress(page, '/photos');
+    await waitForScreen(page, 'app-photos');
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
 });

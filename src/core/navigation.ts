@@ -23,13 +23,17 @@ export class Navigator {
   readonly guard: AuthGuard;
   #onShow: string | undefined;
   #ticket = 0;
+  /** How the guard's navigation enters the history: in place of the refused one's entry. */
+  #refusedHistory: 'push' | 'replace' = 'push';
 
   constructor(
     private readonly table: readonly Route[],
     api: ApiService,
     private readonly outlet: HTMLElement,
   ) {
-    this.guard = new AuthGuard(api, (address) => void this.navigate(address));
+    // A path refused at load or on Back already has its history entry; the sign-in screen
+    // takes that entry over, so Back never lands on the refused address over the sign-in screen.
+    this.guard = new AuthGuard(api, (address) => void this.#go(normalizeAddress(address), this.#refusedHistory));
   }
 
   /** The address of the screen on show, or undefined before the first screen. */
@@ -55,8 +59,11 @@ export class Navigator {
       log('Cannot match any route:', wanted);
       return;
     }
-    // A refusal has already started the guard's own navigation, which takes over.
-    if (match.route.guarded && !this.guard.canActivate(match.route, wanted)) return;
+    if (match.route.guarded) {
+      this.#refusedHistory = history === 'push' ? 'push' : 'replace';
+      // A refusal has already started the guard's own navigation, which takes over.
+      if (!this.guard.canActivate(match.route, wanted)) return;
+    }
     try {
       await match.route.load();
     } catch (error) {
