@@ -36,11 +36,6 @@ export class Navigator {
     this.guard = new AuthGuard(api, (address) => void this.#go(normalizeAddress(address), this.#refusedHistory));
   }
 
-  /** The address of the screen on show, or undefined before the first screen. */
-  get addressOnShow(): string | undefined {
-    return this.#onShow;
-  }
-
   /** Follows an in-app link or a screen's own step. */
   navigate(address: string): Promise<void> {
     return this.#go(normalizeAddress(address), 'push');
@@ -108,13 +103,4 @@ export function useNavigator(navigator: Navigator): void {
 /** In-app navigation to a path, with or without the leading "/". */
 export function navigate(path: string): void {
   void current?.navigate(path);
-}
-
-/** A page-load link: the whole app loads anew at the path, resolved against the app root. */
-export function loadPage(path: string): void {
-  window.location.assign(new URL(path.replace(/^\/*/, '/'), window.location.origin).href);
-}
-
-export function addressOnShow(): string | undefined {
-  return current?.addressOnShow;
 }
