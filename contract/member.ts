@@ -26,7 +26,8 @@ export const MemberRecord = Type.Object({
 });
 export type MemberRecord = Static<typeof MemberRecord>;
 
-export const NotificationEntry = Type.Object({ id, title: text, blog_id: Type.Union([id, Type.Null()]), date_created: time });
+/** `blog_id`: the post the notification tells of, or null. */
+export const NotificationEntry = Type.Object({ id, title: text, blog_id: Type.Union([id, Type.Null()]) });
 export type NotificationEntry = Static<typeof NotificationEntry>;
 
 export const UserDataReply = reply(
@@ -36,7 +37,6 @@ export const UserDataReply = reply(
     user_notifications: Type.Array(NotificationEntry),
     /** Full address of the card image, or '' before the first card. */
     membership_card: text,
-    baseUrl: text,
   }),
 );
 export type UserDataReply = Static<typeof UserDataReply>;
@@ -72,15 +72,13 @@ export const WishInfoReply = reply(
 );
 export type WishInfoReply = Static<typeof WishInfoReply>;
 
-export const TicketRecord = Type.Object({ id, subject: text, message: text, status: text, date_created: time });
+export const TicketRecord = Type.Object({ id, subject: text, message: text, date_created: time });
 export type TicketRecord = Static<typeof TicketRecord>;
 
 export const TicketReplyRecord = Type.Object({
-  id,
   /** Exactly "Support Team" for replies of the office. */
   reply_by: text,
   message: text,
-  date_created: time,
 });
 export type TicketReplyRecord = Static<typeof TicketReplyRecord>;
 

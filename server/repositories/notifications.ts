@@ -1,18 +1,12 @@
 import type { Kysely } from 'kysely';
+import type { NotificationEntry } from '../../contract/member.js';
 import type { Database } from '../db/schema.js';
-
-export interface NotificationEntry {
-  id: number;
-  title: string;
-  blog_id: number | null;
-  date_created: string;
-}
 
 export function createNotificationRepository(db: Kysely<Database>) {
   const entries = (memberId: number, read: boolean) => {
     const query = db
       .selectFrom('notifications')
-      .select(['id', 'title', 'blog_id', 'created_at as date_created'])
+      .select(['id', 'title', 'blog_id'])
       .where('member_id', '=', memberId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc');

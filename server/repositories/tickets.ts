@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { SupportTicket, TicketReply } from '../db/account-tables.js';
+import type { TicketRecord, TicketReplyRecord } from '../../contract/member.js';
 import type { Database } from '../db/schema.js';
 
 /** Staff replies carry exactly this author; the app marks them with "Reply:". */
@@ -7,10 +7,9 @@ export const SUPPORT_TEAM = 'Support Team';
 /** Members' own replies: a fixed author, so no member can pass as the office by their name. */
 export const MEMBER_AUTHOR = 'Member';
 
-export type TicketRecord = Pick<SupportTicket, 'id' | 'subject' | 'message' | 'status' | 'date_created'>;
-export type ReplyRecord = Pick<TicketReply, 'id' | 'reply_by' | 'message' | 'date_created'>;
-
 export function createTicketRepository(db: Kysely<Database>) {
+  const ticketRecord = ['id', 'subject', 'message', 'date_created'] as const;
+
   return {
     async create(memberId: number, subject: string, message: string): Promise<number> {
       const now = new Date().toISOString();
@@ -26,7 +25,7 @@ export function createTicketRepository(db: Kysely<Database>) {
     forMember(memberId: number): Promise<TicketRecord[]> {
       return db
         .selectFrom('support_tickets')
-        .select(['id', 'subject', 'message', 'status', 'date_created'])
+        .select(ticketRecord)
         .where('member_id', '=', memberId)
         .orderBy('date_created', 'desc')
         .orderBy('id', 'desc')
@@ -37,7 +36,7 @@ export function createTicketRepository(db: Kysely<Database>) {
     findForMember(ticketId: number, memberId: number): Promise<TicketRecord | undefined> {
       return db
         .selectFrom('support_tickets')
-        .select(['id', 'subject', 'message', 'status', 'date_created'])
+        .select(ticketRecord)
         .where('id', '=', ticketId)
         .where('member_id', '=', memberId)
         .executeTakeFirst();
@@ -48,10 +47,10 @@ export function createTicketRepository(db: Kysely<Database>) {
     },
 
     /** The thread, oldest first. */
-    replies(ticketId: number): Promise<ReplyRecord[]> {
+    replies(ticketId: number): Promise<TicketReplyRecord[]> {
       return db
         .selectFrom('ticket_replies')
-        .select(['id', 'reply_by', 'message', 'date_created'])
+        .select(['reply_by', 'message'])
         .where('ticket_id', '=', ticketId)
         .orderBy('date_created', 'asc')
         .orderBy('id', 'asc')

@@ -262,6 +262,24 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
     });
   });
 
+  it('answers exactly the members the member screens read', async () => {
+    const member = await signedInMember(server.db);
+    const ticket = await createTicketRepository(server.db).create(member.id, 'Bus stop', 'The shelter is broken.');
+    await createTicketRepository(server.db).addReply(ticket, 'A crew will come on Monday.', true);
+    await createNotificationRepository(server.db).toMember(member.id, 'Hello');
+    const get = async (url: string) => (await call(server.app, { method: 'GET', url: `/api/${url}`, headers: member.auth })).json.data;
+    const keys = (value: object) => Object.keys(value).sort();
+
+    const user = await get(`user_data/${member.id}`);
+    expect(keys(user)).toEqual(['membership_card', 'user_data', 'user_notifications']);
+    expect(keys(user.user_data[0])).toEqual(['address', 'email', 'name', 'phone', 'profile_image', 'sess_token', 'user_id']);
+    expect(keys(user.user_notifications[0])).toEqual(['blog_id', 'id', 'title']);
+    const info = await get(`support_ticket_info/${member.id}/${ticket}`);
+    expect(keys(info)).toEqual(['ticketInfo', 'ticketReplies', 'tickets']);
+    for (const record of [info.ticketInfo[0], info.tickets[0]]) expect(keys(record)).toEqual(['date_created', 'id', 'message', 'subject']);
+    expect(info.ticketReplies).toEqual([{ reply_by: SUPPORT_TEAM, message: 'A crew will come on Monday.' }]);
+  });
+
   it('refuses text with a NUL character as a malformed body on every database, and stores nothing', async () => {
     const member = await signedInMember(server.db, { name: 'Before' });
     const token = (await userData(member)).user_data[0].sess_token;

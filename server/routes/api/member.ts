@@ -72,7 +72,6 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
         user_data: [memberRecord(member)],
         user_notifications: await notifications.unread(member.id),
         membership_card: cardAddress(member.card_image),
-        baseUrl: root,
       },
     };
   });
