@@ -43,10 +43,6 @@ export class CodeService {
     this.#options = options;
   }
 
-  get transport(): CodeTransport {
-    return this.#options.transport;
-  }
-
   #now(): Date {
     return this.#options.now?.() ?? new Date();
   }
@@ -165,10 +161,5 @@ export class CodeService {
       .limit(1)
       .executeTakeFirst();
     return (row?.flow as CodeFlow | undefined) ?? null;
-  }
-
-  /** Ends every open code of a number and flow (after the flow was completed another way). */
-  async discard(phone: string, flow: CodeFlow): Promise<void> {
-    await this.#db.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
   }
 }

@@ -1,7 +1,7 @@
 // Reads of the published content. Each list is one query; totals come from the totals tables.
 import type { Kysely } from 'kysely';
 import {
-  LATEST_POSTS, WORK_LIST_LIMIT,
+  WORK_LIST_LIMIT,
   type AmountRecord, type AmountTile, type AppDataItem, type BannerItem, type BlogCard, type BlogRecord,
   type IndustryRecord, type IndustryRow, type LeaderRecord, type LeaderTile, type PhotoItem, type SchemeRecord,
   type SchemeStat, type SchemeTile, type ShowcaseRecord, type ShowcaseTile, type VideoItem, type VillageRecord,
@@ -97,10 +97,6 @@ export function contentRepository(db: Kysely<Database>) {
 
     blog(id: number): Promise<BlogRecord[]> {
       return db.selectFrom('blogs').select(['id', 'title', 'image', 'description']).where('id', '=', id).execute();
-    },
-
-    latestOtherPosts(id: number): Promise<BlogCard[]> {
-      return this.blogs(LATEST_POSTS, id);
     },
 
     facilities(except?: number): Promise<ShowcaseTile[]> {

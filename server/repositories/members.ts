@@ -115,15 +115,6 @@ export function createMemberRepository(db: Kysely<Database>) {
         .where('id', '=', id)
         .execute();
     },
-
-    async countConfirmed(): Promise<number> {
-      const row = await db
-        .selectFrom('members')
-        .select((eb) => eb.fn.countAll<number | string>().as('count'))
-        .where('confirmed', '=', 1)
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
-    },
   };
 }
 

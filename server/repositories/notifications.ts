@@ -27,12 +27,11 @@ export function createNotificationRepository(db: Kysely<Database>) {
       return true;
     },
 
-    async toMember(memberId: number, title: string, blogId: number | null = null): Promise<number> {
+    async toMember(memberId: number, title: string, blogId: number | null = null): Promise<void> {
       await db
         .insertInto('notifications')
         .values({ member_id: memberId, title, blog_id: blogId, created_at: new Date().toISOString(), read_at: null })
         .execute();
-      return 1;
     },
 
     /** One notification for every confirmed member, in one statement; returns how many were made. */
