@@ -1,5 +1,5 @@
 import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
-import type { NumberField } from '../../core/api-service.js';
+import type { NumberField, Reply } from '../../core/api-service.js';
 import { Screen } from '../../core/screen.js';
 import { accountStyles } from './account-styles.js';
 
@@ -43,6 +43,9 @@ export function above(value: NumberField, max: number): boolean {
   return typeof value === 'number' && value > max;
 }
 
+/** The three code flows, by the prefix of their store flag ("login_otp_sent", ...). */
+export type CodeFlow = 'login' | 'register' | 'fp';
+
 /** The text stored under "user_phone": the number's decimal digits. */
 export function phoneText(phone: NumberField): string {
   return phone == null ? '' : String(phone);
@@ -63,6 +66,41 @@ export class AccountScreen extends Screen {
   protected submitted = false;
   protected errorTitle = '';
   protected error = '';
+
+  /**
+   * Sends the form's request, one at a time. `settle` reads the reply and gives the screen's
+   * refusal text, or nothing when the screen moves on; a request without a usable reply is
+   * described in plain words. Refused or failed, the button is usable again.
+   */
+  protected submit(event: Event, send: () => PromiseLike<Reply>, settle: (reply: Reply) => string | void): void {
+    event.preventDefault();
+    if (this.submitted) return;
+    this.submitted = true;
+    send().then(
+      (reply) => {
+        const refused = settle(reply);
+        if (refused === undefined) return;
+        this.submitted = false;
+        this.refuse(refused);
+      },
+      (failure) => {
+        this.submitted = false;
+        this.fail(failure);
+      },
+    );
+  }
+
+  /** Signed in: on to the path the guard refused, else home. */
+  protected goOn(): void {
+    this.navigate(this.api.redirectUrl ?? '/');
+  }
+
+  /** An accepted code request: the number and the flow's pending flag are kept, and its code screen opens. */
+  protected codeSent(phone: NumberField, flow: CodeFlow, codeScreen: string): void {
+    this.store.write('user_phone', phoneText(phone));
+    this.store.write(`${flow}_otp_sent`, `${flow}_otp_sent_yes`);
+    this.navigate(codeScreen);
+  }
 
   /** A fixed refusal text of the screen. */
   protected refuse(text: string): void {

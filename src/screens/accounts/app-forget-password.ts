@@ -1,6 +1,6 @@
 import { html } from 'lit';
-import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
-import { AccountScreen, phoneText, typedNumber } from './account-screen.js';
+import { accepted, type NumberField } from '../../core/api-service.js';
+import { AccountScreen, typedNumber } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** Password recovery: a code goes to the phone, and the recovery code screen takes it. */
@@ -24,27 +24,12 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
 <p class="more">Don't Have an account? <a href="/register">Register</a></p>`);
   }
 
+  // A request without a reply says nothing about the number: it is described like on the other
+  // screens rather than answered with "not exist".
   private requestCode(event: Event): void {
-    event.preventDefault();
-    if (this.submitted) return;
-    this.submitted = true;
-    const phone = this.phone;
-    this.api.forget_password({ phone }).then(
-      (reply: Reply) => {
-        if (!accepted(reply)) {
-          this.submitted = false;
-          return this.refuse('Phone number not exist. Please Register');
-        }
-        this.store.write('user_phone', phoneText(phone));
-        this.store.write('fp_otp_sent', 'fp_otp_sent_yes');
-        this.navigate('fp-otp-confirm');
-      },
-      // No reply says nothing about the number: tell what happened rather than "not exist".
-      (failure) => {
-        this.submitted = false;
-        this.fail(failure);
-      },
-    );
+    const { phone } = this;
+    this.submit(event, () => this.api.forget_password({ phone }), (reply) =>
+      accepted(reply) ? this.codeSent(phone, 'fp', 'fp-otp-confirm') : 'Phone number not exist. Please Register');
   }
 }
 customElements.define('app-forget-password', AppForgetPassword);

@@ -1,9 +1,9 @@
 import { html } from 'lit';
-import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
-import { AccountScreen, phoneText, typedNumber } from './account-screen.js';
+import { accepted, type NumberField } from '../../core/api-service.js';
+import { AccountScreen, typedNumber, type CodeFlow } from './account-screen.js';
 
-/** The code flows: while one's flag is pending ("<flow>_otp_sent_yes"), its code screen comes first. */
-const flows = ['login', 'register', 'fp'] as const;
+/** While a flow's flag is pending ("<flow>_otp_sent_yes"), its code screen comes first. */
+const flows: CodeFlow[] = ['login', 'register', 'fp'];
 
 /** The front door: sign in with the phone number alone, by a code sent to it. */
 export class AppLoginPhone extends AccountScreen {
@@ -30,25 +30,9 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
   }
 
   private sendCode(event: Event): void {
-    event.preventDefault();
-    if (this.submitted) return;
-    this.submitted = true;
-    const phone = this.phone;
-    this.api.login_phone({ phone }).then(
-      (reply: Reply) => {
-        if (!accepted(reply)) {
-          this.submitted = false;
-          return this.refuse('Invalid Phone Number');
-        }
-        this.store.write('user_phone', phoneText(phone));
-        this.store.write('login_otp_sent', 'login_otp_sent_yes');
-        this.navigate('login-otp-confirm');
-      },
-      (failure) => {
-        this.submitted = false;
-        this.fail(failure);
-      },
-    );
+    const { phone } = this;
+    this.submit(event, () => this.api.login_phone({ phone }), (reply) =>
+      accepted(reply) ? this.codeSent(phone, 'login', 'login-otp-confirm') : 'Invalid Phone Number');
   }
 }
 customElements.define('app-login-phone', AppLoginPhone);

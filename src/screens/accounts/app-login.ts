@@ -30,21 +30,9 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
   }
 
   private signIn(event: Event): void {
-    event.preventDefault();
-    if (this.submitted) return;
-    this.submitted = true;
-    this.api.login(this.phone, this.password).then(
-      () => {
-        // The client has stored the record when the reply carried a token.
-        if (this.api.isLoggedIn()) return this.navigate(this.api.redirectUrl ?? '/');
-        this.submitted = false;
-        this.refuse('Phone or password is incorrect.');
-      },
-      (failure) => {
-        this.submitted = false;
-        this.fail(failure);
-      },
-    );
+    // The client has stored the record when the reply carried a token.
+    this.submit(event, () => this.api.login(this.phone, this.password), () =>
+      this.api.isLoggedIn() ? this.goOn() : 'Phone or password is incorrect.');
   }
 }
 customElements.define('app-login', AppLogin);

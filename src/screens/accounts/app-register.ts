@@ -1,6 +1,6 @@
 import { html } from 'lit';
-import { accepted, type NumberField, type Reply } from '../../core/api-service.js';
-import { AccountScreen, phoneText, typedNumber, typedText } from './account-screen.js';
+import { accepted, type NumberField } from '../../core/api-service.js';
+import { AccountScreen, typedNumber, typedText } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** Registration: an accepted form goes on to the registration code screen. */
@@ -34,25 +34,9 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
   }
 
   private signUp(event: Event): void {
-    event.preventDefault();
-    if (this.submitted) return;
-    this.submitted = true;
     const { phone, password, name } = this;
-    this.api.register({ phone, password, name }).then(
-      (reply: Reply) => {
-        if (!accepted(reply)) {
-          this.submitted = false;
-          return this.refuse('Phone number already exist. Please Login');
-        }
-        this.store.write('user_phone', phoneText(phone));
-        this.store.write('register_otp_sent', 'register_otp_sent_yes');
-        this.navigate('otp-confirm');
-      },
-      (failure) => {
-        this.submitted = false;
-        this.fail(failure);
-      },
-    );
+    this.submit(event, () => this.api.register({ phone, password, name }), (reply) =>
+      accepted(reply) ? this.codeSent(phone, 'register', 'otp-confirm') : 'Phone number already exist. Please Login');
   }
 }
 customElements.define('app-register', AppRegister);

@@ -69,24 +69,12 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
   }
 
   private verify(event: Event): void {
-    event.preventDefault();
-    if (this.submitted) return;
-    this.submitted = true;
-    this.row.verify(this.api, this.phone, this.otp, this.password).then(
-      () => {
-        // The client has stored the record when the reply carried a token.
-        if (!this.api.isLoggedIn()) {
-          this.submitted = false;
-          return this.refuse(this.row.refused);
-        }
-        this.store.write(this.row.flag, 'Verified');
-        this.navigate(this.api.redirectUrl ?? '/');
-      },
-      (failure) => {
-        this.submitted = false;
-        this.fail(failure);
-      },
-    );
+    this.submit(event, () => this.row.verify(this.api, this.phone, this.otp, this.password), () => {
+      // The client has stored the record when the reply carried a token.
+      if (!this.api.isLoggedIn()) return this.row.refused;
+      this.store.write(this.row.flag, 'Verified');
+      this.goOn();
+    });
   }
 
   /** Independent of "Verify OTP": the link hides while its own request is out. */
