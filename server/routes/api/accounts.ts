@@ -12,8 +12,7 @@ import { gatewayTransport, outboxTransport, type CodeTransport } from '../../cod
 import { limitPerAddress, RateLimiter } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
-
-type Body = Record<string, unknown>;
+import { formBody as body } from './input.js';
 
 const MAX_NAME_LENGTH = 100;
 
@@ -32,10 +31,6 @@ function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
     default:
       return refusal('The code could not be sent. Please try again later.');
   }
-}
-
-function body(value: unknown): Body {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {};
 }
 
 export function cleanName(value: unknown): string | null {

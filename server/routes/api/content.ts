@@ -2,20 +2,9 @@
 // Response schemas fix the members of every reply (and serialise them quickly).
 import type { FastifyPluginAsync } from 'fastify';
 import * as C from '../../../contract/content.js';
-import { badRequest } from '../../errors.js';
 import { contentRepository } from '../../repositories/content.js';
 import { replyCache } from '../../web/reply-cache.js';
-
-const largestId = 2_147_483_647;
-
-/**
- * An id from the path: digits only. Well-formed ids beyond any stored one match nothing (null).
- */
-export function parseId(raw: string | undefined, what: string): number | null {
-  if (raw === undefined || !/^\d{1,12}$/.test(raw)) throw badRequest(`The ${what} id must be a whole number.`);
-  const value = Number(raw);
-  return value >= 1 && value <= largestId ? value : null;
-}
+import { parseId } from './input.js';
 
 const none = Promise.resolve(undefined);
 

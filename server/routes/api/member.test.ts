@@ -262,6 +262,21 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
     });
   });
 
+  it('judges ids in member paths like content ids: malformed 400, beyond any record like an unknown one', async () => {
+    const get = (url: string) => call(server.app, { method: 'GET', url: `/api/${url}`, headers: owner.auth });
+    for (const url of [`notification_read/abc`, `notification_read/-1`, `wish_info/1.5/${owner.id}`, `support_ticket_info/${owner.id}/x1`]) {
+      const reply = await get(url);
+      expect(reply.code, url).toBe(400);
+      expect(reply.json.status).toBe(0);
+    }
+    expect((await call(server.app, { method: 'POST', url: `/api/support_ticket_reply_submit/${owner.id}/abc`, headers: owner.auth, payload: { message: 'Hi' } })).code).toBe(400);
+    for (const id of ['0', '99999999999']) {
+      expect((await get(`notification_read/${id}`)).json).toMatchObject({ status: 0 });
+      expect((await get(`wish_info/${id}/${owner.id}`)).code).toBe(404);
+      expect((await get(`support_ticket_info/${owner.id}/${id}`)).json.data).toMatchObject({ ticketInfo: [], ticketReplies: [] });
+    }
+  });
+
   it('answers exactly the members the member screens read', async () => {
     const member = await signedInMember(server.db);
     const ticket = await createTicketRepository(server.db).create(member.id, 'Bus stop', 'The shelter is broken.');

@@ -17,14 +17,12 @@ import { createMemberGreetingRepository } from '../../repositories/member-greeti
 import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
 import { cleanName } from './accounts.js';
+import { formBody as body, parseId } from './input.js';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_ADDRESS_LENGTH = 500;
 // Plain enough for any address a person types; the server never sends mail to it.
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/;
-
-type Body = Record<string, unknown>;
-const body = (value: unknown): Body => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
 
 const digest = (...parts: string[]) => createHash('sha256').update(parts.join('\u0000')).digest('hex');
 
@@ -38,13 +36,6 @@ function memberRecord(member: Member): MemberRecord {
     profile_image: member.profile_image,
     sess_token: member.form_token,
   };
-}
-
-/** A route id that must be a positive whole number. */
-function idParam(value: unknown): number {
-  const text = typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}$/.test(text) || Number(text) === 0) throw badRequest('The id must be a positive whole number.');
-  return Number(text);
 }
 
 export const memberRoutes: FastifyPluginAsync = async (app) => {
@@ -84,8 +75,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // Marks the notification read for the token's member only; another member's id is refused like an unknown one.
   app.get('/notification_read/:id', { preHandler: requireMember, schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
-    const id = idParam((request.params as Body).id);
-    return (await notifications.markRead(id, request.member!.id))
+    const id = parseId(body(request.params).id, 'notification');
+    return id !== null && (await notifications.markRead(id, request.member!.id))
       ? { status: 1, message: 'Marked as read.' }
       : { status: 0, message: 'There is no such notification.' };
   });
@@ -165,8 +156,8 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/wish_info/:gid/:uid', self('uid', WishInfoReply), async (request): Promise<WishInfoReply> => {
     const member = request.member!;
-    const greetingId = idParam((request.params as Body).gid);
-    const greeting = await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
+    const greetingId = parseId(body(request.params).gid, 'greeting');
+    const greeting = greetingId === null ? undefined : await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
     const key = digest(greeting.image, member.name, member.profile_image);
     const known = await greetings.find(greeting.id, member.id);

@@ -6,12 +6,10 @@ import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type 
 import type { TSchema } from '@sinclair/typebox';
 import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
+import { formBody as body, parseId } from './input.js';
 
 export const MAX_SUBJECT_LENGTH = 200;
 export const MAX_MESSAGE_LENGTH = 5000;
-
-type Body = Record<string, unknown>;
-const body = (value: unknown): Body => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Body) : {});
 
 /** The text of a form field, trimmed, or null when it is empty or too long. */
 export function ticketText(value: unknown, max: number): string | null {
@@ -19,8 +17,6 @@ export function ticketText(value: unknown, max: number): string | null {
   const text = value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
   return text && [...text].length <= max ? text : null;
 }
-
-const ticketId = (value: unknown): number | null => (typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : null);
 
 export const ticketsRoutes: FastifyPluginAsync = async (app) => {
   const tickets = createTicketRepository(app.db);
@@ -37,7 +33,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/support_ticket_reply_submit/:uid/:tid', owner(StatusReply), async (request): Promise<StatusReply> => {
-    const id = ticketId((request.params as Body).tid);
+    const id = parseId(body(request.params).tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
     if (!ticket) return { status: 0, message: 'There is no such ticket.' };
     const message = ticketText(body(request.body).message, MAX_MESSAGE_LENGTH);
@@ -52,7 +48,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/support_ticket_info/:uid/:tid', owner(SupportTicketInfoReply), async (request): Promise<SupportTicketInfoReply> => {
     const memberId = request.member!.id;
-    const id = ticketId((request.params as Body).tid);
+    const id = parseId(body(request.params).tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
     const [replies, list] = await Promise.all([ticket ? tickets.replies(ticket.id) : Promise.resolve([]), tickets.forMember(memberId)]);
     return { status: 1, data: { ticketInfo: ticket ? [ticket] : [], ticketReplies: replies, tickets: list } };

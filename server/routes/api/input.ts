@@ -1,0 +1,21 @@
+// Reading what callers send: path ids and JSON form bodies, the same way for every route.
+import { badRequest } from '../../errors.js';
+
+const largestId = 2_147_483_647;
+
+/**
+ * An id from the path: digits only, else a 400. Well-formed ids beyond any stored one (0, or
+ * past the column's range) match nothing: null.
+ */
+export function parseId(raw: unknown, what: string): number | null {
+  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) throw badRequest(`The ${what} id must be a whole number.`);
+  const value = Number(raw);
+  return value >= 1 && value <= largestId ? value : null;
+}
+
+export type FormBody = Record<string, unknown>;
+
+/** The members of a JSON (or multipart) form; anything that is not an object has none. */
+export function formBody(value: unknown): FormBody {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as FormBody) : {};
+}
