@@ -48,19 +48,11 @@ export class AppHome extends Screen {
     return safeAddress(uploadAddress(this.data?.baseUrl, folder, file), 'image');
   }
 
-  /** The longest value sets one type size for all six tiles, small enough for one line. */
-  #fit(): string {
-    const longest = Math.max(8, ...totals.map((tile) => this.#value(tile.field, tile.rupees).length));
-    return `--len:${longest}`;
-  }
-
-  #value(field: string, rupees: boolean): string {
-    const value = this.data?.[field];
-    return rupees ? formatRupees(value) : plain(value);
-  }
-
   override render() {
     const data = this.data;
+    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plain(data?.[tile.field])));
+    // The longest value sets one type size for all six tiles, small enough for one line.
+    const longest = Math.max(8, ...values.map((value) => value.length));
     const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image) ?? '');
     return html`
       <app-header></app-header>
@@ -73,10 +65,10 @@ export class AppHome extends Screen {
 
         <section class="section" aria-labelledby="totals-title">
           <h2 class="section-title" id="totals-title">Velmora నియోజకవర్గ అభివృద్ధి</h2>
-          <div class="totals" style=${this.#fit()}>
+          <div class="totals" style=${`--len:${longest}`}>
             ${totals.map(
-              (tile) => html`<div class="total">
-                <span class="total-value">${this.#value(tile.field, tile.rupees)}</span>
+              (tile, index) => html`<div class="total">
+                <span class="total-value">${values[index]}</span>
                 <span class="total-caption">${tile.caption}</span>
               </div>`,
             )}
