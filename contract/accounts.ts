@@ -1,11 +1,16 @@
 // Replies of the account operations: register, login, login_phone,
 // login_otp_confirm, userlogin, forget_password, fp_otp_vonfirm, resend_code.
 // Schemas (for the server's serialiser) and types (for both sides).
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 /** Every write or check: `status` above 0 means accepted. */
 export const StatusReply = Type.Object({ status: Type.Integer(), message: Type.String() });
 export type StatusReply = Static<typeof StatusReply>;
+
+/** Every read: accepted, with its content under `data`. */
+export function readReply<T extends TSchema>(data: T) {
+  return Type.Object({ status: Type.Literal(1), data });
+}
 
 /** A sign-in that worked. The app stores the whole reply as its user record. */
 export const SignInReply = Type.Object({

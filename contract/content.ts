@@ -1,7 +1,8 @@
 // Replies of the content reads: the records and lists that the directory, news and media
 // screens read, under `data`. Schemas (for the server's serialiser) and types (for both sides).
 // The app imports types only (`import type`), so none of this reaches its bundle.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { readReply as reply } from './accounts.js';
 
 const id = Type.Integer({ minimum: 1 });
 const text = Type.String();
@@ -11,15 +12,13 @@ const count = Type.Integer({ minimum: 0 });
 /** Comma-separated file names or video links. */
 const storedList = Type.String();
 
-/** Every read reply: accepted, with its content under `data`. */
-function reply<T extends TSchema>(data: T) {
-  return Type.Object({ status: Type.Literal(1), data });
-}
-
 /** The reply root: the public root below which `uploads/` lies, ending in "/". */
 const baseUrl = Type.String({ pattern: '/$' });
 
 // ------------------------------------------------------------------ records
+
+/** The rich text and stored media lists of every record page. */
+const media = { description: text, photos: storedList, videos: storedList };
 
 /** A mandal or panchayat as tiles show it: image in uploads/villages/. */
 export const VillageTile = Type.Object({ id, title: text, image: text });
@@ -27,22 +26,18 @@ export type VillageTile = Static<typeof VillageTile>;
 
 /** The record of a village page. `dbt` and `non_dbt` sum the works of its area. */
 export const VillageRecord = Type.Object({
-  id,
+  ...VillageTile.properties,
   parent_id: Type.Integer({ minimum: 0 }),
-  title: text,
-  image: text,
-  description: text,
+  ...media,
   dbt: amount,
   non_dbt: amount,
-  photos: storedList,
-  videos: storedList,
 });
 export type VillageRecord = Static<typeof VillageRecord>;
 
 export const SchemeTile = Type.Object({ id, title: text });
 export type SchemeTile = Static<typeof SchemeTile>;
 
-export const SchemeRecord = Type.Object({ id, title: text, description: text, photos: storedList, videos: storedList });
+export const SchemeRecord = Type.Object({ ...SchemeTile.properties, ...media });
 export type SchemeRecord = Static<typeof SchemeRecord>;
 
 /** A work row: icon (the scheme's) in uploads/schemes/. */
@@ -50,28 +45,13 @@ export const WorkRow = Type.Object({ id, icon: text, work_name: text, value: amo
 export type WorkRow = Static<typeof WorkRow>;
 
 /** The record of a work page: photos in uploads/stats/gallery/. */
-export const WorkRecord = Type.Object({
-  id,
-  work_name: text,
-  description: text,
-  value: amount,
-  photos: storedList,
-  videos: storedList,
-});
+export const WorkRecord = Type.Object({ id, work_name: text, value: amount, ...media });
 export type WorkRecord = Static<typeof WorkRecord>;
 
 export const LeaderTile = Type.Object({ id, name: text, designation: text, image: text });
 export type LeaderTile = Static<typeof LeaderTile>;
 
-export const LeaderRecord = Type.Object({
-  id,
-  name: text,
-  designation: text,
-  image: text,
-  description: text,
-  photos: storedList,
-  videos: storedList,
-});
+export const LeaderRecord = Type.Object({ ...LeaderTile.properties, ...media });
 export type LeaderRecord = Static<typeof LeaderRecord>;
 
 /** An industry row: `investment` in whole rupees. */
@@ -79,51 +59,26 @@ export const IndustryRow = Type.Object({ id, industry_name: text, investment: am
 export type IndustryRow = Static<typeof IndustryRow>;
 
 /** `area` supplies the page's area line. */
-export const IndustryRecord = Type.Object({
-  id,
-  industry_name: text,
-  area: text,
-  description: text,
-  investment: amount,
-  employment: count,
-  image: text,
-  photos: storedList,
-  videos: storedList,
-});
+export const IndustryRecord = Type.Object({ ...IndustryRow.properties, area: text, employment: count, ...media });
 export type IndustryRecord = Static<typeof IndustryRecord>;
 
 export const BlogCard = Type.Object({ id, title: text, image: text });
 export type BlogCard = Static<typeof BlogCard>;
 
-export const BlogRecord = Type.Object({ id, title: text, image: text, description: text });
+export const BlogRecord = Type.Object({ ...BlogCard.properties, description: text });
 export type BlogRecord = Static<typeof BlogRecord>;
 
 /** Achievements, relief-fund grants and facilities in lists. */
 export const ShowcaseTile = Type.Object({ id, title: text, image: text });
 export type ShowcaseTile = Static<typeof ShowcaseTile>;
 
-export const AmountTile = Type.Object({ id, title: text, image: text, development_amount: amount });
+export const AmountTile = Type.Object({ ...ShowcaseTile.properties, development_amount: amount });
 export type AmountTile = Static<typeof AmountTile>;
 
-export const ShowcaseRecord = Type.Object({
-  id,
-  title: text,
-  image: text,
-  description: text,
-  photos: storedList,
-  videos: storedList,
-});
+export const ShowcaseRecord = Type.Object({ ...ShowcaseTile.properties, ...media });
 export type ShowcaseRecord = Static<typeof ShowcaseRecord>;
 
-export const AmountRecord = Type.Object({
-  id,
-  title: text,
-  image: text,
-  description: text,
-  photos: storedList,
-  videos: storedList,
-  development_amount: amount,
-});
+export const AmountRecord = Type.Object({ ...ShowcaseRecord.properties, development_amount: amount });
 export type AmountRecord = Static<typeof AmountRecord>;
 
 export const PhotoItem = Type.Object({ id, image: text });

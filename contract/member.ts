@@ -1,17 +1,13 @@
 // Replies of the member operations: user_data, user_notifications,
 // notification_read, downloadMembershipcard, user_update, the photo upload,
 // wish_info and the support tickets. Schemas and types, as for the content.
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-import { StatusReply } from './accounts.js';
+import { Type, type Static } from '@sinclair/typebox';
+import { readReply as reply, StatusReply } from './accounts.js';
 
 const id = Type.Integer({ minimum: 1 });
 const text = Type.String();
 /** ISO-8601 in UTC. */
 const time = Type.String();
-
-function reply<T extends TSchema>(data: T) {
-  return Type.Object({ status: Type.Literal(1), data });
-}
 
 export const MemberRecord = Type.Object({
   user_id: id,
