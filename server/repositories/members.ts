@@ -14,7 +14,39 @@ export interface ProfileChange {
   address: string;
 }
 
+interface NewMemberFields {
+  phone: string;
+  name: string;
+  email: string;
+  address: string;
+  passwordHash: string;
+  confirmed: 0 | 1;
+}
+
 export function createMemberRepository(db: Kysely<Database>) {
+  /** A new member without photo or card, with a fresh form token. */
+  const insert = async (member: NewMemberFields): Promise<number> => {
+    const row = await db
+      .insertInto('members')
+      .values({
+        phone: member.phone,
+        name: member.name,
+        email: member.email,
+        address: member.address,
+        password_hash: member.passwordHash,
+        profile_image: '',
+        confirmed: member.confirmed,
+        form_token: randomName(),
+        card_image: '',
+        card_key: '',
+        card_issued_at: null,
+        created_at: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  };
+
   return {
     findById(id: number): Promise<Member | undefined> {
       return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
@@ -38,48 +70,12 @@ export function createMemberRepository(db: Kysely<Database>) {
           .execute();
         return existing.id;
       }
-      const row = await db
-        .insertInto('members')
-        .values({
-          phone,
-          name,
-          email: '',
-          address: '',
-          password_hash: passwordHash,
-          profile_image: '',
-          confirmed: 0,
-          form_token: randomName(),
-          card_image: '',
-          card_key: '',
-          card_issued_at: null,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+      return insert({ phone, name, email: '', address: '', passwordHash, confirmed: 0 });
     },
 
     /** A confirmed member straight away (the staff tools, the demo seed). */
-    async createConfirmed(member: { phone: string; name: string; passwordHash: string; email?: string; address?: string }): Promise<number> {
-      const row = await db
-        .insertInto('members')
-        .values({
-          phone: member.phone,
-          name: member.name,
-          email: member.email ?? '',
-          address: member.address ?? '',
-          password_hash: member.passwordHash,
-          profile_image: '',
-          confirmed: 1,
-          form_token: randomName(),
-          card_image: '',
-          card_key: '',
-          card_issued_at: null,
-          created_at: new Date().toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return Number(row.id);
+    createConfirmed(member: { phone: string; name: string; passwordHash: string; email?: string; address?: string }): Promise<number> {
+      return insert({ ...member, email: member.email ?? '', address: member.address ?? '', confirmed: 1 });
     },
 
     async confirm(id: number): Promise<void> {
