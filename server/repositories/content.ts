@@ -1,5 +1,5 @@
 // Reads of the published content. Each list is one query; totals come from the totals tables.
-import type { Kysely } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import {
   WORK_LIST_LIMIT,
   type AmountRecord, type AmountTile, type AppDataItem, type BannerItem, type BlogCard, type BlogRecord,
@@ -7,20 +7,10 @@ import {
   type SchemeStat, type SchemeTile, type ShowcaseRecord, type ShowcaseTile, type VideoItem, type VillageRecord,
   type VillageTile, type WishItem, type WorkRecord, type WorkRow,
 } from '../../contract/content.js';
+import type { ConstituencyTotalsTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 
-export interface ConstituencyTotals {
-  works_count: number;
-  works_value: number;
-  in_progress_value: number;
-  not_started_value: number;
-  dbt: number;
-  non_dbt: number;
-  industries_investment: number;
-  industries_employment: number;
-  relief_count: number;
-  relief_amount: number;
-}
+export type ConstituencyTotals = Omit<Selectable<ConstituencyTotalsTable>, 'id'>;
 
 const noTotals: ConstituencyTotals = {
   works_count: 0, works_value: 0, in_progress_value: 0, not_started_value: 0, dbt: 0, non_dbt: 0,
@@ -47,8 +37,11 @@ export function contentRepository(db: Kysely<Database>) {
   const workRow = ['works.id', 'schemes.icon', 'works.work_name', 'works.value'] as const;
   const showcaseTile = ['id', 'title', 'image'] as const;
   const showcaseRecord = ['id', 'title', 'image', 'description', 'photos', 'videos'] as const;
+  const leaderTile = ['id', 'name', 'designation', 'image'] as const;
 
-  const worksWithIcon = () => db.selectFrom('works').innerJoin('schemes', 'schemes.id', 'works.scheme_id');
+  /** Work rows, latest first: the row's icon is its scheme's. */
+  const workRows = () => db.selectFrom('works').innerJoin('schemes', 'schemes.id', 'works.scheme_id').select(workRow)
+    .orderBy('works.sanctioned_on', 'desc').orderBy('works.id', 'desc');
 
   return {
     async appData(): Promise<AppDataItem[]> {
@@ -144,11 +137,11 @@ export function contentRepository(db: Kysely<Database>) {
     },
 
     leaders(): Promise<LeaderTile[]> {
-      return db.selectFrom('leaders').select(['id', 'name', 'designation', 'image']).orderBy('position').orderBy('id').execute();
+      return db.selectFrom('leaders').select(leaderTile).orderBy('position').orderBy('id').execute();
     },
 
     leader(id: number): Promise<LeaderRecord[]> {
-      return db.selectFrom('leaders').select(['id', 'name', 'designation', 'image', 'description', 'photos', 'videos']).where('id', '=', id).execute();
+      return db.selectFrom('leaders').select([...leaderTile, 'description', 'photos', 'videos']).where('id', '=', id).execute();
     },
 
     industries(): Promise<IndustryRow[]> {
@@ -182,9 +175,8 @@ export function contentRepository(db: Kysely<Database>) {
         db.selectFrom('village_scheme_totals').innerJoin('schemes', 'schemes.id', 'village_scheme_totals.scheme_id')
           .select(['schemes.id', 'schemes.title']).where('village_scheme_totals.village_id', '=', id)
           .orderBy('schemes.position').orderBy('schemes.id').execute(),
-        db.selectFrom('leaders').select(['id', 'name', 'designation', 'image']).where('village_id', '=', id).orderBy('position').orderBy('id').execute(),
-        worksWithIcon().select(workRow).where(isMandal ? 'works.mandal_id' : 'works.village_id', '=', id)
-          .orderBy('works.sanctioned_on', 'desc').orderBy('works.id', 'desc').limit(WORK_LIST_LIMIT).execute(),
+        db.selectFrom('leaders').select(leaderTile).where('village_id', '=', id).orderBy('position').orderBy('id').execute(),
+        workRows().where(isMandal ? 'works.mandal_id' : 'works.village_id', '=', id).limit(WORK_LIST_LIMIT).execute(),
       ]);
       const { works_count, works_value, stats_photos, ...village } = record;
       return {
@@ -202,17 +194,14 @@ export function contentRepository(db: Kysely<Database>) {
     async schemePage(id: number): Promise<{ record: SchemeRecord[]; works: WorkRow[]; value: number }> {
       const [record, works, totals] = await Promise.all([
         db.selectFrom('schemes').select(['id', 'title', 'description', 'photos', 'videos']).where('id', '=', id).execute(),
-        worksWithIcon().select(workRow).where('works.scheme_id', '=', id)
-          .orderBy('works.sanctioned_on', 'desc').orderBy('works.id', 'desc').execute(),
+        workRows().where('works.scheme_id', '=', id).execute(),
         db.selectFrom('scheme_totals').select('works_value').where('scheme_id', '=', id).executeTakeFirst(),
       ]);
       return { record, works, value: totals?.works_value ?? 0 };
     },
 
     work(id: number): Promise<WorkRecord[]> {
-      return worksWithIcon()
-        .select(['works.id', 'works.work_name', 'works.description', 'works.value', 'works.photos', 'works.videos'])
-        .where('works.id', '=', id).execute();
+      return db.selectFrom('works').select(['id', 'work_name', 'description', 'value', 'photos', 'videos']).where('id', '=', id).execute();
     },
 
     async villageSchemePage(villageId: number, schemeId: number) {
@@ -223,10 +212,9 @@ export function contentRepository(db: Kysely<Database>) {
           .where('village_id', '=', villageId).where('scheme_id', '=', schemeId).executeTakeFirst(),
       ]);
       const works = village && scheme
-        ? await worksWithIcon().select(workRow)
+        ? await workRows()
           .where(village.parent_id === 0 ? 'works.mandal_id' : 'works.village_id', '=', villageId)
-          .where('works.scheme_id', '=', schemeId)
-          .orderBy('works.sanctioned_on', 'desc').orderBy('works.id', 'desc').execute()
+          .where('works.scheme_id', '=', schemeId).execute()
         : [];
       return { village, scheme, works, value: village && scheme ? (totals?.works_value ?? 0) : 0 };
     },
