@@ -11,7 +11,8 @@ export function holdsNul(body: unknown): boolean {
     if (typeof value === 'string') {
       if (value.includes('\u0000')) return true;
     } else if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
-      pending.push(...Object.values(value));
+      // One by one: spreading a list of a million members would overflow the call stack.
+      for (const member of Object.values(value)) pending.push(member);
     }
   }
   return false;

@@ -314,5 +314,9 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
     expect(await server.db.selectFrom('members').select('id').where('phone', '=', '9123456780').executeTakeFirst()).toBeUndefined();
     expect((await userData(member)).user_data[0]).toMatchObject({ name: 'Before', address: '' });
     expect(await createTicketRepository(server.db).forMember(member.id)).toHaveLength(1);
+    // A long list is walked without running out of stack.
+    const long = await call(server.app, { method: 'POST', url: '/api/login', payload: { phone: new Array(1_000_000).fill(0) } });
+    expect(long.code).toBe(200);
+    expect(long.json.status).toBe(0);
   });
 });
