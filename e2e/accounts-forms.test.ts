@@ -1,33 +1,17 @@
 // The account screens case by case, in Chromium on the real server: refusals and requests
 // without a reply, sign-out on opening, the front door's forward, what the forms send, the
 // two kinds of links, and touch targets and accessibility.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, newMember, requestsTo, signedIn, startAccountsApp, stopServer, stored, typeInto, type AccountsApp } from './accounts-support.js';
-import { addressOnShow, launchBrowser, newPhonePage, signedInUser, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, newMember, requestsTo, stopServer, stored, typeInto } from './accounts-support.js';
+import { addressOnShow, newPhonePage, seriousViolations, signedInUser, startApp, waitForAddress, waitForScreen, type PhonePage, type RunningApp } from './harness.js';
+import { memberWithSession } from './shell-support.js';
+import { browserSuite } from './suite.js';
 
-let browser: Browser;
-let app: AccountsApp;
-const pages: PhonePage[] = [];
+const suite = browserSuite({ seed: 'demo' });
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp('demo')]);
-});
-
-afterAll(async () => {
-  await Promise.all(pages.map((phone) => phone.close()));
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(at: AccountsApp, path: string, tag: string, store?: Record<string, string>): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, undefined, store ? { store } : {});
-  pages.push(phone);
-  await phone.page.goto(at.at(path));
-  await waitForScreen(phone.page, tag);
-  return phone;
+function open(path: string, tag: string, store?: Record<string, string>, at?: RunningApp): Promise<PhonePage> {
+  return suite.open(path, { tag, store, at });
 }
 
 const signInFailure = 'Oops! Request for document failedSomething bad happened. Please try again later.';
@@ -78,9 +62,9 @@ async function expectKept(page: Page, form: FormCase, typed: string[]): Promise<
 
 describe('a refused request shows the screen\'s own text; the user can try again', () => {
   it.each(forms)('$path', async (form) => {
-    const known = await newMember(app);
+    const known = await newMember(suite.app);
     const phones = { [knownPhone]: known.phone, [strangerPhone]: freshPhone() };
-    const { page, problems } = await open(app, form.path, form.tag, { user_phone: known.phone });
+    const { page, problems } = await open(form.path, form.tag, { user_phone: known.phone });
     const typed = await fillForm(page, form, phones);
     await page.getByRole('button', { name: form.button }).click();
     await expect.poll(() => errorBox(page).textContent()).toBe(form.refused);
@@ -94,8 +78,8 @@ describe('a refused request shows the screen\'s own text; the user can try again
 
 describe('while a request is under way its button is disabled, so nothing is sent twice', () => {
   it.each(forms)('$path', async (form) => {
-    const known = await newMember(app);
-    const { page } = await open(app, form.path, form.tag, { user_phone: known.phone });
+    const known = await newMember(suite.app);
+    const { page } = await open(form.path, form.tag, { user_phone: known.phone });
     await fillForm(page, form, { [knownPhone]: known.phone, [strangerPhone]: freshPhone() });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -118,10 +102,10 @@ describe('while a request is under way its button is disabled, so nothing is sen
 
 describe('with the server stopped, the error box says what happened and the button works again', () => {
   it.each(forms)('$path', async (form) => {
-    const own = await startAccountsApp('none');
+    const own = await startApp({ seed: 'none' });
     let stopped = false;
     try {
-      const phone = await open(own, form.path, form.tag, { user_phone: '9876543210' });
+      const phone = await open(form.path, form.tag, { user_phone: '9876543210' }, own);
       const typed = await fillForm(phone.page, form, { [knownPhone]: '9876543210', [strangerPhone]: '9876543211' });
       stopped = true;
       await stopServer(own);
@@ -136,11 +120,10 @@ describe('with the server stopped, the error box says what happened and the butt
   });
 
   it('"Resend Code" comes back with the description', async () => {
-    const own = await startAccountsApp('none');
+    const own = await startApp({ seed: 'none' });
     let stopped = false;
     try {
-      const phone = await newPhonePage(browser, undefined, { store: { user_phone: '9876543210' } });
-      pages.push(phone);
+      const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { user_phone: '9876543210' } }));
       await phone.page.clock.install();
       await phone.page.goto(own.at('/login-otp-confirm'));
       await waitForScreen(phone.page, 'app-login-otp-confirm');
@@ -165,7 +148,7 @@ describe('a failed reply is described in plain words', () => {
     [429, 'Too many attempts. Please wait a minute and try again.'],
     [503, 'The Tavrin server could not answer this request (error 503). Please try again later.'],
   ])('HTTP %i', async (status, text) => {
-    const { page } = await open(app, 'login-phone', 'app-login-phone');
+    const { page } = await open('login-phone', 'app-login-phone');
     await page.route('**/api/login_phone', (route) => route.fulfill({ status, contentType: 'application/json', body: '{"status":0}' }));
     await typeInto(page.getByPlaceholder('Phone'), '9876543210');
     await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -186,13 +169,12 @@ describe('opening an account screen signs the user out at once, and touches noth
   ];
   it.each(screens)('%s', async (path, tag) => {
     const kept = { theme: 'dark', view: 'ltr', user_phone: '9876543210', token: 'bare-token', register_otp_sent: 'Verified' };
-    const phone = await newPhonePage(browser);
-    pages.push(phone);
+    const phone = suite.keep(await newPhonePage(suite.browser));
     // Written once, before the app starts: a later page load must not write them again.
-    await phone.page.goto(app.at('/otp'));
+    await phone.page.goto(suite.app.at('/otp'));
     await waitForScreen(phone.page, 'app-otp');
     await phone.page.evaluate((keys) => Object.entries(keys).forEach(([key, value]) => localStorage.setItem(key, value)), { ...kept, ...signedInUser(7) });
-    await phone.page.goto(app.at(path));
+    await phone.page.goto(suite.app.at(path));
     await waitForScreen(phone.page, tag);
     expect(await stored(phone.page, 'currentUser')).toBeNull();
     for (const [key, value] of Object.entries(kept)) expect(await stored(phone.page, key)).toBe(value);
@@ -211,9 +193,8 @@ describe('the front door forwards to the code screen opened last while any flow 
     // A pending flag without a code screen to go back to leaves the phone form on show.
     [{ register_otp_sent: 'register_otp_sent_yes' }, '/login-phone'],
   ])('%o: %s', async (keys, expected) => {
-    const phone = await newPhonePage(browser, undefined, { store: { ...keys, ...signedInUser(3) } });
-    pages.push(phone);
-    await phone.page.goto(app.at('/login-phone'));
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { ...keys, ...signedInUser(3) } }));
+    await phone.page.goto(suite.app.at('/login-phone'));
     await waitForAddress(phone.page, expected);
     await waitForScreen(phone.page, 'app-' + expected.slice(1));
     expect(await stored(phone.page, 'currentUser')).toBeNull();
@@ -229,7 +210,7 @@ describe('what the forms send', () => {
     ['above the largest number: the hint, and sent all the same', [...'99999999999'], 99999999999, true],
     ['below the smallest mobile number: no hint', [...'5999999999'], 5999999999, false],
   ])('phone field, %s', async (_case, keys, sent, hint) => {
-    const { page } = await open(app, 'login-phone', 'app-login-phone');
+    const { page } = await open('login-phone', 'app-login-phone');
     const sends = requestsTo(page, 'login_phone');
     for (const key of keys) await page.getByPlaceholder('Phone').press(key);
     expect(await page.getByText('Invalid Phone Number.', { exact: true }).isVisible()).toBe(hint);
@@ -243,7 +224,7 @@ describe('what the forms send', () => {
     ['leading zeros are lost to the number', '012345', 12345, false],
     ['short: no hint, sent', '12', 12, false],
   ])('code field, %s', async (_case, typed, sent, hint) => {
-    const { page } = await open(app, 'login-otp-confirm', 'app-login-otp-confirm', { user_phone: '9876543210' });
+    const { page } = await open('login-otp-confirm', 'app-login-otp-confirm', { user_phone: '9876543210' });
     const sends = requestsTo(page, 'login_otp_confirm');
     await typeInto(page.getByLabel('OTP'), typed);
     expect(await page.getByText('Invalid OTP.', { exact: true }).isVisible()).toBe(hint);
@@ -253,7 +234,7 @@ describe('what the forms send', () => {
   });
 
   it('a code screen opened without a stored number sends no phone value', async () => {
-    const { page } = await open(app, 'otp-confirm', 'app-otp-confirm');
+    const { page } = await open('otp-confirm', 'app-otp-confirm');
     const sends = requestsTo(page, 'userlogin');
     await typeInto(page.getByLabel('OTP'), '123456');
     await page.getByLabel('OTP').press('Enter');
@@ -263,7 +244,7 @@ describe('what the forms send', () => {
   });
 
   it('the fixed phone page sends nothing and stays', async () => {
-    const { page } = await open(app, 'otp', 'app-otp');
+    const { page } = await open('otp', 'app-otp');
     const sent: string[] = [];
     page.on('request', (request) => { if (request.url().includes('/api/')) sent.push(request.url()); });
     expect(await page.getByLabel('Country code').locator('option').allTextContents()).toEqual(['+880', '+62', '+60', '+91', '+198']);
@@ -289,7 +270,7 @@ describe('links: page-load links start the app anew, in-app links keep it runnin
     ['forget-password', 'Register', '/register', 'in-app', 'app-forget-password'],
     ['forget-password-success', 'Go Home', '/login', 'in-app', 'app-forget-password-success'],
   ])('%s: "%s" goes to %s (%s)', async (path, text, target, kind, tag) => {
-    const { page } = await open(app, path, tag);
+    const { page } = await open(path, tag);
     await page.evaluate(() => ((window as unknown as { stillRunning: boolean }).stillRunning = true));
     await page.getByRole('link', { name: text, exact: true }).click();
     await waitForAddress(page, target);
@@ -299,22 +280,9 @@ describe('links: page-load links start the app anew, in-app links keep it runnin
   });
 });
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-/** Serious and critical accessibility violations on the page, by axe-core. */
-async function axeViolations(page: Page): Promise<string[]> {
-  // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
-  await page.evaluate(`${axeSource};0`);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; impact: string; nodes: unknown[] }[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
-  });
-}
-
 describe('the password change page', () => {
   it('sits inside the shell, and its button sends nothing and moves nowhere', async () => {
-    const { page, problems } = await open(app, 'change-password', 'app-change-password', await signedIn(app));
+    const { page, problems } = await open('change-password', 'app-change-password', (await memberWithSession(suite.app)).store);
     await page.locator('app-header').waitFor();
     await page.locator('app-footer').waitFor();
     await expect.poll(() => page.locator('.intro img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -329,7 +297,7 @@ describe('the password change page', () => {
     expect(sent).toEqual([]);
     expect(await addressOnShow(page)).toBe('/change-password');
     expect(await stored(page, 'currentUser')).not.toBeNull();
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(problems()).toEqual([]);
   });
 });
@@ -348,11 +316,10 @@ describe('phone-friendly and accessible', () => {
   ];
 
   it.each(screens.flatMap(([path, tag]) => [[path, 'light', tag], [path, 'dark', tag]]))('%s, %s theme', async (path, theme, tag) => {
-    const phone = await newPhonePage(browser, undefined, { store: { theme } });
-    pages.push(phone);
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { theme } }));
     const { page } = phone;
     await page.clock.install();
-    await page.goto(app.at(path));
+    await page.goto(suite.app.at(path));
     await waitForScreen(page, tag);
     await page.clock.runFor(30_000); // brings out "Resend Code" where there is one
     await expect.poll(() => page.getByRole('img', { name: 'Tavrin' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -375,7 +342,7 @@ describe('phone-friendly and accessible', () => {
       expect(await input.getAttribute('autocomplete')).toBe(placeholder === 'OTP' ? 'one-time-code' : 'tel-national');
     }
 
-    expect(await axeViolations(page)).toEqual([]);
+    expect(await seriousViolations(page)).toEqual([]);
     expect(phone.problems()).toEqual([]);
   });
 });

@@ -1,30 +1,20 @@
 // An unfinished registration resumed at the front door, and the 30-second "Resend Code".
 // The page's clock is ours to move; the server's pause between two codes to one number is
 // real time, so this flow waits for it once.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, latestCode, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
-import { addressOnShow, launchBrowser, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, latestCode, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import { addressOnShow, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
+import { browserSuite } from './suite.js';
 
-let browser: Browser;
-let app: AccountsApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp('demo')]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = browserSuite({ seed: 'demo' });
 
 const serverGap = 30_000;
 
 describe('a registration left before confirming', () => {
   it('opens the registration code screen at the front door; "Resend Code" shows after 30 s and, once accepted, stays hidden', async () => {
-    const phone = await newPhonePage(browser);
+    const phone = await newPhonePage(suite.browser);
     const { page } = phone;
-    await page.goto(app.at('/register'));
+    await page.goto(suite.app.at('/register'));
     await waitForScreen(page, 'app-register');
     const phoneNumber = freshPhone();
     await typeInto(page.getByLabel('Full Name'), 'Lakshmi Devi');
@@ -33,13 +23,13 @@ describe('a registration left before confirming', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await waitForScreen(page, 'app-otp-confirm');
     const codeSentAt = Date.now();
-    const firstCode = await latestCode(app, phoneNumber);
+    const firstCode = await latestCode(suite.app, phoneNumber);
 
     // The user leaves; the app started anew at the front door resumes the code screen. The
     // page's clock stands still from the start, so the screen's timer runs only as we say.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1_000);
-    await page.goto(app.at('/login-phone'));
+    await page.goto(suite.app.at('/login-phone'));
     await waitForAddress(page, '/otp-confirm');
     await waitForScreen(page, 'app-otp-confirm');
     const resend = page.getByRole('button', { name: 'Resend Code' });
@@ -62,19 +52,19 @@ describe('a registration left before confirming', () => {
     await resend.click();
     await expect.poll(() => resends.length).toBe(2);
     await resends[1]!.response();
-    await expect.poll(async () => (await latestCode(app, phoneNumber)) !== firstCode).toBe(true);
+    await expect.poll(async () => (await latestCode(suite.app, phoneNumber)) !== firstCode).toBe(true);
     await page.clock.runFor(60_000);
     expect(await resend.count()).toBe(0);
     expect(await page.getByLabel('OTP').inputValue()).toBe('12');
     expect(await addressOnShow(page)).toBe('/otp-confirm');
 
     // The new code completes the registration and ends the forwarding.
-    await page.getByLabel('OTP').fill(await latestCode(app, phoneNumber));
+    await page.getByLabel('OTP').fill(await latestCode(suite.app, phoneNumber));
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await waitForAddress(page, '/');
     expect((await storedUser(page)).token).toBeTruthy();
     expect(await stored(page, 'register_otp_sent')).toBe('Verified');
-    await page.goto(app.at('/login-phone'));
+    await page.goto(suite.app.at('/login-phone'));
     await waitForScreen(page, 'app-login-phone');
     expect(await addressOnShow(page)).toBe('/login-phone');
     expect(phone.problems()).toEqual([]);

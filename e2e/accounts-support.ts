@@ -1,27 +1,17 @@
-// Helpers of the account-screen browser tests: the real companion server on a fresh database
-// (with its database at hand, to make members), codes read from the development outbox, and
-// the requests a page sends.
+// Helpers of the account-screen browser tests: members made straight in the server's database,
+// codes read from the development outbox, and the requests a page sends.
 import type { Locator, Page, Request } from 'playwright-core';
 import { expect } from 'vitest';
 import { hashPassword } from '../server/accounts/passwords.js';
 import { createMemberRepository } from '../server/repositories/members.js';
-import { signedInMember } from '../server/test-support/members.js';
 import { latestCodeOver } from '../server/test-support/outbox.js';
-import { startApp, type RunningApp, type ServedApp } from './harness.js';
-
-/** The built app on the companion server, with its database at hand to make members. */
-export type AccountsApp = ServedApp;
-
-/** The app on a fresh database of its own. */
-export function startAccountsApp(seed: 'demo' | 'none' = 'demo'): Promise<AccountsApp> {
-  return startApp({ seed });
-}
+import type { RunningApp, ServedApp } from './harness.js';
 
 /**
  * Stops the server as a crash would: no new connections, and the browser's open keep-alive
  * connections cut at once (a graceful close would wait for them).
  */
-export async function stopServer(app: AccountsApp): Promise<void> {
+export async function stopServer(app: ServedApp): Promise<void> {
   const cut = setInterval(() => app.server.app.server.closeAllConnections(), 20);
   try {
     await app.close();
@@ -42,16 +32,10 @@ export function freshPhone(): string {
  * A registered, confirmed member, made straight in the database: no code has been sent to
  * the number yet, so the server's pause between codes does not get in the way.
  */
-export async function newMember(app: AccountsApp, password = 'Velmora#2024'): Promise<{ phone: string; password: string }> {
+export async function newMember(app: ServedApp, password = 'Velmora#2024'): Promise<{ phone: string; password: string }> {
   const phone = freshPhone();
   await createMemberRepository(app.db).createConfirmed({ phone, name: `Member ${made}`, passwordHash: await hashPassword(password) });
   return { phone, password };
-}
-
-/** Store keys of a member signed in with a real session of the server. */
-export async function signedIn(app: AccountsApp): Promise<Record<string, string>> {
-  const member = await signedInMember(app.db, { phone: freshPhone() });
-  return { currentUser: JSON.stringify({ status: 1, token: member.token, user_id: member.id }) };
 }
 
 /** The newest one-time code the server sent to the number, from the development outbox. */

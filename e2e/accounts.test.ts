@@ -1,30 +1,15 @@
 // The account flows in Chromium against the built app and the real companion server on a
 // fresh database: phone code sign-in, password sign-in, registration, recovery.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, latestCode, newMember, requestsTo, startAccountsApp, stored, storedUser, typeInto, type AccountsApp } from './accounts-support.js';
-import { addressOnShow, launchBrowser, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { errorBox, freshPhone, latestCode, newMember, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import { addressOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { browserSuite } from './suite.js';
 
-let browser: Browser;
-let app: AccountsApp;
-const pages: PhonePage[] = [];
+const suite = browserSuite({ seed: 'demo' });
 
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAccountsApp('demo')]);
-});
-
-afterAll(async () => {
-  await Promise.all(pages.map((phone) => phone.close()));
-  await browser?.close();
-  await app?.close();
-});
-
-async function open(path: string, store?: Record<string, string>): Promise<PhonePage> {
-  // Store keys given here are written at every load of the page.
-  const phone = await newPhonePage(browser, undefined, store ? { store } : {});
-  pages.push(phone);
-  await phone.page.goto(app.at(path));
-  return phone;
+function open(path: string, store?: Record<string, string>): Promise<PhonePage> {
+  return suite.open(path, { store });
 }
 
 /** Signs in on the phone sign-in screen on show, with the code from the outbox. */
@@ -33,13 +18,13 @@ async function signInWithCode(page: Page, phoneNumber: string): Promise<void> {
   await typeInto(page.getByPlaceholder('Phone'), phoneNumber);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await waitForScreen(page, 'app-login-otp-confirm');
-  await typeInto(page.getByLabel('OTP'), await latestCode(app, phoneNumber));
+  await typeInto(page.getByLabel('OTP'), await latestCode(suite.app, phoneNumber));
   await page.getByRole('button', { name: 'Verify OTP' }).click();
 }
 
 describe('phone code sign-in', () => {
   it('takes a new user from "/" through the phone sign-in and the code back home', async () => {
-    const member = await newMember(app);
+    const member = await newMember(suite.app);
     const { page, problems } = await open('/');
     await waitForAddress(page, '/login-phone?returnUrl=%2F');
     await waitForScreen(page, 'app-login-phone');
@@ -55,7 +40,7 @@ describe('phone code sign-in', () => {
     expect(await stored(page, 'lastPage')).toBe('login-otp-confirm');
 
     const confirms = requestsTo(page, 'login_otp_confirm');
-    const code = await latestCode(app, member.phone);
+    const code = await latestCode(suite.app, member.phone);
     await typeInto(page.getByLabel('OTP'), code);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await waitForAddress(page, '/');
@@ -70,7 +55,7 @@ describe('phone code sign-in', () => {
 
   it('keeps a refused guarded path through sign-in, and loses it across a page-load link', async () => {
     // Three members: the server keeps 30 seconds between codes to one number.
-    const [first, second, third] = await Promise.all([newMember(app), newMember(app), newMember(app)]);
+    const [first, second, third] = await Promise.all([newMember(suite.app), newMember(suite.app), newMember(suite.app)]);
 
     // On the phone code screen.
     const byCode = await open('/support');
@@ -112,10 +97,10 @@ describe('phone code sign-in', () => {
 
     // Back later at a guarded path: the guard sends the user to the front door, which
     // forwards to the registration code screen; the code then leads to the wanted path.
-    await page.goto(app.at('/support'));
+    await page.goto(suite.app.at('/support'));
     await waitForAddress(page, '/otp-confirm');
     await waitForScreen(page, 'app-otp-confirm');
-    await typeInto(page.getByLabel('OTP'), await latestCode(app, phoneNumber));
+    await typeInto(page.getByLabel('OTP'), await latestCode(suite.app, phoneNumber));
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await waitForAddress(page, '/support');
     expect(await stored(page, 'register_otp_sent')).toBe('Verified');
@@ -123,7 +108,7 @@ describe('phone code sign-in', () => {
   });
 
   it('a password sign-in settles no code flow: the front door still forwards afterwards', async () => {
-    const someone = await newMember(app);
+    const someone = await newMember(suite.app);
     const { page, problems } = await open('/login', { register_otp_sent: 'register_otp_sent_yes', lastPage: 'otp-confirm' });
     await waitForScreen(page, 'app-login');
     await typeInto(page.getByLabel('Phone', { exact: true }), someone.phone);
@@ -132,7 +117,7 @@ describe('phone code sign-in', () => {
     await waitForAddress(page, '/');
     expect(await stored(page, 'register_otp_sent')).toBe('register_otp_sent_yes');
     expect((await storedUser(page)).token).toBeTruthy();
-    await page.goto(app.at('/login-phone'));
+    await page.goto(suite.app.at('/login-phone'));
     await waitForAddress(page, '/otp-confirm');
     expect(await stored(page, 'currentUser')).toBeNull();
     expect(problems()).toEqual([]);
@@ -158,7 +143,7 @@ describe('registration', () => {
     expect(await stored(page, 'register_otp_sent')).toBe('register_otp_sent_yes');
 
     const confirms = requestsTo(page, 'userlogin');
-    const code = await latestCode(app, phoneNumber);
+    const code = await latestCode(suite.app, phoneNumber);
     await typeInto(page.getByLabel('OTP'), code);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
     await waitForAddress(page, '/');
@@ -167,7 +152,7 @@ describe('registration', () => {
     expect(await stored(page, 'register_otp_sent')).toBe('Verified');
 
     // A second registration of the number: refused, the store and the typed values unchanged.
-    await page.goto(app.at('/register'));
+    await page.goto(suite.app.at('/register'));
     await waitForScreen(page, 'app-register');
     await typeInto(page.getByLabel('Full Name'), 'Someone Else');
     await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
@@ -184,7 +169,7 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   it('sets a new password with the code, signs in and goes home; a wrong code is refused', async () => {
-    const member = await newMember(app);
+    const member = await newMember(suite.app);
     const { page, problems } = await open('/forget-password');
     await waitForScreen(page, 'app-forget-password');
     await typeInto(page.getByLabel('Phone', { exact: true }), member.phone);
@@ -200,7 +185,7 @@ describe('password recovery', () => {
     expect(await page.getByLabel('New Password').inputValue()).toBe('Fresh-Pass-42');
 
     const confirms = requestsTo(page, 'fp_otp_vonfirm');
-    const code = await latestCode(app, member.phone);
+    const code = await latestCode(suite.app, member.phone);
     await page.getByLabel('OTP').fill('');
     await typeInto(page.getByLabel('OTP'), code);
     await page.getByRole('button', { name: 'Verify OTP' }).click();
@@ -210,7 +195,7 @@ describe('password recovery', () => {
     expect((await storedUser(page)).token).toBeTruthy();
 
     // The new password is the one that works now.
-    await page.goto(app.at('/login'));
+    await page.goto(suite.app.at('/login'));
     await waitForScreen(page, 'app-login');
     await typeInto(page.getByLabel('Phone', { exact: true }), member.phone);
     await typeInto(page.getByLabel('Password'), member.password);

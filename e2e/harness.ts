@@ -2,7 +2,7 @@
 // the companion server on a fresh database, and a phone-sized page that records what the app
 // writes to the console.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -300,12 +300,33 @@ export async function startFixtureServer(files: Record<string, FixtureFile> = {}
   return { url, at: (path) => url + path.replace(/^\/+/, ''), close: () => vite.close() };
 }
 
-/** Runs axe-core on the page (or below `selector`) and gives the violations as short lines. */
-export async function accessibilityViolations(page: Page, selector?: string): Promise<string[]> {
-  await page.addScriptTag({ path: join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js') });
-  return page.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: { id: string; nodes: { target: unknown }[] }[] }> } }).axe;
-    const result = await axe.run(context ?? document, { resultTypes: ['violations'] });
-    return result.violations.map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
+let axeSource: string | undefined;
+
+type AxeViolation = { id: string; impact: string; nodes: { target: unknown }[] };
+
+/**
+ * axe-core's violations on the page (or below `selector`), as short lines. The script goes in
+ * through the debugging protocol, since the server's content policy rightly refuses injected
+ * script tags.
+ */
+async function axeViolations(page: Page, selector: string | undefined, impacts: string[] | undefined): Promise<string[]> {
+  axeSource ??= readFileSync(join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
+  await page.evaluate(`${axeSource};0`);
+  const violations = await page.evaluate(async (context) => {
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    return (await axe.run(context ?? document, { resultTypes: ['violations'] })).violations;
   }, selector);
+  return violations
+    .filter((violation) => !impacts || impacts.includes(violation.impact))
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
+}
+
+/** Every axe-core violation on the page (or below `selector`). */
+export function accessibilityViolations(page: Page, selector?: string): Promise<string[]> {
+  return axeViolations(page, selector, undefined);
+}
+
+/** axe-core's serious and critical violations on the whole page. */
+export function seriousViolations(page: Page): Promise<string[]> {
+  return axeViolations(page, undefined, ['serious', 'critical']);
 }

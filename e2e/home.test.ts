@@ -1,34 +1,28 @@
 // The home dashboard in real Chromium on the built app against the real server, with the
 // expected figures read from the server's own home_data reply.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
-import { launchBrowser, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
-import { apiGet, memberWithSession, seriousViolations, startShellApp, type Member, type ShellApp } from './shell-support.js';
+import { newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { browserSuite } from './suite.js';
 
 const headings = ['Velmora నియోజకవర్గ అభివృద్ధి', 'Velmora నియోజకవర్గo మండలాలు', 'రోజువారి కార్యక్రమాలు'];
 const captions = ['మొత్తం పనులు', 'మొత్తం పనుల విలువ', 'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది', 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు', 'DBT', 'Non-DBT'];
 const amounts = ['scheme_development_value', 'sanctioned_inprogress', 'sanctioned_not_yet_started', 'dbt', 'non_dbt'];
 
-let browser: Browser;
-let app: ShellApp;
+const suite = browserSuite({ seed: 'demo' });
 let member: Member;
 let reply: Record<string, any>;
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startShellApp('demo')]);
-  member = await memberWithSession(app);
-  reply = await apiGet(app, 'home_data', member.token);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+  member = await memberWithSession(suite.app);
+  reply = await apiGet(suite.app, 'home_data', member.token);
 });
 
 /** Home for the signed-in member; `data` changes the server's real reply before the app sees it. */
 async function openHome(options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean } = {}): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, undefined, { store: member.store });
+  const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
   if (options.fail) await phone.page.route('**/api/home_data', (route) => route.abort());
   else if (options.data) {
     const change = options.data;
@@ -37,7 +31,7 @@ async function openHome(options: { data?: (data: Record<string, any>) => Record<
       await route.fulfill({ json: { ...real, data: change(real.data) } });
     });
   }
-  await phone.page.goto(app.url);
+  await phone.page.goto(suite.app.url);
   await waitForScreen(phone.page, 'app-home');
   return phone;
 }
@@ -147,8 +141,8 @@ describe('home dashboard', () => {
   });
 
   it('opens in-app from another screen that the app was loaded at', async () => {
-    const phone = await newPhonePage(browser, undefined, { store: member.store });
-    await phone.page.goto(app.at('schemes'));
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
+    await phone.page.goto(suite.app.at('schemes'));
     await waitForScreen(phone.page, 'app-schemes');
     await phone.page.evaluate(() => {
       const link = document.createElement('a');
@@ -169,8 +163,8 @@ describe('home dashboard', () => {
     ['light', 'rtl'],
     ['dark', 'rtl'],
   ])('has no serious or critical accessibility violations, also with the menu open (%s, %s)', async (theme, view) => {
-    const phone = await newPhonePage(browser, undefined, { store: { ...member.store, theme, view } });
-    await phone.page.goto(app.url);
+    const phone = await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } });
+    await phone.page.goto(suite.app.url);
     await filled(phone.page);
     expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
     expect(await seriousViolations(phone.page)).toEqual([]);
@@ -200,17 +194,17 @@ describe('the Telugu web font', () => {
       });
       return seen;
     };
-    const signedOut = await newPhonePage(browser);
+    const signedOut = await newPhonePage(suite.browser);
     const english = fonts(signedOut);
-    await signedOut.page.goto(app.at('login-phone'));
+    await signedOut.page.goto(suite.app.at('login-phone'));
     await waitForScreen(signedOut.page, 'app-login-phone');
     await signedOut.page.waitForLoadState('networkidle');
     expect(english).toEqual([]);
     await signedOut.close();
 
-    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
     const telugu = fonts(phone);
-    await phone.page.goto(app.url);
+    await phone.page.goto(suite.app.url);
     await filled(phone.page);
     expect(telugu.some((path) => /noto-sans-telugu-telugu-400-normal-.*\.woff2$/.test(path))).toBe(true);
     // Drawn with our face, not as empty boxes: each Telugu text on show is as wide as the same
@@ -299,14 +293,14 @@ describe('banner carousel', () => {
     ['no-preference', 1],
     ['reduce', 0],
   ] as const)('advances by itself unless motion is reduced (%s)', async (reducedMotion, after) => {
-    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
     await phone.page.emulateMedia({ reducedMotion });
     await phone.page.clock.install();
     await phone.page.route('**/api/home_data', async (route) => {
       const real = (await (await route.fetch()).json()) as Record<string, any>;
       await route.fulfill({ json: { ...real, data: banners(3)(real.data) } });
     });
-    await phone.page.goto(app.url);
+    await phone.page.goto(suite.app.url);
     await waitForScreen(phone.page, 'app-home');
     await filled(phone.page);
     await phone.page.mouse.move(5, 5); // the pointer rests away from the carousel

@@ -1,37 +1,13 @@
-// Helpers of the shell and home browser tests: the real server on a fresh database with its
-// database at hand, members with sessions made straight in it, and reads of the shell on show.
-import { mkdirSync, readFileSync } from 'node:fs';
+// Helpers of the shell and home browser tests: members with sessions made straight in the
+// server's database, the server's own replies, and reads of the shell on show.
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
-import type { Kysely } from 'kysely';
-import { startFreshServer } from '../server/test-support/fresh-server.js';
 import { signedInMember } from '../server/test-support/members.js';
 import { createMemberRepository } from '../server/repositories/members.js';
 import { createNotificationRepository } from '../server/repositories/notifications.js';
-import type { Database } from '../server/db/schema.js';
-import { ensureBuilt, repoRoot } from './harness.js';
-
-export interface ShellApp {
-  url: string;
-  at(path: string): string;
-  db: Kysely<Database>;
-  uploadsDir: string;
-  close(): Promise<void>;
-}
-
-export async function startShellApp(seed: 'demo' | 'none' = 'demo'): Promise<ShellApp> {
-  ensureBuilt();
-  const server = await startFreshServer({ seed, listen: true });
-  const url = server.url.endsWith('/') ? server.url : server.url + '/';
-  return {
-    url,
-    at: (path) => url + path.replace(/^\/+/, ''),
-    db: server.db,
-    uploadsDir: server.settings.uploadsDir,
-    close: () => server.close(),
-  };
-}
+import type { RunningApp, ServedApp } from './harness.js';
 
 export interface Member {
   id: number;
@@ -45,13 +21,13 @@ export interface Member {
  * and a number of notifications addressed to them.
  */
 export async function memberWithSession(
-  app: ShellApp,
+  app: ServedApp,
   options: { name?: string; photo?: boolean; notifications?: number } = {},
 ): Promise<Member> {
   const member = await signedInMember(app.db, { name: options.name ?? 'Asha Reddy' });
   if (options.photo) {
     const file = `member-${member.id}.png`;
-    const folder = join(app.uploadsDir, 'users');
+    const folder = join(app.server.settings.uploadsDir, 'users');
     mkdirSync(folder, { recursive: true });
     await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } }).png().toFile(join(folder, file));
     await createMemberRepository(app.db).setPhoto(member.id, file);
@@ -63,7 +39,7 @@ export async function memberWithSession(
 }
 
 /** A GET of the API as the app sends it, parsed. */
-export async function apiGet(app: ShellApp, path: string, token?: string): Promise<Record<string, any>> {
+export async function apiGet(app: RunningApp, path: string, token?: string): Promise<Record<string, any>> {
   const response = await fetch(app.at('api/' + path), {
     headers: { accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
   });
@@ -89,23 +65,4 @@ export async function shellOnShow(page: Page): Promise<{ count: string | null; n
 /** The header of the screen on show: Playwright's locators pierce open shadow roots. */
 export function header(page: Page) {
   return page.locator('tavrin-root > * >> app-header').first();
-}
-
-let axeSource: string | undefined;
-
-/**
- * axe-core's serious and critical violations on the page, as short lines. The script goes in
- * through the debugging protocol, since the server's CSP rightly refuses injected script tags.
- */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  axeSource ??= readFileSync(join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
-  await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string; nodes: { target: unknown }[] }[] };
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<Result> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => `${violation.id}: ${violation.nodes.map((node) => JSON.stringify(node.target)).join(', ')}`);
-  });
 }

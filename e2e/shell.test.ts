@@ -1,33 +1,25 @@
 // The shell in real Chromium: header, side menu and bottom bar on the built app against the
 // real server, and signed out on an open screen inside the shell.
-import type { Browser, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
-  launchBrowser,
   newPhonePage,
+  seriousViolations,
   startFixtureServer,
   waitForAddress,
   waitForScreen,
   type FixtureServer,
   type PhonePage,
 } from './harness.js';
-import { apiGet, header, memberWithSession, seriousViolations, shellOnShow, startShellApp, type ShellApp } from './shell-support.js';
+import { apiGet, header, memberWithSession, shellOnShow } from './shell-support.js';
+import { browserSuite } from './suite.js';
 
-let browser: Browser;
-let app: ShellApp;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = browserSuite({ seed: 'none' });
 
 async function signedInHome(store: Record<string, string>): Promise<PhonePage> {
-  const phone = await newPhonePage(browser, undefined, { store });
-  await phone.page.goto(app.url);
+  const phone = await newPhonePage(suite.browser, undefined, { store });
+  await phone.page.goto(suite.app.url);
   await waitForScreen(phone.page, 'app-home');
   return phone;
 }
@@ -39,17 +31,9 @@ async function openMenu(phone: PhonePage): Promise<void> {
 }
 
 describe('signed in', () => {
-  beforeAll(async () => {
-    app = await startShellApp('none');
-  });
-
-  afterAll(async () => {
-    await app?.close();
-  });
-
   it('shows the name, photo and notification count of the member from user_data', async () => {
-    const member = await memberWithSession(app, { name: 'Lakshmi Prasanna', photo: true, notifications: 3 });
-    const reply = await apiGet(app, `user_data/${member.id}`, member.token);
+    const member = await memberWithSession(suite.app, { name: 'Lakshmi Prasanna', photo: true, notifications: 3 });
+    const reply = await apiGet(suite.app, `user_data/${member.id}`, member.token);
     const user = reply.data.user_data[0];
     const phone = await signedInHome(member.store);
 
@@ -57,7 +41,7 @@ describe('signed in', () => {
     const shown = await shellOnShow(phone.page);
     expect(shown.count).toBe(String(reply.data.user_notifications.length));
     expect(shown.name).toBe(user.name);
-    expect(shown.photo).toBe(app.url + 'uploads/users/' + user.profile_image);
+    expect(shown.photo).toBe(suite.app.url + 'uploads/users/' + user.profile_image);
     expect(shown.entries).toEqual([
       'My Profile', 'Mandals', 'Schemes', 'Leaders', 'Photos', 'Videos', 'Terms and Privacy Policy', 'Sign Out',
     ]);
@@ -71,7 +55,7 @@ describe('signed in', () => {
   });
 
   it('shows no photo for a member without one, and "0" for no notifications', async () => {
-    const member = await memberWithSession(app, { name: 'Ravi Teja' });
+    const member = await memberWithSession(suite.app, { name: 'Ravi Teja' });
     const phone = await signedInHome(member.store);
     await header(phone.page).locator('.bell .count').waitFor();
     const shown = await shellOnShow(phone.page);
@@ -80,7 +64,7 @@ describe('signed in', () => {
   });
 
   it('opens the side menu as a dialog: focus inside, Escape and Close close it, focus returns', async () => {
-    const member = await memberWithSession(app);
+    const member = await memberWithSession(suite.app);
     const phone = await signedInHome(member.store);
     const { page } = phone;
     const menuButton = header(page).locator('.menu-button');
@@ -112,7 +96,7 @@ describe('signed in', () => {
   });
 
   it('has no serious or critical accessibility violations with the menu open', async () => {
-    const member = await memberWithSession(app, { photo: true, notifications: 1 });
+    const member = await memberWithSession(suite.app, { photo: true, notifications: 1 });
     const phone = await signedInHome(member.store);
     await header(phone.page).locator('.bell .count').waitFor();
     await openMenu(phone);
@@ -121,12 +105,12 @@ describe('signed in', () => {
   });
 
   it('signs out through "Sign Out": the record is gone and a guarded path goes to phone sign-in', async () => {
-    const member = await memberWithSession(app);
+    const member = await memberWithSession(suite.app);
     // Signed in once, by hand: an init script would write the record again at every load.
-    const phone = await newPhonePage(browser, app.at('assets/img/icon-192.png'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('assets/img/icon-192.png'));
     const { page } = phone;
     await page.evaluate((record) => localStorage.setItem('currentUser', record), member.store.currentUser!);
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await waitForScreen(page, 'app-home');
     await page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await openMenu(phone);
@@ -137,22 +121,22 @@ describe('signed in', () => {
     // In-app all the way: the page never reloaded.
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
 
-    await page.goto(app.at('schemes'));
+    await page.goto(suite.app.at('schemes'));
     await waitForAddress(page, '/login-phone?returnUrl=%2Fschemes');
     await waitForScreen(page, 'app-login-phone');
     await phone.close();
   });
 
   it('ignores a user_data reply that arrives after its screen was left', async () => {
-    const member = await memberWithSession(app, { name: 'Current Name', notifications: 2 });
-    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    const member = await memberWithSession(suite.app, { name: 'Current Name', notifications: 2 });
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
     const { page } = phone;
     const held: Route[] = [];
     await page.route('**/api/user_data/**', (route) => {
       if (held.length === 0) held.push(route);
       else void route.continue();
     });
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await waitForScreen(page, 'app-home');
     await expect.poll(() => held.length).toBe(1);
 
@@ -180,11 +164,11 @@ describe('signed in', () => {
   });
 
   it('shows the connection banner offline, and "back" for 5000 ms once online again', async () => {
-    const member = await memberWithSession(app);
-    const phone = await newPhonePage(browser, undefined, { store: member.store });
+    const member = await memberWithSession(suite.app);
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
     const { page, context } = phone;
     await page.clock.install();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await waitForScreen(page, 'app-home');
     const status = page.locator('app-home app-footer #internetStatus');
     expect((await status.textContent())?.trim()).toBe('');
@@ -216,7 +200,7 @@ describe('signed out on an open screen inside the shell', () => {
   });
 
   async function openScreen(): Promise<PhonePage> {
-    const phone = await newPhonePage(browser, fixtures.at('/e2e/fixtures/shell.html'));
+    const phone = await newPhonePage(suite.browser, fixtures.at('/e2e/fixtures/shell.html'));
     await phone.page.waitForFunction(() => (window as unknown as { shellReady?: boolean }).shellReady === true);
     await phone.page.locator('app-header .menu-button').waitFor();
     return phone;

@@ -1,32 +1,12 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addressOnShow,
-  launchBrowser,
-  newPhonePage,
-  screenOnShow,
-  startApp,
-  waitForAddress,
-  waitForScreen,
-  type PhonePage,
-  type RunningApp,
-} from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { addressOnShow, newPhonePage, screenOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { browserSuite } from './suite.js';
 
-let browser: Browser;
-let app: RunningApp;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startApp({ seed: 'none' })]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+const suite = browserSuite({ seed: 'none' });
 
 describe('start-up', () => {
   it('titles the window "Tavrin" and sets the document language to en-IN', async () => {
-    const phone = await newPhonePage(browser, app.at('/login'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/login'));
     await waitForScreen(phone.page, 'app-login');
     expect(await phone.page.title()).toBe('Tavrin');
     expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('en-IN');
@@ -35,7 +15,7 @@ describe('start-up', () => {
   });
 
   it('sends a signed-out visit of a guarded path to the phone sign-in, remembering the path', async () => {
-    const phone = await newPhonePage(browser, app.at('/profile'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/profile'));
     await waitForAddress(phone.page, '/login-phone?returnUrl=%2Fprofile');
     await waitForScreen(phone.page, 'app-login-phone');
     const redirectUrl = await phone.page.evaluate(
@@ -53,15 +33,15 @@ describe('start-up', () => {
     ['view', 'ltr', 'view-mode'],
     ['theme', 'dark', 'theme-color'],
   ])('applies a stored "%s" of "%s" as the root attribute %s', async (key, value, attribute) => {
-    const phone = await newPhonePage(browser, undefined, { store: { [key]: value } });
-    await phone.page.goto(app.at('/login'));
+    const phone = await newPhonePage(suite.browser, undefined, { store: { [key]: value } });
+    await phone.page.goto(suite.app.at('/login'));
     await waitForScreen(phone.page, 'app-login');
     expect(await phone.page.evaluate((name) => document.documentElement.getAttribute(name), attribute)).toBe(value);
     await phone.close();
   });
 
   it('shows an empty window and logs when loaded at a path that matches no entry', async () => {
-    const phone = await newPhonePage(browser, app.at('/intro'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/intro'));
     await phone.page.waitForFunction(() => customElements.get('tavrin-root') !== undefined);
     await expect.poll(() => phone.lines().some((line) => line.includes('/intro'))).toBe(true);
     expect(await screenOnShow(phone.page)).toBeUndefined();
@@ -99,7 +79,7 @@ describe('links and navigation', () => {
   }));
 
   it('moves in-app without a reload, builds the screen anew for another parameter, and reloads for a page-load link', async () => {
-    const phone = await newPhonePage(browser, app.at('/achievement/1'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/achievement/1'));
     await waitForScreen(phone.page, 'app-achievement-detail');
     await mark(phone);
 
@@ -120,7 +100,7 @@ describe('links and navigation', () => {
   });
 
   it('leaves the screen alone for a link to the address on show', async () => {
-    const phone = await newPhonePage(browser, app.at('/photos'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/photos'));
     await waitForScreen(phone.page, 'app-photos');
     await mark(phone);
     const entries = await phone.page.evaluate(() => history.length);
@@ -132,7 +112,7 @@ describe('links and navigation', () => {
   });
 
   it('keeps the screen and the address and logs when an in-app link matches no entry', async () => {
-    const phone = await newPhonePage(browser, app.at('/photos'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/photos'));
     await waitForScreen(phone.page, 'app-photos');
     await mark(phone);
     await follow(phone, '/category');
@@ -143,7 +123,7 @@ describe('links and navigation', () => {
   });
 
   it('goes back along the history of paths', async () => {
-    const phone = await newPhonePage(browser, app.at('/photos'));
+    const phone = await newPhonePage(suite.browser, suite.app.at('/photos'));
     await waitForScreen(phone.page, 'app-photos');
     await follow(phone, '/videos');
     await waitForScreen(phone.page, 'app-videos');
@@ -154,17 +134,17 @@ describe('links and navigation', () => {
   });
 
   it('lets the sign-in screen take the history entry of a guarded path refused at load or on Back', async () => {
-    const phone = await newPhonePage(browser);
+    const phone = await newPhonePage(suite.browser);
     const { page } = phone;
     const before = await page.evaluate(() => history.length);
-    await page.goto(app.at('/profile'));
+    await page.goto(suite.app.at('/profile'));
     await waitForAddress(page, '/login-phone?returnUrl=%2Fprofile');
     await waitForScreen(page, 'app-login-phone');
     // One entry for the load: Back leaves the app instead of showing "/profile" over the sign-in screen.
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
 
     // Back to a guarded entry (home, left while signed in): the sign-in screen takes its place.
-    await page.goto(app.at('/photos'));
+    await page.goto(suite.app.at('/photos'));
     await waitForScreen(page, 'app-photos');
     await page.evaluate(() => history.pushState(null, '', '/'));
     await follow(phone, '/videos');
