@@ -171,6 +171,26 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       const meta = await sharp(served.rawPayload).metadata();
       expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1024, 683, undefined]);
     });
+
+    it('answers a form it cannot read with a 400, not a 500', async () => {
+      const boundary = '----tavrin-test-boundary';
+      const forms = [
+        { payload: 'not a form', type: `multipart/form-data; boundary=${boundary}` },
+        { payload: 'not a form', type: 'multipart/form-data' },
+        { payload: `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${owner.id}`, type: `multipart/form-data; boundary=${boundary}` },
+      ];
+      for (const { payload, type } of forms) {
+        const reply = await call(server.app, { method: 'POST', url: '/api/user_profile_img_update', payload, headers: { ...owner.auth, 'content-type': type } });
+        expect(reply.code, payload).toBe(400);
+        expect(reply.json.status).toBe(0);
+      }
+      // A picture sent as a file part instead of a data URL is refused like any other non-data-URL.
+      const filePart = `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${owner.id}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="profile_image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\nabc\r\n--${boundary}--\r\n`;
+      const asFile = await call(server.app, { method: 'POST', url: '/api/user_profile_img_update', payload: filePart, headers: { ...owner.auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+      expect(asFile.code).toBe(400);
+      expect(asFile.json.message).toMatch(/data URL/);
+    });
   });
 
   describe('membership card and greeting', () => {

@@ -51,8 +51,23 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
 
   // The photo form: two text parts, the data URL being up to 5 MB of Base64.
   await app.register(fastifyMultipart, {
-    attachFieldsToBody: 'keyValues',
     limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
+  });
+  // The form's text parts become the body before the owner check reads `user_id`. A form the
+  // parser cannot read (no boundary, cut short) is the caller's fault: 400, not the parser's 500.
+  app.addHook('preValidation', async (request) => {
+    if (!request.isMultipart()) return;
+    const fields: Record<string, unknown> = {};
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') await part.toBuffer(); // read to its end, within the limits, and left out
+        else fields[part.fieldname] = part.value;
+      }
+    } catch (error) {
+      if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
+      throw badRequest('The form could not be read.');
+    }
+    request.body = fields;
   });
 
   app.get('/user_data/:id', self('id', UserDataReply), async (request): Promise<UserDataReply> => {
