@@ -27,6 +27,8 @@ describe('uploadAddress', () => {
     ['no file name', 'https://velmora.example/', undefined],
     ['a null file name', 'https://velmora.example/', null],
     ['an empty file name', 'https://velmora.example/', ''],
+    ['a root whose scheme runs script', 'javascript:alert(1)//', 'a.png'],
+    ['a root that hides such a scheme', ' java\tscript:alert(1)//', 'a.png'],
   ])('gives no address for %s', (_case, root, file) => {
     expect(uploadAddress(root, uploadFolders.leaders, file)).toBe('');
   });

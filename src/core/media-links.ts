@@ -34,13 +34,14 @@ function text(value: unknown): string {
 }
 
 /**
- * Root + folder + file name, joined as they are. Without a root (no reply yet) or without a
- * file name there is no image, and the result is empty.
+ * Root + folder + file name, joined as they are: the address of an image. Without a root (no
+ * reply yet) or without a file name there is no image, and the result is empty; so it is for
+ * a root whose scheme could run script, which every caller would otherwise have to refuse.
  */
 export function uploadAddress(root: unknown, folder: UploadFolder, fileName: unknown): string {
   const base = text(root);
   const name = text(fileName);
-  return base && name ? base + folder + name : '';
+  return base && name ? (safeAddress(base + folder + name, 'image') ?? '') : '';
 }
 
 /** The items of a stored comma-separated list, in order, untrimmed; empty items dropped. */

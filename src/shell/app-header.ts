@@ -1,7 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { api, store } from '../core/app-context.js';
-import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
 // Member names may be Telugu: every shell screen can draw them.
@@ -52,9 +52,7 @@ export class AppHeader extends LitElement {
   override render() {
     const member = this.member;
     // Users' photos live under the site root, not under a reply's root.
-    const photo = member?.photoFile
-      ? safeAddress(uploadAddress(api().appUrl, uploadFolders.users, member.photoFile), 'image')
-      : undefined;
+    const photo = uploadAddress(api().appUrl, uploadFolders.users, member?.photoFile) || undefined;
     return html`
       <header class="bar">
         <a class="logo" href="/" aria-label="Home">

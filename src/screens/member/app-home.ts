@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { Reply } from '../../core/api-service.js';
-import { safeAddress, uploadAddress, uploadFolders } from '../../core/media-links.js';
+import { uploadAddress, uploadFolders, type UploadFolder } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
 import { Screen } from '../../core/screen.js';
 import '../../shell/app-footer.js';
@@ -44,8 +44,8 @@ export class AppHome extends Screen {
     });
   }
 
-  #image(folder: (typeof uploadFolders)[keyof typeof uploadFolders], file: unknown): string | undefined {
-    return safeAddress(uploadAddress(this.data?.baseUrl, folder, file), 'image');
+  #image(folder: UploadFolder, file: unknown): string {
+    return uploadAddress(this.data?.baseUrl, folder, file);
   }
 
   override render() {
@@ -53,7 +53,7 @@ export class AppHome extends Screen {
     const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plain(data?.[tile.field])));
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
-    const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image) ?? '');
+    const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image));
     return html`
       <app-header></app-header>
       <main class="page">
@@ -106,7 +106,7 @@ export class AppHome extends Screen {
     `;
   }
 
-  #picture(folder: (typeof uploadFolders)[keyof typeof uploadFolders], item: Item) {
+  #picture(folder: UploadFolder, item: Item) {
     const src = this.#image(folder, item.image);
     return src ? html`<img src=${src} alt=${plain(item.title)} loading="lazy" decoding="async" />` : nothing;
   }
