@@ -18,7 +18,7 @@ const noTotals: ConstituencyTotals = {
 };
 
 export interface VillagePage {
-  record: VillageRecord | undefined;
+  record: VillageRecord;
   panchayats: VillageTile[];
   schemes: SchemeTile[];
   leaders: LeaderTile[];
@@ -154,7 +154,8 @@ export function contentRepository(db: Kysely<Database>) {
         .where('id', '=', id).execute();
     },
 
-    async villagePage(id: number): Promise<VillagePage> {
+    /** The page of a village record; undefined when there is no such record. */
+    async villagePage(id: number): Promise<VillagePage | undefined> {
       const record = await db.selectFrom('villages')
         .leftJoin('village_totals', 'village_totals.village_id', 'villages.id')
         .select((eb) => [
@@ -166,7 +167,7 @@ export function contentRepository(db: Kysely<Database>) {
           eb.fn.coalesce('village_totals.stats_photos', eb.val('')).as('stats_photos'),
         ])
         .where('villages.id', '=', id).executeTakeFirst();
-      if (!record) return { record: undefined, panchayats: [], schemes: [], leaders: [], works: [], worksCount: 0, worksValue: 0, statsPhotos: [] };
+      if (!record) return undefined;
       const isMandal = record.parent_id === 0;
       const [panchayats, schemes, leaders, works] = await Promise.all([
         isMandal
@@ -204,6 +205,7 @@ export function contentRepository(db: Kysely<Database>) {
       return db.selectFrom('works').select(['id', 'work_name', 'description', 'value', 'photos', 'videos']).where('id', '=', id).execute();
     },
 
+    /** One scheme's works in one village record's area; undefined unless both exist. */
     async villageSchemePage(villageId: number, schemeId: number) {
       const [village, scheme, totals] = await Promise.all([
         db.selectFrom('villages').select([...villageTile, 'villages.parent_id']).where('id', '=', villageId).executeTakeFirst(),
@@ -211,12 +213,12 @@ export function contentRepository(db: Kysely<Database>) {
         db.selectFrom('village_scheme_totals').select('works_value')
           .where('village_id', '=', villageId).where('scheme_id', '=', schemeId).executeTakeFirst(),
       ]);
-      const works = village && scheme
-        ? await workRows()
-          .where(village.parent_id === 0 ? 'works.mandal_id' : 'works.village_id', '=', villageId)
-          .where('works.scheme_id', '=', schemeId).execute()
-        : [];
-      return { village, scheme, works, value: village && scheme ? (totals?.works_value ?? 0) : 0 };
+      if (!village || !scheme) return undefined;
+      const { parent_id, ...tile } = village;
+      const works = await workRows()
+        .where(parent_id === 0 ? 'works.mandal_id' : 'works.village_id', '=', villageId)
+        .where('works.scheme_id', '=', schemeId).execute();
+      return { village: tile, scheme, works, value: totals?.works_value ?? 0 };
     },
   };
 }

@@ -94,7 +94,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return {
       status: 1,
       data: {
-        village_info: page?.record ? [page.record] : [],
+        village_info: page ? [page.record] : [],
         villages: page?.panchayats ?? [],
         schemes: page?.schemes ?? [],
         village_leaders: page?.leaders ?? [],
@@ -144,15 +144,14 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     const villageId = parseId(params.vid, 'village');
     const schemeId = parseId(params.sid, 'scheme');
     const page = villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);
-    const found = page?.village && page.scheme;
     return {
       status: 1,
       data: {
-        village_info: found ? [page.village!] : [],
-        scheme_info: found ? [page.scheme!] : [],
+        village_info: page ? [page.village] : [],
+        scheme_info: page ? [page.scheme] : [],
         village_scheme_stats: page?.works ?? [],
         village_scheme_stat_value: page?.value ?? 0,
-        banner: found ? page.village!.image : '',
+        banner: page?.village.image ?? '',
         baseUrl,
       },
     };
