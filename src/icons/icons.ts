@@ -40,13 +40,13 @@ export const groupIcon = () =>
     svg`<circle cx="9" cy="8" r="3.3"/><path d="M2.6 20c0-3.7 2.8-6.2 6.4-6.2s6.4 2.5 6.4 6.2"/><circle cx="17" cy="9.2" r="2.6"/><path d="M16.6 14.2c2.8.3 4.8 2.4 4.8 5.5"/>`,
   );
 
-export const fileIcon = () =>
-  icon(svg`<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5"/>`);
+// Shared parts are functions too: a template built at load would stay in every bundle.
+/** A sheet with a folded corner, the ground of the file and document icons. */
+const sheet = () => svg`<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5"/>`;
 
-export const documentIcon = () =>
-  icon(
-    svg`<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v5h5M9 12.5h6M9 16.5h6M9 8.5h2"/>`,
-  );
+export const fileIcon = () => icon(sheet());
+
+export const documentIcon = () => icon(svg`${sheet()}<path d="M9 12.5h6M9 16.5h6M9 8.5h2"/>`);
 
 export const videoCameraIcon = () =>
   icon(svg`<rect x="2.5" y="6" width="12.5" height="12" rx="2.2"/><path d="M15 10.4l6-3.4v10l-6-3.4z"/>`);
@@ -66,13 +66,11 @@ export const speechBubblesIcon = () =>
     svg`<path d="M4 4h9.5a2 2 0 0 1 2 2v5.2a2 2 0 0 1-2 2H8.4L5 16v-2.8H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/><path d="M18.5 8.6H20a2 2 0 0 1 2 2v5.2a2 2 0 0 1-2 2h-1V20.6l-3.4-2.8h-4.1a2 2 0 0 1-2-2v-.6"/>`,
   );
 
-export const bellIcon = () =>
-  icon(svg`<path d="M6 16.5v-5.3a6 6 0 0 1 12 0v5.3l1.8 1.8H4.2z"/><path d="M10 20.8a2.1 2.1 0 0 0 4 0"/>`);
+const bell = () => svg`<path d="M6 16.5v-5.3a6 6 0 0 1 12 0v5.3l1.8 1.8H4.2z"/><path d="M10 20.8a2.1 2.1 0 0 0 4 0"/>`;
 
-export const ringingBellIcon = () =>
-  icon(
-    svg`<path d="M6 16.5v-5.3a6 6 0 0 1 12 0v5.3l1.8 1.8H4.2z"/><path d="M10 20.8a2.1 2.1 0 0 0 4 0M2.8 9a9.5 9.5 0 0 1 2.7-5M21.2 9a9.5 9.5 0 0 0-2.7-5"/>`,
-  );
+export const bellIcon = () => icon(bell());
+
+export const ringingBellIcon = () => icon(svg`${bell()}<path d="M2.8 9a9.5 9.5 0 0 1 2.7-5M21.2 9a9.5 9.5 0 0 0-2.7-5"/>`);
 
 export const menuBarsIcon = () => icon(svg`<path d="M4 6.5h16M4 12h16M4 17.5h16"/>`);
 
