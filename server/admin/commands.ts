@@ -13,8 +13,8 @@ import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
 import { recomputeTotals } from '../repositories/totals.js';
-import { cleanName } from '../routes/api/accounts.js';
-import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH, ticketText } from '../routes/api/tickets.js';
+import { cleanName, formText, MAX_NAME_LENGTH } from '../routes/api/input.js';
+import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../routes/api/tickets.js';
 
 export class CommandError extends Error {}
 
@@ -33,7 +33,7 @@ function positiveId(value: string | undefined, what: string): number {
 }
 
 function required(value: string | undefined, what: string, max: number): string {
-  const text = ticketText(value, max);
+  const text = formText(value, max);
   if (!text) throw new CommandError(`${what} is required (at most ${max} characters).`);
   return text;
 }
@@ -226,7 +226,7 @@ export async function createMember(ctx: StaffContext, options: { phone?: string;
   const phone = normalisePhone(options.phone);
   if (!phone) throw new CommandError('--phone must be a 10-digit mobile number starting with 6, 7, 8 or 9.');
   const name = cleanName(options.name);
-  if (!name) throw new CommandError('--name is required (at most 100 characters).');
+  if (!name) throw new CommandError(`--name is required (at most ${MAX_NAME_LENGTH} characters).`);
   if (options.password !== undefined) {
     const problem = passwordProblem(options.password);
     if (problem) throw new CommandError(problem);

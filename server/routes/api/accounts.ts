@@ -12,9 +12,7 @@ import { gatewayTransport, outboxTransport, type CodeTransport } from '../../cod
 import { limitPerAddress, RateLimiter } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
-import { formBody as body } from './input.js';
-
-const MAX_NAME_LENGTH = 100;
+import { cleanName, formBody as body, MAX_NAME_LENGTH } from './input.js';
 
 const refusal = (message: string): StatusReply => ({ status: 0, message });
 const WRONG_CODE = refusal('The code is not right, or it has expired. Please try again or ask for a new code.');
@@ -31,12 +29,6 @@ function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
     default:
       return refusal('The code could not be sent. Please try again later.');
   }
-}
-
-export function cleanName(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const name = value.normalize('NFC').replace(/\s+/g, ' ').trim();
-  return name && [...name].length <= MAX_NAME_LENGTH ? name : null;
 }
 
 function makeTransport(app: FastifyInstance): CodeTransport {

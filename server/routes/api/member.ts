@@ -16,8 +16,7 @@ import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
 import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
 import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
-import { cleanName } from './accounts.js';
-import { formBody as body, parseId } from './input.js';
+import { cleanName, formBody as body, MAX_NAME_LENGTH, parseId } from './input.js';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_ADDRESS_LENGTH = 500;
@@ -99,7 +98,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.put('/user_update', { preHandler: requireSelf((request) => body(request.body).user_id ?? request.member?.id), schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
     const form = body(request.body);
     const name = cleanName(form.name);
-    if (!name) throw badRequest('Please enter your name (at most 100 characters).');
+    if (!name) throw badRequest(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
     const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
     if (email === null || (email !== '' && (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)))) {
       throw badRequest('Please enter a valid e-mail address.');

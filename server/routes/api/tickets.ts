@@ -6,17 +6,10 @@ import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type 
 import type { TSchema } from '@sinclair/typebox';
 import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
-import { formBody as body, parseId } from './input.js';
+import { formBody as body, formText, parseId } from './input.js';
 
 export const MAX_SUBJECT_LENGTH = 200;
 export const MAX_MESSAGE_LENGTH = 5000;
-
-/** The text of a form field, trimmed, or null when it is empty or too long. */
-export function ticketText(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
-  return text && [...text].length <= max ? text : null;
-}
 
 export const ticketsRoutes: FastifyPluginAsync = async (app) => {
   const tickets = createTicketRepository(app.db);
@@ -24,9 +17,9 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/support_ticket_submit/:uid', owner(TicketSubmitOutcome), async (request): Promise<TicketSubmitReply | StatusReply> => {
     const form = body(request.body);
-    const subject = ticketText(form.subject, MAX_SUBJECT_LENGTH);
+    const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
     if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
-    const message = ticketText(form.message, MAX_MESSAGE_LENGTH);
+    const message = formText(form.message, MAX_MESSAGE_LENGTH);
     if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
     const id = await tickets.create(request.member!.id, subject, message);
     return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
@@ -36,7 +29,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (app) => {
     const id = parseId(body(request.params).tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
     if (!ticket) return { status: 0, message: 'There is no such ticket.' };
-    const message = ticketText(body(request.body).message, MAX_MESSAGE_LENGTH);
+    const message = formText(body(request.body).message, MAX_MESSAGE_LENGTH);
     if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
     await tickets.addReply(ticket.id, message, false);
     return { status: 1, message: 'Your reply was submitted.' };
