@@ -2,6 +2,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accepted, ApiService, type Reply } from './api-service.js';
+import { MemoryStorage } from '../test-support/memory-storage.js';
 import { SessionStore } from './session-store.js';
 
 interface Received {
@@ -15,17 +16,6 @@ interface Answer {
   status?: number;
   body?: string;
   contentType?: string;
-}
-
-/** A Storage kept in memory, standing in for the browser's. */
-class MemoryStorage implements Storage {
-  #items = new Map<string, string>();
-  get length() { return this.#items.size; }
-  clear() { this.#items.clear(); }
-  getItem(key: string) { return this.#items.get(key) ?? null; }
-  key(index: number) { return [...this.#items.keys()][index] ?? null; }
-  removeItem(key: string) { this.#items.delete(key); }
-  setItem(key: string, value: string) { this.#items.set(key, String(value)); }
 }
 
 let server: Server;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api-service.js';
 import { AuthGuard } from './auth-guard.js';
+import { MemoryStorage } from '../test-support/memory-storage.js';
 import { matchRoute } from './route-match.js';
 import { routeTable } from './routes.js';
 import { SessionStore } from './session-store.js';
@@ -99,13 +100,7 @@ describe('matching', () => {
 
 describe('the guard', () => {
   function guardWith(record: string | undefined) {
-    const storage = new Map<string, string>();
-    if (record !== undefined) storage.set('currentUser', record);
-    const store = new SessionStore({
-      getItem: (key: string) => storage.get(key) ?? null,
-      setItem: (key: string, value: string) => void storage.set(key, value),
-      removeItem: (key: string) => void storage.delete(key),
-    } as Storage);
+    const store = new SessionStore(new MemoryStorage(record === undefined ? {} : { currentUser: record }));
     const api = new ApiService('https://velmora.example/', store);
     const navigate = vi.fn();
     return { api, navigate, guard: new AuthGuard(api, navigate) };

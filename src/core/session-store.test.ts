@@ -1,16 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiService } from './api-service.js';
+import { MemoryStorage } from '../test-support/memory-storage.js';
 import { SessionStore, storedUserId, type StoreKey } from './session-store.js';
-
-class MemoryStorage implements Storage {
-  items = new Map<string, string>();
-  get length() { return this.items.size; }
-  clear() { this.items.clear(); }
-  getItem(key: string) { return this.items.get(key) ?? null; }
-  key(index: number) { return [...this.items.keys()][index] ?? null; }
-  removeItem(key: string) { this.items.delete(key); }
-  setItem(key: string, value: string) { this.items.set(key, String(value)); }
-}
 
 /** A device store that refuses every write, as a full or private-mode store does. */
 class RefusingStorage extends MemoryStorage {
@@ -20,8 +11,7 @@ class RefusingStorage extends MemoryStorage {
 }
 
 function fresh(entries: Partial<Record<StoreKey, string>> = {}) {
-  const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(entries)) storage.setItem(key, value);
+  const storage = new MemoryStorage(entries);
   const store = new SessionStore(storage);
   return { storage, store, api: new ApiService('https://velmora.example/', store) };
 }
