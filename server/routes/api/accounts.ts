@@ -1,7 +1,7 @@
 // Registration, sign-in by password or one-time code, and password recovery.
 // Refusals answer 200 with `status` 0 and a message, as the app expects; a
 // refused try reads like any other refusal of the same operation.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
 import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
@@ -113,12 +113,15 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     return member && right ? signIn(member) : WRONG_PASSWORD;
   });
 
-  app.post('/login_phone', sending, async (request) => {
+  /** Phone sign-in and recovery alike: a code, to a registered number only. */
+  const sendToRegistered = (flow: CodeFlow) => async (request: FastifyRequest): Promise<StatusReply> => {
     const phone = normalisePhone(body(request.body).phone);
     if (!phone) return BAD_PHONE;
     if (!(await confirmed(phone))) return NOT_REGISTERED;
-    return issue(phone, 'login');
-  });
+    return issue(phone, flow);
+  };
+
+  app.post('/login_phone', sending, sendToRegistered('login'));
 
   app.post('/login_otp_confirm', checking, async (request) => {
     const form = body(request.body);
@@ -129,12 +132,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     return member ? signIn(member) : WRONG_CODE;
   });
 
-  app.post('/forget_password', sending, async (request) => {
-    const phone = normalisePhone(body(request.body).phone);
-    if (!phone) return BAD_PHONE;
-    if (!(await confirmed(phone))) return NOT_REGISTERED;
-    return issue(phone, 'recovery');
-  });
+  app.post('/forget_password', sending, sendToRegistered('recovery'));
 
   app.post('/fp_otp_vonfirm', checking, async (request) => {
     const form = body(request.body);
