@@ -47,19 +47,19 @@ export async function apiGet(app: RunningApp, path: string, token?: string): Pro
   return (await response.json()) as Record<string, any>;
 }
 
-/** What the header and side menu of the screen on show display. */
-export async function shellOnShow(page: Page): Promise<{ count: string | null; name: string; photo: string | null; entries: string[] }> {
-  return page.evaluate(() => {
-    const screen = document.querySelector('tavrin-root')?.firstElementChild;
+/** What the header and side menu of the screen on show (or of the screen at `screen`) display. */
+export async function shellOnShow(page: Page, screen = 'tavrin-root > *'): Promise<{ count: string | null; name: string | null; photo: string | null; entries: string[] }> {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector(selector);
     const header = screen?.shadowRoot?.querySelector('app-header');
     const menu = header?.shadowRoot?.querySelector('app-side-menu')?.shadowRoot;
     return {
       count: header?.shadowRoot?.querySelector('.bell .count')?.textContent?.trim() ?? null,
-      name: menu?.querySelector('.name')?.textContent?.trim() ?? '',
+      name: menu?.querySelector('.name')?.textContent?.trim() ?? null,
       photo: menu?.querySelector<HTMLImageElement>('img.photo')?.getAttribute('src') ?? null,
       entries: [...(menu?.querySelectorAll('nav a') ?? [])].map((a) => a.textContent!.trim()),
     };
-  });
+  }, screen);
 }
 
 /** The header of the screen on show: Playwright's locators pierce open shadow roots. */

@@ -212,16 +212,7 @@ describe('signed out on an open screen inside the shell', () => {
     phone.page.on('request', (request) => requests.push(request.url()));
     await phone.page.locator('app-header .menu-button').click();
     await phone.page.locator('app-side-menu dialog[open]').waitFor();
-    const shown = await phone.page.evaluate(() => {
-      const headerRoot = document.querySelector('shell-fixture-screen')!.shadowRoot!.querySelector('app-header')!.shadowRoot!;
-      const menu = headerRoot.querySelector('app-side-menu')!.shadowRoot!;
-      return {
-        count: headerRoot.querySelector('.count')?.textContent ?? null,
-        name: menu.querySelector('.name')!.textContent,
-        photo: menu.querySelector('img'),
-        entries: [...menu.querySelectorAll('nav a')].map((a) => a.textContent!.trim()),
-      };
-    });
+    const shown = await shellOnShow(phone.page, 'shell-fixture-screen');
     expect(shown).toEqual({
       count: null,
       name: '',
