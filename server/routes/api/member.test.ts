@@ -227,6 +227,18 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect(existsSync(file)).toBe(false);
     });
 
+    it('draws a greeting once for presses that come together, and the card likewise', async () => {
+      const member = await signedInMember(server.db, { name: 'Together' });
+      await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+      const together = (url: string) => Promise.all([1, 2, 3].map(() => call(server.app, { method: 'GET', url, headers: member.auth })));
+      const greetings = await together(`/api/wish_info/${greetingId}/${member.id}`);
+      const files = new Set(greetings.map((reply) => reply.json.data.wish_image));
+      expect(files.size).toBe(1);
+      expect(existsSync(join(server.settings.uploadsDir, 'wishes', 'gallery', [...files][0]))).toBe(true);
+      const cards = await together(`/api/downloadMembershipcard/${member.id}`);
+      expect(new Set(cards.map((reply) => reply.json.membership_card)).size).toBe(1);
+    });
+
     it('draws the member\'s greeting under wishes/gallery and keeps it', async () => {
       const member = await signedInMember(server.db, { name: 'శ్రీనివాస్ రావు' });
       await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });

@@ -130,8 +130,17 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
   app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
 
-  // One drawing at a time per member: a second press waits for the first card.
-  const drawing = new Map<number, Promise<MembershipCardReply>>();
+  // One drawing at a time per member (and greeting): a second press waits for the first
+  // drawing instead of drawing again and racing it to store the file.
+  const drawing = new Map<string, Promise<unknown>>();
+  const drawOnce = <T>(key: string, draw: () => Promise<T>): Promise<T> => {
+    let pending = drawing.get(key) as Promise<T> | undefined;
+    if (!pending) {
+      pending = draw().finally(() => drawing.delete(key));
+      drawing.set(key, pending);
+    }
+    return pending;
+  };
 
   async function card(member: Member): Promise<MembershipCardReply> {
     if (!member.name || !member.profile_image) {
@@ -158,21 +167,20 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
   }
 
-  app.get('/downloadMembershipcard/:id', self('id', MembershipCardReply), async (request) => {
-    const member = request.member!;
-    let pending = drawing.get(member.id);
-    if (!pending) {
-      pending = card(member).finally(() => drawing.delete(member.id));
-      drawing.set(member.id, pending);
-    }
-    return pending;
-  });
+  app.get('/downloadMembershipcard/:id', self('id', MembershipCardReply), async (request) =>
+    drawOnce(`card:${request.member!.id}`, () => card(request.member!)));
 
   app.get('/wish_info/:gid/:uid', self('uid', WishInfoReply), async (request): Promise<WishInfoReply> => {
     const member = request.member!;
     const greetingId = parseId(body(request.params).gid, 'greeting');
     const greeting = greetingId === null ? undefined : await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
+    const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
+    return { status: 1, data: { wish_image: file, wish_img_path: `${root}uploads/wishes/gallery/${file}`, baseUrl: root } };
+  });
+
+  /** The member's drawing of a greeting: the stored one while it is current, else a new one. */
+  async function greetingFor(member: Member, greeting: { id: number; image: string }): Promise<string> {
     const key = digest(greeting.image, member.name, member.profile_image);
     const known = await greetings.find(greeting.id, member.id);
     let file = known?.image;
@@ -188,7 +196,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       const replaced = await greetings.save(greeting.id, member.id, file, key);
       if (replaced && replaced !== file) await removeImage(uploads, 'wishes/gallery', replaced);
     }
-    return { status: 1, data: { wish_image: file, wish_img_path: `${root}uploads/wishes/gallery/${file}`, baseUrl: root } };
-  });
+    return file;
+  }
 };
 export default memberRoutes;
