@@ -2,7 +2,7 @@
 // The page's clock is ours to move; the server's pause between two codes to one number is
 // real time, so this flow waits for it once.
 import { describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, latestCode, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import { errorBox, fillRegistration, freshPhone, latestCode, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
 import { addressOnShow, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
 import { browserSuite } from './suite.js';
 
@@ -17,9 +17,7 @@ describe('a registration left before confirming', () => {
     await page.goto(suite.app.at('/register'));
     await waitForScreen(page, 'app-register');
     const phoneNumber = freshPhone();
-    await typeInto(page.getByLabel('Full Name'), 'Lakshmi Devi');
-    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
-    await typeInto(page.getByLabel('Password'), 'Krishna-river-1');
+    await fillRegistration(page, 'Lakshmi Devi', phoneNumber, 'Krishna-river-1');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await waitForScreen(page, 'app-otp-confirm');
     const codeSentAt = Date.now();

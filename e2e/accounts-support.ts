@@ -74,3 +74,10 @@ export async function typeInto(field: Locator, text: string): Promise<void> {
   await field.click();
   await field.pressSequentially(text);
 }
+
+/** Fills the registration form on show: name, phone number and password. */
+export async function fillRegistration(page: Page, name: string, phone: string, password: string): Promise<void> {
+  await typeInto(page.getByLabel('Full Name'), name);
+  await typeInto(page.getByLabel('Phone', { exact: true }), phone);
+  await typeInto(page.getByLabel('Password'), password);
+}

@@ -2,7 +2,7 @@
 // fresh database: phone code sign-in, password sign-in, registration, recovery.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, latestCode, newMember, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import { errorBox, fillRegistration, freshPhone, latestCode, newMember, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
 import { addressOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { browserSuite } from './suite.js';
 
@@ -89,9 +89,7 @@ describe('phone code sign-in', () => {
     const { page, problems } = await open('/register');
     await waitForScreen(page, 'app-register');
     const phoneNumber = freshPhone();
-    await typeInto(page.getByLabel('Full Name'), 'Padma Rao');
-    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
-    await typeInto(page.getByLabel('Password'), 'Mandal-office-7');
+    await fillRegistration(page, 'Padma Rao', phoneNumber, 'Mandal-office-7');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await waitForScreen(page, 'app-otp-confirm');
 
@@ -130,9 +128,7 @@ describe('registration', () => {
     await waitForScreen(page, 'app-register');
     const phoneNumber = freshPhone();
     const sends = requestsTo(page, 'register');
-    await typeInto(page.getByLabel('Full Name'), 'Ravi Teja');
-    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
-    await typeInto(page.getByLabel('Password'), 'Godavari@88');
+    await fillRegistration(page, 'Ravi Teja', phoneNumber, 'Godavari@88');
     // The tick box is no part of the form: cleared, it holds nothing back.
     await page.getByRole('checkbox').uncheck();
     await page.getByRole('button', { name: 'Sign Up' }).click();
@@ -154,9 +150,7 @@ describe('registration', () => {
     // A second registration of the number: refused, the store and the typed values unchanged.
     await page.goto(suite.app.at('/register'));
     await waitForScreen(page, 'app-register');
-    await typeInto(page.getByLabel('Full Name'), 'Someone Else');
-    await typeInto(page.getByLabel('Phone', { exact: true }), phoneNumber);
-    await typeInto(page.getByLabel('Password'), 'another-pass');
+    await fillRegistration(page, 'Someone Else', phoneNumber, 'another-pass');
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await expect.poll(() => errorBox(page).textContent()).toBe('Phone number already exist. Please Login');
     expect(await page.getByRole('button', { name: 'Sign Up' }).isEnabled()).toBe(true);
