@@ -19,12 +19,14 @@ export function createNotificationRepository(db: Kysely<Database>) {
 
     /** Marks the member's own notification read; false when it is not the member's. */
     async markRead(id: number, memberId: number): Promise<boolean> {
-      const found = await db.selectFrom('notifications').select(['id', 'read_at']).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst();
-      if (!found) return false;
-      if (found.read_at === null) {
-        await db.updateTable('notifications').set({ read_at: new Date().toISOString() }).where('id', '=', id).where('read_at', 'is', null).execute();
-      }
-      return true;
+      // One statement: a notification read before keeps its first read time.
+      const result = await db
+        .updateTable('notifications')
+        .set((eb) => ({ read_at: eb.fn.coalesce('read_at', eb.val(new Date().toISOString())) }))
+        .where('id', '=', id)
+        .where('member_id', '=', memberId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
     },
 
     async toMember(memberId: number, title: string, blogId: number | null = null): Promise<void> {
