@@ -250,16 +250,13 @@ export async function waitForScreen(page: Page, tag: string, timeout = waitLimit
 
 // ---------------------------------------------------------------- fixture pages
 
-export interface FixtureServer {
-  url: string;
-  at(path: string): string;
-  close(): Promise<void>;
-}
-
 /**
  * Vite's dev server over the repository, for pages under e2e/fixtures/ that place building
  * blocks without a screen. `files` are extra responses (e.g. generated images) by path.
  */
+export type FixtureServer = RunningApp;
+
+/** An extra response of the fixture server. */
 export interface FixtureFile {
   body: Buffer | string;
   type: string;
@@ -296,8 +293,7 @@ export async function startFixtureServer(files: Record<string, FixtureFile> = {}
   await vite.listen();
   const address = vite.httpServer?.address();
   if (!address || typeof address === 'string') throw new Error('fixture server has no port');
-  const url = `http://127.0.0.1:${address.port}/`;
-  return { url, at: (path) => url + path.replace(/^\/+/, ''), close: () => vite.close() };
+  return runningApp(`http://127.0.0.1:${address.port}/`, () => vite.close());
 }
 
 let axeSource: string | undefined;
