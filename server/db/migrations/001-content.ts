@@ -39,7 +39,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('scheme_id', 'integer', (c) => c.notNull().references('schemes.id').onDelete('cascade'));
   works = text(works, 'work_name', ...media, 'sanctioned_on');
   works = works
-    .addColumn('value', 'integer', (c) => c.notNull().check(sql`value >= 0`))
+    // Rupee amounts are 64-bit: one large work or grant may pass 2^31 (about 214 crore).
+    .addColumn('value', 'bigint', (c) => c.notNull().check(sql`value >= 0`))
     .addColumn('dbt', 'integer', (c) => c.notNull().defaultTo(0).check(sql`dbt in (0, 1)`))
     .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('done', 'in_progress', 'not_started')`));
   await works.execute();
@@ -63,7 +64,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await integer(text(table('achievements'), 'title', 'image', ...media), 'position').execute();
   for (const name of ['cm_relief_funds', 'facilities']) {
-    await integer(text(table(name), 'title', 'image', ...media), 'position', 'development_amount').execute();
+    await bigint(integer(text(table(name), 'title', 'image', ...media), 'position'), 'development_amount').execute();
   }
   await integer(text(table('photos'), 'title', 'image'), 'position').execute();
   await integer(text(table('videos'), 'title', 'video_url'), 'position').execute();

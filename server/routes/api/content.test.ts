@@ -390,5 +390,17 @@ for (const dialect of testDialects()) {
       expect(await data('home_data')).toMatchObject({ scheme_works: 2, scheme_development_value: 1_750_000, dbt: 250_000, non_dbt: 1_500_000, sanctioned_inprogress: 250_000, sanctioned_not_yet_started: 0 });
       expect(await data(`village_info/${mandal.id}`)).toMatchObject({ village_stats_count: 2, village_stats_value: 1_750_000, village_stats_photos: ['a.jpg'] });
     });
+
+    it('keeps a work or grant worth more than 2^31 rupees exact', async () => {
+      const mandal = await server.db.insertInto('villages').values({ parent_id: 0, title: 'Rayavaram', image: '', description: '', photos: '', videos: '', position: 1 }).returning('id').executeTakeFirstOrThrow();
+      const scheme = await server.db.insertInto('schemes').values({ title: 'Highways', icon: '', description: '', photos: '', videos: '', position: 1 }).returning('id').executeTakeFirstOrThrow();
+      const crores300 = 3_000_000_000;
+      const { id } = await server.db.insertInto('works').values({ village_id: mandal.id, mandal_id: mandal.id, scheme_id: scheme.id, work_name: 'Ring road', description: '', photos: '', videos: '', sanctioned_on: '2025-01-01', value: crores300, dbt: 0, state: 'not_started' }).returning('id').executeTakeFirstOrThrow();
+      await server.db.insertInto('cm_relief_funds').values({ title: 'Flood relief', image: '', description: '', photos: '', videos: '', position: 0, development_amount: crores300 }).execute();
+      await recomputeTotals(server.db);
+      expect((await data(`village_stat/${id}`)).village_stat[0].value).toBe(crores300);
+      expect(await data(`village_info/${mandal.id}`)).toMatchObject({ village_stats_value: crores300 });
+      expect(await data('cm_relief_funds')).toMatchObject({ development_amount: crores300 });
+    });
   });
 }
