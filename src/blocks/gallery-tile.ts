@@ -1,6 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { safeAddress, uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import { uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
 import { album, openViewer, tileLeft, type AlbumTile } from './image-viewer.js';
 
 /**
@@ -36,7 +36,7 @@ export class GalleryTile extends LitElement implements AlbumTile {
   readonly album = album;
 
   get address(): string | undefined {
-    return safeAddress(uploadAddress(this.root, this.folder, this.file), 'image');
+    return uploadAddress(this.root, this.folder, this.file) || undefined;
   }
 
   get image(): HTMLImageElement | null {

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { uploadAddress, uploadFolders } from '../core/media-links.js';
+import { plainText } from '../core/plain-text.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
@@ -13,7 +14,6 @@ export interface LeaderTileRecord {
   designation?: unknown;
 }
 
-const text = (value: unknown) => (value == null ? '' : String(value));
 
 /** A leader's photo, name and designation, each an in-app link to the leader's page. */
 @customElement('leader-tile')
@@ -37,16 +37,16 @@ export class LeaderTile extends LitElement {
   override render() {
     const leader = this.leader;
     if (!leader) return nothing;
-    const href = '/leader/' + encodeURIComponent(text(leader.id));
-    const name = text(leader.name);
-    const image = safeAddress(uploadAddress(this.root, uploadFolders.leaders, leader.image), 'image');
+    const href = '/leader/' + encodeURIComponent(plainText(leader.id));
+    const name = plainText(leader.name);
+    const image = uploadAddress(this.root, uploadFolders.leaders, leader.image);
     // The photo repeats the name's link: kept out of the tab order and from screen readers.
     return html`<div class="tile">
       <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">
         ${image ? html`<img src=${image} alt=${name} @error=${hideFailed}>` : nothing}
       </a>
       <a class="tile-caption" href=${href}>${name}</a>
-      <a class="tile-sub" href=${href} tabindex="-1">${text(leader.designation)}</a>
+      <a class="tile-sub" href=${href} tabindex="-1">${plainText(leader.designation)}</a>
     </div>`;
   }
 }

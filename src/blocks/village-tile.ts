@@ -1,6 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { uploadAddress, uploadFolders } from '../core/media-links.js';
+import { plainText } from '../core/plain-text.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
@@ -12,7 +13,6 @@ export interface VillageTileRecord {
   image?: unknown;
 }
 
-const text = (value: unknown) => (value == null ? '' : String(value));
 
 /**
  * A mandal or panchayat: its image above its title, the whole tile one link to its page.
@@ -31,9 +31,9 @@ export class VillageTile extends LitElement {
   override render() {
     const village = this.village;
     if (!village) return nothing;
-    const title = text(village.title);
-    const image = safeAddress(uploadAddress(this.root, uploadFolders.villages, village.image), 'image');
-    return html`<a class="tile" href=${'/village/' + encodeURIComponent(text(village.id))} ?data-load=${this.pageLoad}>
+    const title = plainText(village.title);
+    const image = uploadAddress(this.root, uploadFolders.villages, village.image);
+    return html`<a class="tile" href=${'/village/' + encodeURIComponent(plainText(village.id))} ?data-load=${this.pageLoad}>
       <span class="tile-media">${image ? html`<img src=${image} alt=${title} @error=${hideFailed}>` : nothing}</span>
       <span class="tile-caption">${title}</span>
     </a>`;

@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { safeAddress, uploadAddress, uploadFolders } from '../core/media-links.js';
+import { uploadAddress, uploadFolders } from '../core/media-links.js';
+import { plainText } from '../core/plain-text.js';
 import { formatRupees } from '../core/money.js';
 import { arrowForwardIcon } from '../icons/icons.js';
 import { linkStyles } from '../styles/links.js';
@@ -15,7 +16,6 @@ export interface WorkRowRecord {
   value?: unknown;
 }
 
-const text = (value: unknown) => (value == null ? '' : String(value));
 
 /**
  * One development work: thumbnail, name, value in rupees and a forward arrow; thumbnail, name
@@ -41,9 +41,9 @@ export class WorkRow extends LitElement {
   override render() {
     const work = this.work;
     if (!work) return nothing;
-    const href = '/village_stat/' + encodeURIComponent(text(work.id));
-    const name = text(work.work_name);
-    const icon = safeAddress(uploadAddress(this.root, uploadFolders.schemes, work.icon), 'image');
+    const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
+    const name = plainText(work.work_name);
+    const icon = uploadAddress(this.root, uploadFolders.schemes, work.icon);
     // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
     return html`<div class="row">
       <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings.js';
+import { plainText } from './plain-text.js';
 
 /** The folder below a root for each kind of uploaded image. */
 export const uploadFolders = {
@@ -27,11 +28,6 @@ export const uploadFolders = {
 
 export type UploadFolder = (typeof uploadFolders)[keyof typeof uploadFolders];
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 /**
  * Root + folder + file name, joined as they are: the address of an image. Without a root (no
@@ -39,21 +35,21 @@ function text(value: unknown): string {
  * a root whose scheme could run script, which every caller would otherwise have to refuse.
  */
 export function uploadAddress(root: unknown, folder: UploadFolder, fileName: unknown): string {
-  const base = text(root);
-  const name = text(fileName);
+  const base = plainText(root);
+  const name = plainText(fileName);
   return base && name ? (safeAddress(base + folder + name, 'image') ?? '') : '';
 }
 
 /** The items of a stored comma-separated list, in order, untrimmed; empty items dropped. */
 export function splitMediaList(list: unknown): string[] {
   // One reply sends a real list instead of the stored text.
-  if (Array.isArray(list)) return list.map(text).filter((item) => item.length > 0);
-  return text(list).split(',').filter((item) => item.length > 0);
+  if (Array.isArray(list)) return list.map(plainText).filter((item) => item.length > 0);
+  return plainText(list).split(',').filter((item) => item.length > 0);
 }
 
 /** The 11 characters after the 17-character prefix of a stored short link (fewer if it is shorter). */
 export function videoId(link: unknown): string {
-  return text(link).slice(17, 28);
+  return plainText(link).slice(17, 28);
 }
 
 // The id is encoded so that a malformed stored link cannot add query members or path segments.
@@ -76,7 +72,7 @@ const imageSchemes = new Set(['http', 'https', 'blob']);
  * and gives undefined; relative addresses and the web's plain schemes pass unchanged.
  */
 export function safeAddress(address: unknown, use: AddressUse = 'link'): string | undefined {
-  const value = text(address);
+  const value = plainText(address);
   if (!value) return undefined;
   // Browsers skip leading spaces and control characters and drop tabs and line breaks before
   // they read the scheme, so "java\tscript:" must be read the same way here.

@@ -3,6 +3,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type { Reply } from '../../core/api-service.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
+import { plainText } from '../../core/plain-text.js';
 import { Screen } from '../../core/screen.js';
 import '../../shell/app-footer.js';
 import '../../shell/app-header.js';
@@ -28,10 +29,6 @@ function list(value: unknown): Item[] {
   return Array.isArray(value) ? (value as Item[]) : [];
 }
 
-function plain(value: unknown): string {
-  return value == null ? '' : String(value);
-}
-
 /** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
 @customElement('app-home')
 export class AppHome extends Screen {
@@ -50,7 +47,7 @@ export class AppHome extends Screen {
 
   override render() {
     const data = this.data;
-    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plain(data?.[tile.field])));
+    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field])));
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
     const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image));
@@ -80,9 +77,9 @@ export class AppHome extends Screen {
           <ul class="grid grid-3 plain-list">
             ${list(data?.villages).map(
               (village) => html`<li>
-                <a class="tile mandal" href=${'/village/' + encodeURIComponent(plain(village.id))}>
+                <a class="tile mandal" href=${'/village/' + encodeURIComponent(plainText(village.id))}>
                   <span class="tile-media">${this.#picture(uploadFolders.villages, village)}</span>
-                  <span class="tile-caption">${plain(village.title)}</span>
+                  <span class="tile-caption">${plainText(village.title)}</span>
                 </a>
               </li>`,
             )}
@@ -93,10 +90,10 @@ export class AppHome extends Screen {
           <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
           <ul class="grid plain-list">
             ${list(data?.blogs).map((post) => {
-              const href = '/blog-details/' + encodeURIComponent(plain(post.id));
+              const href = '/blog-details/' + encodeURIComponent(plainText(post.id));
               return html`<li class="tile post">
                 <a class="tile-media" href=${href} tabindex="-1">${this.#picture(uploadFolders.blogs, post)}</a>
-                <a class="tile-caption" href=${href}>${plain(post.title)}</a>
+                <a class="tile-caption" href=${href}>${plainText(post.title)}</a>
               </li>`;
             })}
           </ul>
@@ -108,7 +105,7 @@ export class AppHome extends Screen {
 
   #picture(folder: UploadFolder, item: Item) {
     const src = this.#image(folder, item.image);
-    return src ? html`<img src=${src} alt=${plain(item.title)} loading="lazy" decoding="async" />` : nothing;
+    return src ? html`<img src=${src} alt=${plainText(item.title)} loading="lazy" decoding="async" />` : nothing;
   }
 
   static override styles = [
