@@ -2,6 +2,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
+import type { AppSettings } from '../contract/app-settings.js';
 
 /** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -24,20 +25,9 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   production: boolean;
   /** Settings of the app, written into index.html. Empty texts are left out. */
-  app: AppSettings;
+  app: Omit<AppSettings, 'serviceRoot'>;
   /** Code delivery, rate limits and cards (server/codes/settings.ts). */
   accounts: AccountSettings;
-}
-
-export interface AppSettings {
-  videoWatchRoot: string;
-  videoThumbnailRoot: string;
-  chatRoot: string;
-  facebookPageUrl: string;
-  facebookPageName: string;
-  facebookAppId: string;
-  instagramAccountUrl: string;
-  mapEmbedUrl: string;
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];

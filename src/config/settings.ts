@@ -1,19 +1,7 @@
+import type { AppSettings } from '../../contract/app-settings.js';
+
 /** Settings that come with the installation: the server writes them into index.html. */
-export interface Settings {
-  /** The one host the app talks to, ending in "/". */
-  serviceRoot: string;
-  /** The video service's public watch-page root, ending in "/". */
-  videoWatchRoot: string;
-  /** The video service's public thumbnail root, ending in "/". */
-  videoThumbnailRoot: string;
-  /** The messaging service's click-to-chat root, ending in "/". */
-  chatRoot: string;
-  facebookPageUrl: string;
-  facebookPageName: string;
-  facebookAppId: string;
-  instagramAccountUrl: string;
-  mapEmbedUrl: string;
-}
+export type Settings = AppSettings;
 
 export function defaultSettings(origin: string): Settings {
   return {
