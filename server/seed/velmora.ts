@@ -1,6 +1,9 @@
 // The demo constituency's content: names, texts and figures of Velmora, in English and Telugu.
 // Everything is derived from one seeded generator, so every run yields the same records.
-import type { WorkState } from '../db/content-tables.js';
+import type {
+  AmountShowcaseTable, BannersTable, BlogsTable, IndustriesTable, LeadersTable, PhotosTable, SchemesTable,
+  ShowcaseTable, SiteInfoTable, VideosTable, VillagesTable, WishesTable, WorkState, WorksTable,
+} from '../db/content-tables.js';
 import type { Picture, Scene } from './images.js';
 import { randomSource, type Random } from './random.js';
 
@@ -156,69 +159,31 @@ function sample(r: Random, pool: string[], min: number, max: number): string {
 
 // ------------------------------------------------------------------ the records
 
-export interface DemoVillage {
-  key: string;
-  mandalKey: string | null;
-  title: string;
-  te: string;
-  image: string;
-  description: string;
-  photos: string;
-  videos: string;
-  position: number;
-}
+/** A table's row as the seed writes it: every column but the generated id. */
+type Row<Table> = Omit<Table, 'id'>;
 
-export interface DemoWork {
-  villageKey: string;
-  mandalKey: string;
-  scheme: number;
-  work_name: string;
-  description: string;
-  value: number;
-  dbt: number;
-  state: WorkState;
-  sanctioned_on: string;
-  photos: string;
-  videos: string;
-}
-
-export interface DemoLeader {
-  villageKey: string | null;
-  name: string;
-  designation: string;
-  image: string;
-  description: string;
-  photos: string;
-  videos: string;
-  position: number;
-}
-
-export interface DemoShowcase {
-  title: string;
-  image: string;
-  description: string;
-  photos: string;
-  videos: string;
-  position: number;
-  development_amount?: number;
-}
+/** Village records refer to their mandal by key; the seed turns keys into ids. */
+export type DemoVillage = Omit<Row<VillagesTable>, 'parent_id'> & { key: string; mandalKey: string | null; te: string };
+export type DemoWork = Omit<Row<WorksTable>, 'village_id' | 'mandal_id' | 'scheme_id'> & { villageKey: string; mandalKey: string; scheme: number };
+export type DemoLeader = Omit<Row<LeadersTable>, 'village_id'> & { villageKey: string | null };
+export type DemoShowcase = Row<ShowcaseTable> & Partial<Pick<AmountShowcaseTable, 'development_amount'>>;
 
 export interface Demo {
   villages: DemoVillage[];
-  schemes: { title: string; icon: string; description: string; photos: string; videos: string; position: number }[];
+  schemes: Row<SchemesTable>[];
   /** Works of one copy of the demo; `works(copy)` makes further copies for scale. */
   works(copy: number): DemoWork[];
   leaders: DemoLeader[];
-  industries: { villageKey: string | null; industry_name: string; area: string; description: string; investment: number; employment: number; image: string; photos: string; videos: string; position: number }[];
-  blogs: { title: string; image: string; description: string; published_at: string }[];
+  industries: (Omit<Row<IndustriesTable>, 'village_id'> & { villageKey: string | null })[];
+  blogs: Row<BlogsTable>[];
   achievements: DemoShowcase[];
   reliefFunds: DemoShowcase[];
   facilities: DemoShowcase[];
-  photos: { title: string; image: string; position: number }[];
-  videos: { title: string; video_url: string; position: number }[];
-  banners: { title: string; image: string; position: number }[];
-  wishes: { title: string; image: string; position: number }[];
-  site: { phone: string; whatsapp_number: string; email: string; address: string; home_about_us: string; home_banner: string };
+  photos: Row<PhotosTable>[];
+  videos: Row<VideosTable>[];
+  banners: Row<BannersTable>[];
+  wishes: Row<WishesTable>[];
+  site: Row<SiteInfoTable>;
   pictures: Picture[];
 }
 
