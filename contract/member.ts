@@ -95,3 +95,4 @@ export type SupportTicketInfoReply = Static<typeof SupportTicketInfoReply>;
 export const TicketSubmitReply = Type.Object({ status: Type.Literal(1), message: text, ticket_id: id });
 export type TicketSubmitReply = Static<typeof TicketSubmitReply>;
 export const TicketSubmitOutcome = Type.Union([TicketSubmitReply, StatusReply]);
+export type TicketSubmitOutcome = Static<typeof TicketSubmitOutcome>;

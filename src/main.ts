@@ -2,7 +2,7 @@ import { ApiService } from './core/api-service.js';
 import { useApi } from './core/app-context.js';
 import { log } from './core/log.js';
 import { Navigator, useNavigator } from './core/navigation.js';
-import { routeTable } from './core/routes.js';
+import { routeTable } from './routes.js';
 import { sessionStore } from './core/session-store.js';
 import { settings } from './config/settings.js';
 

@@ -9,6 +9,7 @@ import { maskPhone, normalisePhone } from '../accounts/phone.js';
 import type { Database } from '../db/schema.js';
 import { escapeXml } from '../images/text.js';
 import { saveImage } from '../images/store.js';
+import { uploadFolders } from '../../contract/upload-folders.js';
 import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
@@ -134,7 +135,7 @@ export async function publishPost(ctx: StaffContext, options: { title?: string; 
       .catch(() => {
         throw new CommandError(`${options.image} is not a picture that can be read.`);
       });
-    image = await saveImage(ctx.uploadsDir, 'blogs', jpeg);
+    image = await saveImage(ctx.uploadsDir, uploadFolders.blogs, jpeg);
   }
   const row = await ctx.db
     .insertInto('blogs')

@@ -2,9 +2,10 @@
 // an address can neither be guessed nor point at another member's file.
 import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
+import type { UploadFolder } from '../../contract/upload-folders.js';
 import { randomName } from '../accounts/tokens.js';
 
-export type ImageFolder = 'users' | 'cards' | 'wishes' | 'wishes/gallery' | 'blogs';
+export type ImageFolder = UploadFolder;
 
 function inside(uploadsDir: string, folder: ImageFolder, name: string): string {
   // Names come from the database; one that is not a plain file name is never used as a path.

@@ -1,19 +1,11 @@
+import type { LeaderTile as LeaderTileData } from '../../contract/content.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
-import { plainText } from '../core/plain-text.js';
+import { plainText, type Loose } from '../core/readers.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
-
-/** The fields of a leader that a tile shows. */
-export interface LeaderTileRecord {
-  id?: unknown;
-  image?: unknown;
-  name?: unknown;
-  designation?: unknown;
-}
-
 
 /** A leader's photo, name and designation, each an in-app link to the leader's page. */
 @customElement('leader-tile')
@@ -30,7 +22,7 @@ export class LeaderTile extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) leader: LeaderTileRecord | undefined;
+  @property({ attribute: false }) leader: Loose<LeaderTileData> | undefined;
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
 

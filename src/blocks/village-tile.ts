@@ -1,18 +1,11 @@
+import type { VillageTile as VillageTileData } from '../../contract/content.js';
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
-import { plainText } from '../core/plain-text.js';
+import { plainText, type Loose } from '../core/readers.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
-
-/** The fields of a village record that a tile shows. */
-export interface VillageTileRecord {
-  id?: unknown;
-  title?: unknown;
-  image?: unknown;
-}
-
 
 /**
  * A mandal or panchayat: its image above its title, the whole tile one link to its page.
@@ -22,7 +15,7 @@ export interface VillageTileRecord {
 export class VillageTile extends LitElement {
   static override styles = [linkStyles, tileStyles, blockStyles];
 
-  @property({ attribute: false }) village: VillageTileRecord | undefined;
+  @property({ attribute: false }) village: Loose<VillageTileData> | undefined;
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
   /** Follow the link by loading the app anew at the path instead of moving in-app. */

@@ -1,21 +1,13 @@
+import type { WorkRow as WorkRowData } from '../../contract/content.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
-import { plainText } from '../core/plain-text.js';
+import { plainText, type Loose } from '../core/readers.js';
 import { formatRupees } from '../core/money.js';
 import { arrowForwardIcon } from '../icons/icons.js';
 import { linkStyles } from '../styles/links.js';
 import { rowStyles } from '../styles/rows.js';
 import { blockStyles, hideFailed } from './block-styles.js';
-
-/** The fields of a work record that a row shows. */
-export interface WorkRowRecord {
-  id?: unknown;
-  icon?: unknown;
-  work_name?: unknown;
-  value?: unknown;
-}
-
 
 /**
  * One development work: thumbnail, name, value in rupees and a forward arrow; thumbnail, name
@@ -34,7 +26,7 @@ export class WorkRow extends LitElement {
     `,
   ];
 
-  @property({ attribute: false }) work: WorkRowRecord | undefined;
+  @property({ attribute: false }) work: Loose<WorkRowData> | undefined;
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
 

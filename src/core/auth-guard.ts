@@ -1,5 +1,5 @@
 import type { ApiService } from './api-service.js';
-import type { Route } from './routes.js';
+import type { Route } from './route-match.js';
 
 /** Keeps signed-out users away from guarded screens, remembering where they wanted to go. */
 export class AuthGuard {

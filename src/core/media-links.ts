@@ -1,33 +1,8 @@
 import { settings } from '../config/settings.js';
+import { uploadPath, type UploadFolder } from '../../contract/upload-folders.js';
 import { plainText } from './plain-text.js';
 
-/** The folder below a root for each kind of uploaded image. */
-export const uploadFolders = {
-  users: 'uploads/users/',
-  banners: 'uploads/banners/',
-  villages: 'uploads/villages/',
-  villageGallery: 'uploads/villages/gallery/',
-  statsGallery: 'uploads/stats/gallery/',
-  schemes: 'uploads/schemes/',
-  schemeGallery: 'uploads/schemes/gallery/',
-  leaders: 'uploads/leaders/',
-  leaderGallery: 'uploads/leaders/gallery/',
-  industries: 'uploads/industries/',
-  industryGallery: 'uploads/industries/gallery/',
-  blogs: 'uploads/blogs/',
-  achievements: 'uploads/achievements/',
-  achievementGallery: 'uploads/achievements/gallery/',
-  cmReliefFunds: 'uploads/cm-relief-funds/',
-  cmReliefFundGallery: 'uploads/cm-relief-funds/gallery/',
-  facilities: 'uploads/facilities/',
-  facilityGallery: 'uploads/facilities/gallery/',
-  wishes: 'uploads/wishes/',
-  wishGallery: 'uploads/wishes/gallery/',
-  photos: 'uploads/photos/',
-} as const;
-
-export type UploadFolder = (typeof uploadFolders)[keyof typeof uploadFolders];
-
+export { uploadFolders, type UploadFolder } from '../../contract/upload-folders.js';
 
 /**
  * Root + folder + file name, joined as they are: the address of an image. Without a root (no
@@ -37,7 +12,7 @@ export type UploadFolder = (typeof uploadFolders)[keyof typeof uploadFolders];
 export function uploadAddress(root: unknown, folder: UploadFolder, fileName: unknown): string {
   const base = plainText(root);
   const name = plainText(fileName);
-  return base && name ? (safeAddress(base + folder + name, 'image') ?? '') : '';
+  return base && name ? (safeAddress(base + uploadPath(folder) + name, 'image') ?? '') : '';
 }
 
 /** The items of a stored comma-separated list, in order, untrimmed; empty items dropped. */

@@ -1,8 +1,7 @@
 import type { ApiService } from './api-service.js';
 import { AuthGuard } from './auth-guard.js';
 import { log } from './log.js';
-import { matchRoute, pathOf } from './route-match.js';
-import type { Route } from './routes.js';
+import { matchRoute, pathOf, type Route } from './route-match.js';
 
 /** A screen element as navigation builds it: path parameters are handed over before it connects. */
 export interface ScreenElement extends HTMLElement {

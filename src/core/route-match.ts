@@ -1,4 +1,11 @@
-import type { Route } from './routes.js';
+/** One entry of the route table: a path pattern, its screen, whether the guard stands before it. */
+export interface Route {
+  path: string;
+  tag: string;
+  guarded: boolean;
+  /** Loads the module that defines the screen's element. */
+  load: () => Promise<unknown>;
+}
 
 export interface Match {
   route: Route;

@@ -1,5 +1,4 @@
 import { api } from '../core/app-context.js';
-import { placeholder, routeTable } from '../core/routes.js';
 
 /** Stands in for a screen that is not built yet: an empty element under the screen's own name. */
 class PlaceholderScreen extends HTMLElement {
@@ -11,7 +10,7 @@ class PlaceholderScreen extends HTMLElement {
   }
 }
 
-// Only the entries that still load this module: a real screen loaded later defines its own tag.
-for (const { tag, load } of routeTable) {
-  if (load === placeholder && !customElements.get(tag)) customElements.define(tag, class extends PlaceholderScreen {});
+/** Defines the tag as an empty screen, unless a real screen has defined it already. */
+export function definePlaceholder(tag: string): void {
+  if (!customElements.get(tag)) customElements.define(tag, class extends PlaceholderScreen {});
 }

@@ -1,4 +1,6 @@
+import type { UserDataReply } from '../../contract/member.js';
 import type { Reply } from '../core/api-service.js';
+import { first, list, plainText, record } from '../core/readers.js';
 
 /** The member fields the header shows, from the first entry of `data.user_data`. */
 export interface HeaderMember {
@@ -8,14 +10,14 @@ export interface HeaderMember {
 }
 
 /** The member's fields from a `user_data` reply; undefined when it has no user entry. */
-export function headerMember(reply: Reply | undefined): HeaderMember | undefined {
-  const users = reply?.data?.user_data;
-  if (!Array.isArray(users) || users.length === 0) return undefined;
-  const first = (users[0] ?? {}) as Record<string, unknown>;
-  const notifications = reply?.data?.user_notifications;
+export function headerMember(reply: Reply<UserDataReply> | undefined): HeaderMember | undefined {
+  const data = record(reply)?.data;
+  const member = first(data?.user_data);
+  if (!member) return undefined;
+  const notifications = data?.user_notifications;
   return {
-    name: first.name == null ? undefined : String(first.name),
-    photoFile: first.profile_image == null ? '' : String(first.profile_image),
-    count: Array.isArray(notifications) ? notifications.length : undefined,
+    name: member.name == null ? undefined : plainText(member.name),
+    photoFile: plainText(member.profile_image),
+    count: Array.isArray(notifications) ? list(notifications).length : undefined,
   };
 }

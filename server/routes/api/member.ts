@@ -5,6 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { MembershipCardReply, ProfileImageReply, UserDataReply, UserNotificationsReply, WishInfoReply, type MemberRecord } from '../../../contract/member.js';
 import { StatusReply } from '../../../contract/accounts.js';
+import { uploadFolders, uploadPath } from '../../../contract/upload-folders.js';
 import type { TSchema } from '@sinclair/typebox';
 import type { Member } from '../../db/account-tables.js';
 import { badRequest, HttpError } from '../../errors.js';
@@ -46,7 +47,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   const greetings = createMemberGreetingRepository(app.db);
   const replies = (schema: TSchema) => ({ response: { 200: schema } });
   const self = (param: string, schema: TSchema) => ({ preHandler: requireSelf(fromParam(param)), schema: replies(schema) });
-  const cardAddress = (file: string) => (file ? `${root}uploads/cards/${file}` : '');
+  const cardAddress = (file: string) => (file ? `${root}${uploadPath(uploadFolders.cards)}${file}` : '');
 
   // The photo form: two text parts, the data URL being up to 5 MB of Base64.
   await app.register(fastifyMultipart, {
@@ -120,9 +121,9 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       if (error instanceof UploadError) throw badRequest(error.message);
       throw error;
     }
-    const file = await saveImage(uploads, 'users', jpeg);
+    const file = await saveImage(uploads, uploadFolders.users, jpeg);
     await members.setPhoto(member.id, file);
-    await removeImage(uploads, 'users', member.profile_image);
+    await removeImage(uploads, uploadFolders.users, member.profile_image);
     return { status: 1, message: 'Your photo was saved.', profile_image: file };
   }
 
@@ -149,20 +150,20 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const number = membershipNumber(member.id);
     const key = digest(settings.accounts.cardTitle, member.name, member.profile_image, number);
     let file = member.card_image;
-    if (!file || member.card_key !== key || !(await imageExists(uploads, 'cards', file))) {
+    if (!file || member.card_key !== key || !(await imageExists(uploads, uploadFolders.cards, file))) {
       const issuedAt = member.card_issued_at ?? new Date().toISOString();
       const jpeg = await drawMembershipCard({
         constituency: settings.accounts.cardTitle,
         name: member.name,
-        photo: await readImage(uploads, 'users', member.profile_image).catch(() => {
+        photo: await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => {
           throw badRequest('Your profile photo is missing. Please upload it again.');
         }),
         membershipNumber: number,
         issuedOn: new Date(issuedAt),
       });
-      file = await saveImage(uploads, 'cards', jpeg);
+      file = await saveImage(uploads, uploadFolders.cards, jpeg);
       await members.setCard(member.id, { file, key, issuedAt });
-      if (member.card_image !== file) await removeImage(uploads, 'cards', member.card_image);
+      if (member.card_image !== file) await removeImage(uploads, uploadFolders.cards, member.card_image);
     }
     return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
   }
@@ -176,7 +177,7 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const greeting = greetingId === null ? undefined : await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
     const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
-    return { status: 1, data: { wish_image: file, wish_img_path: `${root}uploads/wishes/gallery/${file}`, baseUrl: root } };
+    return { status: 1, data: { wish_image: file, wish_img_path: `${root}${uploadPath(uploadFolders.wishGallery)}${file}`, baseUrl: root } };
   });
 
   /** The member's drawing of a greeting: the stored one while it is current, else a new one. */
@@ -184,17 +185,17 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     const key = digest(greeting.image, member.name, member.profile_image);
     const known = await greetings.find(greeting.id, member.id);
     let file = known?.image;
-    if (!file || known!.source_key !== key || !(await imageExists(uploads, 'wishes/gallery', file))) {
+    if (!file || known!.source_key !== key || !(await imageExists(uploads, uploadFolders.wishGallery, file))) {
       const jpeg = await drawGreeting({
-        picture: await readImage(uploads, 'wishes', greeting.image).catch(() => {
+        picture: await readImage(uploads, uploadFolders.wishes, greeting.image).catch(() => {
           throw new HttpError(404, 'This greeting has no picture yet.');
         }),
         name: member.name,
-        photo: member.profile_image ? await readImage(uploads, 'users', member.profile_image).catch(() => null) : null,
+        photo: member.profile_image ? await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => null) : null,
       });
-      file = await saveImage(uploads, 'wishes/gallery', jpeg);
+      file = await saveImage(uploads, uploadFolders.wishGallery, jpeg);
       const replaced = await greetings.save(greeting.id, member.id, file, key);
-      if (replaced && replaced !== file) await removeImage(uploads, 'wishes/gallery', replaced);
+      if (replaced && replaced !== file) await removeImage(uploads, uploadFolders.wishGallery, replaced);
     }
     return file;
   }

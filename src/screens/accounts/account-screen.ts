@@ -1,4 +1,4 @@
-import { html, nothing, type PropertyDeclarations, type TemplateResult } from 'lit';
+import { html, nothing, type CSSResultGroup, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { NumberField, Reply } from '../../core/api-service.js';
 import { Screen } from '../../core/screen.js';
 import { accountStyles } from './account-styles.js';
@@ -56,7 +56,7 @@ export function phoneText(phone: NumberField): string {
  * `submitted`, which keeps the form's button disabled while its request is under way.
  */
 export class AccountScreen extends Screen {
-  static override styles = [accountStyles];
+  static override styles: CSSResultGroup = accountStyles;
   static override properties: PropertyDeclarations = {
     submitted: { state: true },
     errorTitle: { state: true },

@@ -1,16 +1,15 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
-import type { Reply } from '../../core/api-service.js';
+import { customElement } from 'lit/decorators.js';
+import type { BlogCard, HomeDataReply, VillageTile } from '../../../contract/content.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
-import { plainText } from '../../core/plain-text.js';
-import { Screen } from '../../core/screen.js';
-import '../../shell/app-footer.js';
-import '../../shell/app-header.js';
-import { shellStyles } from '../../styles/shell.js';
+import { list, plainText, type Loose } from '../../core/readers.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/rich-text.js';
 import './home-carousel.js';
+
+type HomeData = ReplyData<HomeDataReply>;
 
 /** The six development totals: which field, whether it is an amount, and its caption. */
 const totals = [
@@ -21,95 +20,79 @@ const totals = [
   { field: 'sanctioned_not_yet_started', rupees: true, caption: 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు' },
   { field: 'dbt', rupees: true, caption: 'DBT' },
   { field: 'non_dbt', rupees: true, caption: 'Non-DBT' },
-] as const;
-
-type Item = Record<string, unknown>;
-
-function list(value: unknown): Item[] {
-  return Array.isArray(value) ? (value as Item[]) : [];
-}
+] as const satisfies readonly { field: keyof HomeData; rupees: boolean; caption: string }[];
 
 /** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
 @customElement('app-home')
-export class AppHome extends Screen {
-  @state() private data?: Record<string, unknown>;
-
-  protected override opening(): void {
-    this.api.home_data().then((reply: Reply) => {
-      const data = reply?.data;
-      if (data && typeof data === 'object') this.data = data as Record<string, unknown>;
-    });
+export class AppHome extends ReplyScreen<HomeDataReply> {
+  protected override load() {
+    return this.api.home_data();
   }
 
-  #image(folder: UploadFolder, file: unknown): string {
-    return uploadAddress(this.data?.baseUrl, folder, file);
-  }
-
-  override render() {
-    const data = this.data;
+  protected override show(data: HomeData | undefined) {
     const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field])));
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
-    const banners = list(data?.banners).map((banner) => this.#image(uploadFolders.banners, banner.image));
+    const banners = list(data?.banners).map((banner) => this.#image(data, uploadFolders.banners, banner.image));
     return html`
-      <app-header></app-header>
-      <main class="page">
-        <home-carousel .slides=${banners}></home-carousel>
+      <home-carousel .slides=${banners}></home-carousel>
 
-        <section class="intro shaded" aria-label="Introduction" ?hidden=${!data?.home_about_us}>
-          <rich-text .html=${data?.home_about_us}></rich-text>
-        </section>
+      <section class="intro shaded" aria-label="Introduction" ?hidden=${!data?.home_about_us}>
+        <rich-text .html=${data?.home_about_us}></rich-text>
+      </section>
 
-        <section class="section" aria-labelledby="totals-title">
-          <h2 class="section-title" id="totals-title">Velmora నియోజకవర్గ అభివృద్ధి</h2>
-          <div class="totals" style=${`--len:${longest}`}>
-            ${totals.map(
-              (tile, index) => html`<div class="total">
-                <span class="total-value">${values[index]}</span>
-                <span class="total-caption">${tile.caption}</span>
-              </div>`,
-            )}
-          </div>
-        </section>
+      <section class="section" aria-labelledby="totals-title">
+        <h2 class="section-title" id="totals-title">Velmora నియోజకవర్గ అభివృద్ధి</h2>
+        <div class="totals" style=${`--len:${longest}`}>
+          ${totals.map(
+            (tile, index) => html`<div class="total">
+              <span class="total-value">${values[index]}</span>
+              <span class="total-caption">${tile.caption}</span>
+            </div>`,
+          )}
+        </div>
+      </section>
 
-        <section class="section" aria-labelledby="mandals-title">
-          <h2 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h2>
-          <ul class="grid grid-3 plain-list">
-            ${list(data?.villages).map(
-              (village) => html`<li>
-                <a class="tile mandal" href=${'/village/' + encodeURIComponent(plainText(village.id))}>
-                  <span class="tile-media">${this.#picture(uploadFolders.villages, village)}</span>
-                  <span class="tile-caption">${plainText(village.title)}</span>
-                </a>
-              </li>`,
-            )}
-          </ul>
-        </section>
+      <section class="section" aria-labelledby="mandals-title">
+        <h2 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h2>
+        <ul class="grid grid-3 plain-list">
+          ${list(data?.villages).map(
+            (village) => html`<li>
+              <a class="tile mandal" href=${'/village/' + encodeURIComponent(plainText(village.id))}>
+                <span class="tile-media">${this.#picture(data, uploadFolders.villages, village)}</span>
+                <span class="tile-caption">${plainText(village.title)}</span>
+              </a>
+            </li>`,
+          )}
+        </ul>
+      </section>
 
-        <section class="section" aria-labelledby="posts-title">
-          <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
-          <ul class="grid plain-list">
-            ${list(data?.blogs).map((post) => {
-              const href = '/blog-details/' + encodeURIComponent(plainText(post.id));
-              return html`<li class="tile post">
-                <a class="tile-media" href=${href} tabindex="-1">${this.#picture(uploadFolders.blogs, post)}</a>
-                <a class="tile-caption" href=${href}>${plainText(post.title)}</a>
-              </li>`;
-            })}
-          </ul>
-        </section>
-      </main>
-      <app-footer></app-footer>
+      <section class="section" aria-labelledby="posts-title">
+        <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
+        <ul class="grid plain-list">
+          ${list(data?.blogs).map((post) => {
+            const href = '/blog-details/' + encodeURIComponent(plainText(post.id));
+            return html`<li class="tile post">
+              <a class="tile-media" href=${href} tabindex="-1">${this.#picture(data, uploadFolders.blogs, post)}</a>
+              <a class="tile-caption" href=${href}>${plainText(post.title)}</a>
+            </li>`;
+          })}
+        </ul>
+      </section>
     `;
   }
 
-  #picture(folder: UploadFolder, item: Item) {
-    const src = this.#image(folder, item.image);
+  #image(data: HomeData | undefined, folder: UploadFolder, file: unknown): string {
+    return uploadAddress(data?.baseUrl, folder, file);
+  }
+
+  #picture(data: HomeData | undefined, folder: UploadFolder, item: Loose<VillageTile | BlogCard>) {
+    const src = this.#image(data, folder, item.image);
     return src ? html`<img src=${src} alt=${plainText(item.title)} loading="lazy" decoding="async" />` : nothing;
   }
 
   static override styles = [
-    shellStyles,
+    ReplyScreen.styles,
     css`
       .plain-list { margin: 0; padding: 0; list-style: none; }
       .plain-list > li { display: flex; min-width: 0; }

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiService } from './api-service.js';
-import { AuthGuard } from './auth-guard.js';
-import { MemoryStorage } from '../test-support/memory-storage.js';
-import { matchRoute } from './route-match.js';
+import { ApiService } from './core/api-service.js';
+import { AuthGuard } from './core/auth-guard.js';
+import { MemoryStorage } from './test-support/memory-storage.js';
+import { matchRoute } from './core/route-match.js';
 import { routeTable } from './routes.js';
-import { SessionStore } from './session-store.js';
+import { SessionStore } from './core/session-store.js';
 
 // The whole table as the app must have it: pattern, screen, guarded, an address and its parameters.
 const expected: [string, string, boolean, string, Record<string, string>][] = [

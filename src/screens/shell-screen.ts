@@ -1,0 +1,26 @@
+import { html, type CSSResultGroup } from 'lit';
+import { Screen } from '../core/screen.js';
+import '../shell/app-footer.js';
+import '../shell/app-header.js';
+import { shellStyles } from '../styles/shell.js';
+
+/**
+ * The base of a screen inside the shell: the frame (header, main column, bottom bar) is
+ * drawn here once, so a screen renders only what its main column shows.
+ */
+export abstract class ShellScreen extends Screen {
+  static override styles: CSSResultGroup = [shellStyles];
+
+  /** Whether header and bottom bar surround the content (some pages drop them when signed out). */
+  protected get framed(): boolean {
+    return true;
+  }
+
+  /** What the main column shows. */
+  protected abstract content(): unknown;
+
+  override render() {
+    const main = html`<main class="page">${this.content()}</main>`;
+    return this.framed ? html`<app-header></app-header>${main}<app-footer></app-footer>` : main;
+  }
+}
