@@ -86,7 +86,7 @@ describe('media section', () => {
     ['no field', undefined],
   ])('shows nothing, not even its heading, for %s', async (_case, items) => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'media-section', props: { heading: 'Gallery', items, root, folder: 'uploads/villages/gallery/' } }]);
+    await place(phone.page, [{ tag: 'media-section', props: { heading: 'Gallery', items, root, folder: 'villages/gallery' } }]);
     expect(await shown(phone.page, 'h2, img, a')).toEqual({ headings: [], images: [], links: [] });
     expect(await phone.page.evaluate(() => document.querySelector('media-section')!.getBoundingClientRect().height)).toBe(0);
     await phone.close();
@@ -96,7 +96,7 @@ describe('media section', () => {
     const phone = await blocksPage();
     await place(phone.page, [{
       tag: 'media-section',
-      props: { heading: 'Photos of <b>Velmora</b>', items: 'north.png,,south.png,', root, folder: 'uploads/villages/gallery/' },
+      props: { heading: 'Photos of <b>Velmora</b>', items: 'north.png,,south.png,', root, folder: 'villages/gallery' },
     }]);
     const view = await shown(phone.page, 'h2, img');
     expect(view.headings).toEqual(['Photos of <b>Velmora</b>']);
@@ -123,7 +123,7 @@ describe('media section', () => {
   it('passes an accessibility check with both kinds of tiles', async () => {
     const phone = await blocksPage();
     await place(phone.page, [
-      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'uploads/villages/gallery/' } },
+      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' } },
       { tag: 'media-section', props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ' } },
     ]);
     expect(await accessibilityViolations(phone.page, '#stage')).toEqual([]);
@@ -138,7 +138,7 @@ describe('gallery tile', () => {
     ['no file', root, ''],
   ])('shows no image for %s', async (_case, tileRoot, file) => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'gallery-tile', props: { root: tileRoot, folder: 'uploads/villages/gallery/', file } }]);
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root: tileRoot, folder: 'villages/gallery', file } }]);
     expect((await shown(phone.page, 'img, button')).images).toEqual([]);
     await phone.close();
   });
@@ -163,8 +163,8 @@ describe('image viewer', () => {
     const requested: string[] = [];
     phone.page.on('request', (request) => requested.push(request.url()));
     await place(phone.page, [
-      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'uploads/villages/gallery/' } },
-      { tag: 'media-section', props: { heading: 'Development photos', items: ['well.png', 'road.png'], root, folder: 'uploads/stats/gallery/' } },
+      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' } },
+      { tag: 'media-section', props: { heading: 'Development photos', items: ['well.png', 'road.png'], root, folder: 'stats/gallery' } },
     ]);
     await phone.page.waitForFunction(() => [...document.querySelectorAll('media-section')].every((section) =>
       [...section.shadowRoot!.querySelectorAll('gallery-tile')].every((tile) => tile.shadowRoot!.querySelector('img')?.complete)));
@@ -195,7 +195,7 @@ describe('image viewer', () => {
 
   it('shows a picture whose tile had not loaded yet in its own proportions once it arrives', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'uploads/photos/', file: 'late.png' } }]);
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'photos', file: 'late.png' } }]);
     // Activated while its picture is still on the way (the tile has no height yet to click on).
     expect(await phone.page.evaluate(() => document.querySelector('gallery-tile')!.image!.complete)).toBe(false);
     await phone.page.locator('gallery-tile button').dispatchEvent('click');
@@ -211,7 +211,7 @@ describe('image viewer', () => {
 
   it('goes when its screen is left while it is open', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'uploads/villages/gallery/', file: 'north.png' } }]);
+    await place(phone.page, [{ tag: 'gallery-tile', props: { root, folder: 'villages/gallery', file: 'north.png' } }]);
     await phone.page.locator('gallery-tile button').click();
     await phone.page.waitForSelector('.pswp');
     await phone.page.evaluate(() => document.getElementById('stage')!.replaceChildren());
