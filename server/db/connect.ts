@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, type KyselyPlugin } from 'kysely';
 import pg from 'pg';
 import { isPostgres } from '../settings.js';
 import type { Database } from './schema.js';
@@ -21,12 +21,51 @@ export function sqliteHandle(db: Kysely<any>): BetterSqlite3.Database | undefine
   return sqliteHandles.get(db);
 }
 
+const postgresAddresses = new WeakMap<object, string>();
+
+/** The address a PostgreSQL Kysely instance was opened with (a listening connection needs its own). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function postgresAddress(db: Kysely<any>): string | undefined {
+  return postgresAddresses.get(db);
+}
+
+const writeListeners = new WeakMap<object, Set<() => void>>();
+
+/**
+ * Calls `listener` after every statement of this handle (its transactions included) that is not
+ * a plain select: the process's own writes, seen without waiting for the database to tell.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function onWrite(db: Kysely<any>, listener: () => void): () => void {
+  const listeners = writeListeners.get(db);
+  listeners?.add(listener);
+  return () => listeners?.delete(listener);
+}
+
+function writeWatcher(listeners: Set<() => void>): KyselyPlugin {
+  const writes = new WeakSet<object>();
+  return {
+    transformQuery({ node, queryId }) {
+      if (node.kind !== 'SelectQueryNode') writes.add(queryId);
+      return node;
+    },
+    async transformResult({ result, queryId }) {
+      if (writes.has(queryId)) for (const listener of listeners) listener();
+      return result;
+    },
+  };
+}
+
 export function openDatabase(database: string): Kysely<Database> {
   if (isPostgres(database)) {
     const pool = new pg.Pool({ connectionString: database, max: 10 });
     // An idle client that loses its connection must not take the process down.
     pool.on('error', () => {});
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const listeners = new Set<() => void>();
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatcher(listeners)] });
+    postgresAddresses.set(db, database);
+    writeListeners.set(db, listeners);
+    return db;
   }
   if (database !== ':memory:') mkdirSync(dirname(database), { recursive: true });
   const sqlite = new BetterSqlite3(database);

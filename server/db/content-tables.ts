@@ -199,6 +199,8 @@ export interface ConstituencyTotalsTable {
 export interface ContentVersionTable {
   id: number;
   version: number;
+  /** Random, made with the database: tags from another database never match. */
+  instance: string;
 }
 
 export interface ContentTables {

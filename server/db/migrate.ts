@@ -10,7 +10,8 @@ class ListProvider implements MigrationProvider {
 /** Brings the schema up to the latest migration; throws if one fails. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListProvider() });
+  // Numbers are handed out to work in progress, so one may land after a higher one has run.
+  const migrator = new Migrator({ db, provider: new ListProvider(), allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName;

@@ -1,11 +1,11 @@
 // Content replies are built once per content version and then sent as stored bytes: a read costs
-// one small query (the version) instead of a handful. Triggers move the version on with every
-// change to the content, so a reply is never older than the data it shows.
+// at most one small query (the version) instead of a handful. Triggers move the version on with
+// every change to the content; how fresh the version is, see repositories/content-version.ts.
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { sqliteHandle } from '../db/connect.js';
 import type { Database } from '../db/schema.js';
+import { contentVersion, type ContentVersionOptions } from '../repositories/content-version.js';
 
 interface Entry {
   version: number;
@@ -39,27 +39,19 @@ function matches(header: string | undefined, tag: string): boolean {
   });
 }
 
-export function replyCache(db: Kysely<Database>, limit = 2000) {
+export function replyCache(db: Kysely<Database>, options: ContentVersionOptions & { limit?: number } = {}) {
+  const limit = options.limit ?? 2000;
   const entries = new Map<string, Entry>();
-  const versionQuery = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
-
-  // On SQLite the version is read straight from the prepared statement: it is checked on every
-  // read, and the query builder's round costs more than the read itself.
-  const sqlite = sqliteHandle(db);
-  const statement = sqlite?.prepare(versionQuery.sql).pluck();
-  const currentVersion = async (): Promise<number> => {
-    if (statement) return Number(statement.get(...versionQuery.parameters) ?? 0);
-    const { rows } = await db.executeQuery(versionQuery);
-    return Number(rows[0]?.version ?? 0);
-  };
+  const source = contentVersion(db, options);
 
   return {
+    close: () => source.close(),
     /**
      * Sends the stored reply for `key` when it was built for the current version; otherwise
      * builds it, serialises it with the route's schema, keeps it and sends it.
      */
     async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
-      const version = await currentVersion();
+      const { instance, version } = await source.current();
       let entry = entries.get(key);
       if (!entry || entry.version !== version) {
         // The version was read before the data: a change meanwhile only makes the next read rebuild.
@@ -69,7 +61,8 @@ export function replyCache(db: Kysely<Database>, limit = 2000) {
         entries.set(key, entry);
       }
       // Phones revalidate and get 304 while the content stays the same.
-      const tag = `W/"c${version}"`;
+      // The database's instance as well: a rebuilt database counts its versions again.
+      const tag = `W/"${instance}-c${version}"`;
       reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', tag);
       if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
       if (entry.body.length < COMPRESS_FROM) return reply.send(entry.body);

@@ -126,7 +126,7 @@ for (const dialect of testDialects()) {
     it('answers a revalidation with 304 while the content is unchanged, and afresh once it changes', async () => {
       const first = await server.app.inject({ url: '/api/villages' });
       const tag = String(first.headers.etag);
-      expect(tag).toMatch(/^W\/"c\d+"$/);
+      expect(tag).toMatch(/^W\/"[0-9a-f]{16}-c\d+"$/);
       expect(first.headers['cache-control']).toBe('no-cache');
       const again = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
       expect(again.statusCode).toBe(304);
@@ -136,6 +136,21 @@ for (const dialect of testDialects()) {
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(tag);
       expect(changed.json()).toEqual(first.json());
+    });
+
+    it('never matches a tag of another database, even one at the same content version', async () => {
+      const [first, rebuilt] = await Promise.all([startFreshServer({ dialect }), startFreshServer({ dialect })]);
+      try {
+        const ours = await first.app.inject({ url: '/api/home_data' });
+        const theirs = await rebuilt.app.inject({ url: '/api/home_data' });
+        expect(theirs.headers.etag).not.toBe(ours.headers.etag);
+        // Same demo, same count of writes: only the database's own id tells the tags apart.
+        expect(String(theirs.headers.etag).split('-')[1]).toBe(String(ours.headers.etag).split('-')[1]);
+        const asked = await rebuilt.app.inject({ url: '/api/home_data', headers: { 'if-none-match': String(ours.headers.etag) } });
+        expect(asked.statusCode).toBe(200);
+      } finally {
+        await Promise.all([first.close(), rebuilt.close()]);
+      }
     });
 
     it('serves a real picture for every file the demo names, in its upload folder', async () => {

@@ -12,6 +12,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   const repo = contentRepository(app.db);
   const baseUrl = app.settings.publicRoot;
   const cache = replyCache(app.db);
+  app.addHook('onClose', () => cache.close());
   type Params = Record<string, string>;
   /** A content read: built per content version, then served from the cache. */
   const read = (path: string, schema: object, build: (params: Params) => Promise<object>) => {

@@ -1,0 +1,155 @@
+// The content version, which cached replies are built for, and the database's instance id.
+// SQLite: read on every request (a prepared statement, cheaper than anything else we could do).
+// PostgreSQL: kept in the process. A listening connection hears every move of the version at
+// commit; the process's own writes mark it for a re-read at once; and it is read again at least
+// every `recheckMs` whatever the channel says, so a reply is never older than the last committed
+// write for longer than that. While the channel is down it is read on every request.
+// With several processes each keeps its own copy, refreshed the same way.
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { onWrite, postgresAddress, sqliteHandle } from '../db/connect.js';
+import { CONTENT_VERSION_CHANNEL } from '../db/migrations/005-content-instance.js';
+import type { Database } from '../db/schema.js';
+
+export interface ContentStamp {
+  /** Made with the database. */
+  instance: string;
+  version: number;
+}
+
+export interface ContentVersionOptions {
+  /** The longest a version kept in memory goes unchecked (the staleness bound). */
+  recheckMs?: number;
+  /** How long to wait before listening again after the channel drops. */
+  reconnectMs?: number;
+}
+
+/** The staleness bound on PostgreSQL: a committed write shows in every reply after at most this. */
+export const CONTENT_RECHECK_MS = 1000;
+
+export interface ContentVersion {
+  current(): ContentStamp | Promise<ContentStamp>;
+  /** True while the PostgreSQL channel is open (SQLite has none). */
+  readonly listening: boolean;
+  close(): Promise<void>;
+}
+
+
+export function contentVersion(db: Kysely<Database>, options: ContentVersionOptions = {}): ContentVersion {
+  const sqlite = sqliteHandle(db);
+  if (sqlite) {
+    // The instance of an open file never changes; only the version is read each time.
+    const instanceQuery = db.selectFrom('content_version').select('instance').where('id', '=', 1).compile();
+    const versionQuery = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
+    let instance: string | undefined;
+    let version: BetterSqlite3.Statement<unknown[]> | undefined;
+    return {
+      listening: false,
+      current() {
+        instance ??= String(sqlite.prepare(instanceQuery.sql).pluck().get(...instanceQuery.parameters) ?? '');
+        version ??= sqlite.prepare(versionQuery.sql).pluck();
+        return { instance, version: Number(version.get(...versionQuery.parameters) ?? 0) };
+      },
+      async close() {},
+    };
+  }
+  return new ListenedVersion(db, options);
+}
+
+class ListenedVersion implements ContentVersion {
+  #db: Kysely<Database>;
+  #address: string | undefined;
+  #recheckMs: number;
+  #reconnectMs: number;
+  #stamp: ContentStamp | undefined;
+  /** When the kept stamp was last read from the database. */
+  #readAt = 0;
+  /** Set by a write of this process: the next request reads again. */
+  #stale = true;
+  #reading: Promise<ContentStamp> | undefined;
+  #client: pg.Client | undefined;
+  #listening = false;
+  #retry: NodeJS.Timeout | undefined;
+  #closed = false;
+  #stopWatching: () => void;
+
+  constructor(db: Kysely<Database>, options: ContentVersionOptions) {
+    this.#db = db;
+    this.#address = postgresAddress(db);
+    this.#recheckMs = options.recheckMs ?? CONTENT_RECHECK_MS;
+    this.#reconnectMs = options.reconnectMs ?? 1000;
+    this.#stopWatching = onWrite(db, () => {
+      this.#stale = true;
+    });
+    void this.#listen();
+  }
+
+  get listening(): boolean {
+    return this.#listening;
+  }
+
+  current(): ContentStamp | Promise<ContentStamp> {
+    if (this.#stamp && this.#listening && !this.#stale && Date.now() - this.#readAt < this.#recheckMs) return this.#stamp;
+    return this.#read();
+  }
+
+  async close(): Promise<void> {
+    this.#closed = true;
+    this.#stopWatching();
+    clearTimeout(this.#retry);
+    this.#listening = false;
+    const client = this.#client;
+    this.#client = undefined;
+    await client?.end().catch(() => {});
+  }
+
+  /** One read at a time; requests that come meanwhile share it. */
+  #read(): Promise<ContentStamp> {
+    if (this.#reading) return this.#reading;
+    const startedAt = Date.now();
+    this.#stale = false;
+    this.#reading = this.#db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).executeTakeFirst().then((row) => {
+      const read = { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
+      // A notice that came while the read was under way may already know a later version.
+      const kept = this.#stamp;
+      this.#stamp = kept?.instance === read.instance && kept.version > read.version ? kept : read;
+      this.#readAt = startedAt;
+      return this.#stamp;
+    }).finally(() => {
+      this.#reading = undefined;
+    });
+    return this.#reading;
+  }
+
+  async #listen(): Promise<void> {
+    if (this.#closed || !this.#address) return;
+    const client = new pg.Client({ connectionString: this.#address, application_name: 'tavrin-content-listener' });
+    this.#client = client;
+    const dropped = () => {
+      if (this.#client !== client) return;
+      this.#client = undefined;
+      this.#listening = false;
+      client.end().catch(() => {});
+      if (!this.#closed) this.#retry = setTimeout(() => void this.#listen(), this.#reconnectMs);
+    };
+    client.on('error', dropped);
+    client.on('end', dropped);
+    client.on('notification', (message) => {
+      const version = Number(message.payload);
+      if (message.channel !== CONTENT_VERSION_CHANNEL || !Number.isFinite(version) || !this.#stamp) return;
+      // Announced in commit order; a late one never moves the version back.
+      if (version > this.#stamp.version) this.#stamp = { ...this.#stamp, version };
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${CONTENT_VERSION_CHANNEL}`);
+      if (this.#client !== client) return;
+      // Writes made while nobody listened are caught by reading once the channel is open.
+      this.#stale = true;
+      this.#listening = true;
+    } catch {
+      dropped();
+    }
+  }
+}
