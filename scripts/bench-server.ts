@@ -3,12 +3,16 @@
 // process, and measures with autocannon on loopback, in one run: home_data, village_info of a
 // mandal and villages beside the trivial /api/ping of the same server. Prints the ratios and the
 // server's resident memory. A script, not a test: the figures depend on the machine.
+// The database is of the kind TAVRIN_DATABASE names, as for the server: a postgres:// address
+// measures PostgreSQL, in a temporary database made on that server and dropped afterwards (the
+// configured database's content is never touched); anything else measures a temporary SQLite file.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -50,20 +54,58 @@ function rss(pid: number): { rss: number; peak: number } {
   return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
 }
 
+async function adminQuery(address: string, text: string): Promise<string> {
+  const client = new pg.Client({ connectionString: address });
+  await client.connect();
+  try {
+    const { rows } = await client.query(text);
+    return String(Object.values(rows[0] ?? {})[0] ?? '');
+  } finally {
+    await client.end();
+  }
+}
+
+/** A temporary database of the configured kind, and how to name it in the figures. */
+async function benchDatabase(dir: string): Promise<{ address: string; label: string; drop(): Promise<void> }> {
+  const { isPostgres, loadSettings } = await import('../server/settings.js');
+  const configured = loadSettings().database;
+  if (!isPostgres(configured)) return { address: join(dir, 'bench.sqlite'), label: 'SQLite (a temporary file)', drop: async () => {} };
+  const name = `tavrin_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const server = (await adminQuery(configured, 'show server_version')).split(' ')[0];
+  await adminQuery(configured, `CREATE DATABASE ${name}`);
+  const url = new URL(configured);
+  url.pathname = `/${name}`;
+  return {
+    address: url.toString(),
+    label: `PostgreSQL ${server} at ${url.host} (a temporary database, ${name})`,
+    drop: async () => void await adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+
 async function main(): Promise<void> {
   const scale = option('scale', 100);
   const duration = option('duration', 10);
   const connections = option('connections', 32);
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
-  console.log(`Seeding scale ${scale} into a fresh database…`);
+  const database = await benchDatabase(dir);
+  console.log(`Database: ${database.label}\nSeeding scale ${scale} into it…`);
   const env = {
       ...process.env,
       BENCH_SCALE: String(scale),
-      TAVRIN_DATABASE: process.env.TAVRIN_BENCH_DATABASE ?? join(dir, 'bench.sqlite'),
+      TAVRIN_DATABASE: database.address,
       TAVRIN_UPLOADS: join(dir, 'uploads'),
       // Request logs would measure the terminal; warnings and errors still show.
       TAVRIN_LOG_LEVEL: 'warn',
   };
+  try {
+    await measure(env, database.label, { duration, connections });
+  } finally {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function measure(env: NodeJS.ProcessEnv, label: string, { duration, connections }: { duration: number; connections: number }): Promise<void> {
   const script = fileURLToPath(import.meta.url);
   const started = Date.now();
   const seeded = spawn(process.execPath, ['--import', 'tsx', script, '--seed'], { env, stdio: 'inherit' });
@@ -76,7 +118,7 @@ async function main(): Promise<void> {
       child.once('message', (m) => resolve(m as never));
       child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
     });
-    console.log(`${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`);
+    console.log(`${label}: ${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`);
     const routes = ['/api/ping', '/api/home_data', `/api/village_info/${ready.mandal}`, '/api/villages'];
     const results: { route: string; rps: number; p99: number; bytes: number; errors: number }[] = [];
     for (const route of routes) {
@@ -96,7 +138,7 @@ async function main(): Promise<void> {
     console.log(slow.length ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}` : 'every content route is at least half as fast as the trivial route');
   } finally {
     child.kill('SIGTERM');
-    rmSync(dir, { recursive: true, force: true });
+    await new Promise((resolve) => child.once('exit', resolve));
   }
 }
 
