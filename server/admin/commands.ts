@@ -1,8 +1,7 @@
 // What the constituency office does from the command line. Each command
 // checks its input, does one thing, and says what it did.
 import { readFile } from 'node:fs/promises';
-import { sql, type Kysely } from 'kysely';
-import { dialectOf } from '../db/connect.js';
+import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword, NO_PASSWORD, passwordProblem } from '../accounts/passwords.js';
 import { maskPhone, normalisePhone } from '../accounts/phone.js';
@@ -13,6 +12,7 @@ import { uploadFolders } from '../../contract/upload-folders.js';
 import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
+import { moveIdCounterPast } from '../repositories/id-counters.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { cleanName, formText, MAX_NAME_LENGTH } from '../routes/api/input.js';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../routes/api/tickets.js';
@@ -205,10 +205,8 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
           if (rows.length) await trx.insertInto(table).values(rows.slice(i, i + 200) as any).execute();
         }
         counts[table] = rows.length;
-        // Rows may bring their own ids; PostgreSQL's counter must move past them.
-        if (dialectOf(ctx.db) === 'postgres' && table !== 'site_info') {
-          await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(COALESCE(MAX(id), 0), 1), MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(trx);
-        }
+        // Rows may bring their own ids; the id counter must move past them.
+        if (table !== 'site_info') await moveIdCounterPast(trx, table);
       }
     });
   } catch (error) {

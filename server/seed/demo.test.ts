@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { seedDemo } from './demo.js';
-import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 
 const servers: FreshServer[] = [];
 afterAll(async () => Promise.all(servers.map((s) => s.close())));
@@ -36,5 +36,20 @@ describe('the demo constituency', () => {
     const mandal = (await read(three, 'village_info/1')).data;
     expect(mandal.village_stats).toHaveLength(50);
     expect(mandal.village_stats_count).toBeGreaterThan(150);
+  });
+});
+
+describe.each(testDialects())('a forced reseed on %s', (dialect) => {
+  it('keeps every record at its id, and later records still get new ones', async () => {
+    const server = await startFreshServer({ dialect });
+    servers.push(server);
+    const paths = ['home_data', 'village_info/1', 'village_info/12', 'scheme_info/4', 'leaders', 'blog_info/3', 'wishes', 'photos'];
+    const before = await Promise.all(paths.map((path) => read(server, path)));
+    await seedDemo(server.db, { uploadsDir: server.settings.uploadsDir, replace: true, pictures: false });
+    for (const [i, path] of paths.entries()) expect(await read(server, path), path).toEqual(before[i]);
+    const highest = await server.db.selectFrom('videos').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
+    const { id } = await server.db.insertInto('videos').values({ title: 'After the reseed', video_url: 'https://youtu.be/abcdefghijk', position: 99 })
+      .returning('id').executeTakeFirstOrThrow();
+    expect(id).toBeGreaterThan(Number(highest.id));
   });
 });
