@@ -1,5 +1,6 @@
 import { unsafeCSS } from 'lit';
-import formsCss from './forms.css?inline';
+import { fieldStyles } from './fields.js';
+import formsMoreCss from './forms-more.css?inline';
 
-/** The shared look of form fields, labels and field hints. */
-export const formStyles = unsafeCSS(formsCss);
+/** The shared look of form fields, labels, text areas and field hints. */
+export const formStyles = [fieldStyles, unsafeCSS(formsMoreCss)];
