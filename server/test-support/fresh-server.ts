@@ -41,7 +41,7 @@ export function testDialects(): DialectName[] {
 
 let counter = 0;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -62,7 +62,8 @@ async function adminQuery(admin: string, text: string): Promise<void> {
   }
 }
 
-async function freshDatabase(dialect: DialectName, dir: string): Promise<{ address: string; drop(): Promise<void> }> {
+/** A database of its own: a SQLite file in `dir`, or a new PostgreSQL database that `drop` removes. */
+export async function freshDatabase(dialect: DialectName, dir: string): Promise<{ address: string; drop(): Promise<void> }> {
   if (dialect === 'sqlite') return { address: join(dir, 'tavrin.sqlite'), drop: async () => {} };
   const admin = process.env.TAVRIN_TEST_PG;
   if (!admin) throw new Error('PostgreSQL tests need TAVRIN_TEST_PG (an admin address such as postgres://postgres@127.0.0.1:5433/postgres)');

@@ -63,7 +63,7 @@ describe.each(testDialects())('authorization on %s', (dialect) => {
     const password = 'first password of the victim';
     const registration = await post('register', { phone: Number(phone), password, name: 'Victim Zqxname' });
     expect(registration.json.status).toBe(1);
-    const device = registration.cookie ? { cookie: cookieOf(registration.cookie) } : {};
+    const device: Record<string, string> = registration.cookie ? { cookie: cookieOf(registration.cookie) } : {};
     const confirmed = await post('userlogin', { otp: Number(await latestCode(server.db, phone)), phone }, device);
     expect(confirmed.json.token).toBeTruthy();
     const signedIn = await post('login', { password, phone: Number(phone) });
