@@ -4,7 +4,12 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 /** Every write or check: `status` above 0 means accepted. */
-export const StatusReply = Type.Object({ status: Type.Integer(), message: Type.String() });
+export const StatusReply = Type.Object({
+  status: Type.Integer(),
+  message: Type.String(),
+  /** With a code refused as asked for too soon (or too often): whole seconds until one can be sent. */
+  retry_after: Type.Optional(Type.Integer({ minimum: 1 })),
+});
 export type StatusReply = Static<typeof StatusReply>;
 
 /** Every read: accepted, with its content under `data`. */

@@ -154,10 +154,16 @@ describe.each(testDialects())('logs of a whole flow on %s', (dialect) => {
     const password = 'my first secret password';
     secrets.push(password);
 
-    await api('register', { method: 'POST', json: { phone, password, name: 'Log Test' } });
+    const registration = await fetch(new URL('api/register', server.url), {
+      method: 'POST',
+      body: JSON.stringify({ phone, password, name: 'Log Test' }),
+      headers: { 'content-type': 'application/json' },
+    });
+    const device = registration.headers.getSetCookie()[0]!.split(';')[0]!;
+    secrets.push(device.split('=')[1]!);
     const code = (await latestCodeOver(server.url, phone))!;
     secrets.push(code);
-    const signedIn = await api(`userlogin?otp=${code}&token=none`, { method: 'POST', json: { otp: Number(code), phone: String(phone) } });
+    const signedIn = await api(`userlogin?otp=${code}&token=none`, { method: 'POST', json: { otp: Number(code), phone: String(phone) }, headers: { cookie: device } });
     secrets.push(signedIn.token);
     const auth = { authorization: `Bearer ${signedIn.token}` };
     const data = await api(`user_data/${signedIn.user_id}`, { headers: auth });

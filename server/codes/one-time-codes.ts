@@ -1,19 +1,28 @@
 // One-time codes: six digits from a cryptographic source, kept only as a
 // salted hash, one per number and flow, valid ten minutes, ended by five wrong
-// tries. Sending is limited per number: 30 seconds between codes, five an hour.
+// tries. Sending is limited per number: five an hour, and a pause between two
+// codes of one flow that fits the app's 30-second "Resend Code" link.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { codeText, type CodeTransport } from './transport.js';
 
-export type CodeFlow = 'register' | 'login' | 'recovery';
+/** Sign-in and recovery have one code per number; each pending registration has its own. */
+export type CodeFlow = 'login' | 'recovery' | `register:${number}`;
+
+export const registrationFlow = (registrationId: number): CodeFlow => `register:${registrationId}`;
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
-export const RESEND_GAP_MS = 30_000;
+// The app offers "Resend Code" 30 seconds after its screen opened, which is later than the
+// send; the small allowance covers a clock that runs fast on the phone or a slow first reply.
+export const RESEND_GAP_MS = 25_000;
 export const CODES_PER_HOUR = 5;
 export const MAX_WRONG_TRIES = 5;
 
-export type IssueResult = { sent: true } | { sent: false; reason: 'too-soon' | 'too-many' | 'not-delivered' };
+export type IssueResult =
+  | { sent: true }
+  | { sent: false; reason: 'too-soon' | 'too-many'; /** Whole seconds until a send is allowed. */ retryAfter: number }
+  | { sent: false; reason: 'not-delivered' };
 
 /** Between 100000 and 999999, so the code never starts with 0 (the app sends it as a JSON number). */
 export function newCode(): string {
@@ -67,13 +76,20 @@ export class CodeService {
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
       const recent = await trx
         .selectFrom('code_sends')
-        .select((eb) => [eb.fn.countAll<number | string>().as('count'), eb.fn.max('sent_at').as('last')])
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('count'),
+          eb.fn.min('sent_at').as('first'),
+          eb.fn.max(eb.case().when('flow', '=', flow).then(eb.ref('sent_at')).end()).as('last'),
+        ])
         .where('phone', '=', phone)
         .where('sent_at', '>', hourAgo)
         .executeTakeFirst();
+      const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
       const last = recent?.last ? Date.parse(String(recent.last)) : 0;
-      if (last && now.getTime() - last < RESEND_GAP_MS) return 'too-soon' as const;
-      if (Number(recent?.count ?? 0) >= CODES_PER_HOUR) return 'too-many' as const;
+      if (last && now.getTime() - last < RESEND_GAP_MS) return { reason: 'too-soon' as const, retryAfter: seconds(last + RESEND_GAP_MS - now.getTime()) };
+      if (Number(recent?.count ?? 0) >= CODES_PER_HOUR) {
+        return { reason: 'too-many' as const, retryAfter: seconds(Date.parse(String(recent!.first)) + 3_600_000 - now.getTime()) };
+      }
       // Sends older than the hour no longer count.
       await trx.deleteFrom('code_sends').where('phone', '=', phone).where('sent_at', '<=', hourAgo).execute();
       await trx.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
@@ -92,7 +108,7 @@ export class CodeService {
       await trx.insertInto('code_sends').values({ phone, flow, sent_at: now.toISOString() }).execute();
       return null;
     });
-    if (refused) return { sent: false, reason: refused };
+    if (refused) return { sent: false, ...refused };
     try {
       await this.#options.transport.send({ phone, text: codeText(this.#options.template, code, phone) });
     } catch (error) {
@@ -140,26 +156,16 @@ export class CodeService {
     return Number(used.numDeletedRows) === 1;
   }
 
-  /** True while a code of the number and flow can still be used. */
-  async isOpen(phone: string, flow: CodeFlow): Promise<boolean> {
-    const row = await this.#db
-      .selectFrom('one_time_codes')
-      .select(['expires_at', 'wrong_tries'])
-      .where('phone', '=', phone)
-      .where('flow', '=', flow)
-      .executeTakeFirst();
-    return Boolean(row && row.expires_at > this.#now().toISOString() && row.wrong_tries < MAX_WRONG_TRIES);
-  }
-
-  /** The flow whose code was sent last to this number and is not used up yet, if any. */
-  async openFlow(phone: string): Promise<CodeFlow | null> {
+  /** The sign-in or recovery flow whose code was sent last to this number and is not used up yet, if any. */
+  async openFlow(phone: string): Promise<'login' | 'recovery' | null> {
     const row = await this.#db
       .selectFrom('one_time_codes')
       .select('flow')
       .where('phone', '=', phone)
+      .where('flow', 'in', ['login', 'recovery'])
       .orderBy('created_at', 'desc')
       .limit(1)
       .executeTakeFirst();
-    return (row?.flow as CodeFlow | undefined) ?? null;
+    return (row?.flow as 'login' | 'recovery' | undefined) ?? null;
   }
 }

@@ -12,7 +12,7 @@ export interface MembersTable {
   password_hash: string;
   /** File name below uploads/users/, or ''. */
   profile_image: string;
-  /** 1 once the registration code was confirmed. */
+  /** 1 for every member: registrations wait in pending_registrations until confirmed. */
   confirmed: number;
   /** The profile form's version (`sess_token`): grants nothing, changes with every update. */
   form_token: string;
@@ -33,9 +33,24 @@ export interface SessionsTable {
   expires_at: string;
 }
 
+/**
+ * A registration waiting for its code, bound to the device that made it: the details stay
+ * here, and become a member only when that device confirms with the code of this record.
+ */
+export interface PendingRegistrationsTable {
+  id: Generated<number>;
+  /** SHA-256 of the device's registration cookie, hex; the cookie itself is never stored. */
+  device_hash: string;
+  phone: string;
+  name: string;
+  password_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
 export interface OneTimeCodesTable {
   phone: string;
-  /** 'register', 'login' or 'recovery': one code per number and flow. */
+  /** 'login', 'recovery' or 'register:<pending registration id>': one code per number and flow. */
   flow: string;
   code_hash: string;
   salt: string;
@@ -99,6 +114,7 @@ export interface MemberGreetingsTable {
 export interface AccountTables {
   members: MembersTable;
   sessions: SessionsTable;
+  pending_registrations: PendingRegistrationsTable;
   one_time_codes: OneTimeCodesTable;
   code_sends: CodeSendsTable;
   outbox_messages: OutboxMessagesTable;
@@ -109,6 +125,7 @@ export interface AccountTables {
 }
 
 export type Member = Selectable<MembersTable>;
+export type PendingRegistration = Selectable<PendingRegistrationsTable>;
 export type NewMember = Insertable<MembersTable>;
 export type Notification = Selectable<NotificationsTable>;
 export type SupportTicket = Selectable<SupportTicketsTable>;

@@ -23,10 +23,20 @@ interface NewMemberFields {
   confirmed: 0 | 1;
 }
 
+interface NewConfirmedMember {
+  phone: string;
+  name: string;
+  passwordHash: string;
+  email?: string;
+  address?: string;
+}
+
+const confirmedFields = (member: NewConfirmedMember): NewMemberFields => ({ ...member, email: member.email ?? '', address: member.address ?? '', confirmed: 1 });
+
 export function createMemberRepository(db: Kysely<Database>) {
-  /** A new member without photo or card, with a fresh form token. */
-  const insert = async (member: NewMemberFields): Promise<number> => {
-    const row = await db
+  /** A new member without photo or card, with a fresh form token; undefined when the number is taken. */
+  const insert = async (member: NewMemberFields, unlessTaken = false): Promise<number | undefined> => {
+    const query = db
       .insertInto('members')
       .values({
         phone: member.phone,
@@ -41,10 +51,10 @@ export function createMemberRepository(db: Kysely<Database>) {
         card_key: '',
         card_issued_at: null,
         created_at: new Date().toISOString(),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return Number(row.id);
+      });
+    const row = await (unlessTaken ? query.onConflict((oc) => oc.column('phone').doNothing()) : query).returning('id').executeTakeFirst();
+    if (!row && !unlessTaken) throw new Error('the member was not stored');
+    return row ? Number(row.id) : undefined;
   };
 
   return {
@@ -56,30 +66,14 @@ export function createMemberRepository(db: Kysely<Database>) {
       return db.selectFrom('members').selectAll().where('phone', '=', phone).executeTakeFirst();
     },
 
-    /** A registration waiting for its code; an earlier unconfirmed one for the same number is replaced. */
-    async savePending(phone: string, name: string, passwordHash: string): Promise<number> {
-      const now = new Date().toISOString();
-      const existing = await db.selectFrom('members').select(['id', 'confirmed']).where('phone', '=', phone).executeTakeFirst();
-      if (existing) {
-        if (existing.confirmed) throw new Error('the number is already registered');
-        await db
-          .updateTable('members')
-          .set({ name, password_hash: passwordHash, created_at: now })
-          .where('id', '=', existing.id)
-          .where('confirmed', '=', 0)
-          .execute();
-        return existing.id;
-      }
-      return insert({ phone, name, email: '', address: '', passwordHash, confirmed: 0 });
-    },
-
     /** A confirmed member straight away (the staff tools, the demo seed). */
-    createConfirmed(member: { phone: string; name: string; passwordHash: string; email?: string; address?: string }): Promise<number> {
-      return insert({ ...member, email: member.email ?? '', address: member.address ?? '', confirmed: 1 });
+    async createConfirmed(member: NewConfirmedMember): Promise<number> {
+      return (await insert(confirmedFields(member)))!;
     },
 
-    async confirm(id: number): Promise<void> {
-      await db.updateTable('members').set({ confirmed: 1 }).where('id', '=', id).execute();
+    /** A confirmed registration becomes a member, unless the number is a member already. */
+    createUnlessTaken(member: NewConfirmedMember): Promise<number | undefined> {
+      return insert(confirmedFields(member), true);
     },
 
     async setPassword(id: number, passwordHash: string): Promise<void> {

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import * as content from './001-content.js';
 import * as accounts from './002-accounts.js';
+import * as registrations from './003-registrations.js';
 import * as contentInstance from './005-content-instance.js';
 
 export interface NumberedMigration {
@@ -15,5 +16,6 @@ export interface NumberedMigration {
 export const migrations: NumberedMigration[] = [
   { name: '001-content', ...content },
   { name: '002-accounts', ...accounts },
+  { name: '003-registrations', ...registrations },
   { name: '005-content-instance', ...contentInstance },
 ];

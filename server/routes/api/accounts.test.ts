@@ -17,6 +17,28 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
   const post = (path: string, payload: unknown) => call(server.app, { method: 'POST', url: `/api/${path}`, payload: payload as object });
   const resend = (phone: string | number) =>
     call(server.app, { method: 'POST', url: '/api/resend_code', payload: String(phone), headers: { 'content-type': 'text/plain' } });
+  /** A phone's browser: keeps the cookies the server sets, as a browser does on the same origin. */
+  const device = () => {
+    const jar = new Map<string, string>();
+    const send = async (options: { url: string; payload: unknown; headers?: Record<string, string> }) => {
+      const response = await server.app.inject({
+        method: 'POST',
+        ...options,
+        payload: options.payload as object,
+        headers: { ...options.headers, ...(jar.size ? { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; ') } : {}) },
+      });
+      for (const cookie of response.cookies as { name: string; value: string; maxAge?: number }[]) {
+        if (cookie.value && cookie.maxAge !== 0) jar.set(cookie.name, cookie.value);
+        else jar.delete(cookie.name);
+      }
+      return { code: response.statusCode, json: response.json() as Record<string, any>, cookies: response.cookies };
+    };
+    return {
+      jar,
+      post: (path: string, payload: unknown) => send({ url: `/api/${path}`, payload }),
+      resend: (phone: string | number) => send({ url: '/api/resend_code', payload: String(phone), headers: { 'content-type': 'text/plain' } }),
+    };
+  };
   // Lets a test send the next code at once, as if the 30 seconds had passed.
   const forgetLastSend = (phone: number) => server.db.deleteFrom('code_sends').where('phone', '=', String(phone)).execute();
   const outboxCode = async (phone: number) => (await latestCode(server.db, phone))!;
@@ -24,26 +46,93 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
 
   async function registered(password = 'first password'): Promise<number> {
     const phone = freshPhone();
-    expect((await post('register', { phone, password, name: 'Ravi Kumar' })).json.status).toBe(1);
-    const confirm = await post('userlogin', { otp: Number(await outboxCode(phone)), phone: String(phone) });
+    const phoneBrowser = device();
+    expect((await phoneBrowser.post('register', { phone, password, name: 'Ravi Kumar' })).json.status).toBe(1);
+    const confirm = await phoneBrowser.post('userlogin', { otp: Number(await outboxCode(phone)), phone: String(phone) });
     expect(confirm.json.token).toBeTruthy();
     return phone;
   }
 
-  it('registers, sends a code to the outbox, and signs in with it', async () => {
+  it('registers, sends a code to the outbox, and signs in with it on the device that registered', async () => {
     const phone = freshPhone();
-    const reg = await post('register', { phone, password: 'a good password', name: 'శ్రీనివాస్ రావు' });
+    const phoneBrowser = device();
+    const reg = await phoneBrowser.post('register', { phone, password: 'a good password', name: 'శ్రీనివాస్ రావు' });
     expect(reg).toMatchObject({ code: 200, json: { status: 1 } });
+    const cookie = reg.cookies.find((c) => c.name === 'tavrin_registration');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/' });
     const code = await outboxCode(phone);
     expect(code).toMatch(/^[1-9]\d{5}$/);
-    // Not signed in before the code is confirmed.
+    // Not an account before the code is confirmed.
+    expect(await server.db.selectFrom('members').select('id').where('phone', '=', String(phone)).executeTakeFirst()).toBeUndefined();
     expect((await post('login', { password: 'a good password', phone })).json.token).toBeUndefined();
-    const reply = await post('userlogin', { otp: Number(code), phone: String(phone) });
+    const reply = await phoneBrowser.post('userlogin', { otp: Number(code), phone: String(phone) });
     expect(reply.json).toMatchObject({ status: 1, name: 'శ్రీనివాస్ రావు', phone: String(phone) });
     expect(reply.json.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(typeof reply.json.user_id).toBe('number');
-    // The code is used up.
-    expect((await post('userlogin', { otp: Number(code), phone: String(phone) })).json.token).toBeUndefined();
+    expect((await post('login', { password: 'a good password', phone })).json.name).toBe('శ్రీనివాస్ రావు');
+    // The code is used up, and the registration is gone from the device.
+    expect((await phoneBrowser.post('userlogin', { otp: Number(code), phone: String(phone) })).json.token).toBeUndefined();
+    expect(phoneBrowser.jar.size).toBe(0);
+  });
+
+  it("gives a stranger's earlier registration of a resident's number nothing", async () => {
+    const phone = freshPhone();
+    const stranger = device();
+    const resident = device();
+    expect((await stranger.post('register', { phone, password: 'stranger password', name: 'Stranger' })).json.status).toBe(1);
+    const strangersCode = await outboxCode(phone);
+    // The resident, some seconds later, registers too, and gets a code of their own.
+    expect((await resident.post('register', { phone, password: 'resident password', name: 'Resident' })).json.status).toBe(1);
+    const residentsCode = await outboxCode(phone);
+    // The code sent for the stranger's registration, typed on the resident's phone, confirms nothing;
+    // the resident's code, typed by the stranger, neither.
+    if (strangersCode !== residentsCode) {
+      expect((await resident.post('userlogin', { otp: Number(strangersCode), phone: String(phone) })).json.token).toBeUndefined();
+    }
+    expect((await stranger.post('userlogin', { otp: Number(residentsCode), phone: String(phone) })).json.token).toBeUndefined();
+    expect((await post('userlogin', { otp: Number(residentsCode), phone: String(phone) })).json.token).toBeUndefined();
+    const signedIn = await resident.post('userlogin', { otp: Number(residentsCode), phone: String(phone) });
+    expect(signedIn.json).toMatchObject({ status: 1, name: 'Resident' });
+    expect((await post('login', { phone, password: 'resident password' })).json.name).toBe('Resident');
+    expect((await post('login', { phone, password: 'stranger password' })).json.token).toBeUndefined();
+    // The stranger's registration ended with the resident's: its code and a resend do nothing.
+    expect((await stranger.post('userlogin', { otp: Number(strangersCode), phone: String(phone) })).json.token).toBeUndefined();
+    await forgetLastSend(phone);
+    expect((await stranger.resend(phone)).json.status).toBe(0);
+    expect((await server.db.selectFrom('pending_registrations').select('id').where('phone', '=', String(phone)).execute())).toEqual([]);
+  });
+
+  it('gives each of two registrations of a new number sent at once its own code, and the account to the one confirmed', async () => {
+    const phone = freshPhone();
+    const browsers = [device(), device()];
+    const names = ['First', 'Second'];
+    const replies = await Promise.all(browsers.map((b, i) => b.post('register', { phone, password: `${names[i]} password`, name: names[i] })));
+    expect(replies.map((r) => [r.code, r.json.status])).toEqual([[200, 1], [200, 1]]);
+    const codes = (await server.db.selectFrom('outbox_messages').select('body').where('phone', '=', String(phone)).execute()).map((m) => /\b\d{6}\b/.exec(m.body)![0]);
+    expect(codes).toHaveLength(2);
+    // The second device finds which of the two codes is its own: only that one signs it in.
+    let reply = await browsers[1]!.post('userlogin', { otp: Number(codes[0]), phone: String(phone) });
+    if (!reply.json.token) reply = await browsers[1]!.post('userlogin', { otp: Number(codes[1]), phone: String(phone) });
+    expect(reply.json).toMatchObject({ status: 1, name: 'Second' });
+    expect((await post('login', { phone, password: 'Second password' })).json.name).toBe('Second');
+    expect((await post('login', { phone, password: 'First password' })).json.token).toBeUndefined();
+    for (const code of codes) expect((await browsers[0]!.post('userlogin', { otp: Number(code), phone: String(phone) })).json.token).toBeUndefined();
+  });
+
+  it('lets a device register again, or register another number: its latest registration is the one confirmed', async () => {
+    const first = freshPhone();
+    const second = freshPhone();
+    const phoneBrowser = device();
+    await phoneBrowser.post('register', { phone: first, password: 'a good password', name: 'Typo Nmae' });
+    const oldCode = await outboxCode(first);
+    await forgetLastSend(first);
+    await phoneBrowser.post('register', { phone: first, password: 'a good password', name: 'Typo Name' });
+    const newCode = await outboxCode(first);
+    if (oldCode !== newCode) expect((await phoneBrowser.post('userlogin', { otp: Number(oldCode), phone: String(first) })).json.token).toBeUndefined();
+    await phoneBrowser.post('register', { phone: second, password: 'a good password', name: 'Second Number' });
+    expect((await phoneBrowser.post('userlogin', { otp: Number(newCode), phone: String(first) })).json.token).toBeUndefined();
+    const reply = await phoneBrowser.post('userlogin', { otp: Number(await outboxCode(second)), phone: String(second) });
+    expect(reply.json).toMatchObject({ status: 1, name: 'Second Number' });
   });
 
   it('refuses a number that is already registered, a short password and a bad number', async () => {
@@ -54,24 +143,6 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     for (const bad of ['', null, 12345, '5999999999', 99999999999]) {
       expect((await post('register', { phone: bad, password: 'a good password', name: 'A' })).json.status).toBe(0);
     }
-  });
-
-  it('keeps a pending registration from being taken over while its code is open', async () => {
-    const phone = freshPhone();
-    await post('register', { phone, password: 'owner password', name: 'Owner' });
-    const code = await outboxCode(phone);
-    await forgetLastSend(phone);
-    expect((await post('register', { phone, password: 'intruder password', name: 'Intruder' })).json.status).toBe(0);
-    await post('userlogin', { otp: Number(code), phone: String(phone) });
-    expect((await post('login', { phone, password: 'owner password' })).json.name).toBe('Owner');
-    expect((await post('login', { phone, password: 'intruder password' })).json.token).toBeUndefined();
-  });
-
-  it('takes one of two registrations of a new number sent at once', async () => {
-    const phone = freshPhone();
-    const replies = await Promise.all(['First', 'Second'].map((name) => post('register', { phone, password: 'a good password', name })));
-    expect(replies.map((r) => r.code)).toEqual([200, 200]);
-    expect(replies.filter((r) => r.json.status === 1)).toHaveLength(1);
   });
 
   it('signs in with the password, given as number or text', async () => {
@@ -145,34 +216,57 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     expect(replies.filter((r) => r.json.token).length).toBe(1);
   });
 
-  it('resends a fresh code for the open flow, not within 30 seconds, at most five an hour', async () => {
+  it('resends a fresh code to the registering device once the app offers it, at most five an hour, saying how long to wait', async () => {
     const phone = freshPhone();
-    await post('register', { phone, password: 'a good password', name: 'Asha' });
+    const phoneBrowser = device();
+    await phoneBrowser.post('register', { phone, password: 'a good password', name: 'Asha' });
     const first = await outboxCode(phone);
-    expect((await resend(phone)).json).toMatchObject({ status: 0, message: expect.stringMatching(/30 seconds/) });
-    await forgetLastSend(phone);
-    expect((await resend(phone)).json.status).toBe(1);
+    const tooSoon = (await phoneBrowser.resend(phone)).json;
+    expect(tooSoon).toMatchObject({ status: 0, retry_after: expect.any(Number) });
+    expect(tooSoon.retry_after).toBeGreaterThan(20);
+    expect(tooSoon.retry_after).toBeLessThanOrEqual(30);
+    expect(tooSoon.message).toContain(`${tooSoon.retry_after} seconds`);
+    // The app offers "Resend Code" 30 seconds after its screen opened: never refused for timing.
+    const sentAgo = (ms: number) =>
+      server.db.updateTable('code_sends').set({ sent_at: new Date(Date.now() - ms).toISOString() }).where('phone', '=', String(phone)).execute();
+    await sentAgo(30_000);
+    // Another device has no registration of this number to resend.
+    expect((await resend(phone)).json.status).toBe(0);
+    expect((await phoneBrowser.resend(phone)).json).toEqual({ status: 1, message: expect.any(String) });
     const second = await outboxCode(phone);
     // The resend replaced the first code.
-    if (second !== first) expect((await post('userlogin', { otp: Number(first), phone: String(phone) })).json.token).toBeUndefined();
-    // Four more sends within the hour (spaced out by back-dating the last one) make five; the sixth is refused.
-    const hourAgoish = () =>
-      server.db.updateTable('code_sends').set({ sent_at: new Date(Date.now() - 60_000).toISOString() }).where('phone', '=', String(phone)).execute();
-    for (let i = 0; i < 4; i++) {
-      await hourAgoish();
-      expect((await resend(phone)).json.status).toBe(1);
+    if (second !== first) expect((await phoneBrowser.post('userlogin', { otp: Number(first), phone: String(phone) })).json.token).toBeUndefined();
+    // Three more sends within the hour make five; the sixth is refused until the first is an hour old.
+    for (let i = 0; i < 3; i++) {
+      await sentAgo(60_000);
+      expect((await phoneBrowser.resend(phone)).json.status).toBe(1);
     }
-    await hourAgoish();
-    expect((await resend(phone)).json).toMatchObject({ status: 0, message: expect.stringMatching(/hour/) });
+    await sentAgo(60_000);
+    const tooMany = (await phoneBrowser.resend(phone)).json;
+    expect(tooMany).toMatchObject({ status: 0, message: expect.stringMatching(/59 minutes/), retry_after: expect.any(Number) });
+    expect(tooMany.retry_after).toBeGreaterThan(3_500);
     expect((await resend(freshPhone())).json.status).toBe(0);
+  });
+
+  it('resends a sign-in code to a registered number', async () => {
+    const phone = await registered();
+    await forgetLastSend(phone);
+    expect((await post('login_phone', { phone })).json.status).toBe(1);
+    expect((await resend(phone)).json).toMatchObject({ status: 0, retry_after: expect.any(Number) });
+    await forgetLastSend(phone);
+    expect((await resend(phone)).json.status).toBe(1);
+    const reply = await post('login_otp_confirm', { otp: Number(await outboxCode(phone)), phone: String(phone) });
+    expect(reply.json.token).toBeTruthy();
   });
 
   it('takes the resend body as plain digits, JSON text or a JSON number', async () => {
     const phone = freshPhone();
-    await post('register', { phone, password: 'a good password', name: 'Asha' });
+    const phoneBrowser = device();
+    await phoneBrowser.post('register', { phone, password: 'a good password', name: 'Asha' });
     for (const payload of [{ body: JSON.stringify(String(phone)), type: 'application/json' }, { body: String(phone), type: 'application/json' }]) {
       await forgetLastSend(phone);
-      const reply = await call(server.app, { method: 'POST', url: '/api/resend_code', payload: payload.body, headers: { 'content-type': payload.type } });
+      const cookie = [...phoneBrowser.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+      const reply = await call(server.app, { method: 'POST', url: '/api/resend_code', payload: payload.body, headers: { 'content-type': payload.type, cookie } });
       expect(reply.json.status).toBe(1);
     }
   });

@@ -1,16 +1,20 @@
 // Registration, sign-in by password or one-time code, and password recovery.
 // Refusals answer 200 with `status` 0 and a message, as the app expects; a
 // refused try reads like any other refusal of the same operation.
+import fastifyCookie from '@fastify/cookie';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
 import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
+import { REGISTRATION_COOKIE, registrationCookieOptions } from '../../accounts/registration-cookie.js';
+import { newToken, tokenDigest } from '../../accounts/tokens.js';
 import type { Member } from '../../db/account-tables.js';
-import { CodeService, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
+import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
 import { assertDeliveryAllowed } from '../../codes/settings.js';
 import { gatewayTransport, outboxTransport, type CodeTransport } from '../../codes/transport.js';
 import { limitPerAddress, RateLimiter } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
+import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
 import { cleanName, formBody as body, MAX_NAME_LENGTH } from './input.js';
 
@@ -20,12 +24,14 @@ const WRONG_PASSWORD = refusal('The phone number or the password is not right.')
 const BAD_PHONE = refusal('Please enter a 10-digit mobile number.');
 const NOT_REGISTERED = refusal('This phone number is not registered.');
 
+const inWords = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`);
+
 function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
   switch (result.reason) {
     case 'too-soon':
-      return refusal('A code was sent a moment ago. Please wait 30 seconds before asking again.');
+      return { ...refusal(`A code was sent a moment ago. Please wait ${inWords(result.retryAfter)} before asking again.`), retry_after: result.retryAfter };
     case 'too-many':
-      return refusal('Too many codes were sent to this number. Please try again in an hour.');
+      return { ...refusal(`Too many codes were sent to this number. Please try again in ${inWords(result.retryAfter)}.`), retry_after: result.retryAfter };
     default:
       return refusal('The code could not be sent. Please try again later.');
   }
@@ -42,7 +48,10 @@ function makeTransport(app: FastifyInstance): CodeTransport {
 }
 
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(fastifyCookie);
+  const cookieOptions = registrationCookieOptions(app.settings.publicRoot);
   const members = createMemberRepository(app.db);
+  const registrations = createRegistrationRepository(app.db);
   const sessions = createSessionRepository(app.db);
   const codes = new CodeService(app.db, {
     transport: makeTransport(app),
@@ -68,7 +77,17 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     return member?.confirmed ? member : undefined;
   };
 
-  app.post('/register', sending, async (request) => {
+  /** The registration of this number that the calling device made, if it is still pending. */
+  const deviceRegistration = (request: FastifyRequest, phone: string) => {
+    const cookie = request.cookies[REGISTRATION_COOKIE];
+    return cookie ? registrations.find(tokenDigest(cookie), phone) : Promise.resolve(undefined);
+  };
+
+  // Every registration waits on its own, bound to the device that made it, with its own code:
+  // a registration of somebody else's number, earlier or at the same moment, never decides
+  // whose details the account gets. Only the device that entered the code sent for its own
+  // registration makes the member.
+  app.post('/register', sending, async (request, reply) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
     if (!phone) return BAD_PHONE;
@@ -76,32 +95,34 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     if (!name) return refusal(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
     const problem = passwordProblem(form.password);
     if (problem) return refusal(problem);
-    const existing = await members.findByPhone(phone);
-    if (existing?.confirmed) return refusal('This phone number is already registered. Please sign in.');
-    // While a registration's code is open its details stay: nobody else can swap
-    // in a password of their own before the owner of the phone confirms.
-    if (existing && (await codes.isOpen(phone, 'register'))) {
-      return refusal('A code for this registration was already sent. Enter it, or ask for it again.');
+    if (await confirmed(phone)) return refusal('This phone number is already registered. Please sign in.');
+    const device = newToken();
+    const earlier = request.cookies[REGISTRATION_COOKIE];
+    const registration = await registrations.open(
+      { deviceHash: tokenDigest(device), phone, name, passwordHash: await hashPassword(form.password as string) },
+      earlier ? tokenDigest(earlier) : undefined,
+    );
+    const sent = await issue(phone, registrationFlow(registration.id));
+    if (sent.status !== 1) {
+      await registrations.remove(registration.id);
+      return sent;
     }
-    try {
-      await members.savePending(phone, name, await hashPassword(form.password as string));
-    } catch (error) {
-      // Two registrations of one new number at once: the number is taken by the other.
-      if (await members.findByPhone(phone)) return refusal('A code for this registration was already sent. Enter it, or ask for it again.');
-      throw error;
-    }
-    return issue(phone, 'register');
+    reply.setCookie(REGISTRATION_COOKIE, device, cookieOptions);
+    return sent;
   });
 
-  app.post('/userlogin', checking, async (request) => {
+  app.post('/userlogin', checking, async (request, reply) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
     if (!phone) return WRONG_CODE;
-    const member = await members.findByPhone(phone);
-    if (!member || member.confirmed) return WRONG_CODE;
-    if (!(await codes.check(phone, 'register', normaliseCode(form.otp)))) return WRONG_CODE;
-    await members.confirm(member.id);
-    return signIn({ ...member, confirmed: 1 });
+    const registration = await deviceRegistration(request, phone);
+    if (!registration) return WRONG_CODE;
+    if (!(await codes.check(phone, registrationFlow(registration.id), normaliseCode(form.otp)))) return WRONG_CODE;
+    const id = await registrations.confirm(registration);
+    // Another registration of the number was confirmed first.
+    if (id === undefined) return refusal('This phone number is already registered. Please sign in.');
+    reply.clearCookie(REGISTRATION_COOKIE, cookieOptions);
+    return signIn((await members.findById(id))!);
   });
 
   app.post('/login', checking, async (request) => {
@@ -150,15 +171,16 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     return signIn(member);
   });
 
-  // The body is the bare phone number as plain text.
+  // The body is the bare phone number as plain text. A registration's code goes again only
+  // to the device that registered; sign-in and recovery codes to the registered number.
   app.post('/resend_code', sending, async (request) => {
     const raw = typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
     const phone = normalisePhone(raw);
     if (!phone) return BAD_PHONE;
+    const registration = await deviceRegistration(request, phone);
+    if (registration && !(await confirmed(phone))) return issue(phone, registrationFlow(registration.id));
     const flow = await codes.openFlow(phone);
-    const member = await members.findByPhone(phone);
-    const fits = flow === 'register' ? member && !member.confirmed : Boolean(member?.confirmed);
-    if (!flow || !fits) return refusal('There is no code to send again for this number.');
+    if (!flow || !(await confirmed(phone))) return refusal('There is no code to send again for this number.');
     return issue(phone, flow);
   });
 };
