@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FreshServer, FreshServerOptions } from '../server/test-support/fresh-server.js';
+import { fontConfigFile, type DeviceFonts } from './fonts.js';
 
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const distDir = join(repoRoot, 'dist');
@@ -33,8 +34,10 @@ const chromiumFlags = [
   '--disable-quic',
 ];
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags });
+/** Chromium with fonts of its own: by default a device without any Telugu font. */
+export async function launchBrowser(fonts: DeviceFonts = 'latin-only'): Promise<Browser> {
+  const env = { ...process.env, FONTCONFIG_FILE: fontConfigFile(fonts) } as Record<string, string>;
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, env });
 }
 
 // ---------------------------------------------------------------- the build

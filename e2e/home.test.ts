@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
-import { newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { launchBrowser, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -231,6 +231,38 @@ describe('the Telugu web font', () => {
     });
     expect(mismatches).toEqual([]);
     await phone.close();
+  });
+
+  it('is never fetched on a device that has a Telugu font, which draws the Telugu texts instead', async () => {
+    const browser = await launchBrowser('with-telugu');
+    try {
+      const phone = await newPhonePage(browser, undefined, { store: member.store });
+      const seen: string[] = [];
+      phone.page.on('request', (request) => {
+        if (request.url().includes('telugu')) seen.push(new URL(request.url()).pathname);
+      });
+      await phone.page.goto(suite.app.url);
+      await filled(phone.page);
+      await phone.page.waitForLoadState('networkidle');
+      expect(seen).toEqual([]);
+      // The faces the browser used for a Telugu heading: the device's own, not a web font.
+      const cdp = await phone.page.context().newCDPSession(phone.page);
+      await cdp.send('DOM.enable');
+      await cdp.send('CSS.enable');
+      const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+      type DomNode = { nodeId: number; nodeName: string; attributes?: string[]; children?: DomNode[]; shadowRoots?: DomNode[] };
+      const find = (node: DomNode): DomNode | undefined =>
+        node.nodeName === 'H2' && node.attributes?.includes('mandals-title')
+          ? node
+          : [...(node.children ?? []), ...(node.shadowRoots ?? [])].map(find).find(Boolean);
+      const heading = find(root as DomNode)!;
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId: heading.nodeId });
+      expect(fonts.find((font) => font.familyName === 'Noto Sans Telugu')).toMatchObject({ isCustomFont: false });
+      expect(fonts.some((font) => font.isCustomFont)).toBe(false);
+      await phone.close();
+    } finally {
+      await browser.close();
+    }
   });
 });
 
