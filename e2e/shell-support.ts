@@ -30,7 +30,7 @@ export async function memberWithSession(
     const folder = join(app.server.settings.uploadsDir, 'users');
     mkdirSync(folder, { recursive: true });
     await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } }).png().toFile(join(folder, file));
-    await createMemberRepository(app.db).setPhoto(member.id, file);
+    await createMemberRepository(app.db).swapPhoto(member.id, file);
   }
   const notifications = createNotificationRepository(app.db);
   for (let i = 0; i < (options.notifications ?? 0); i++) await notifications.toMember(member.id, `Notice ${i + 1}`);

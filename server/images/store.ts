@@ -23,7 +23,8 @@ export async function saveImage(uploadsDir: string, folder: ImageFolder, bytes: 
   return name;
 }
 
-export function readImage(uploadsDir: string, folder: ImageFolder, name: string): Promise<Buffer> {
+/** Rejects (never throws) for a name that is not a stored file, so callers handle one failure. */
+export async function readImage(uploadsDir: string, folder: ImageFolder, name: string): Promise<Buffer> {
   return readFile(inside(uploadsDir, folder, name));
 }
 

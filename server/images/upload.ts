@@ -2,6 +2,7 @@
 // the format is decided by decoding the bytes; what is stored is always a
 // fresh JPEG without metadata (camera location included).
 import sharp from 'sharp';
+import { photoDecodes, type DecodeQueue } from './decode-queue.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const MAX_PHOTO_EDGE = 1024;
@@ -35,8 +36,15 @@ export function parseDataUrl(value: unknown): { declared: string; bytes: Buffer 
   return { declared: parts[0] ?? '', bytes: Buffer.from(payload, 'base64') };
 }
 
-/** Checks an uploaded photo and re-encodes it as a JPEG of at most 1024 px on its longer side. */
-export async function reencodePhoto(dataUrl: unknown): Promise<Buffer> {
+/**
+ * Checks an uploaded photo and re-encodes it as a JPEG of at most 1024 px on its longer side,
+ * in its turn among the other uploads (QueueFullError when too many are already waiting).
+ */
+export function reencodePhoto(dataUrl: unknown, queue: DecodeQueue = photoDecodes): Promise<Buffer> {
+  return queue.run(() => reencode(dataUrl));
+}
+
+async function reencode(dataUrl: unknown): Promise<Buffer> {
   const { declared, bytes } = parseDataUrl(dataUrl);
   if (bytes.length === 0) throw new UploadError('The photo is empty.');
   if (bytes.length > MAX_UPLOAD_BYTES) throw new UploadError('The photo is larger than 5 MB.');
@@ -51,7 +59,8 @@ export async function reencodePhoto(dataUrl: unknown): Promise<Buffer> {
   if (format !== 'png' && format !== 'jpeg' && format !== 'webp') throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
   if (format !== expected) throw new UploadError('The photo is not of the type it claims to be.');
   try {
-    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+    // Read line by line into the shrink, so a large PNG never sits in memory whole.
+    return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
       .rotate() // applies the camera's orientation before the metadata goes
       .resize(MAX_PHOTO_EDGE, MAX_PHOTO_EDGE, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })

@@ -94,8 +94,22 @@ export function createMemberRepository(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async setPhoto(id: number, file: string): Promise<void> {
-      await db.updateTable('members').set({ profile_image: file }).where('id', '=', id).execute();
+    /**
+     * Makes the file the member's photo and gives back the one it replaced, as stored at that
+     * moment: of two uploads at once, each replaces exactly one file, so none is left behind.
+     */
+    async swapPhoto(id: number, file: string): Promise<string> {
+      for (;;) {
+        const current = await db.selectFrom('members').select('profile_image').where('id', '=', id).executeTakeFirst();
+        if (!current) return '';
+        const swapped = await db
+          .updateTable('members')
+          .set({ profile_image: file })
+          .where('id', '=', id)
+          .where('profile_image', '=', current.profile_image)
+          .executeTakeFirst();
+        if (Number(swapped.numUpdatedRows) === 1) return current.profile_image;
+      }
     },
 
     async setCard(id: number, card: { file: string; key: string; issuedAt: string }): Promise<void> {

@@ -3,6 +3,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { repoRoot } from '../settings.js';
 
+/**
+ * The allocator setting `npm start` gives the server (see package.json): blocks of 128 KB and
+ * more are mapped and handed back when freed, instead of staying in glibc's heap after an image
+ * has been decoded.
+ */
+export const SERVER_MALLOC_TUNABLES = 'glibc.malloc.mmap_threshold=131072';
+
 export interface ServerProcess {
   child: ChildProcess;
   /** The root address, ending in "/". */
@@ -17,7 +24,7 @@ export interface ServerProcess {
 export async function startServerProcess(env: Record<string, string>, port: number): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, TAVRIN_HOST: '127.0.0.1', TAVRIN_PORT: String(port), TAVRIN_LOG_LEVEL: 'info', ...env },
+    env: { ...process.env, GLIBC_TUNABLES: SERVER_MALLOC_TUNABLES, TAVRIN_HOST: '127.0.0.1', TAVRIN_PORT: String(port), TAVRIN_LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { call, signedInMember, testAccountSettings, type TestMember } from '../.
 import { createNotificationRepository } from '../../repositories/notifications.js';
 import { createTicketRepository, SUPPORT_TEAM } from '../../repositories/tickets.js';
 import { drawMembershipCard, NAME_BOX } from '../../images/card.js';
+import { photoDecodes } from '../../images/decode-queue.js';
 import { drawGreeting, greetingNameBox } from '../../images/greeting.js';
 import { asTofu, inkWidth } from '../../test-support/glyphs.js';
 
@@ -172,6 +173,38 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1024, 683, undefined]);
     });
 
+    it('leaves only the last stored photo after uploads that come together', async () => {
+      const member = await signedInMember(server.db);
+      const uploads = await Promise.all(
+        [1, 2, 3, 4, 5, 6].map(async (i) =>
+          call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(600 + i, 400), user_id: member.id } })),
+      );
+      expect(uploads.map((r) => r.json.status)).toEqual([1, 1, 1, 1, 1, 1]);
+      // Every file in the photo folder is some member's current photo: none was left behind.
+      const current = (await server.db.selectFrom('members').select('profile_image').execute()).map((m) => m.profile_image).filter(Boolean);
+      expect(readdirSync(join(server.settings.uploadsDir, 'users')).sort()).toEqual(current.sort());
+      expect(uploads.map((r) => r.json.profile_image)).toContain((await userData(member)).user_data[0].profile_image);
+    });
+
+    it('answers 503 with Retry-After while every decoding and waiting place is taken, and keeps the photo', async () => {
+      const member = await signedInMember(server.db);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const holders = Array.from({ length: photoDecodes.concurrency + photoDecodes.maxWaiting }, () => photoDecodes.run(() => held));
+      try {
+        const reply = await server.app.inject({ method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+        expect(reply.statusCode).toBe(503);
+        expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+        expect(reply.json()).toEqual({ status: 0, message: expect.stringMatching(/busy/) });
+        expect((await userData(member)).user_data[0].profile_image).toBe('');
+      } finally {
+        release();
+        await Promise.all(holders);
+      }
+      const later = await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+      expect(later.json.status).toBe(1);
+    });
+
     it('answers a form it cannot read with a 400, not a 500', async () => {
       const boundary = '----tavrin-test-boundary';
       const forms = [
@@ -257,6 +290,13 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       const again = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${member.id}`, headers: member.auth });
       expect(again.json.data.wish_image).toBe(wish_image);
       expect((await call(server.app, { method: 'GET', url: `/api/wish_info/99999/${member.id}`, headers: member.auth })).code).toBe(404);
+    });
+
+    it.each([[''], ['../diwali.jpg'], ['gallery/x.jpg'], ['.hidden.jpg'], ['missing.jpg']])('answers 404 for a greeting whose picture name is %j', async (image) => {
+      const member = await signedInMember(server.db);
+      const row = await server.db.insertInto('wishes').values({ title: 'No picture', image, position: 9 }).returning('id').executeTakeFirstOrThrow();
+      const reply = await call(server.app, { method: 'GET', url: `/api/wish_info/${row.id}/${member.id}`, headers: member.auth });
+      expect(reply).toEqual({ code: 404, json: { status: 0, message: expect.any(String) } });
     });
   });
 

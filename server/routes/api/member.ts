@@ -12,6 +12,7 @@ import { badRequest, HttpError } from '../../errors.js';
 import { drawMembershipCard } from '../../images/card.js';
 import { drawGreeting } from '../../images/greeting.js';
 import { imageExists, readImage, removeImage, saveImage } from '../../images/store.js';
+import { QueueFullError } from '../../images/decode-queue.js';
 import { MAX_UPLOAD_BYTES, reencodePhoto, UploadError } from '../../images/upload.js';
 import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
 import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
@@ -119,11 +120,12 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
       jpeg = await reencodePhoto(dataUrl);
     } catch (error) {
       if (error instanceof UploadError) throw badRequest(error.message);
+      if (error instanceof QueueFullError) throw new HttpError(503, error.message, { 'retry-after': String(error.retryAfterSeconds) });
       throw error;
     }
     const file = await saveImage(uploads, uploadFolders.users, jpeg);
-    await members.setPhoto(member.id, file);
-    await removeImage(uploads, uploadFolders.users, member.profile_image);
+    // What is replaced is the photo current when the new one is stored, not the one seen at the start.
+    await removeImage(uploads, uploadFolders.users, await members.swapPhoto(member.id, file));
     return { status: 1, message: 'Your photo was saved.', profile_image: file };
   }
 
