@@ -4,6 +4,7 @@ import { drawMembershipCard, NAME_BOX, CARD_HEIGHT, CARD_WIDTH } from './card.js
 import { drawGreeting, greetingNameBox } from './greeting.js';
 import { reencodePhoto, UploadError, MAX_PHOTO_EDGE } from './upload.js';
 import { woffToSfnt } from './fonts.js';
+import { drawText } from './text.js';
 import { asTofu, inkWidth, meanDifference } from '../test-support/glyphs.js';
 
 const TELUGU_NAME = 'శ్రీనివాస్ రావు';
@@ -30,6 +31,17 @@ describe('membership card', () => {
     expect(await meanDifference(telugu, tofu, NAME_BOX)).toBeGreaterThan(5);
   });
 
+  // The widest single glyphs there are: a hundred of them fit no line and no box at any size.
+  it.each([['﷽'.repeat(100)], ['𒐫'.repeat(100)], ['﷽ '.repeat(50)]])('fits or cuts a name of the widest glyphs (%#)', async (name) => {
+    const drawn = await card(name);
+    const meta = await sharp(drawn).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', CARD_WIDTH, CARD_HEIGHT]);
+    expect(await inkWidth(drawn, NAME_BOX)).toBeGreaterThan(100);
+    // The membership number below the name is not drawn over.
+    const number = { left: NAME_BOX.left, top: 410, width: 300, height: 50 };
+    expect(await meanDifference(drawn, await card('A'), number)).toBeLessThan(2);
+  });
+
   it('draws markup characters of a name as text', async () => {
     const drawn = await card('<span size="1">A & "B"</span>');
     expect(await inkWidth(drawn, NAME_BOX)).toBeGreaterThan(300);
@@ -51,6 +63,26 @@ describe('greeting', () => {
       const [teluguWidth, tofuWidth] = await Promise.all([inkWidth(telugu!, box), inkWidth(tofu!, box)]);
       expect(teluguWidth).toBeGreaterThan(100);
       expect(teluguWidth).toBeLessThan(tofuWidth * 0.8);
+    }
+  });
+
+  it('fits or cuts a name of the widest glyphs', async () => {
+    for (const withPhoto of [true, false]) {
+      const drawn = await drawGreeting({ picture: await picture(), name: '𒐫'.repeat(100), photo: withPhoto ? await photo() : null });
+      expect((await sharp(drawn).metadata()).format).toBe('jpeg');
+    }
+  });
+});
+
+describe('drawn text', () => {
+  it('never gives a block larger than its box', async () => {
+    // The last is too long for the box at any size in the shipped font itself, on every machine.
+    for (const text of ['﷽'.repeat(100), '𒐫'.repeat(100), 'ఞ'.repeat(300)]) {
+      const block = await drawText({ text, size: 58, bold: true, maxWidth: 612, maxHeight: 150, minSize: 22 });
+      expect(block.width).toBeLessThanOrEqual(612);
+      expect(block.height).toBeLessThanOrEqual(150);
+      const meta = await sharp(block.input).metadata();
+      expect([meta.width, meta.height]).toEqual([block.width, block.height]);
     }
   });
 });

@@ -18,7 +18,10 @@ export interface TextOptions {
   color?: string;
   /** Wrapping width in pixels. */
   maxWidth: number;
-  /** The text shrinks until it fits this height; lines beyond it are never cut. */
+  /**
+   * The text shrinks until it fits this height (and the width); what still does not fit at the
+   * smallest size, such as a hundred of the widest glyphs, is cut at the box's edges.
+   */
   maxHeight?: number;
   minSize?: number;
   align?: 'left' | 'centre' | 'right';
@@ -71,7 +74,15 @@ export async function drawText(options: TextOptions): Promise<TextBlock> {
   for (;;) {
     const block = await renderOnce({ ...options, text }, size, fontfile);
     const fits = options.maxHeight === undefined || block.height <= options.maxHeight;
-    if ((fits && block.width <= options.maxWidth) || size <= minSize) return block;
+    if (fits && block.width <= options.maxWidth) return block;
+    if (size <= minSize) return cut(block, Math.round(options.maxWidth), options.maxHeight ?? block.height);
     size = Math.max(minSize, Math.floor(size * 0.88));
   }
+}
+
+/** The block's top-left part within the box: a drawn image never gets a layer larger than its place. */
+async function cut(block: TextBlock, width: number, height: number): Promise<TextBlock> {
+  if (block.width <= width && block.height <= height) return block;
+  const box = { left: 0, top: 0, width: Math.min(block.width, width), height: Math.min(block.height, height) };
+  return { input: await sharp(block.input).extract(box).png().toBuffer(), width: box.width, height: box.height };
 }

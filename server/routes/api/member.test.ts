@@ -260,6 +260,18 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect(existsSync(file)).toBe(false);
     });
 
+    it.each([['﷽'.repeat(100)], ['𒐫'.repeat(100)]])('draws the card and the greeting of a valid name of a hundred wide glyphs (%#)', async (name) => {
+      const member = await signedInMember(server.db, { name: 'Wide' });
+      await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
+      const token = (await userData(member)).user_data[0].sess_token;
+      const saved = await call(server.app, { method: 'PUT', url: '/api/user_update', headers: member.auth, payload: { name, email: '', user_id: member.id, address: '', sess_token: token } });
+      expect(saved.json.status).toBe(1);
+      const card = await call(server.app, { method: 'GET', url: `/api/downloadMembershipcard/${member.id}`, headers: member.auth });
+      expect(card).toMatchObject({ code: 200, json: { status: 1 } });
+      const greeting = await call(server.app, { method: 'GET', url: `/api/wish_info/${greetingId}/${member.id}`, headers: member.auth });
+      expect(greeting).toMatchObject({ code: 200, json: { status: 1 } });
+    });
+
     it('draws a greeting once for presses that come together, and the card likewise', async () => {
       const member = await signedInMember(server.db, { name: 'Together' });
       await call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(), user_id: member.id } });
