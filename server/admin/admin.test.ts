@@ -98,11 +98,27 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
     for (const [content, message] of [
       [{ members: [{ phone: '1' }] }, /cannot be imported/],
       [{ videos: [{ title: 'x', colour: 'red' }] }, /unknown column "colour"/],
+      [{ videos: [{ title: 'x', video_url: 'y', position: { deep: 1 } }] }, /videos\[0\]\.position must be a whole number/],
+      [{ videos: [{ title: null, video_url: 'y', position: 1 }] }, /videos\[0\]\.title may not be null/],
+      [{ works: [{ work_name: 'x', value: 1, state: 'done' }] }, /works\[0\] lacks the column "village_id"/],
+      [{ videos: [{ title: true, video_url: 'y', position: 1 }] }, /videos\[0\]\.title must be text, not true/],
       [{ videos: { title: 'x' } }, /list of rows/],
       [[1, 2], /one JSON object/],
     ] as const) {
       writeFileSync(bad, JSON.stringify(content));
       await expect(admin('import', bad)).rejects.toThrow(message);
+    }
+    // Text in a number column refuses the file before anything is written, with the row and the reason;
+    // the content replies stay readable.
+    writeFileSync(file, JSON.stringify({ villages: [{ id: 900, title: 'Import Mandal', parent_id: 0, position: 1 }], schemes: [{ id: 900, title: 'Import Scheme', position: 1 }] }));
+    await admin('import', file);
+    const [village, scheme] = [{ id: 900 }, { id: 900 }];
+    const work = (value: unknown) => ({ work_name: 'Road', village_id: village.id, mandal_id: village.id, scheme_id: scheme.id, value, state: 'done' });
+    writeFileSync(bad, JSON.stringify({ videos: [{ title: 'Not this one', video_url: 'https://youtu.be/abcdefghijk', position: 6 }], works: [work(120000), work('lots')] }));
+    await expect(admin('import', bad)).rejects.toThrow(/Nothing was imported: works\[1\]\.value must be a whole number, not "lots"/);
+    expect(await server.db.selectFrom('works').select('id').execute()).toEqual([]);
+    for (const path of ['home_data', `village_info/${village.id}`, `scheme_info/${scheme.id}`]) {
+      expect((await call(server.app, { method: 'GET', url: `/api/${path}` })).code, path).toBe(200);
     }
     // A row the database refuses (an id already taken) leaves the earlier rows of the same file out too.
     const taken = (await server.db.selectFrom('videos').select('id').executeTakeFirstOrThrow()).id;

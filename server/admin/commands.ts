@@ -9,6 +9,7 @@ import type { Database } from '../db/schema.js';
 import { escapeXml } from '../images/text.js';
 import { saveImage } from '../images/store.js';
 import { uploadFolders } from '../../contract/upload-folders.js';
+import { rowProblem } from './import-rows.js';
 import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
@@ -180,18 +181,15 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
     throw new CommandError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
-  const columns = new Map((await ctx.db.introspection.getTables()).map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
+  const columns = new Map((await ctx.db.introspection.getTables()).map((t) => [t.name, t.columns]));
   const plan: [Importable, Record<string, unknown>[]][] = [];
   for (const [table, rows] of Object.entries(parsed)) {
     if (!(IMPORTABLE as readonly string[]).includes(table)) throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
     if (!Array.isArray(rows)) throw new CommandError(`"${table}" must be a list of rows.`);
     const known = columns.get(table)!;
     rows.forEach((row, i) => {
-      if (!row || typeof row !== 'object' || Array.isArray(row)) throw new CommandError(`${table}[${i}] must be an object.`);
-      for (const [key, value] of Object.entries(row)) {
-        if (!known.has(key)) throw new CommandError(`${table}[${i}] has an unknown column "${key}".`);
-        if (value !== null && typeof value === 'object') throw new CommandError(`${table}[${i}].${key} must be text, a number or null.`);
-      }
+      const problem = rowProblem(row, known);
+      if (problem) throw new CommandError(`Nothing was imported: ${table}[${i}]${problem.column ? `.${problem.column}` : ''} ${problem.reason}.`);
     });
     plan.push([table as Importable, rows as Record<string, unknown>[]]);
   }
