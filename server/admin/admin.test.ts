@@ -10,6 +10,9 @@ import { startFreshServer, testDialects, type FreshServer } from '../test-suppor
 import { call, signedInMember, testAccountSettings } from '../test-support/members.js';
 import { CommandError, type StaffContext } from './commands.js';
 import { parseArgs, run } from './run.js';
+import { visibleControls } from './terminal-text.js';
+import { openDatabase } from '../db/connect.js';
+import { createTicketRepository } from '../repositories/tickets.js';
 
 describe.each(testDialects())('staff tools on %s', (dialect) => {
   let server: FreshServer;
@@ -139,6 +142,17 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
   });
 });
 
+describe('text printed to the staff terminal', () => {
+  it.each([
+    ['plain and Telugu text', 'Road repair శ్రీనివాస్ ✓', 'Road repair శ్రీనివాస్ ✓'],
+    ['a screen clear and a window title', '\u001b[2J\u001b]0;x\u0007', '\\x1b[2J\\x1b]0;x\\x07'],
+    ['line breaks, tab, DEL and a C1 CSI', 'a\r\nb\tc\u007f\u009b', 'a\\x0d\\x0ab\\x09c\\x7f\\x9b'],
+    ['bidirectional overrides and separators', 'x\u202ey\u2066z\u2028', 'x\\u202ey\\u2066z\\u2028'],
+  ])('shows %s visibly', (_label, text, shown) => {
+    expect(visibleControls(text)).toBe(shown);
+  });
+});
+
 describe('npm run admin', () => {
   it('runs against the database of the settings and exits 1 with a message on bad input', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-admin-cli-'));
@@ -150,6 +164,19 @@ describe('npm run admin', () => {
       expect(ok.stdout.trim()).toBe('No open tickets.');
       const failed = await exec(tsx, ['server/admin/cli.ts', 'answer', 'abc', 'hi'], { cwd: repoRoot, env }).catch((e: { code: number; stderr: string }) => e);
       expect(failed).toMatchObject({ code: 1, stderr: expect.stringMatching(/ticket number must be a positive whole number/) });
+      // A member's ticket whose subject would clear the screen, retitle the window and fake a line.
+      const db = openDatabase(env.TAVRIN_DATABASE);
+      try {
+        const member = await signedInMember(db, { name: 'Mallesh\u001b[8m' });
+        await createTicketRepository(db).create(member.id, 'Drain\u001b[2J\u001b]0;owned\u0007\r#1  fake line\u202e', 'message');
+      } finally {
+        await db.destroy();
+      }
+      const listed = (await exec(tsx, ['server/admin/cli.ts', 'tickets'], { cwd: repoRoot, env })).stdout;
+      // eslint-disable-next-line no-control-regex
+      expect(listed).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f\u202e]/);
+      expect(listed).toContain('Mallesh\\x1b[8m');
+      expect(listed).toContain('Drain\\x1b[2J\\x1b]0;owned\\x07\\x0d#1  fake line\\u202e');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -4,13 +4,14 @@ import { migrate } from '../db/migrate.js';
 import { loadSettings, SettingsError } from '../settings.js';
 import { CommandError } from './commands.js';
 import { parseArgs, run, USAGE, type ParsedArgs } from './run.js';
+import { visibleControls } from './terminal-text.js';
 
 async function main(): Promise<number> {
   let args: ParsedArgs;
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(visibleControls(error instanceof Error ? error.message : String(error)));
     return 2;
   }
   if (!args.command || args.command === 'help' || args.options.help) {
@@ -21,11 +22,12 @@ async function main(): Promise<number> {
   const db = openDatabase(settings.database);
   try {
     await migrate(db);
-    await run(args, { db, uploadsDir: settings.uploadsDir, print: (line) => console.log(line) });
+    // Every line may hold a member's words.
+    await run(args, { db, uploadsDir: settings.uploadsDir, print: (line) => console.log(visibleControls(line)) });
     return 0;
   } catch (error) {
     if (error instanceof CommandError || error instanceof SettingsError) {
-      console.error(error.message);
+      console.error(visibleControls(error.message));
       return 1;
     }
     throw error;
