@@ -16,6 +16,7 @@ import { contentRoutes } from './routes/api/content.js';
 import { memberRoutes } from './routes/api/member.js';
 import { ticketsRoutes } from './routes/api/tickets.js';
 import type { Settings } from './settings.js';
+import { staffConsole } from './staff/console.js';
 import { registerAppPages } from './web/app-pages.js';
 import { registerUploads } from './web/uploads.js';
 
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await api.register(ticketsRoutes);
   }, { prefix: '/api' });
 
+  await app.register(staffConsole, { prefix: '/staff' });
   await registerDevOutbox(app);
   await registerUploads(app, settings.uploadsDir);
   await registerAppPages(app, settings);

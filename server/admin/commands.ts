@@ -6,7 +6,6 @@ import sharp from 'sharp';
 import { hashPassword, NO_PASSWORD, passwordProblem } from '../accounts/passwords.js';
 import { maskPhone, normalisePhone } from '../accounts/phone.js';
 import type { Database } from '../db/schema.js';
-import { escapeXml } from '../images/text.js';
 import { saveImage } from '../images/store.js';
 import { uploadFolders } from '../../contract/upload-folders.js';
 import { rowProblem } from './import-rows.js';
@@ -15,6 +14,7 @@ import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
 import { moveIdCounterPast } from '../repositories/id-counters.js';
 import { recomputeTotals } from '../repositories/totals.js';
+import { textToHtml } from '../staff/rich-text.js';
 import { cleanName, formText, MAX_NAME_LENGTH } from '../routes/api/input.js';
 import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../routes/api/tickets.js';
 
@@ -93,17 +93,6 @@ export async function notify(ctx: StaffContext, options: { member?: string; all?
   await notifications.toMember(member.id, title, postId);
   ctx.print(`Notified member ${member.id} (${member.name}): ${title}`);
   return 1;
-}
-
-/** Plain text as HTML paragraphs: blank lines part paragraphs, single breaks stay. */
-export function textToHtml(text: string): string {
-  return text
-    .replace(/\r\n?/g, '\n')
-    .split(/\n\s*\n/)
-    .map((p) => p.trim())
-    .filter(Boolean)
-    .map((p) => `<p>${escapeXml(p).replace(/\n/g, '<br>')}</p>`)
-    .join('\n');
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

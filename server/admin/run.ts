@@ -1,5 +1,6 @@
 // Parsing and dispatch of the staff commands (cli.ts runs them).
 import { answerTicket, CommandError, createMember, importContent, listOpenTickets, notify, publishPost, type StaffContext } from './commands.js';
+import { createStaff } from './staff-accounts.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
 
@@ -13,7 +14,12 @@ export const USAGE = `Usage: npm run admin -- <command>
   import <file.json> [--replace]                import content: { "<table>": [rows] }
   create-member --phone <number> --name "<name>" [--password-stdin]
                                                 register a member; the password is read from
-                                                standard input, never from the command line`;
+                                                standard input, never from the command line
+  create-staff --phone <number> --name "<name>" --role editor|support [--role …] [--replace]
+                                                add an account of the staff console (roles may
+                                                also be given as editor,support); the password
+                                                is read from standard input; --replace changes
+                                                an existing account and ends its sessions`;
 
 export interface ParsedArgs {
   command: string | undefined;
@@ -22,6 +28,8 @@ export interface ParsedArgs {
 }
 
 const FLAGS = new Set(['all', 'replace', 'password-stdin', 'help']);
+// Options that may be given more than once; their values are joined with commas.
+const LISTS = new Set(['role']);
 
 export function parseArgs(argv: string[]): ParsedArgs {
   const positional: string[] = [];
@@ -31,9 +39,12 @@ export function parseArgs(argv: string[]): ParsedArgs {
     if (arg.startsWith('--')) {
       const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
       if (FLAGS.has(name)) options[name] = true;
-      else if (inline !== undefined) options[name] = inline;
-      else if (i + 1 < argv.length) options[name] = argv[++i]!;
-      else throw new CommandError(`--${name} needs a value.`);
+      else {
+        if (inline === undefined && i + 1 >= argv.length) throw new CommandError(`--${name} needs a value.`);
+        const value = inline ?? argv[++i]!;
+        const before = options[name];
+        options[name] = LISTS.has(name) && typeof before === 'string' ? `${before},${value}` : value;
+      }
     } else positional.push(arg);
   }
   return { command: positional.shift(), positional, options };
@@ -71,6 +82,9 @@ export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
         name: text(options.name),
         password: options['password-stdin'] ? await readStdin() : undefined,
       });
+      return;
+    case 'create-staff':
+      await createStaff(ctx, { phone: text(options.phone), name: text(options.name), roles: text(options.role), replace: options.replace === true, password: await readStdin() });
       return;
     default:
       throw new CommandError(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);

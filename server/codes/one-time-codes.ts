@@ -7,8 +7,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { codeText, type CodeTransport } from './transport.js';
 
-/** Sign-in and recovery have one code per number; each pending registration has its own. */
-export type CodeFlow = 'login' | 'recovery' | `register:${number}`;
+/**
+ * Sign-in and recovery have one code per number; each pending registration has its own; 'staff'
+ * is the second step of a staff account's sign-in to the console.
+ */
+export type CodeFlow = 'login' | 'recovery' | `register:${number}` | 'staff';
 
 export const registrationFlow = (registrationId: number): CodeFlow => `register:${registrationId}`;
 

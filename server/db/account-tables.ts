@@ -87,7 +87,7 @@ export interface SupportTicketsTable {
   member_id: number;
   subject: string;
   message: string;
-  /** 'open' while the member waits for the office, 'answered' after a staff reply. */
+  /** 'open' while the member waits for the office, 'answered' after a staff reply, 'closed' by the office. */
   status: string;
   date_created: string;
   updated_at: string;

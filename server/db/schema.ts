@@ -1,5 +1,6 @@
 import type { AccountTables } from './account-tables.js';
 import type { ContentTables } from './content-tables.js';
+import type { StaffTables } from './staff-tables.js';
 
 /** Every table of the service, as Kysely sees them. */
-export interface Database extends ContentTables, AccountTables {}
+export interface Database extends ContentTables, AccountTables, StaffTables {}

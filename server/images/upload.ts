@@ -46,9 +46,17 @@ export function reencodePhoto(dataUrl: unknown, queue: DecodeQueue = photoDecode
 
 async function reencode(dataUrl: unknown): Promise<Buffer> {
   const { declared, bytes } = parseDataUrl(dataUrl);
+  return reencodeImage(bytes, declared, MAX_PHOTO_EDGE);
+}
+
+/**
+ * Checks an uploaded picture of the declared type (PNG, JPEG or WebP, judged by decoding the
+ * bytes) and re-encodes it as a JPEG without metadata of at most `maxEdge` px on its longer side.
+ */
+export async function reencodeImage(bytes: Buffer, declared: string, maxEdge: number): Promise<Buffer> {
   if (bytes.length === 0) throw new UploadError('The photo is empty.');
   if (bytes.length > MAX_UPLOAD_BYTES) throw new UploadError('The photo is larger than 5 MB.');
-  const expected = DECLARED[declared];
+  const expected = DECLARED[declared.toLowerCase()];
   if (!expected) throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
   let format: string | undefined;
   try {
@@ -62,7 +70,7 @@ async function reencode(dataUrl: unknown): Promise<Buffer> {
     // Read line by line into the shrink, so a large PNG never sits in memory whole.
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
       .rotate() // applies the camera's orientation before the metadata goes
-      .resize(MAX_PHOTO_EDGE, MAX_PHOTO_EDGE, { fit: 'inside', withoutEnlargement: true })
+      .resize(maxEdge, maxEdge, { fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { TicketRecord, TicketReplyRecord } from '../../contract/member.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from './transaction.js';
 
 /** Staff replies carry exactly this author; the app marks them with "Reply:". */
 export const SUPPORT_TEAM = 'Support Team';
@@ -59,7 +60,7 @@ export function createTicketRepository(db: Kysely<Database>) {
 
     async addReply(ticketId: number, message: string, byStaff: boolean): Promise<number> {
       const now = new Date().toISOString();
-      return db.transaction().execute(async (trx) => {
+      return inTransaction(db, async (trx) => {
         const row = await trx
           .insertInto('ticket_replies')
           .values({ ticket_id: ticketId, reply_by: byStaff ? SUPPORT_TEAM : MEMBER_AUTHOR, by_staff: byStaff ? 1 : 0, message, date_created: now })
@@ -90,6 +91,48 @@ export function createTicketRepository(db: Kysely<Database>) {
         .where('support_tickets.status', '=', 'open')
         .orderBy('support_tickets.updated_at', 'asc')
         .execute();
+    },
+
+    /** Every ticket for the office: those waiting for an answer first (oldest first), then the rest, latest first. */
+    forOffice(limit: number, offset: number) {
+      return db
+        .selectFrom('support_tickets')
+        .innerJoin('members', 'members.id', 'support_tickets.member_id')
+        .select(['support_tickets.id', 'support_tickets.subject', 'support_tickets.status', 'support_tickets.updated_at', 'members.name', 'members.phone'])
+        .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(0).else(1).end())
+        .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(eb.ref('support_tickets.updated_at')).else(eb.val('')).end(), 'asc')
+        .orderBy('support_tickets.updated_at', 'desc')
+        .orderBy('support_tickets.id', 'desc')
+        .limit(limit)
+        .offset(offset)
+        .execute();
+    },
+
+    async countAll(): Promise<{ open: number; all: number }> {
+      const row = await db
+        .selectFrom('support_tickets')
+        .select((eb) => [
+          eb.fn.countAll<number | string>().as('all'),
+          eb.fn.sum<number | string | null>(eb.case().when('status', '=', 'open').then(1).else(0).end()).as('open'),
+        ])
+        .executeTakeFirst();
+      return { open: Number(row?.open ?? 0), all: Number(row?.all ?? 0) };
+    },
+
+    /** The whole thread with times and authors, for the office. */
+    thread(ticketId: number) {
+      return db
+        .selectFrom('ticket_replies')
+        .select(['id', 'reply_by', 'by_staff', 'message', 'date_created'])
+        .where('ticket_id', '=', ticketId)
+        .orderBy('date_created', 'asc')
+        .orderBy('id', 'asc')
+        .execute();
+    },
+
+    /** Closes a ticket; a later reply of the member opens it again. */
+    async close(ticketId: number): Promise<void> {
+      await db.updateTable('support_tickets').set({ status: 'closed', updated_at: new Date().toISOString() }).where('id', '=', ticketId).execute();
     },
   };
 }

@@ -3,6 +3,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { STATS_PHOTOS_LIMIT } from '../../contract/content.js';
 import type { Database } from '../db/schema.js';
+import { inTransaction } from './transaction.js';
 
 interface Sums { count: number; value: number; dbt: number; nonDbt: number; photos: string[] }
 
@@ -15,8 +16,9 @@ async function insertChunks<T extends keyof Database & string>(trx: Transaction<
   }
 }
 
+/** Rebuilds every total; inside the caller's transaction when given one, so a change and its totals land together. */
 export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inTransaction(db, async (trx) => {
     const villages = await trx.selectFrom('villages').select(['id', 'parent_id']).execute();
     const works = await trx.selectFrom('works')
       .select(['village_id', 'mandal_id', 'scheme_id', 'value', 'dbt', 'state', 'photos'])

@@ -1,23 +1,9 @@
 import DOMPurify from 'dompurify';
 import { safeAddress } from '../core/media-links.js';
+import { richTextAttributes, richTextTags } from '../../contract/rich-text.js';
 
-/*
- * What server HTML may keep when it is shown as rich text: text formatting, paragraphs,
- * headings, lists, tables, links and images. Everything else (scripts, styles sheets, forms,
- * frames, event attributes) goes; addresses go through the app's one address rule.
- */
-export const richTextTags = [
-  'a', 'abbr', 'b', 'bdi', 'bdo', 'blockquote', 'br', 'caption', 'cite', 'code', 'col', 'colgroup',
-  'dd', 'del', 'div', 'dl', 'dt', 'em', 'figcaption', 'figure', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6',
-  'hr', 'i', 'img', 'ins', 'kbd', 'li', 'mark', 'ol', 'p', 'pre', 'q', 's', 'small', 'span',
-  'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'u', 'ul',
-];
-
-export const richTextAttributes = [
-  'align', 'alt', 'colspan', 'dir', 'height', 'href', 'lang', 'rel', 'rowspan', 'scope', 'span',
-  'src', 'start', 'style', 'target', 'title', 'type', 'width',
-];
-
+// What server HTML may keep when it is shown as rich text is shared with the server, which
+// cleans it the same way before storing; addresses go through the app's one address rule.
 const config = {
   ALLOWED_TAGS: richTextTags,
   ALLOWED_ATTR: richTextAttributes,

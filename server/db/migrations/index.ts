@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import * as content from './001-content.js';
 import * as accounts from './002-accounts.js';
 import * as registrations from './003-registrations.js';
+import * as staff from './004-staff.js';
 import * as contentInstance from './005-content-instance.js';
 
 export interface NumberedMigration {
@@ -17,5 +18,6 @@ export const migrations: NumberedMigration[] = [
   { name: '001-content', ...content },
   { name: '002-accounts', ...accounts },
   { name: '003-registrations', ...registrations },
+  { name: '004-staff', ...staff },
   { name: '005-content-instance', ...contentInstance },
 ];

@@ -37,7 +37,7 @@ function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
   }
 }
 
-function makeTransport(app: FastifyInstance): CodeTransport {
+export function makeTransport(app: FastifyInstance): CodeTransport {
   const { accounts } = app.settings;
   assertDeliveryAllowed(accounts.codeTransport, app.settings.production);
   if (accounts.codeTransport === 'gateway') {
