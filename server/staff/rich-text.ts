@@ -45,7 +45,11 @@ export function textToHtml(text: string): string {
     .join('\n');
 }
 
+// Text that holds a tag of the safe list (or any markup that must go, such as a script) is HTML;
+// a stray "<" in plain text ("less than <5 km>") is not.
+const markup = new RegExp(`<\\/?(?:${[...richTextTags, 'script', 'style', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'input'].join('|')})(?=[\\s/>])|<!--`, 'i');
+
 /** What an editor typed, as stored rich text: markup is cleaned, plain text made paragraphs. */
 export function richTextFromForm(typed: string): string {
-  return /<[a-z!/]/i.test(typed) ? cleanRichText(typed) : textToHtml(typed);
+  return markup.test(typed) ? cleanRichText(typed) : textToHtml(typed);
 }
