@@ -8,6 +8,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { MAX_UPLOAD_BYTES } from '../images/upload.js';
+import { holdsNul } from '../plugins/nul-text.js';
 import { repoRoot } from '../settings.js';
 import { auditRoutes } from './audit.js';
 import { contentRoutes } from './content.js';
@@ -74,6 +75,12 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       throw Object.assign(new Error('The form could not be read.'), { statusCode: 400 });
     }
     request.body = fields;
+  });
+  // As in the API: no text with U+0000 reaches the database (PostgreSQL would fail the statement).
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.body !== undefined && holdsNul(request.body)) {
+      await errorPage(reply, 400, 'The form could not be read', 'The form holds a character that is not allowed. Nothing was changed.', null);
+    }
   });
   app.addHook('preHandler', checkAccess);
   // Addresses below /staff/ that name no page are the console's, never the app's page.
