@@ -54,7 +54,8 @@ describe('console access', () => {
     server.app.inject({ method: route.method, url: route.url, headers: { ...headers, ...(route.method === 'POST' ? form({}).headers : {}) }, ...(route.method === 'POST' ? { payload: form(csrf ? { _csrf: csrf } : {}).payload } : {}) });
 
   it('sends every page to the sign-in and refuses every form, without a console session or with a member\'s token', async () => {
-    for (const headers of [{}, member.auth, { cookie: `tavrin_staff=${member.token}` }]) {
+    const credentials: Record<string, string>[] = [{}, member.auth, { cookie: `tavrin_staff=${member.token}` }];
+    for (const headers of credentials) {
       for (const route of routes) {
         const reply = await send(route, headers);
         const outcome = route.method === 'GET' ? `${reply.statusCode} ${String(reply.headers.location).replace(/\?.*/, '')}` : String(reply.statusCode);
