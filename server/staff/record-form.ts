@@ -1,6 +1,7 @@
 // Reading and drawing the form of a record kind: what was typed comes back as the values to
 // store, or as the reasons beside the fields that were refused, with what was typed kept.
 import { saveImage } from '../images/store.js';
+import { photoDecodes, QueueFullError } from '../images/decode-queue.js';
 import { reencodeImage, UploadError } from '../images/upload.js';
 import type { RecordValues } from '../repositories/staff-content.js';
 import type { UploadedFile } from './console.js';
@@ -192,9 +193,10 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
         const jpegs: Buffer[] = [];
         for (const file of f.type === 'picture' ? files.slice(0, 1) : files) {
           try {
-            jpegs.push(await reencodeImage(file.data, file.mimetype, PICTURE_EDGE));
+            // In turn with members' photo uploads: decoding takes memory in proportion to the pixels.
+            jpegs.push(await photoDecodes.run(() => reencodeImage(file.data, file.mimetype, PICTURE_EDGE)));
           } catch (error) {
-            if (!(error instanceof UploadError)) throw error;
+            if (!(error instanceof UploadError) && !(error instanceof QueueFullError)) throw error;
             errors[f.name] = `${file.filename}: ${error.message.replace('The photo', 'The picture')}`;
           }
         }
