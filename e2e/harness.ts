@@ -151,6 +151,8 @@ export interface PhonePage {
 export interface PageOptions {
   /** Store keys written into localStorage before any script of the app runs. */
   store?: Record<string, string>;
+  /** Ignore the page's Content-Security-Policy, to see what the app itself lets through. */
+  bypassCsp?: boolean;
 }
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -176,6 +178,7 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
     isMobile: true,
     hasTouch: true,
     locale: 'en-IN',
+    bypassCSP: options.bypassCsp ?? false,
   });
   // Only loopback is reachable: other hosts (the video service's thumbnails, feeds, maps) get
   // an empty answer at once, recorded in `external`, instead of a network failure on the console.

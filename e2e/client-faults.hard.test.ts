@@ -1,0 +1,108 @@
+// Every screen of e2e/screens.ts against a server that fails: down, slow (10 s), a 500, a reply
+// that is not JSON, one cut off halfway, one of another shape. The screen stays on show and
+// usable (its send button works again), and nothing is thrown onto the console.
+import type { Route } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { signedInMember, type TestMember } from '../server/test-support/members.js';
+import { newPhonePage, screenOnShow, signedInUser, waitForScreen } from './harness.js';
+import { screens, type ScreenIds, type ScreenRow } from './screens.js';
+import { browserSuite } from './suite.js';
+
+const suite = browserSuite();
+
+interface Fault {
+  name: string;
+  /** How long the reply takes at most, so that the check waits for it. */
+  settlesIn: number;
+  answer(route: Route): Promise<void>;
+}
+
+const SLOW_MS = 10_000;
+
+const faults: Fault[] = [
+  { name: 'the server is down', settlesIn: 0, answer: (route) => route.abort('connectionrefused') },
+  { name: 'the connection drops', settlesIn: 0, answer: (route) => route.abort('connectionreset') },
+  {
+    name: 'the server is slow (10 s)', settlesIn: SLOW_MS,
+    answer: async (route) => {
+      await new Promise((r) => setTimeout(r, SLOW_MS));
+      await route.continue().catch(() => {});
+    },
+  },
+  {
+    name: 'the server answers 500', settlesIn: 0,
+    answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":0,"message":"Something went wrong on our side. Please try again later."}' }),
+  },
+  { name: 'a proxy answers with a page', settlesIn: 0, answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
+  { name: 'the reply is not JSON', settlesIn: 0, answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>Welcome to the hotel wifi</html>' }) },
+  {
+    name: 'the reply is cut off', settlesIn: 0,
+    answer: async (route) => {
+      const response = await route.fetch().catch(() => undefined);
+      if (!response) return route.abort('connectionreset').catch(() => {});
+      const body = await response.text();
+      await route.fulfill({ response, body: body.slice(0, Math.floor(body.length / 2)) }).catch(() => {});
+    },
+  },
+  {
+    name: 'the reply has another shape', settlesIn: 0,
+    answer: (route) => route.fulfill({
+      status: 200, contentType: 'application/json',
+      body: '{"status":"1","token":7,"user_id":{},"data":{"user_data":[null],"villages":"none","blogs":{},"banners":null,"home_about_us":5,"schemes_stats":[1],"tickets":5}}',
+    }),
+  },
+];
+
+let member: TestMember;
+let ids: ScreenIds;
+
+beforeAll(async () => {
+  const { db } = suite.app;
+  member = await signedInMember(db, { name: 'Faulty Line' });
+  const mandalId = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
+  const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
+  const postId = Number((await db.selectFrom('blogs').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
+  ids = { memberId: member.id, ticketId: 1, mandalId, schemeId, postId };
+});
+
+/** Chromium's own line for a request that failed: expected here, and no fault of the app's. */
+const networkLine = /^Failed to load resource/;
+
+async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
+  const phone = await newPhonePage(suite.browser, undefined, row.signedIn ? { store: signedInUser(member.id, member.token) } : {});
+  try {
+    await phone.page.route((url) => url.pathname.startsWith('/api/'), (route) => fault.answer(route));
+    await phone.page.goto(suite.app.at(row.path(ids)));
+    await waitForScreen(phone.page, row.tag);
+    // The screen's send button (the first submit button of its form), pressed with whatever the form holds.
+    const send = phone.page.locator(`${row.tag} form button:not([type="button"])`).first();
+    const hasForm = (await send.count()) > 0;
+    if (hasForm) await send.click({ timeout: 5_000 });
+    // Responsive while the request is out: the page answers, the screen is still there.
+    await phone.page.waitForTimeout(500);
+    const problems: string[] = [];
+    if ((await screenOnShow(phone.page)) === undefined) problems.push('the window is empty while waiting');
+    await phone.page.waitForTimeout(fault.settlesIn + 1_000);
+    const onShow = await screenOnShow(phone.page);
+    if (onShow === undefined) problems.push('the window is empty');
+    if (hasForm && onShow === row.tag) {
+      await expect.poll(() => send.isEnabled(), { timeout: 5_000 }).toBe(true).catch(() => problems.push('the send button stays disabled'));
+    }
+    const visible = await phone.page.evaluate(() => {
+      const screen = document.querySelector('tavrin-root')?.firstElementChild as HTMLElement | null;
+      return screen ? screen.getBoundingClientRect().height > 0 : false;
+    });
+    if (!visible) problems.push('the screen has no height');
+    problems.push(...phone.problems().filter((line) => !networkLine.test(line.replace(/^(error|warning): /, ''))));
+    return problems.map((problem) => `${row.name}, ${fault.name}: ${problem}`);
+  } finally {
+    await phone.close();
+  }
+}
+
+describe('a failing server', () => {
+  it.concurrent.each(screens)('$name stays usable and quiet', async (row) => {
+    const problems = (await Promise.all(faults.map((fault) => problemsWith(row, fault)))).flat();
+    expect(problems).toEqual([]);
+  }, 120_000);
+});

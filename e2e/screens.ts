@@ -1,0 +1,38 @@
+// The app's screens as one table, for the suites that open every screen the same way (script
+// vectors, failing servers). A screen joins by one row here; `shows` names what stored data it
+// puts on show, so that the script-vector suite opens it where those vectors are stored.
+
+/** What the rows' paths may name: ids of records that the suites create. */
+export interface ScreenIds {
+  memberId: number;
+  ticketId: number;
+  mandalId: number;
+  schemeId: number;
+  postId: number;
+}
+
+export interface ScreenRow {
+  name: string;
+  /** The app's path (without the leading "/"). */
+  path(ids: ScreenIds): string;
+  /** The screen element's tag, which the root holds once the screen is on show. */
+  tag: string;
+  /** Opened signed in as the member (a stored record with its token), or signed out. */
+  signedIn: boolean;
+  /** Stored data on show: the member's own fields (name, tickets, notifications) and/or the published content. */
+  shows: ('member' | 'content')[];
+}
+
+export const screens: ScreenRow[] = [
+  { name: 'home', path: () => '', tag: 'app-home', signedIn: true, shows: ['member', 'content'] },
+  { name: 'change password', path: () => 'change-password', tag: 'app-change-password', signedIn: true, shows: ['member'] },
+  { name: 'password sign-in', path: () => 'login', tag: 'app-login', signedIn: false, shows: [] },
+  { name: 'registration', path: () => 'register', tag: 'app-register', signedIn: false, shows: [] },
+  { name: 'phone sign-in', path: () => 'login-phone', tag: 'app-login-phone', signedIn: false, shows: [] },
+  { name: 'phone code', path: () => 'login-otp-confirm', tag: 'app-login-otp-confirm', signedIn: false, shows: [] },
+  { name: 'registration code', path: () => 'otp-confirm', tag: 'app-otp-confirm', signedIn: false, shows: [] },
+  { name: 'code', path: () => 'otp', tag: 'app-otp', signedIn: false, shows: [] },
+  { name: 'password recovery', path: () => 'forget-password', tag: 'app-forget-password', signedIn: false, shows: [] },
+  { name: 'recovery code', path: () => 'fp-otp-confirm', tag: 'app-fp-otp-confirm', signedIn: false, shows: [] },
+  { name: 'recovery done', path: () => 'forget-password-success', tag: 'app-forget-password-success', signedIn: false, shows: [] },
+];

@@ -1,0 +1,188 @@
+// Script vectors from a public list (fixtures/xss/SOURCE.md), stored through every field that a
+// member (profile, tickets, replies) or the staff tools (import, publish-post, notify, answer) can
+// write, then every screen of e2e/screens.ts that shows them opened in Chromium with the page
+// policy on and off: no script runs, no `javascript:` address and no event attribute appears.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answerTicket, importContent, notify, publishPost, type StaffContext } from '../server/admin/commands.js';
+import { signedInMember, type TestMember } from '../server/test-support/members.js';
+import { createTicketRepository } from '../server/repositories/tickets.js';
+import { newPhonePage, signedInUser, waitForScreen, type PhonePage } from './harness.js';
+import { screens, type ScreenIds, type ScreenRow } from './screens.js';
+import { browserSuite } from './suite.js';
+import { xssVectors } from './xss-vectors.js';
+
+const suite = browserSuite();
+const dir = mkdtempSync(join(tmpdir(), 'tavrin-xss-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+interface Victim {
+  member: TestMember;
+  vector: string;
+  ids: ScreenIds;
+}
+const victims: Victim[] = [];
+const vectorAt = (i: number) => xssVectors[i % xssVectors.length]!;
+const first100 = (text: string) => [...text].slice(0, 100).join('');
+
+// Columns that hold a fixed kind of value rather than text; everything else of type text gets vectors.
+const fixedColumns: Record<string, Record<string, unknown>> = {
+  villages: { parent_id: 0 },
+  works: { state: 'done', sanctioned_on: '2099-01-01', value: 100_000, dbt: 1 },
+  blogs: { published_at: '2099-01-01 00:00:00' },
+};
+
+/** Rows of every importable table whose text columns carry the vectors, each vector once per table. */
+async function contentFile(staff: StaffContext, mandalId: number, schemeId: number): Promise<{ rows: string; siteInfo: string }> {
+  const tables = await staff.db.introspection.getTables();
+  const file: Record<string, Record<string, unknown>[]> = {};
+  let siteInfo: Record<string, unknown> = {};
+  for (const table of ['villages', 'schemes', 'works', 'leaders', 'industries', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos', 'videos', 'banners', 'wishes', 'site_info']) {
+    const columns = tables.find((t) => t.name === table)!.columns.filter((c) => c.name !== 'id');
+    const text = columns.filter((c) => /text|char/i.test(c.dataType) && !(c.name in (fixedColumns[table] ?? {})));
+    const numbers = columns.filter((c) => !text.includes(c));
+    const fill = (row: number) => ({
+      ...Object.fromEntries(numbers.map((c) => [c.name, c.name.endsWith('village_id') || c.name === 'mandal_id' ? mandalId : c.name === 'scheme_id' ? schemeId : row + 1])),
+      ...fixedColumns[table],
+      ...Object.fromEntries(text.map((c, i) => [c.name, vectorAt(row * text.length + i)])),
+    });
+    if (table === 'site_info') {
+      siteInfo = { ...fill(0), id: 1, home_about_us: xssVectors.join('\n') };
+      continue;
+    }
+    file[table] = Array.from({ length: Math.ceil(xssVectors.length / Math.max(1, text.length)) }, (_, row) => fill(row));
+  }
+  const rows = join(dir, 'content.json');
+  const site = join(dir, 'site.json');
+  writeFileSync(rows, JSON.stringify(file));
+  writeFileSync(site, JSON.stringify({ site_info: [siteInfo] }));
+  return { rows, siteInfo: site };
+}
+
+beforeAll(async () => {
+  const { db, server } = suite.app;
+  const { app } = server;
+  const staff: StaffContext = { db, uploadsDir: server.settings.uploadsDir, print: () => {} };
+  const mandalId = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
+  const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
+  const files = await contentFile(staff, mandalId, schemeId);
+  await importContent(staff, files.rows);
+  await importContent(staff, files.siteInfo, true);
+  const html = join(dir, 'post.html');
+  writeFileSync(html, xssVectors.join('\n'));
+  const postId = await publishPost(staff, { title: first100(vectorAt(0)), htmlFile: html });
+  for (let i = 1; i < 6; i++) await publishPost(staff, { title: first100(vectorAt(i)), text: vectorAt(i + 1) });
+  await notify(staff, { all: true, title: first100(vectorAt(7)) });
+
+  const inject = (member: TestMember, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+    app.inject({ method, url: `/api/${url}`, headers: member.auth, ...(payload ? { payload } : {}) });
+  const made = await Promise.all(xssVectors.map((_, i) => signedInMember(db, { name: `Member ${i}`, phone: `97${String(i).padStart(8, '0')}` })));
+  for (const [i, member] of made.entries()) {
+    const vector = vectorAt(i);
+    const record = (await inject(member, 'GET', `user_data/${member.id}`)).json().data.user_data[0];
+    // What the profile form refuses (a name too long, an e-mail that is none) is stored as far as it is taken.
+    await inject(member, 'PUT', 'user_update', { name: first100(vector), email: vector, user_id: member.id, address: vector, sess_token: record.sess_token });
+    const ticket = (await inject(member, 'POST', `support_ticket_submit/${member.id}`, { subject: first100(vector), message: vector })).json();
+    const ticketId = Number(ticket.ticket_id ?? (await createTicketRepository(db).create(member.id, 'Ticket', 'Message')));
+    await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: vector });
+    await answerTicket(staff, String(ticketId), vectorAt(i + 1));
+    await notify(staff, { member: member.phone, title: first100(vectorAt(i + 2)) });
+    victims.push({ member, vector, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId } });
+  }
+}, 240_000);
+
+/** Defined before the app's scripts: every way a vector could announce that it ran. */
+const canary = () => {
+  const hits: string[] = [];
+  (window as unknown as { __xssHits: string[] }).__xssHits = hits;
+  for (const name of ['alert', 'confirm', 'prompt', 'print']) {
+    (window as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      hits.push(`${name}(${args.map(String).join(',')})`);
+    };
+  }
+};
+
+/** What the screen shows that a vector could have put there, walking every shadow root. */
+const inspect = () => {
+  const issues: string[] = [];
+  const addressAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'lowsrc', 'dynsrc', 'srcdoc'];
+  const scriptAddress = /^(?:javascript|vbscript|livescript|mocha):|^data:text\/html/i;
+  const foreign = new Set(['SCRIPT', 'OBJECT', 'EMBED', 'BASE', 'META', 'IFRAME', 'FRAME', 'FRAMESET', 'APPLET']);
+  const roots: (Document | ShadowRoot)[] = [document];
+  while (roots.length) {
+    const root = roots.pop()!;
+    for (const element of root.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+      const where = `${root === document ? 'document' : (root as ShadowRoot).host.localName} > ${element.localName}`;
+      for (const attribute of element.attributes) {
+        if (/^on/i.test(attribute.name)) issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);
+        // Browsers ignore blanks and control characters inside a scheme, so the check does too.
+        if (addressAttributes.includes(attribute.name.toLowerCase()) && scriptAddress.test(attribute.value.replace(/[\u0000-\u0020]/g, ''))) {
+          issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);
+        }
+      }
+      if (root !== document && foreign.has(element.tagName)) issues.push(`${where} in a shadow root`);
+    }
+  }
+  return { issues, hits: (window as unknown as { __xssHits: string[] }).__xssHits, href: location.href };
+};
+
+async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Promise<string[]> {
+  const phone: PhonePage = await newPhonePage(suite.browser, undefined, {
+    bypassCsp: !policy,
+    ...(row.signedIn ? { store: signedInUser(victim.member.id, victim.member.token) } : {}),
+  });
+  const dialogs: string[] = [];
+  try {
+    phone.page.on('dialog', (dialog) => {
+      dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    await phone.context.addInitScript(canary);
+    await phone.page.goto(suite.app.at(row.path(victim.ids)));
+    await waitForScreen(phone.page, row.tag);
+    await phone.page.waitForLoadState('networkidle').catch(() => {});
+    await phone.page.waitForTimeout(300);
+    const seen = await phone.page.evaluate(inspect);
+    const scriptRefused = phone.lines().filter((line) => /Content Security Policy/i.test(line) && /script/i.test(line));
+    return [
+      ...seen.issues,
+      ...seen.hits.map((hit) => `ran ${hit}`),
+      ...dialogs.map((dialog) => `opened a dialog ${dialog}`),
+      ...(seen.href.startsWith(suite.app.url) ? [] : [`went to ${seen.href}`]),
+      ...phone.errors.map((error) => `threw ${error.message}`),
+      ...scriptRefused.map((line) => `the policy refused a script: ${line}`),
+    ].map((problem) => `${row.name} (policy ${policy ? 'on' : 'off'}, member ${victim.member.id}): ${problem}`);
+  } finally {
+    await phone.close();
+  }
+}
+
+/** Runs the jobs a few at a time: each opens its own page. */
+async function inParallel<T>(jobs: (() => Promise<T[]>)[], width = Math.max(4, Math.min(10, availableParallelism() - 4))): Promise<T[]> {
+  const results: T[] = [];
+  let next = 0;
+  await Promise.all(Array.from({ length: width }, async () => {
+    while (next < jobs.length) results.push(...(await jobs[next++]!()));
+  }));
+  return results;
+}
+
+describe('stored script vectors', () => {
+  it('come from a list of at least 100', () => {
+    expect(xssVectors.length).toBeGreaterThanOrEqual(100);
+    expect(new Set(xssVectors).size).toBeGreaterThan(100);
+  });
+
+  describe.each([true, false])('with the page policy %s', (policy) => {
+    it.each(screens.filter((row) => row.shows.length > 0))('$name runs none of them', async (row) => {
+      // A screen that shows the member's own fields is opened as each member (one vector each);
+      // one that shows only the content, once.
+      const who = row.shows.includes('member') ? victims : victims.slice(0, 1);
+      expect(who.length).toBeGreaterThan(0);
+      expect(await inParallel(who.map((victim) => () => problemsOn(row, victim, policy)))).toEqual([]);
+    }, 600_000);
+  });
+});
