@@ -97,6 +97,8 @@ export interface ServedApp extends RunningApp {
 export interface StartOptions {
   /** The data the fresh database starts with (default: the demo constituency). */
   seed?: 'demo' | 'none';
+  /** Where the server's log lines go (a suite that looks for secrets in them); none by default. */
+  logStream?: FreshServerOptions['logStream'];
   /** Server settings to change, e.g. the video service roots. */
   settings?: FreshServerOptions['settings'];
 }
@@ -112,6 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<ServedApp> {
     seed: options.seed ?? 'demo',
     listen: true,
     ...(options.settings ? { settings: options.settings } : {}),
+    ...(options.logStream ? { logStream: options.logStream } : {}),
   });
   return { ...runningApp(server.url, () => server.close()), server, db: server.db };
 }

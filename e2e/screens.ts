@@ -19,13 +19,21 @@ export interface ScreenRow {
   tag: string;
   /** Opened signed in as the member (a stored record with its token), or signed out. */
   signedIn: boolean;
-  /** Stored data on show: the member's own fields (name, tickets, notifications) and/or the published content. */
+  /**
+   * Stored data on show: 'member' for the member's own fields (the header's name, tickets,
+   * notifications), opened as each of many members; 'content' for the published content, opened
+   * once. Every shell screen builds the same header, so a screen that shows content beside it
+   * need not say 'member' for the header alone.
+   */
   shows: ('member' | 'content')[];
 }
 
 export const screens: ScreenRow[] = [
   { name: 'home', path: () => '', tag: 'app-home', signedIn: true, shows: ['member', 'content'] },
   { name: 'change password', path: () => 'change-password', tag: 'app-change-password', signedIn: true, shows: ['member'] },
+  { name: 'posts', path: () => 'blog', tag: 'app-blog', signedIn: true, shows: ['content'] },
+  { name: 'post', path: (ids) => `blog-details/${ids.postId}`, tag: 'app-blog-details', signedIn: true, shows: ['content'] },
+  { name: 'post list sample', path: () => 'blog-list', tag: 'app-blog-list', signedIn: true, shows: [] },
   { name: 'password sign-in', path: () => 'login', tag: 'app-login', signedIn: false, shows: [] },
   { name: 'registration', path: () => 'register', tag: 'app-register', signedIn: false, shows: [] },
   { name: 'phone sign-in', path: () => 'login-phone', tag: 'app-login-phone', signedIn: false, shows: [] },

@@ -7,6 +7,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerTicket, importContent, notify, publishPost, type StaffContext } from '../server/admin/commands.js';
+import { captureLogs } from '../server/test-support/log-capture.js';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
 import { newPhonePage, signedInUser, waitForScreen, type PhonePage } from './harness.js';
@@ -14,12 +15,14 @@ import { screens, type ScreenIds, type ScreenRow } from './screens.js';
 import { browserSuite } from './suite.js';
 import { xssVectors } from './xss-vectors.js';
 
-const suite = browserSuite();
+const logs = captureLogs();
+const suite = browserSuite({ logStream: logs.stream, settings: { logLevel: 'info' } });
 const dir = mkdtempSync(join(tmpdir(), 'tavrin-xss-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 interface Victim {
   member: TestMember;
+  formToken: string;
   vector: string;
   ids: ScreenIds;
 }
@@ -89,7 +92,7 @@ beforeAll(async () => {
     await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: vector });
     await answerTicket(staff, String(ticketId), vectorAt(i + 1));
     await notify(staff, { member: member.phone, title: first100(vectorAt(i + 2)) });
-    victims.push({ member, vector, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId } });
+    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId } });
   }
 }, 240_000);
 
@@ -184,5 +187,10 @@ describe('stored script vectors', () => {
       expect(who.length).toBeGreaterThan(0);
       expect(await inParallel(who.map((victim) => () => problemsOn(row, victim, policy)))).toEqual([]);
     }, 600_000);
+  });
+
+  it('left no token, password or form token in the server\'s log', () => {
+    expect(logs.lines.length).toBeGreaterThan(100);
+    expect(logs.leaks(victims.flatMap(({ member, formToken }) => [member.token, member.password, formToken]))).toEqual([]);
   });
 });
