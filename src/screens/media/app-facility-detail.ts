@@ -1,0 +1,22 @@
+import type { FacilityInfoReply } from '../../../contract/content.js';
+import { uploadFolders } from '../../core/media-links.js';
+import { ShowcaseDetailScreen, type ShowcaseDetailRow } from './showcase-detail-screen.js';
+
+/** One facility with its amount, then the facilities. */
+export class AppFacilityDetail extends ShowcaseDetailScreen<FacilityInfoReply> {
+  protected readonly row: ShowcaseDetailRow<FacilityInfoReply> = {
+    load: (api, id) => api.facilityInfo(id),
+    read: (data) => ({ record: data?.facility, root: data?.baseUrl, foot: data?.facilities }),
+    folder: uploadFolders.facilities,
+    gallery: uploadFolders.facilityGallery,
+    amountBox: true,
+    foot: { heading: 'Facilities', path: '/facility/' },
+  };
+}
+customElements.define('app-facility-detail', AppFacilityDetail);
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-facility-detail': AppFacilityDetail;
+  }
+}
