@@ -157,6 +157,21 @@ describe('a failed reply is described in plain words', () => {
   });
 });
 
+describe('a code refused as asked for too soon says how long to wait', () => {
+  it.each([
+    ['login-phone', 'app-login-phone', 'login_phone', 'Send OTP', 25, 'Please wait 25 seconds before asking for a new code.'],
+    ['forget-password', 'app-forget-password', 'forget_password', 'Submit', 3_540, 'Please wait 59 minutes before asking for a new code.'],
+  ])('%s', async (path, tag, operation, button, seconds, text) => {
+    const { page } = await open(path, tag);
+    const body = JSON.stringify({ status: 0, message: 'A code was sent a moment ago.', retry_after: seconds });
+    await page.route(`**/api/${operation}`, (route) => route.fulfill({ contentType: 'application/json', body }));
+    await typeInto(page.getByPlaceholder('Phone'), '9876543210');
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe(text);
+    expect(await page.getByRole('button', { name: button }).isEnabled()).toBe(true);
+  });
+});
+
 describe('opening an account screen signs the user out at once, and touches nothing else', () => {
   const screens = [
     ['login', 'app-login'],

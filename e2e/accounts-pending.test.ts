@@ -1,14 +1,15 @@
 // An unfinished registration resumed at the front door, and the 30-second "Resend Code".
-// The page's clock is ours to move; the server's pause between two codes to one number is
-// real time, so this flow waits for it once.
+// The page's clock is ours to move; the server's pause between two codes of one flow is real
+// time, so this flow waits for it once.
 import { describe, expect, it } from 'vitest';
 import { errorBox, fillRegistration, freshPhone, latestCode, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
 import { addressOnShow, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
 import { browserSuite } from './suite.js';
+import { RESEND_GAP_MS } from '../server/codes/one-time-codes.js';
 
 const suite = browserSuite({ seed: 'demo' });
 
-const serverGap = 30_000;
+const serverGap = RESEND_GAP_MS;
 
 describe('a registration left before confirming', () => {
   it('opens the registration code screen at the front door; "Resend Code" shows after 30 s and, once accepted, stays hidden', async () => {
@@ -37,19 +38,26 @@ describe('a registration left before confirming', () => {
     await page.clock.runFor(1);
     await resend.waitFor();
 
-    // Too soon for the server: refused, so the link comes back with the screen's text.
+    // Too soon for the server (the page's clock ran ahead of real time): refused with the wait,
+    // which the screen tells; the link comes back.
     const resends = requestsTo(page, 'resend_code');
     await resend.click();
-    await expect.poll(() => errorBox(page).textContent()).toBe('Phone number not exist. Please Register');
+    await expect.poll(() => errorBox(page).textContent()).toMatch(/^Please wait \d+ seconds before asking for a new code\.$/);
     await resend.waitFor();
     expect(resends[0]!.postData()).toBe(phoneNumber);
     expect(resends[0]!.headers()['content-type']).toMatch(/^text\/plain/);
+    // A refusal without a wait (no registration of the number to resend) keeps the screen's text.
+    await page.route('**/api/resend_code', (route) => route.fulfill({ contentType: 'application/json', body: '{"status":0,"message":"no code"}' }));
+    await resend.click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('Phone number not exist. Please Register');
+    await resend.waitFor();
+    await page.unroute('**/api/resend_code');
 
     // Once the server's pause is over the resend is accepted: the screen stays as it was.
     await new Promise((later) => setTimeout(later, Math.max(0, codeSentAt + serverGap + 1_000 - Date.now())));
     await resend.click();
-    await expect.poll(() => resends.length).toBe(2);
-    await resends[1]!.response();
+    await expect.poll(() => resends.length).toBe(3);
+    await resends[2]!.response();
     await expect.poll(async () => (await latestCode(suite.app, phoneNumber)) !== firstCode).toBe(true);
     await page.clock.runFor(60_000);
     expect(await resend.count()).toBe(0);

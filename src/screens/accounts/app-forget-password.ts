@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/api-service.js';
-import { AccountScreen, typedNumber } from './account-screen.js';
+import { AccountScreen, typedNumber, waitText } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** Password recovery: a code goes to the phone, and the recovery code screen takes it. */
@@ -29,7 +29,7 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
   private requestCode(event: Event): void {
     const { phone } = this;
     this.submit(event, () => this.api.forget_password({ phone }), (reply) =>
-      accepted(reply) ? this.codeSent(phone, 'fp', 'fp-otp-confirm') : 'Phone number not exist. Please Register');
+      accepted(reply) ? this.codeSent(phone, 'fp', 'fp-otp-confirm') : waitText(reply) || 'Phone number not exist. Please Register');
   }
 }
 customElements.define('app-forget-password', AppForgetPassword);

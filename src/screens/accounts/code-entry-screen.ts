@@ -2,7 +2,7 @@ import { html, nothing } from 'lit';
 import { accepted, type ApiService, type NumberField, type Reply } from '../../core/api-service.js';
 import type { Call } from '../../core/call.js';
 import type { StoreKey } from '../../core/session-store.js';
-import { above, AccountScreen, maxCode, typedNumber, typedText } from './account-screen.js';
+import { above, AccountScreen, maxCode, typedNumber, typedText, waitText } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** How one code-entry screen differs from the other two. */
@@ -85,7 +85,7 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
         // Accepted: the path on show, so the screen stays as it is and the link stays hidden.
         if (accepted(reply)) return this.navigate(this.row.path);
         this.resendShown = true;
-        this.refuse('Phone number not exist. Please Register');
+        this.refuse(waitText(reply) || 'Phone number not exist. Please Register');
       },
       (failure) => {
         this.resendShown = true;
