@@ -1,5 +1,6 @@
 // npm start: settings, database, demo data on first run, then serve.
 import { buildApp } from './app.js';
+import { outboxNotice } from './codes/dev-outbox.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { isEmpty, seedDemo } from './seed/demo.js';
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
   const address = `${await app.listen({ host: settings.host, port: settings.port })}/`;
   const local = address.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//[::1]:');
   console.log(`Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}`);
+  const outbox = outboxNotice(settings, local);
+  if (outbox) console.log(outbox);
 }
 
 main().catch((error: unknown) => {

@@ -9,7 +9,8 @@ import { latestCode, latestCodeOver } from '../test-support/outbox.js';
 import { newCode } from './one-time-codes.js';
 import { loadAccountSettings } from './settings.js';
 import { codeText, gatewayTransport, TransportError } from './transport.js';
-import { isLoopback } from './dev-outbox.js';
+import { isLoopback, outboxNotice } from './dev-outbox.js';
+import { loadSettings } from '../settings.js';
 
 describe('codes and their messages', () => {
   it('draws six digits that never start with 0', () => {
@@ -58,11 +59,34 @@ describe('the development outbox page', () => {
           expect(page.headers['cache-control']).toBe('no-store');
           expect(json.json().messages[0]).toMatchObject({ phone: '9876543210', code: '123456' });
           expect((await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9000000000' })).json().messages).toEqual([]);
+          // Through a reverse proxy the outbox answers nobody.
+          for (const proxied of [{ forwarded: 'for=203.0.113.7' }, { 'x-forwarded-for': '203.0.113.7' }, { 'x-real-ip': '203.0.113.7' }, { via: '1.1 proxy' }]) {
+            for (const url of ['/dev/outbox', '/dev/outbox.json?phone=9876543210']) {
+              const refused = await server.app.inject({ method: 'GET', url, headers: proxied });
+              expect(refused.statusCode, url).toBe(403);
+              expect(refused.json()).toEqual({ status: 0, message: expect.stringMatching(/proxy/) });
+              expect(refused.body).not.toContain('123456');
+            }
+          }
         }
       } finally {
         await server.close();
       }
     }
+  });
+});
+
+describe('the start notice of the outbox', () => {
+  const settings = (env: Record<string, string>) => loadSettings({ TAVRIN_LOG_LEVEL: 'silent', ...env });
+  it.each([
+    [{}, /outbox is on.*shown at http:\/\/127\.0\.0\.1:8080\/dev\/outbox/],
+    [{ TAVRIN_HOST: '0.0.0.0' }, /outbox is on.*kept in the database only/],
+  ])('says the outbox is on (%j)', (env, text) => {
+    expect(outboxNotice(settings(env), 'http://127.0.0.1:8080/')).toMatch(text);
+  });
+
+  it('says nothing with the gateway', () => {
+    expect(outboxNotice(settings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send' }), 'http://127.0.0.1:8080/')).toBeNull();
   });
 });
 

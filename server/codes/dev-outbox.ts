@@ -1,8 +1,11 @@
 // The development outbox: the code messages kept in the database, as a page
 // (/dev/outbox) and as JSON (/dev/outbox.json?phone=...) for browser tests.
 // It exists only with the outbox transport on a server that listens on
-// loopback, so no other machine can read codes from it.
-import type { FastifyInstance } from 'fastify';
+// loopback, so no other machine can read codes from it, and it answers only
+// requests that came straight to the server: a reverse proxy in front of a
+// development server would otherwise hand every code to whoever reaches it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings.js';
 import { normalisePhone } from '../accounts/phone.js';
 import { createOutboxRepository } from '../repositories/outbox.js';
 import { escapeXml } from '../images/text.js';
@@ -13,8 +16,29 @@ export function isLoopback(host: string): boolean {
 }
 
 export function outboxPageEnabled(app: FastifyInstance): boolean {
-  const { settings } = app;
+  return outboxPageOn(app.settings);
+}
+
+function outboxPageOn(settings: Settings): boolean {
   return settings.accounts.codeTransport === 'outbox' && !settings.production && isLoopback(settings.host);
+}
+
+/** What the server says on start about the outbox, or null when codes go to a gateway. */
+export function outboxNotice(settings: Settings, root: string): string | null {
+  if (settings.accounts.codeTransport !== 'outbox') return null;
+  const page = outboxPageOn(settings)
+    ? `shown at ${root}dev/outbox to requests made on this machine, not through a proxy`
+    : 'kept in the database only (the outbox page needs a loopback address)';
+  return `The code outbox is on: one-time codes are not sent to phones but ${page}. For development only; TAVRIN_CODE_TRANSPORT=gateway sends them.`;
+}
+
+// Headers that reverse proxies add; a request with any of them did not come straight here.
+const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+async function directOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) {
+    await reply.code(403).headers({ 'cache-control': 'no-store' }).send({ status: 0, message: 'The code outbox answers only requests made on this machine, not through a proxy.' });
+  }
 }
 
 const codeIn = (body: string) => /\b\d{6}\b/.exec(body)?.[0] ?? null;
@@ -28,13 +52,13 @@ export async function registerDevOutbox(app: FastifyInstance): Promise<void> {
   };
   const noStore = { 'cache-control': 'no-store' };
 
-  app.get('/dev/outbox.json', async (request, reply) => {
+  app.get('/dev/outbox.json', { onRequest: directOnly }, async (request, reply) => {
     const messages = await outbox.list(phoneOf(request.query));
     reply.headers(noStore);
     return { messages: messages.map((m) => ({ id: m.id, phone: m.phone, body: m.body, code: codeIn(m.body), created_at: m.created_at })) };
   });
 
-  app.get('/dev/outbox', async (request, reply) => {
+  app.get('/dev/outbox', { onRequest: directOnly }, async (request, reply) => {
     const messages = await outbox.list(phoneOf(request.query));
     const rows = messages
       .map((m) => `<tr><td>${escapeXml(m.created_at.slice(0, 19).replace('T', ' '))} UTC</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`)
