@@ -82,6 +82,15 @@ export const badBodies: [label: string, payload: string | Buffer, contentType: s
 export const hugeBody = (): string => JSON.stringify({ message: 'z'.repeat(20 * 1024 * 1024) });
 
 /** One malformed request of an operation, with what it tries. */
+const badCookies: [string, string][] = [
+  ['empty registration', 'tavrin_registration='],
+  ['unknown registration', 'tavrin_registration=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ['percent escapes', 'tavrin_registration=%00%2F..%ZZ'],
+  ['8 KB', `tavrin_registration=${'x'.repeat(8 * 1024)}`],
+  ['twice, and no name', 'tavrin_registration=a; tavrin_registration=b; =c; ;;'],
+  ['quoted with control characters', 'tavrin_registration="\u0001\u007f"'],
+];
+
 export interface BadRequest {
   label: string;
   request: InjectOptions;
@@ -109,6 +118,10 @@ export function badRequests(operation: Operation, target: OperationTarget, heade
       cases.push({ label: `without ${member}`, request: operationRequest(operation, params, rest, headers) });
     }
     cases.push({ label: 'with extra members', request: operationRequest(operation, params, { ...form, status: 1, user_id: 1, id: 1, is_admin: true }, headers) });
+  }
+  // The registration cookie is outside input too, sent with every request of the browser.
+  for (const [label, cookie] of badCookies) {
+    cases.push({ label: `cookie: ${label}`, request: operationRequest(operation, params, form, { ...headers, cookie }) });
   }
   const url = operationUrl(operation, params);
   for (const [label, payload, contentType] of badBodies) {
