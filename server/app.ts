@@ -15,6 +15,10 @@ import { accountsRoutes } from './routes/api/accounts.js';
 import { contentRoutes } from './routes/api/content.js';
 import { memberRoutes } from './routes/api/member.js';
 import { ticketsRoutes } from './routes/api/tickets.js';
+import { pushRoutes } from './routes/api/push.js';
+import type { PushSenderOptions } from './push/sender.js';
+import { runPushSender, settlePushKeys } from './push/service.js';
+import type { VapidKeys } from './push/vapid.js';
 import type { Settings } from './settings.js';
 import { staffConsole } from './staff/console.js';
 import { registerAppPages } from './web/app-pages.js';
@@ -33,6 +37,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** false turns logging off entirely. */
   logger?: boolean;
+  /** How the push sender paces itself (tests shorten its rounds). */
+  push?: PushSenderOptions;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -49,8 +55,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       reply.code(400).send({ status: 0, message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.' });
     },
   });
+  const db = options.db ?? openDatabase(settings.database);
+  let keys: VapidKeys;
+  ({ settings, keys } = await settlePushKeys(settings, db));
   app.decorate('settings', settings);
-  attachDb(app, options.db ?? openDatabase(settings.database), !options.db);
+  attachDb(app, db, !options.db);
+  runPushSender(app, keys, options.push);
   installErrorHandler(app);
   addSecurityHeaders(app, settings);
 
@@ -62,6 +72,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     await api.register(accountsRoutes);
     await api.register(memberRoutes);
     await api.register(ticketsRoutes);
+    await api.register(pushRoutes);
   }, { prefix: '/api' });
 
   await app.register(staffConsole, { prefix: '/staff' });

@@ -3,6 +3,7 @@ import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
 import type { AppSettings } from '../contract/app-settings.js';
+import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -28,6 +29,8 @@ export interface Settings {
   app: Omit<AppSettings, 'serviceRoot'>;
   /** Code delivery, rate limits and cards (server/codes/settings.ts). */
   accounts: AccountSettings;
+  /** Web push (server/push/settings.ts). */
+  push: PushSettings;
 }
 
 const logLevels: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -97,6 +100,7 @@ export function loadSettings(env: Env = process.env): Settings {
     production: mode === 'production',
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
     accounts: loadAccountSettings(env, mode === 'production', (message) => new SettingsError(message)),
+    push: loadPushSettings(env, (message) => new SettingsError(message)),
     app: {
       videoWatchRoot: httpRoot(env, 'TAVRIN_VIDEO_WATCH_ROOT', ''),
       videoThumbnailRoot: httpRoot(env, 'TAVRIN_VIDEO_THUMBNAIL_ROOT', ''),
@@ -106,6 +110,8 @@ export function loadSettings(env: Env = process.env): Settings {
       facebookAppId: text(env, 'TAVRIN_FACEBOOK_APP_ID', ''),
       instagramAccountUrl: httpRoot(env, 'TAVRIN_INSTAGRAM_ACCOUNT_URL', ''),
       mapEmbedUrl: httpRoot(env, 'TAVRIN_MAP_EMBED_URL', ''),
+      // Filled in at start: from the settings, or the pair the server keeps in its database.
+      pushPublicKey: '',
     },
   };
 }

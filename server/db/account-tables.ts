@@ -1,7 +1,7 @@
 // The tables of members and what belongs to them: sessions, one-time codes,
 // notifications, support tickets and drawn greetings. Times are ISO-8601 UTC
 // text (toISOString), which sorts and compares the same on both dialects.
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 
 export interface MembersTable {
   id: Generated<number>;
@@ -80,6 +80,8 @@ export interface NotificationsTable {
   blog_id: number | null;
   created_at: string;
   read_at: string | null;
+  /** When the push sender took the notification (sent or skipped); null until then. */
+  pushed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SupportTicketsTable {

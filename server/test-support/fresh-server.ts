@@ -22,6 +22,8 @@ export interface FreshServerOptions {
   dialect?: DialectName;
   settings?: Partial<Settings>;
   logStream?: BuildOptions['logStream'];
+  /** How the push sender paces itself. */
+  push?: BuildOptions['push'];
 }
 
 export interface FreshServer {
@@ -101,7 +103,7 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   try {
     await migrate(db);
     if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
-    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}) });
+    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), ...(options.push ? { push: options.push } : {}) });
     if (!options.listen) {
       app = await build(settings);
       await app.ready();

@@ -53,7 +53,7 @@ describe('serving the app and the uploads', () => {
         app: {
           videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: 'https://api.whatsapp.com/',
           facebookPageUrl: 'https://www.facebook.com/velmora', facebookPageName: 'Velmora </script><script>alert(1)</script>',
-          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
+          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora', pushPublicKey: '',
         },
       },
     });

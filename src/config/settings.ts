@@ -14,6 +14,7 @@ export function defaultSettings(origin: string): Settings {
     facebookAppId: '',
     instagramAccountUrl: '',
     mapEmbedUrl: '',
+    pushPublicKey: '',
   };
 }
 

@@ -5,6 +5,7 @@ import * as accounts from './002-accounts.js';
 import * as registrations from './003-registrations.js';
 import * as staff from './004-staff.js';
 import * as contentInstance from './005-content-instance.js';
+import * as push from './007-push.js';
 
 export interface NumberedMigration {
   name: string;
@@ -20,4 +21,5 @@ export const migrations: NumberedMigration[] = [
   { name: '003-registrations', ...registrations },
   { name: '004-staff', ...staff },
   { name: '005-content-instance', ...contentInstance },
+  { name: '007-push', ...push },
 ];

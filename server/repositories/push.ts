@@ -1,0 +1,89 @@
+// Push subscriptions, the notifications waiting to be pushed, and the service's own keys.
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import type { PushSubscriptionRow } from '../db/push-tables.js';
+
+export interface NewSubscription {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+/** A notification as the push sender takes it. */
+export interface PushJob {
+  id: number;
+  member_id: number;
+  title: string;
+  blog_id: number | null;
+  created_at: string;
+}
+
+export function createPushRepository(db: Kysely<Database>) {
+  return {
+    /**
+     * Stores the device's subscription for the member. A browser has one subscription per
+     * service: when another member signs in on it, the subscription moves to them.
+     */
+    async subscribe(memberId: number, subscription: NewSubscription): Promise<void> {
+      const row = { member_id: memberId, ...subscription, created_at: new Date().toISOString() };
+      await db
+        .insertInto('push_subscriptions')
+        .values(row)
+        .onConflict((oc) => oc.column('endpoint').doUpdateSet({ member_id: memberId, p256dh: subscription.p256dh, auth: subscription.auth }))
+        .execute();
+    },
+
+    /** The member's devices, newest first, without their keys. */
+    listForMember(memberId: number): Promise<{ endpoint: string; created_at: string }[]> {
+      return db
+        .selectFrom('push_subscriptions')
+        .select(['endpoint', 'created_at'])
+        .where('member_id', '=', memberId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+    },
+
+    /** Removes the member's own subscription; false when the member has none at that address. */
+    async unsubscribe(memberId: number, endpoint: string): Promise<boolean> {
+      const result = await db.deleteFrom('push_subscriptions').where('member_id', '=', memberId).where('endpoint', '=', endpoint).executeTakeFirst();
+      return Number(result.numDeletedRows) > 0;
+    },
+
+    /** Forgets a subscription the push service reports gone. */
+    async forget(endpoint: string): Promise<void> {
+      await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
+    },
+
+    subscriptionsOf(memberId: number): Promise<PushSubscriptionRow[]> {
+      return db.selectFrom('push_subscriptions').selectAll().where('member_id', '=', memberId).execute();
+    },
+
+    /**
+     * Takes up to `limit` notifications that no sender has taken yet, oldest first. One
+     * statement marks them, so two server processes never take the same notification.
+     */
+    claim(limit: number): Promise<PushJob[]> {
+      const now = new Date().toISOString();
+      return db
+        .updateTable('notifications')
+        .set({ pushed_at: now })
+        .where('pushed_at', 'is', null)
+        .where('id', 'in', (eb) => eb.selectFrom('notifications').select('id').where('pushed_at', 'is', null).orderBy('id').limit(limit))
+        .returning(['id', 'member_id', 'title', 'blog_id', 'created_at'])
+        .execute();
+    },
+
+    key(name: string): Promise<string | undefined> {
+      return db.selectFrom('service_keys').select('value').where('name', '=', name).executeTakeFirst().then((row) => row?.value);
+    },
+
+    /** Keeps the first value stored under the name (two processes starting at once agree) and returns it. */
+    async keepKey(name: string, value: string): Promise<string> {
+      await db.insertInto('service_keys').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
+      return (await this.key(name)) ?? value;
+    },
+  };
+}
+
+export type PushRepository = ReturnType<typeof createPushRepository>;

@@ -1,0 +1,79 @@
+// Web push subscriptions: a member turns notifications on for a device, lists the devices,
+// and turns one off (signing out on the device does that too).
+import { isIP } from 'node:net';
+import type { FastifyPluginAsync } from 'fastify';
+import type { TSchema } from '@sinclair/typebox';
+import { StatusReply } from '../../../contract/accounts.js';
+import { PushSubscriptionsReply } from '../../../contract/push.js';
+import { badRequest } from '../../errors.js';
+import { fromParam, requireSelf } from '../../plugins/auth.js';
+import { createPushRepository, type NewSubscription } from '../../repositories/push.js';
+import { formBody as body } from './input.js';
+
+const MAX_ENDPOINT_LENGTH = 2048;
+
+/** A key of the subscription: base64url that decodes to exactly `bytes` bytes. */
+function key(value: unknown, bytes: number, what: string): string {
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+    throw badRequest(`The subscription's ${what} is not valid.`);
+  }
+  return value.replace(/=+$/, '');
+}
+
+/** Host names that lead into the server's own network rather than to a push service. */
+function internalHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return isIP(name) !== 0 || name === 'localhost' || /\.(localhost|local|internal|home|lan)$/.test(name) || !name.includes('.');
+}
+
+/** The push service's address: https on a public host (the server posts to it). */
+export function readEndpoint(value: unknown, localEndpoints: boolean): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ENDPOINT_LENGTH) throw badRequest('The subscription address is not valid.');
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw badRequest('The subscription address is not valid.');
+  }
+  const allowed = localEndpoints ? ['https:', 'http:'] : ['https:'];
+  if (!allowed.includes(url.protocol) || url.username || url.password || (!localEndpoints && internalHost(url.hostname))) {
+    throw badRequest('The subscription address is not a push service.');
+  }
+  return value;
+}
+
+function readSubscription(form: Record<string, unknown>, localEndpoints: boolean): NewSubscription {
+  const keys = body(form.keys);
+  return {
+    endpoint: readEndpoint(form.endpoint, localEndpoints),
+    p256dh: (() => {
+      const value = key(keys.p256dh, 65, 'public key');
+      // An uncompressed P-256 point.
+      if (Buffer.from(value, 'base64url')[0] !== 4) throw badRequest("The subscription's public key is not valid.");
+      return value;
+    })(),
+    auth: key(keys.auth, 16, 'secret'),
+  };
+}
+
+export const pushRoutes: FastifyPluginAsync = async (app) => {
+  const push = createPushRepository(app.db);
+  const localEndpoints = app.settings.push.localEndpoints;
+  const owner = (schema: TSchema) => ({ preHandler: requireSelf(fromParam('uid')), schema: { response: { 200: schema } } });
+
+  app.post('/push_subscribe/:uid', owner(StatusReply), async (request): Promise<StatusReply> => {
+    await push.subscribe(request.member!.id, readSubscription(body(request.body), localEndpoints));
+    return { status: 1, message: 'Notifications are on for this device.' };
+  });
+
+  app.get('/push_subscriptions/:uid', owner(PushSubscriptionsReply), async (request): Promise<PushSubscriptionsReply> => {
+    return { status: 1, data: { subscriptions: await push.listForMember(request.member!.id) } };
+  });
+
+  app.post('/push_unsubscribe/:uid', owner(StatusReply), async (request): Promise<StatusReply> => {
+    const endpoint = readEndpoint(body(request.body).endpoint, true);
+    if (!(await push.unsubscribe(request.member!.id, endpoint))) return { status: 0, message: 'Notifications were not on for this device.' };
+    return { status: 1, message: 'Notifications are off for this device.' };
+  });
+};
+export default pushRoutes;
