@@ -1,6 +1,7 @@
 // Every operation of the API as one table, for the suites that try each of them the same way
 // (bad input, authorization, load). A new operation gets one row here; a new body member goes
 // into its row's `form`.
+import { createECDH, randomBytes } from 'node:crypto';
 import type { InjectOptions } from 'fastify';
 
 export type Verb = 'GET' | 'POST' | 'PUT';
@@ -43,6 +44,14 @@ const uid = (t: OperationTarget) => ({ uid: String(t.memberId) });
 const id = (pick: (t: OperationTarget) => number) => (t: OperationTarget) => ({ id: String(pick(t)) });
 const one = () => 1;
 
+/** A browser's push subscription at a public push service, with keys of the right shape. */
+const browserKeys = createECDH('prime256v1');
+browserKeys.generateKeys();
+const pushSubscription = {
+  endpoint: 'https://fcm.googleapis.com/fcm/send/tavrin-suite-device',
+  keys: { p256dh: browserKeys.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
+};
+
 const content = (name: string, path: string, params?: Operation['params']): Operation => ({
   name, verb: 'GET', path, body: 'none', access: 'public', ...(params ? { params } : {}),
 });
@@ -77,6 +86,9 @@ export const operations: Operation[] = [
   },
   { name: 'support_tickets', verb: 'GET', path: 'support_tickets/:uid', body: 'none', access: 'self', params: uid },
   { name: 'support_ticket_info', verb: 'GET', path: 'support_ticket_info/:uid/:tid', body: 'none', access: 'self', params: (t) => ({ uid: String(t.memberId), tid: String(t.ticketId) }) },
+  { name: 'push_subscribe', verb: 'POST', path: 'push_subscribe/:uid', body: 'json', access: 'self', params: uid, form: () => pushSubscription },
+  { name: 'push_subscriptions', verb: 'GET', path: 'push_subscriptions/:uid', body: 'none', access: 'self', params: uid },
+  { name: 'push_unsubscribe', verb: 'POST', path: 'push_unsubscribe/:uid', body: 'json', access: 'self', params: uid, form: () => ({ endpoint: pushSubscription.endpoint }) },
   // Content
   content('app_data', 'app_data'),
   content('home_data', 'home_data'),
