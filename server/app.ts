@@ -37,8 +37,8 @@ export interface BuildOptions {
   logStream?: DestinationStream;
   /** false turns logging off entirely. */
   logger?: boolean;
-  /** How the push sender paces itself (tests shorten its rounds). */
-  push?: PushSenderOptions;
+  /** How the push sender paces itself (tests shorten its rounds), or false for no sender. */
+  push?: PushSenderOptions | false;
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -60,7 +60,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   ({ settings, keys } = await settlePushKeys(settings, db));
   app.decorate('settings', settings);
   attachDb(app, db, !options.db);
-  runPushSender(app, keys, options.push);
+  if (options.push !== false) runPushSender(app, keys, options.push);
   installErrorHandler(app);
   addSecurityHeaders(app, settings);
 

@@ -14,16 +14,9 @@ export async function settlePushKeys(settings: Settings, db: Kysely<Database>): 
   return { settings: { ...settings, app: { ...settings.app, pushPublicKey: keys.publicKey } }, keys };
 }
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    pushSender: PushSender;
-  }
-}
-
 /** Starts the sender with the server and stops it before the database closes. */
 export function runPushSender(app: FastifyInstance, keys: VapidKeys, options?: PushSenderOptions): void {
   const sender = new PushSender(createPushRepository(app.db), keys, app.log, options);
-  app.decorate('pushSender', sender);
   app.addHook('onReady', async () => sender.start());
   app.addHook('preClose', async () => sender.stop());
 }

@@ -22,7 +22,7 @@ export interface FreshServerOptions {
   dialect?: DialectName;
   settings?: Partial<Settings>;
   logStream?: BuildOptions['logStream'];
-  /** How the push sender paces itself. */
+  /** How the push sender paces itself; test servers run none unless a test asks for one. */
   push?: BuildOptions['push'];
 }
 
@@ -103,7 +103,7 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   try {
     await migrate(db);
     if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
-    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), ...(options.push ? { push: options.push } : {}) });
+    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), push: options.push ?? false });
     if (!options.listen) {
       app = await build(settings);
       await app.ready();
