@@ -159,11 +159,11 @@ describe('a failed reply is described in plain words', () => {
 
 describe('a code refused as asked for too soon says how long to wait', () => {
   it.each([
-    ['login-phone', 'app-login-phone', 'login_phone', 'Send OTP', 25, 'Please wait 25 seconds before asking for a new code.'],
-    ['forget-password', 'app-forget-password', 'forget_password', 'Submit', 3_540, 'Please wait 59 minutes before asking for a new code.'],
+    ['login-phone', 'app-login-phone', 'login_phone', 'Send OTP', 25, 'A code was sent a moment ago. Please wait 25 seconds before asking again.'],
+    ['forget-password', 'app-forget-password', 'forget_password', 'Submit', 3_540, 'Too many codes were sent to this number. Please try again in 59 minutes.'],
   ])('%s', async (path, tag, operation, button, seconds, text) => {
     const { page } = await open(path, tag);
-    const body = JSON.stringify({ status: 0, message: 'A code was sent a moment ago.', retry_after: seconds });
+    const body = JSON.stringify({ status: 0, message: text, retry_after: seconds });
     await page.route(`**/api/${operation}`, (route) => route.fulfill({ contentType: 'application/json', body }));
     await typeInto(page.getByPlaceholder('Phone'), '9876543210');
     await page.getByRole('button', { name: button }).click();

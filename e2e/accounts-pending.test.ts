@@ -42,7 +42,7 @@ describe('a registration left before confirming', () => {
     // which the screen tells; the link comes back.
     const resends = requestsTo(page, 'resend_code');
     await resend.click();
-    await expect.poll(() => errorBox(page).textContent()).toMatch(/^Please wait \d+ seconds before asking for a new code\.$/);
+    await expect.poll(() => errorBox(page).textContent()).toMatch(/^A code was sent a moment ago\. Please wait \d+ seconds before asking again\.$/);
     await resend.waitFor();
     expect(resends[0]!.postData()).toBe(phoneNumber);
     expect(resends[0]!.headers()['content-type']).toMatch(/^text\/plain/);

@@ -43,15 +43,6 @@ export function above(value: NumberField, max: number): boolean {
   return typeof value === 'number' && value > max;
 }
 
-/**
- * A code refused as asked for too soon carries the seconds to wait (`retry_after`): the screen
- * says how long, rather than its refusal text, which is about the number. Empty otherwise.
- */
-export function waitText(reply: Reply): string {
-  const s = Math.ceil(Number(reply.retry_after));
-  return s > 0 ? `Please wait ${s < 90 ? `${s} seconds` : `${Math.ceil(s / 60)} minutes`} before asking for a new code.` : '';
-}
-
 /** The three code flows, by the prefix of their store flag ("login_otp_sent", ...). */
 export type CodeFlow = 'login' | 'register' | 'fp';
 

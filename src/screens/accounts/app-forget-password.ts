@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/api-service.js';
-import { AccountScreen, typedNumber, waitText } from './account-screen.js';
+import { AccountScreen, typedNumber } from './account-screen.js';
+import { waitText } from './wait-text.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** Password recovery: a code goes to the phone, and the recovery code screen takes it. */

@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/api-service.js';
-import { AccountScreen, typedNumber, waitText, type CodeFlow } from './account-screen.js';
+import { AccountScreen, typedNumber, type CodeFlow } from './account-screen.js';
 
 /** While a flow's flag is pending ("<flow>_otp_sent_yes"), its code screen comes first. */
 const flows: CodeFlow[] = ['login', 'register', 'fp'];
@@ -32,7 +32,8 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
   private sendCode(event: Event): void {
     const { phone } = this;
     this.submit(event, () => this.api.login_phone({ phone }), (reply) =>
-      accepted(reply) ? this.codeSent(phone, 'login', 'login-otp-confirm') : waitText(reply) || 'Invalid Phone Number');
+      // Refused as too soon, the reply says how long to wait (as waitText reads it, kept inline for the first screen's size).
+      accepted(reply) ? this.codeSent(phone, 'login', 'login-otp-confirm') : (reply.retry_after && reply.message) || 'Invalid Phone Number');
   }
 }
 customElements.define('app-login-phone', AppLoginPhone);

@@ -2,7 +2,8 @@ import { html, nothing } from 'lit';
 import { accepted, type ApiService, type NumberField, type Reply } from '../../core/api-service.js';
 import type { Call } from '../../core/call.js';
 import type { StoreKey } from '../../core/session-store.js';
-import { above, AccountScreen, maxCode, typedNumber, typedText, waitText } from './account-screen.js';
+import { above, AccountScreen, maxCode, typedNumber, typedText } from './account-screen.js';
+import { waitText } from './wait-text.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
 /** How one code-entry screen differs from the other two. */
