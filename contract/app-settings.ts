@@ -13,6 +13,4 @@ export interface AppSettings {
   facebookAppId: string;
   instagramAccountUrl: string;
   mapEmbedUrl: string;
-  /** The server's VAPID public key (base64url), which push subscriptions are made with. */
-  pushPublicKey: string;
 }

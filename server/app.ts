@@ -18,7 +18,6 @@ import { ticketsRoutes } from './routes/api/tickets.js';
 import { pushRoutes } from './routes/api/push.js';
 import type { PushSenderOptions } from './push/sender.js';
 import { runPushSender, settlePushKeys } from './push/service.js';
-import type { VapidKeys } from './push/vapid.js';
 import type { Settings } from './settings.js';
 import { staffConsole } from './staff/console.js';
 import { registerAppPages } from './web/app-pages.js';
@@ -56,8 +55,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
   const db = options.db ?? openDatabase(settings.database);
-  let keys: VapidKeys;
-  ({ settings, keys } = await settlePushKeys(settings, db));
+  const keys = await settlePushKeys(app, settings, db);
   app.decorate('settings', settings);
   attachDb(app, db, !options.db);
   if (options.push !== false) runPushSender(app, keys, options.push);

@@ -110,8 +110,6 @@ export function loadSettings(env: Env = process.env): Settings {
       facebookAppId: text(env, 'TAVRIN_FACEBOOK_APP_ID', ''),
       instagramAccountUrl: httpRoot(env, 'TAVRIN_INSTAGRAM_ACCOUNT_URL', ''),
       mapEmbedUrl: httpRoot(env, 'TAVRIN_MAP_EMBED_URL', ''),
-      // Filled in at start: from the settings, or the pair the server keeps in its database.
-      pushPublicKey: '',
     },
   };
 }

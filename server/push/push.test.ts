@@ -58,10 +58,11 @@ describe.each(testDialects())('web push on %s', (dialect) => {
         { title: 'Gram sabha on Sunday', url: `/blog-details/${post}` },
       ]);
     }
-    // Signed with the server's VAPID key, which the app page hands to the app.
+    // Signed with the server's VAPID key, which push_subscriptions hands to the app.
     const auth = String(service.headers.at(-1)!.authorization);
     expect(auth).toMatch(/^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=/);
-    expect(auth.split('k=')[1]).toBe(server.app.settings.app.pushPublicKey);
+    const listed = await call(server.app, { method: 'GET', url: `/api/push_subscriptions/${asha.id}`, headers: asha.auth });
+    expect(auth.split('k=')[1]).toBe(listed.json.data.public_key);
     expect(service.headers.at(-1)!['content-encoding']).toBe('aes128gcm');
   });
 
@@ -142,10 +143,10 @@ describe.each(testDialects())('web push on %s', (dialect) => {
   });
 
   it('keeps its key pair across a restart, so existing subscriptions keep working', async () => {
-    const again = await buildApp({ ...server.settings, app: { ...server.settings.app, pushPublicKey: '' } }, { db: server.db, logger: false });
+    const again = await buildApp(server.settings, { db: server.db, logger: false, push: false });
     try {
-      expect(again.settings.app.pushPublicKey).toBe(server.app.settings.app.pushPublicKey);
-      expect(again.settings.app.pushPublicKey).toMatch(/^[\w-]{87}$/);
+      expect(again.pushKeys.publicKey).toBe(server.app.pushKeys.publicKey);
+      expect(again.pushKeys.publicKey).toMatch(/^[\w-]{87}$/);
     } finally {
       await again.close();
     }

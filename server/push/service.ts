@@ -1,5 +1,5 @@
-// Web push in the server: the key pair is settled before the app page is filled in (the app
-// subscribes with its public key), and the sender runs for as long as the server does.
+// Web push in the server: the key pair is settled at start (the app subscribes with its public
+// key, which push_subscriptions hands out), and the sender runs for as long as the server does.
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -8,10 +8,18 @@ import type { Settings } from '../settings.js';
 import { PushSender, type PushSenderOptions } from './sender.js';
 import { vapidKeys, type VapidKeys } from './vapid.js';
 
-/** The settings with the public key the app subscribes with, and the key pair itself. */
-export async function settlePushKeys(settings: Settings, db: Kysely<Database>): Promise<{ settings: Settings; keys: VapidKeys }> {
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The key pair that signs push messages; the app subscribes with its public key. */
+    pushKeys: VapidKeys;
+  }
+}
+
+/** Settles the key pair before any request can ask for the public key. */
+export async function settlePushKeys(app: FastifyInstance, settings: Settings, db: Kysely<Database>): Promise<VapidKeys> {
   const keys = await vapidKeys(settings.push, createPushRepository(db));
-  return { settings: { ...settings, app: { ...settings.app, pushPublicKey: keys.publicKey } }, keys };
+  app.decorate('pushKeys', keys);
+  return keys;
 }
 
 /** Starts the sender with the server and stops it before the database closes. */

@@ -53,7 +53,7 @@ describe('serving the app and the uploads', () => {
         app: {
           videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: 'https://api.whatsapp.com/',
           facebookPageUrl: 'https://www.facebook.com/velmora', facebookPageName: 'Velmora </script><script>alert(1)</script>',
-          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora', pushPublicKey: '',
+          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
         },
       },
     });
@@ -84,10 +84,7 @@ describe('serving the app and the uploads', () => {
         facebookPageUrl: 'https://www.facebook.com/velmora',
         facebookPageName: 'Velmora </script><script>alert(1)</script>',
         mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
-        // The key the app makes push subscriptions with, settled when the server started.
-        pushPublicKey: server.app.settings.app.pushPublicKey,
       });
-      expect(values.pushPublicKey).toMatch(/^[\w-]{87}$/);
       // A setting cannot close the block and start a script of its own.
       expect(html).not.toContain('<script>alert(1)');
     });

@@ -14,7 +14,6 @@ export function defaultSettings(origin: string): Settings {
     facebookAppId: '',
     instagramAccountUrl: '',
     mapEmbedUrl: '',
-    pushPublicKey: '',
   };
 }
 

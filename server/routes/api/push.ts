@@ -67,7 +67,7 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/push_subscriptions/:uid', owner(PushSubscriptionsReply), async (request): Promise<PushSubscriptionsReply> => {
-    return { status: 1, data: { subscriptions: await push.listForMember(request.member!.id) } };
+    return { status: 1, data: { public_key: app.pushKeys.publicKey, subscriptions: await push.listForMember(request.member!.id) } };
   });
 
   app.post('/push_unsubscribe/:uid', owner(StatusReply), async (request): Promise<StatusReply> => {
