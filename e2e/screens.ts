@@ -9,6 +9,9 @@ export interface ScreenIds {
   mandalId: number;
   schemeId: number;
   postId: number;
+  facilityId: number;
+  achievementId: number;
+  reliefFundId: number;
 }
 
 export interface ScreenRow {
@@ -34,6 +37,16 @@ export const screens: ScreenRow[] = [
   { name: 'posts', path: () => 'blog', tag: 'app-blog', signedIn: true, shows: ['content'] },
   { name: 'post', path: (ids) => `blog-details/${ids.postId}`, tag: 'app-blog-details', signedIn: true, shows: ['content'] },
   { name: 'post list sample', path: () => 'blog-list', tag: 'app-blog-list', signedIn: true, shows: [] },
+  { name: 'facilities', path: () => 'facilities', tag: 'app-facilities', signedIn: false, shows: ['content'] },
+  { name: 'facility', path: (ids) => `facility/${ids.facilityId}`, tag: 'app-facility-detail', signedIn: false, shows: ['content'] },
+  { name: 'achievements', path: () => 'achievements', tag: 'app-achievements', signedIn: false, shows: ['content'] },
+  { name: 'achievement', path: (ids) => `achievement/${ids.achievementId}`, tag: 'app-achievement-detail', signedIn: false, shows: ['content'] },
+  { name: 'relief funds', path: () => 'cm-relief-funds', tag: 'app-cm-relief-funds', signedIn: false, shows: ['content'] },
+  { name: 'relief fund', path: (ids) => `cm-relief-fund/${ids.reliefFundId}`, tag: 'app-cm-relief-fund-detail', signedIn: false, shows: ['content'] },
+  { name: 'photos', path: () => 'photos', tag: 'app-photos', signedIn: false, shows: ['content'] },
+  { name: 'videos', path: () => 'videos', tag: 'app-videos', signedIn: false, shows: ['content'] },
+  { name: 'Facebook feed', path: () => 'facebook-feed', tag: 'app-facebook-feed', signedIn: true, shows: [] },
+  { name: 'Instagram feed', path: () => 'instagram-feed', tag: 'app-instagram-feed', signedIn: false, shows: [] },
   { name: 'password sign-in', path: () => 'login', tag: 'app-login', signedIn: false, shows: [] },
   { name: 'registration', path: () => 'register', tag: 'app-register', signedIn: false, shows: [] },
   { name: 'phone sign-in', path: () => 'login-phone', tag: 'app-login-phone', signedIn: false, shows: [] },

@@ -78,6 +78,10 @@ beforeAll(async () => {
   const postId = await publishPost(staff, { title: first100(vectorAt(0)), htmlFile: html });
   for (let i = 1; i < 6; i++) await publishPost(staff, { title: first100(vectorAt(i)), text: vectorAt(i + 1) });
   await notify(staff, { all: true, title: first100(vectorAt(7)) });
+  // The showcase records that carry the vectors are the latest of their tables.
+  const lastId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds') =>
+    Number((await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
+  const showcaseIds = { facilityId: await lastId('facilities'), achievementId: await lastId('achievements'), reliefFundId: await lastId('cm_relief_funds') };
 
   const inject = (member: TestMember, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
     app.inject({ method, url: `/api/${url}`, headers: member.auth, ...(payload ? { payload } : {}) });
@@ -92,7 +96,7 @@ beforeAll(async () => {
     await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: vector });
     await answerTicket(staff, String(ticketId), vectorAt(i + 1));
     await notify(staff, { member: member.phone, title: first100(vectorAt(i + 2)) });
-    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId } });
+    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds } });
   }
 }, 240_000);
 

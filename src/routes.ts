@@ -1,7 +1,11 @@
 import type { Route } from './core/route-match.js';
+import type { MediaTag } from './screens/media/loaders.js';
 
 /** The loader of an entry whose screen is not built yet: an empty element under the entry's tag. */
 const placeholder = (tag: string) => () => import('./screens/placeholders.js').then(({ definePlaceholder }) => definePlaceholder(tag));
+
+/** The loader of a news, media or information screen: its module through the area's map of modules. */
+const media = (tag: MediaTag) => () => import('./screens/media/loaders.js').then(({ loadMediaScreen }) => loadMediaScreen(tag));
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [
@@ -16,9 +20,9 @@ export const routeTable: readonly Route[] = [
   { path: 'edit-profile', tag: 'app-edit-profile', guarded: true, load: placeholder('app-edit-profile') },
   { path: 'change-password', tag: 'app-change-password', guarded: true, load: () => import('./screens/member/app-change-password.js') },
   { path: 'pages', tag: 'app-pages', guarded: false, load: placeholder('app-pages') },
-  { path: 'blog', tag: 'app-blog', guarded: true, load: () => import('./screens/media/app-blog.js') },
-  { path: 'blog-list', tag: 'app-blog-list', guarded: true, load: () => import('./screens/media/app-blog-list.js') },
-  { path: 'blog-details/:id', tag: 'app-blog-details', guarded: true, load: () => import('./screens/media/app-blog-details.js') },
+  { path: 'blog', tag: 'app-blog', guarded: true, load: media('app-blog') },
+  { path: 'blog-list', tag: 'app-blog-list', guarded: true, load: media('app-blog-list') },
+  { path: 'blog-details/:id', tag: 'app-blog-details', guarded: true, load: media('app-blog-details') },
   { path: 'about-us', tag: 'app-about-us', guarded: true, load: placeholder('app-about-us') },
   { path: 'contact-us', tag: 'app-contact-us', guarded: true, load: placeholder('app-contact-us') },
   { path: 'privacy-policy', tag: 'app-privacy-policy', guarded: false, load: placeholder('app-privacy-policy') },
@@ -40,16 +44,16 @@ export const routeTable: readonly Route[] = [
   { path: 'login-otp-confirm', tag: 'app-login-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-login-otp-confirm.js') },
   { path: 'wishes', tag: 'app-wishes', guarded: false, load: placeholder('app-wishes') },
   { path: 'more', tag: 'app-more', guarded: true, load: placeholder('app-more') },
-  { path: 'facebook-feed', tag: 'app-facebook-feed', guarded: true, load: placeholder('app-facebook-feed') },
-  { path: 'instagram-feed', tag: 'app-instagram-feed', guarded: false, load: placeholder('app-instagram-feed') },
-  { path: 'photos', tag: 'app-photos', guarded: false, load: placeholder('app-photos') },
-  { path: 'videos', tag: 'app-videos', guarded: false, load: placeholder('app-videos') },
-  { path: 'achievements', tag: 'app-achievements', guarded: false, load: () => import('./screens/media/app-achievements.js') },
-  { path: 'achievement/:id', tag: 'app-achievement-detail', guarded: false, load: () => import('./screens/media/app-achievement-detail.js') },
-  { path: 'cm-relief-funds', tag: 'app-cm-relief-funds', guarded: false, load: () => import('./screens/media/app-cm-relief-funds.js') },
-  { path: 'cm-relief-fund/:id', tag: 'app-cm-relief-fund-detail', guarded: false, load: () => import('./screens/media/app-cm-relief-fund-detail.js') },
-  { path: 'facilities', tag: 'app-facilities', guarded: false, load: () => import('./screens/media/app-facilities.js') },
-  { path: 'facility/:id', tag: 'app-facility-detail', guarded: false, load: () => import('./screens/media/app-facility-detail.js') },
+  { path: 'facebook-feed', tag: 'app-facebook-feed', guarded: true, load: media('app-facebook-feed') },
+  { path: 'instagram-feed', tag: 'app-instagram-feed', guarded: false, load: media('app-instagram-feed') },
+  { path: 'photos', tag: 'app-photos', guarded: false, load: media('app-photos') },
+  { path: 'videos', tag: 'app-videos', guarded: false, load: media('app-videos') },
+  { path: 'achievements', tag: 'app-achievements', guarded: false, load: media('app-achievements') },
+  { path: 'achievement/:id', tag: 'app-achievement-detail', guarded: false, load: media('app-achievement-detail') },
+  { path: 'cm-relief-funds', tag: 'app-cm-relief-funds', guarded: false, load: media('app-cm-relief-funds') },
+  { path: 'cm-relief-fund/:id', tag: 'app-cm-relief-fund-detail', guarded: false, load: media('app-cm-relief-fund-detail') },
+  { path: 'facilities', tag: 'app-facilities', guarded: false, load: media('app-facilities') },
+  { path: 'facility/:id', tag: 'app-facility-detail', guarded: false, load: media('app-facility-detail') },
   { path: 'wishes/:id', tag: 'app-wish-info', guarded: false, load: placeholder('app-wish-info') },
   { path: 'notifications', tag: 'app-notifications', guarded: true, load: placeholder('app-notifications') },
 ];

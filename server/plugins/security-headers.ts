@@ -10,26 +10,35 @@ function origin(address: string): string | undefined {
   }
 }
 
+// Facebook's script comes from its own host and draws the page plugin in frames of the main
+// site (web.facebook.com where Facebook redirects a region); Instagram's does both from one host.
+const facebookScripts = ['https://connect.facebook.net'];
+const facebookFrames = ['https://www.facebook.com', 'https://web.facebook.com'];
+const instagramHosts = ['https://www.instagram.com'];
+
 /**
  * What the screens load: our own scripts, styles and images; upload images below the public
- * root; YouTube thumbnails; Facebook's page plugin and Instagram's embed (a script each, which
- * draw frames of their own); the Google Maps embed frame.
+ * root; YouTube thumbnails; and, only where the installation sets them up, Facebook's page
+ * plugin and Instagram's embed (a script each, which draw frames of their own) and the map
+ * frame of the contact page.
  */
 export function contentSecurityPolicy(settings: Settings): string {
   const own = "'self'";
   const publicOrigin = origin(settings.publicRoot);
   const thumbnails = origin(settings.app.videoThumbnailRoot);
   const mapOrigin = origin(settings.app.mapEmbedUrl);
+  const facebook = settings.app.facebookPageUrl !== '';
+  const instagram = settings.app.instagramAccountUrl !== '';
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter(Boolean))].join(' ');
   const directives: Record<string, string> = {
     'default-src': own,
-    'script-src': list(own, 'https://connect.facebook.net', 'https://www.instagram.com'),
+    'script-src': list(own, ...(facebook ? facebookScripts : []), ...(instagram ? instagramHosts : [])),
     // Lit and sanitised rich text set style attributes.
     'style-src': list(own, "'unsafe-inline'"),
     'img-src': list(own, 'data:', 'blob:', publicOrigin, 'https://img.youtube.com', 'https://i.ytimg.com', thumbnails),
     'font-src': list(own, 'data:'),
     'connect-src': list(own, publicOrigin),
-    'frame-src': list('https://www.facebook.com', 'https://web.facebook.com', 'https://www.instagram.com', 'https://www.google.com', mapOrigin),
+    'frame-src': list(...(facebook ? facebookFrames : []), ...(instagram ? instagramHosts : []), mapOrigin) || "'none'",
     'manifest-src': own,
     'worker-src': own,
     'object-src': "'none'",

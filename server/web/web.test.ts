@@ -142,9 +142,10 @@ describe('serving the app and the uploads', () => {
       expect(directives['frame-ancestors']).toEqual(["'none'"]);
       expect(directives['default-src']).toEqual(["'self'"]);
       expect(directives['object-src']).toEqual(["'none'"]);
-      expect(directives['script-src']).toEqual(["'self'", 'https://connect.facebook.net', 'https://www.instagram.com']);
+      // The Facebook page is set up here and the Instagram account is not.
+      expect(directives['script-src']).toEqual(["'self'", 'https://connect.facebook.net']);
       expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.youtube.com', 'https://i.ytimg.com', new URL(server.url).origin]));
-      expect(directives['frame-src']).toEqual(expect.arrayContaining(['https://www.facebook.com', 'https://www.instagram.com', 'https://www.google.com']));
+      expect(directives['frame-src']).toEqual(['https://www.facebook.com', 'https://web.facebook.com', 'https://www.google.com']);
       expect(csp).not.toMatch(/unsafe-eval|\*/);
     }
   });

@@ -23,6 +23,7 @@ export class MediaSection extends LitElement {
     @media (min-width: 960px) { .grid { grid-template-columns: repeat(4, minmax(0, 1fr)); } }
   `;
 
+  /** Without a heading the grid stands alone. */
   @property() heading = '';
   /** A stored comma-separated list, or a real list. */
   @property({ attribute: false }) items: unknown;
@@ -35,7 +36,7 @@ export class MediaSection extends LitElement {
     const items = splitMediaList(this.items);
     if (items.length === 0) return nothing;
     return html`<section>
-      <h2>${this.heading}</h2>
+      ${this.heading ? html`<h2>${this.heading}</h2>` : nothing}
       <div class="grid">
         ${repeat(
           items,

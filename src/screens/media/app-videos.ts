@@ -1,0 +1,25 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { VideosReply } from '../../../contract/content.js';
+import { list } from '../../core/readers.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import '../../blocks/media-section.js';
+
+/** Every published video as its thumbnail, each opening the video's watch page. */
+@customElement('app-videos')
+export class AppVideos extends ReplyScreen<VideosReply> {
+  protected override load() {
+    return this.api.videos();
+  }
+
+  protected override show(data: ReplyData<VideosReply> | undefined) {
+    const links = list(data?.videos).map((video) => video.video_url);
+    return html`<h1 class="visually-hidden">Videos</h1><media-section kind="video" .items=${links}></media-section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-videos': AppVideos;
+  }
+}
