@@ -3,6 +3,7 @@
 // The test browser reaches only loopback: the networks' scripts get an empty answer (or none).
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../server/settings.js';
 import { newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -15,7 +16,7 @@ const feeds = {
 };
 const suite = browserSuite({
   seed: 'demo',
-  settings: { app: { videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: '', mapEmbedUrl: '', ...feeds } },
+  settings: { app: { ...loadSettings({}).app, ...feeds } },
 });
 let member: Member;
 
