@@ -1,9 +1,16 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
+import { sizedName } from '../../contract/picture-sizes.js';
+import { uploadFolders } from '../../contract/upload-folders.js';
 import { describe, expect, it } from 'vitest';
 import { drawMembershipCard, NAME_BOX, CARD_HEIGHT, CARD_WIDTH } from './card.js';
 import { drawGreeting, greetingNameBox } from './greeting.js';
 import { reencodePhoto, UploadError, MAX_PHOTO_EDGE } from './upload.js';
 import { woffToSfnt } from './fonts.js';
+import { removeImage, saveImage } from './store.js';
+import { variantNames } from './variants.js';
 import { drawText } from './text.js';
 import { asTofu, inkWidth, meanDifference } from '../test-support/glyphs.js';
 
@@ -145,5 +152,25 @@ describe('photo upload re-encoding', () => {
 describe('WOFF unpacking', () => {
   it('refuses a file that is not WOFF', () => {
     expect(() => woffToSfnt(Buffer.from('OTTO0000000000000000000000000000000000000000000000'))).toThrow(/WOFF/);
+  });
+});
+
+describe('stored pictures and their sized variants', () => {
+  it('stores an uploaded picture with every variant beside it, and removes them with it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-'));
+    try {
+      const name = await saveImage(dir, uploadFolders.blogs, await photo(900, 600));
+      const stored = readdirSync(join(dir, uploadFolders.blogs)).sort();
+      expect(stored).toEqual([name, ...variantNames(name)].sort());
+      const small = await sharp(join(dir, uploadFolders.blogs, sizedName(name, 320, 'webp')!)).metadata();
+      expect([small.format, small.width, small.height]).toEqual(['webp', 320, 213]);
+      // Drawn cards are downloads, never shown in tiles: no variants.
+      const card = await saveImage(dir, uploadFolders.cards, await photo());
+      expect(readdirSync(join(dir, uploadFolders.cards))).toEqual([card]);
+      await removeImage(dir, uploadFolders.blogs, name);
+      expect(readdirSync(join(dir, uploadFolders.blogs))).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

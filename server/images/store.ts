@@ -2,8 +2,9 @@
 // an address can neither be guessed nor point at another member's file.
 import { access, mkdir, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import type { UploadFolder } from '../../contract/upload-folders.js';
+import { uploadFolders, type UploadFolder } from '../../contract/upload-folders.js';
 import { randomName } from '../accounts/tokens.js';
+import { variantNames, writeVariants } from './variants.js';
 
 export type ImageFolder = UploadFolder;
 
@@ -13,11 +14,16 @@ function inside(uploadsDir: string, folder: ImageFolder, name: string): string {
   return join(uploadsDir, folder, name);
 }
 
-/** Writes a JPEG under a new random name and returns the name. */
+/** Uploaded pictures that screens show in tiles get sized variants; drawn cards and greetings are downloads. */
+const sizedFolders: ReadonlySet<ImageFolder> = new Set([uploadFolders.users, uploadFolders.blogs]);
+
+/** Writes a JPEG under a new random name (with its sized variants, where shown in tiles) and returns the name. */
 export async function saveImage(uploadsDir: string, folder: ImageFolder, bytes: Buffer): Promise<string> {
   const name = `${randomName()}.jpg`;
   const target = inside(uploadsDir, folder, name);
   await mkdir(join(uploadsDir, folder), { recursive: true });
+  // The variants first: once the picture's name is handed out, its variants are there too.
+  if (sizedFolders.has(folder)) await writeVariants(target, bytes);
   await writeFile(`${target}.part`, bytes);
   await rename(`${target}.part`, target);
   return name;
@@ -40,9 +46,12 @@ export async function imageExists(uploadsDir: string, folder: ImageFolder, name:
 /** Removes a file that a newer one replaced; a file already gone is no error. */
 export async function removeImage(uploadsDir: string, folder: ImageFolder, name: string | null | undefined): Promise<void> {
   if (!name) return;
-  try {
-    await unlink(inside(uploadsDir, folder, name));
-  } catch {
-    // nothing to remove
+  const file = inside(uploadsDir, folder, name);
+  for (const stored of [file, ...variantNames(name).map((variant) => join(uploadsDir, folder, variant))]) {
+    try {
+      await unlink(stored);
+    } catch {
+      // nothing to remove
+    }
   }
 }

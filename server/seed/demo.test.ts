@@ -1,4 +1,10 @@
+import { existsSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
+import { sizedName } from '../../contract/picture-sizes.js';
+import { uploadFolders } from '../../contract/upload-folders.js';
+import { variantNames } from '../images/variants.js';
 import { seedDemo } from './demo.js';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 
@@ -20,6 +26,15 @@ describe('the demo constituency', () => {
     for (const path of ['home_data', 'village_info/1', 'village_info/12', 'scheme_info/4', 'leaders', 'industries', 'blogs', 'wishes']) {
       expect(await read(a, path), path).toEqual(await read(b, path));
     }
+  });
+
+  it('stores every picture with its sized variants beside it', async () => {
+    const server = await fresh();
+    const { data } = await read(server, 'home_data');
+    const banner = join(server.settings.uploadsDir, uploadFolders.banners, data.banners[0].image);
+    for (const name of variantNames(basename(banner))) expect(existsSync(join(dirname(banner), name)), name).toBe(true);
+    const small = await sharp(join(dirname(banner), sizedName(basename(banner), 640, 'webp')!)).metadata();
+    expect([small.format, small.width]).toEqual(['webp', 640]);
   });
 
   it('scales its works for benchmarks, with totals and page lists that still hold', async () => {

@@ -3,9 +3,11 @@
 // uploads folder, so a fresh test server gets its files in milliseconds.
 import { createHash } from 'node:crypto';
 import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
+import { pictureWidths, sizedName } from '../../contract/picture-sizes.js';
 import { drawText } from '../images/text.js';
+import { encodeVariants, type Variant } from '../images/variants.js';
 import { repoRoot } from '../settings.js';
 import { randomSource, type Random } from './random.js';
 
@@ -32,7 +34,7 @@ const sizes: Record<Scene, [number, number]> = {
 };
 
 /** Bump when the drawing changes, so cached pictures are drawn again. */
-const DRAWING_VERSION = 1;
+const DRAWING_VERSION = 2;
 
 const cacheRoot = join(repoRoot, 'node_modules', '.cache', 'tavrin-seed-pictures');
 
@@ -164,11 +166,24 @@ function cachedFile(picture: Picture): string {
   return join(cacheRoot, key + (picture.file.endsWith('.png') ? '.png' : '.jpg'));
 }
 
-/** Draws one picture into the cache (write aside, then rename, so readers never see half a file). */
+/** The cached file of one variant: the cache's own name, sized as the rule says. */
+function cachedVariant(cached: string, variant: Pick<Variant, 'width' | 'format'>): string {
+  return join(dirname(cached), sizedName(basename(cached), variant.width, variant.format)!);
+}
+
+/**
+ * Draws one picture and its sized variants into the cache (each written aside, then renamed;
+ * the picture itself last, so that a cached picture always has its variants beside it).
+ */
 async function drawInto(picture: Picture, cached: string): Promise<void> {
-  const temp = `${cached}.${process.pid}.${Math.random().toString(36).slice(2)}`;
-  writeFileSync(temp, await drawPicture(picture));
-  renameSync(temp, cached);
+  const bytes = await drawPicture(picture);
+  const aside = (target: string, data: Buffer) => {
+    const temp = `${target}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    writeFileSync(temp, data);
+    renameSync(temp, target);
+  };
+  for (const variant of await encodeVariants(bytes)) aside(cachedVariant(cached, variant), variant.bytes);
+  aside(cached, bytes);
 }
 
 /** A claim on drawing a picture, so that test workers starting together share the drawing. */
@@ -224,9 +239,18 @@ export async function placePictures(pictures: Picture[], uploadsDir: string, par
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
+  const folders = new Set<string>();
   for (const picture of pictures) {
     const target = join(uploadsDir, picture.file);
-    mkdirSync(dirname(target), { recursive: true });
-    copyFileSync(cachedFile(picture), target);
+    if (!folders.has(dirname(target))) mkdirSync(dirname(target), { recursive: true });
+    folders.add(dirname(target));
+    const cached = cachedFile(picture);
+    copyFileSync(cached, target);
+    for (const width of pictureWidths) {
+      for (const format of ['webp', 'own'] as const) {
+        const name = sizedName(basename(target), width, format);
+        if (name) copyFileSync(cachedVariant(cached, { width, format }), join(dirname(target), name));
+      }
+    }
   }
 }

@@ -158,6 +158,26 @@ describe('serving the app and the uploads', () => {
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
+  it('makes the sized variants of a picture stored without them on first demand, never wider than it', async () => {
+    const uploads = server.settings.uploadsDir;
+    writeFileSync(join(uploads, 'villages', 'wide.png'), await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#36a' } }).png().toBuffer());
+    const cases: [string, string, number][] = [
+      ['villages/wide.w320.webp', 'image/webp', 320],
+      ['villages/wide.w640.png', 'image/png', 640],
+      ['villages/wide.w1280.webp', 'image/webp', 1000],
+      ['villages/kondapalem.w320.jpg', 'image/jpeg', 8],
+    ];
+    for (const [path, type, width] of cases) {
+      const reply = await fetch(`${server.url}uploads/${path}`);
+      expect(reply.status, path).toBe(200);
+      expect(reply.headers.get('content-type'), path).toBe(type);
+      expect((await sharp(Buffer.from(await reply.arrayBuffer())).metadata()).width, path).toBe(width);
+    }
+    for (const path of ['villages/missing.w320.webp', 'villages/wide.w320.jpg', 'villages/wide.w300.webp']) {
+      expect((await fetch(`${server.url}uploads/${path}`)).status, path).toBe(404);
+    }
+  });
+
   describe('nothing outside the uploads folder can be read through it', () => {
     const attempts = [
       '/uploads/../secret.txt',
@@ -171,6 +191,9 @@ describe('serving the app and the uploads', () => {
       '/uploads//etc/passwd',
       '/uploads/villages/kondapalem.jpg%00.txt',
       '/uploads/villages/link.jpg',
+      '/uploads/villages/link.w320.webp',
+      '/uploads/villages/../../secret.w320.jpg',
+      '/uploads/villages/%2e%2e%2f%2e%2e%2fsecret.w320.webp',
       '/uploads/outside/secret.txt',
       '/uploads/.env',
       '/uploads/',
