@@ -80,6 +80,8 @@ function homeOnShow(page: Page): Promise<HomeOnShow> {
 
 async function filled(page: Page): Promise<HomeOnShow> {
   await page.waitForFunction(() => document.querySelector('app-home')?.shadowRoot?.querySelector('.total-value')?.textContent?.trim());
+  // The introduction's sanitiser arrives after the screen has drawn.
+  await page.evaluate(() => (document.querySelector('app-home')!.shadowRoot!.querySelector('rich-text') as unknown as { updateComplete: Promise<unknown> }).updateComplete);
   return homeOnShow(page);
 }
 
@@ -125,6 +127,36 @@ describe('home dashboard', () => {
     });
     expect(broken).toEqual([]);
     expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('asks for the picture widths it shows, the first banner first and the far banners only later', async () => {
+    expect(reply.data.banners.length).toBeGreaterThanOrEqual(4);
+    const phone = await openHome();
+    await filled(phone.page);
+    const carousel = () => phone.page.evaluate(() => [...document.querySelector('app-home')!.shadowRoot!.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img')]
+      .map((img) => ({ priority: img.getAttribute('fetchpriority'), loading: img.getAttribute('loading'), loaded: img.complete && img.naturalWidth > 0 })));
+    await expect.poll(async () => (await carousel())[0]?.loaded).toBe(true);
+    const slides = await carousel();
+    expect(slides.map((slide) => slide.priority)).toEqual(['high', ...slides.slice(1).map(() => null)]);
+    // The one on show and its two neighbours; the rest wait until a move brings them near.
+    expect(slides.map((slide) => slide.loading)).toEqual(['eager', 'eager', ...slides.slice(2, -1).map(() => 'lazy'), 'eager']);
+
+    const tiles = await phone.page.evaluate(async () => {
+      const images = [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll<HTMLImageElement>('a.mandal img, .post img')];
+      for (const image of images) image.loading = 'eager';
+      await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+      return images.map((image) => ({ shown: new URL(image.currentSrc).pathname, loaded: image.naturalWidth > 0, original: new URL(image.src).pathname }));
+    });
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const tile of tiles) {
+      expect(tile.loaded, tile.shown).toBe(true);
+      // A tile of a third or half of a phone's width takes a small WebP variant, never the original.
+      expect(tile.shown).toBe(tile.original.replace(/\.(jpe?g|png)$/i, '') + (tile.shown.includes('.w320.') ? '.w320.webp' : '.w640.webp'));
+    }
+    const requested = await phone.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    expect(requested.some((path) => path.endsWith('.webp'))).toBe(true);
+    expect(requested.filter((path) => /\/uploads\/(villages|blogs)\/[^/]+\.(jpe?g|png)$/.test(path) && !/\.w\d+\./.test(path))).toEqual([]);
     await phone.close();
   });
 

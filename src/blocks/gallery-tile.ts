@@ -1,7 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import { shownWidths } from '../core/picture-sources.js';
 import { album, openViewer, tileLeft, type AlbumTile } from './image-viewer.js';
+import { sizedImage, sizedImageStyles } from './sized-image.js';
 
 /**
  * One uploaded image of a gallery, scaled to the tile's width. Activating it opens the image
@@ -9,7 +11,7 @@ import { album, openViewer, tileLeft, type AlbumTile } from './image-viewer.js';
  */
 @customElement('gallery-tile')
 export class GalleryTile extends LitElement implements AlbumTile {
-  static override styles = css`
+  static override styles = [sizedImageStyles, css`
     :host { display: block; min-width: 0; }
     button {
       display: block;
@@ -26,12 +28,14 @@ export class GalleryTile extends LitElement implements AlbumTile {
     /* An image that does not load leaves its place empty: no retry, no placeholder. */
     button:has(img.failed) { background: transparent; }
     img.failed { visibility: hidden; min-block-size: 4rem; }
-  `;
+  `];
 
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
   @property({ attribute: false }) folder: UploadFolder = uploadFolders.photos;
   @property({ attribute: false }) file: unknown;
+  /** How wide the tile is shown, for the picture's width (shownWidths); the viewer shows the original. */
+  @property({ attribute: false }) sizes: string = shownWidths.half;
 
   readonly album = album;
 
@@ -53,7 +57,7 @@ export class GalleryTile extends LitElement implements AlbumTile {
     if (!address) return nothing;
     // No alternative text: the picture carries no caption; the button says what it does.
     return html`<button type="button" aria-label="Open photo" @click=${() => void openViewer(this)}>
-      <img src=${address} alt="" decoding="async" @error=${this.#failed} @load=${this.#loaded}>
+      ${sizedImage({ src: address, alt: '', sizes: this.sizes, onError: (e) => this.#failed(e), onLoad: (e) => this.#loaded(e) })}
     </button>`;
   }
 

@@ -57,7 +57,8 @@ let openedFrom: AlbumTile | undefined;
 
 function slideOf(tile: AlbumTile): SlideData {
   const image = tile.image;
-  const known = image && image.complete && image.naturalWidth > 0;
+  // A tile showing a sized variant knows its shape, not the original's size: that comes on load.
+  const known = image && image.complete && image.naturalWidth > 0 && image.currentSrc === tile.address;
   return {
     src: tile.address,
     width: known ? image.naturalWidth : 0,

@@ -2,10 +2,12 @@ import type { LeaderTile as LeaderTileData } from '../../contract/content.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
+import { shownWidths } from '../core/picture-sources.js';
 import { plainText, type Loose } from '../core/readers.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
+import { sizedImage, sizedImageStyles } from './sized-image.js';
 
 /** A leader's photo, name and designation, each an in-app link to the leader's page. */
 @customElement('leader-tile')
@@ -14,6 +16,7 @@ export class LeaderTile extends LitElement {
     linkStyles,
     tileStyles,
     blockStyles,
+    sizedImageStyles,
     css`
       .tile { text-align: center; }
       .tile-media { aspect-ratio: 1; }
@@ -25,6 +28,8 @@ export class LeaderTile extends LitElement {
   @property({ attribute: false }) leader: Loose<LeaderTileData> | undefined;
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
+  /** How wide the tile is shown, for the picture's width (shownWidths). */
+  @property({ attribute: false }) sizes: string = shownWidths.half;
 
   override render() {
     const leader = this.leader;
@@ -35,7 +40,7 @@ export class LeaderTile extends LitElement {
     // The photo repeats the name's link: kept out of the tab order and from screen readers.
     return html`<div class="tile">
       <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">
-        ${image ? html`<img src=${image} alt=${name} @error=${hideFailed}>` : nothing}
+        ${image ? sizedImage({ src: image, alt: name, sizes: this.sizes, onError: hideFailed }) : nothing}
       </a>
       <a class="tile-caption" href=${href}>${name}</a>
       <a class="tile-sub" href=${href} tabindex="-1">${plainText(leader.designation)}</a>

@@ -1,9 +1,27 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { sanitizeRichText } from './rich-text-policy.js';
 
-/** A field of server HTML shown as formatted content, after sanitising. The one user of unsafeHTML. */
+type Policy = typeof import('./rich-text-policy.js');
+
+// The sanitiser is most of a screen's script: it is fetched only where rich text is on show, and
+// only once the screen has drawn (after the next paint), so that it never holds up the rest.
+let policy: Policy | undefined;
+let loading: Promise<Policy> | undefined;
+
+function loadPolicy(): Promise<Policy> {
+  loading ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+    .then(() => import('./rich-text-policy.js'))
+    .then((module) => (policy = module));
+  // A failed fetch (offline) is tried again by the next rich text that shows.
+  loading.catch(() => (loading = undefined));
+  return loading;
+}
+
+/**
+ * A field of server HTML shown as formatted content, after sanitising. The one user of unsafeHTML.
+ * Until the sanitiser has arrived it shows nothing; `updateComplete` waits for the content.
+ */
 @customElement('rich-text')
 export class RichText extends LitElement {
   static override styles = css`
@@ -25,8 +43,23 @@ export class RichText extends LitElement {
   @property({ attribute: false }) html: unknown;
 
   override render() {
-    const clean = sanitizeRichText(this.html);
+    if (this.html == null || this.html === '') return nothing;
+    if (!policy) {
+      void loadPolicy().then(() => this.requestUpdate(), () => {});
+      return nothing;
+    }
+    const clean = policy.sanitizeRichText(this.html);
     return clean ? unsafeHTML(clean) : nothing;
+  }
+
+  protected override async getUpdateComplete(): Promise<boolean> {
+    let done = await super.getUpdateComplete();
+    if (!policy && this.html != null && this.html !== '') {
+      // Offline the content stays away; the caller's wait ends all the same.
+      if (!(await loadPolicy().then(() => true, () => false))) return done;
+      done = await super.getUpdateComplete();
+    }
+    return done;
   }
 }
 

@@ -1,7 +1,9 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BlogCard, HomeDataReply, VillageTile } from '../../../contract/content.js';
+import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../../core/media-links.js';
+import { shownWidths } from '../../core/picture-sources.js';
 import { formatRupees } from '../../core/money.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
@@ -88,11 +90,14 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
 
   #picture(data: HomeData | undefined, folder: UploadFolder, item: Loose<VillageTile | BlogCard>) {
     const src = this.#image(data, folder, item.image);
-    return src ? html`<img src=${src} alt=${plainText(item.title)} loading="lazy" decoding="async" />` : nothing;
+    // Mandals stand three to a row, posts two.
+    const sizes = folder === uploadFolders.villages ? shownWidths.third : shownWidths.half;
+    return src ? sizedImage({ src, alt: plainText(item.title), sizes, loading: 'lazy' }) : nothing;
   }
 
   static override styles = [
     ReplyScreen.styles,
+    sizedImageStyles,
     css`
       .plain-list { margin: 0; padding: 0; list-style: none; }
       .plain-list > li { display: flex; min-width: 0; }

@@ -1,5 +1,7 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
+import { shownWidths } from '../../core/picture-sources.js';
 import { chevronBackIcon, chevronForwardIcon } from '../../icons/icons.js';
 
 const ADVANCE_MS = 5000;
@@ -9,12 +11,16 @@ const SWIPE_PX = 40;
  * The banner carousel of the home screen: one slide at a time, "Previous" and "Next" wrap
  * around, a horizontal swipe moves too. It advances by itself every few seconds unless the
  * user prefers reduced motion, is touching or pointing at it, or has focus inside it.
+ * The first banner loads first, with high priority; the others wait (lazy) until they are next
+ * to the one on show, once the first has arrived.
  */
 @customElement('home-carousel')
 export class HomeCarousel extends LitElement {
   /** Image addresses, one per slide (an empty address gives an empty slide). */
   @property({ attribute: false }) slides: string[] = [];
   @state() private current = 0;
+  /** Set when the first banner has loaded: from then on the neighbours of the one on show load too. */
+  @state() private firstLoaded = false;
 
   #timer?: ReturnType<typeof setInterval>;
   #held = false;
@@ -49,6 +55,13 @@ export class HomeCarousel extends LitElement {
     const count = this.slides.length;
     if (count === 0) return;
     this.current = (((this.current + step) % count) + count) % count;
+  }
+
+  /** The slide on show, and once the first banner is in, the ones a move would bring. */
+  #near(index: number): boolean {
+    const count = this.slides.length;
+    if (index === this.current) return true;
+    return this.firstLoaded && (index === (this.current + 1) % count || index === (this.current + count - 1) % count);
   }
 
   #schedule(): void {
@@ -111,7 +124,15 @@ export class HomeCarousel extends LitElement {
               aria-label="${index + 1} of ${count}"
               aria-hidden=${index === this.current ? 'false' : 'true'}
               ?inert=${index !== this.current}
-            >${src ? html`<img src=${src} alt="Tavrin" draggable="false" />` : nothing}</div>`,
+            >${src ? sizedImage({
+              src,
+              alt: 'Tavrin',
+              sizes: shownWidths.full,
+              draggable: false,
+              priority: index === 0 ? 'high' : undefined,
+              loading: this.#near(index) ? 'eager' : 'lazy',
+              onLoad: index === 0 ? () => (this.firstLoaded = true) : undefined,
+            }) : nothing}</div>`,
           )}
         </div>
         <button class="nav prev" type="button" aria-label="Previous" @click=${() => this.#press(-1)}>
@@ -129,7 +150,7 @@ export class HomeCarousel extends LitElement {
     `;
   }
 
-  static override styles = css`
+  static override styles = [sizedImageStyles, css`
     :host { display: block; }
     .frame {
       position: relative;
@@ -174,7 +195,7 @@ export class HomeCarousel extends LitElement {
     .dots { display: flex; justify-content: center; gap: 6px; padding-block-start: 10px; }
     .dot { inline-size: 7px; block-size: 7px; border-radius: 4px; background: var(--c-line); transition: inline-size 0.2s; }
     .dot.on { inline-size: 20px; background: var(--c-brand); }
-  `;
+  `];
 }
 
 declare global {
