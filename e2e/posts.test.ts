@@ -40,6 +40,8 @@ const expectedTiles = (data: Record<string, any>, posts: any[], pageLoad: boolea
 
 async function postOnShow(page: Page) {
   await page.waitForFunction(() => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('h1'));
+  // The body's sanitiser arrives after the screen has drawn.
+  await page.evaluate(() => (document.querySelector('app-blog-details')!.shadowRoot!.querySelector('rich-text') as unknown as { updateComplete: Promise<unknown> }).updateComplete);
   return page.evaluate(() => {
     const root = document.querySelector('app-blog-details')!.shadowRoot!;
     const hero = root.querySelector('img.hero');

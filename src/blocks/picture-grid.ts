@@ -2,10 +2,12 @@ import type { ShowcaseTile } from '../../contract/content.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import { shownWidths } from '../core/picture-sources.js';
 import { list, plainText, type Loose } from '../core/readers.js';
 import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
+import { sizedImage, sizedImageStyles } from './sized-image.js';
 
 /** What a picture tile shows of a record: posts and showcases have this shape alike. */
 export type PictureItem = Loose<ShowcaseTile>;
@@ -21,6 +23,7 @@ export class PictureGrid extends LitElement {
     linkStyles,
     tileStyles,
     blockStyles,
+    sizedImageStyles,
     css`
       ul { display: grid; gap: 12px; grid-template-columns: repeat(2, minmax(0, 1fr)); margin: 0; padding: 0; list-style: none; }
       @media (min-width: 640px) { ul { grid-template-columns: repeat(3, minmax(0, 1fr)); } }
@@ -50,7 +53,7 @@ export class PictureGrid extends LitElement {
         // The picture repeats the title's link: kept out of the tab order and from screen readers.
         return html`<li class="tile">
           <a class="tile-media" href=${href} ?data-load=${this.pageLoad} tabindex="-1" aria-hidden="true">
-            ${image ? html`<img src=${image} alt=${title} loading="lazy" decoding="async" @error=${hideFailed}>` : nothing}
+            ${image ? sizedImage({ src: image, alt: title, sizes: shownWidths.half, loading: 'lazy', onError: hideFailed }) : nothing}
           </a>
           <a class="tile-caption" href=${href} ?data-load=${this.pageLoad}>${title}</a>
         </li>`;
