@@ -14,16 +14,16 @@ function inside(uploadsDir: string, folder: ImageFolder, name: string): string {
   return join(uploadsDir, folder, name);
 }
 
-/** Uploaded pictures that screens show in tiles get sized variants; drawn cards and greetings are downloads. */
-const sizedFolders: ReadonlySet<ImageFolder> = new Set([uploadFolders.users, uploadFolders.blogs]);
+/** Drawn cards and members' greetings are downloads, shown whole: every other stored picture gets sized variants. */
+const unsizedFolders: ReadonlySet<ImageFolder> = new Set([uploadFolders.cards, uploadFolders.wishGallery]);
 
-/** Writes a JPEG under a new random name (with its sized variants, where shown in tiles) and returns the name. */
+/** Writes a JPEG under a new random name (with its sized variants, but for downloads) and returns the name. */
 export async function saveImage(uploadsDir: string, folder: ImageFolder, bytes: Buffer): Promise<string> {
   const name = `${randomName()}.jpg`;
   const target = inside(uploadsDir, folder, name);
   await mkdir(join(uploadsDir, folder), { recursive: true });
   // The variants first: once the picture's name is handed out, its variants are there too.
-  if (sizedFolders.has(folder)) await writeVariants(target, bytes);
+  if (!unsizedFolders.has(folder)) await writeVariants(target, bytes);
   await writeFile(`${target}.part`, bytes);
   await rename(`${target}.part`, target);
   return name;

@@ -10,6 +10,7 @@ import { drawMembershipCard, NAME_BOX } from '../../images/card.js';
 import { photoDecodes } from '../../images/decode-queue.js';
 import { drawGreeting, greetingNameBox } from '../../images/greeting.js';
 import { asTofu, inkWidth } from '../../test-support/glyphs.js';
+import { variantNames } from '../../images/variants.js';
 
 const jpegDataUrl = async (width = 640, height = 480) =>
   `data:image/jpeg;base64,${(await sharp({ create: { width, height, channels: 3, background: '#447799' } }).jpeg().toBuffer()).toString('base64')}`;
@@ -180,9 +181,9 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
           call(server.app, { method: 'PUT', url: '/api/user_profile_img_update', headers: member.auth, payload: { profile_image: await jpegDataUrl(600 + i, 400), user_id: member.id } })),
       );
       expect(uploads.map((r) => r.json.status)).toEqual([1, 1, 1, 1, 1, 1]);
-      // Every file in the photo folder is some member's current photo: none was left behind.
+      // Every file in the photo folder is some member's current photo or one of its sized variants: none was left behind.
       const current = (await server.db.selectFrom('members').select('profile_image').execute()).map((m) => m.profile_image).filter(Boolean);
-      expect(readdirSync(join(server.settings.uploadsDir, 'users')).sort()).toEqual(current.sort());
+      expect(readdirSync(join(server.settings.uploadsDir, 'users')).sort()).toEqual(current.flatMap((name) => [name, ...variantNames(name)]).sort());
       expect(uploads.map((r) => r.json.profile_image)).toContain((await userData(member)).user_data[0].profile_image);
     });
 
