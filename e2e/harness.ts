@@ -253,6 +253,14 @@ export async function screenOnShow(page: Page): Promise<string | undefined> {
 }
 
 /** Waits until the root holds a screen element with this tag. */
+/** Waits until every rich text of a screen shows its content: the sanitiser arrives after the screen has drawn. */
+export async function richTextShown(page: Page, tag: string): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const texts = document.querySelector(wanted)?.shadowRoot?.querySelectorAll('rich-text') ?? [];
+    await Promise.all([...texts].map((text) => (text as unknown as { updateComplete: Promise<unknown> }).updateComplete));
+  }, tag);
+}
+
 export async function waitForScreen(page: Page, tag: string, timeout = waitLimit): Promise<void> {
   await page.waitForFunction((wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted, tag, { timeout });
 }

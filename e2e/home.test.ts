@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
-import { launchBrowser, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { launchBrowser, newPhonePage, richTextShown, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -80,8 +80,7 @@ function homeOnShow(page: Page): Promise<HomeOnShow> {
 
 async function filled(page: Page): Promise<HomeOnShow> {
   await page.waitForFunction(() => document.querySelector('app-home')?.shadowRoot?.querySelector('.total-value')?.textContent?.trim());
-  // The introduction's sanitiser arrives after the screen has drawn.
-  await page.evaluate(() => (document.querySelector('app-home')!.shadowRoot!.querySelector('rich-text') as unknown as { updateComplete: Promise<unknown> }).updateComplete);
+  await richTextShown(page, 'app-home');
   return homeOnShow(page);
 }
 

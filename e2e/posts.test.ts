@@ -2,7 +2,7 @@
 // data: the grid, a post with its latest updates (page-load links), and the sample list page.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { seriousViolations, waitForAddress, waitForScreen } from './harness.js';
+import { richTextShown, seriousViolations, waitForAddress, waitForScreen } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -40,8 +40,7 @@ const expectedTiles = (data: Record<string, any>, posts: any[], pageLoad: boolea
 
 async function postOnShow(page: Page) {
   await page.waitForFunction(() => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('h1'));
-  // The body's sanitiser arrives after the screen has drawn.
-  await page.evaluate(() => (document.querySelector('app-blog-details')!.shadowRoot!.querySelector('rich-text') as unknown as { updateComplete: Promise<unknown> }).updateComplete);
+  await richTextShown(page, 'app-blog-details');
   return page.evaluate(() => {
     const root = document.querySelector('app-blog-details')!.shadowRoot!;
     const hero = root.querySelector('img.hero');

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { splitMediaList } from '../src/core/media-links.js';
 import { formatRupees } from '../src/core/money.js';
-import { newPhonePage, seriousViolations, waitForAddress, waitForScreen } from './harness.js';
+import { newPhonePage, richTextShown, seriousViolations, waitForAddress, waitForScreen } from './harness.js';
 import { apiGet } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -99,6 +99,7 @@ async function waitFilled(page: Page, tag: string, selector: string): Promise<vo
     const root = document.querySelector(tag)?.shadowRoot;
     return root?.querySelector(selector) || root?.querySelector('picture-grid')?.shadowRoot?.querySelector(selector);
   }, { tag, selector });
+  await richTextShown(page, tag);
 }
 
 describe.each(families)('$name', (family) => {
