@@ -10,6 +10,7 @@ import {
   type FixtureServer,
   type PhonePage,
 } from './harness.js';
+import { pictureWidths, sizedName } from '../contract/picture-sizes.js';
 
 // Four pictures of distinct sizes and colours, two per gallery folder, served like uploads.
 const pictures = [
@@ -27,8 +28,17 @@ let root: string;
 beforeAll(async () => {
   const files: Record<string, FixtureFile> = {};
   for (const picture of pictures) {
-    const body = await sharp({ create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour } }).png().toBuffer();
-    files[picture.path] = { body, type: 'image/png', ...(picture.delayMs ? { delayMs: picture.delayMs } : {}) };
+    const image = sharp({ create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour } });
+    const [body, webp] = await Promise.all([image.clone().png().toBuffer(), image.clone().webp().toBuffer()]);
+    const delay = picture.delayMs ? { delayMs: picture.delayMs } : {};
+    files[picture.path] = { body, type: 'image/png', ...delay };
+    // The sized variants the server stores beside every picture (here at the picture's own size).
+    const folder = picture.path.slice(0, picture.path.lastIndexOf('/') + 1);
+    const name = picture.path.slice(folder.length);
+    for (const width of pictureWidths) {
+      files[folder + sizedName(name, width, 'own')] = { body, type: 'image/png', ...delay };
+      files[folder + sizedName(name, width, 'webp')] = { body: webp, type: 'image/webp', ...delay };
+    }
   }
   [browser, fixtures] = await Promise.all([launchBrowser(), startFixtureServer(files)]);
   root = fixtures.at('/site/');
