@@ -34,6 +34,17 @@ describe('settings from the environment', () => {
     expect(s[key]).toEqual(value);
   });
 
+  it('takes the information pages\' names as given, left out of the page unless set', () => {
+    const s = loadSettings({
+      TAVRIN_COMPANY_NAME: ' Velmora Civic Tech LLP ', TAVRIN_OWNER_NAME: 'the Velmora MLA Office', TAVRIN_GRIEVANCE_OFFICER_NAME: 'Smt. Padma Rao',
+      TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance@velmora.example.in', TAVRIN_POSTAL_ADDRESS: 'MLA Camp Office, Station Road, Velmora 534000',
+    });
+    expect(s.app).toMatchObject({
+      companyName: 'Velmora Civic Tech LLP', ownerName: 'the Velmora MLA Office', grievanceOfficerName: 'Smt. Padma Rao',
+      grievanceOfficerEmail: 'grievance@velmora.example.in', postalAddress: 'MLA Camp Office, Station Road, Velmora 534000',
+    });
+  });
+
   it('fills the app settings that are set', () => {
     const s = loadSettings({ TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora', TAVRIN_FACEBOOK_APP_ID: '1234', TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x' });
     expect(s.app).toMatchObject({ facebookPageUrl: 'https://www.facebook.com/velmora', facebookAppId: '1234', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=x' });
@@ -45,6 +56,7 @@ describe('settings from the environment', () => {
     [{ TAVRIN_LOG_LEVEL: 'loud' }, /TAVRIN_LOG_LEVEL/],
     [{ TAVRIN_PUBLIC_ROOT: 'tavrin.example' }, /TAVRIN_PUBLIC_ROOT/],
     [{ TAVRIN_MAP_EMBED_URL: 'javascript:alert(1)' }, /TAVRIN_MAP_EMBED_URL/],
+    [{ TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance officer' }, /TAVRIN_GRIEVANCE_OFFICER_EMAIL/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -2,7 +2,7 @@
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
-import type { AppSettings } from '../contract/app-settings.js';
+import type { AppSettings, InformationSettings } from '../contract/app-settings.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 /** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
@@ -26,7 +26,7 @@ export interface Settings {
   trustProxy: boolean | number | string[];
   production: boolean;
   /** Settings of the app, written into index.html. Empty texts are left out. */
-  app: Omit<AppSettings, 'serviceRoot'>;
+  app: Omit<AppSettings, 'serviceRoot'> & InformationSettings;
   /** Code delivery, rate limits and cards (server/codes/settings.ts). */
   accounts: AccountSettings;
   /** Web push (server/push/settings.ts). */
@@ -72,6 +72,12 @@ function httpRoot(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function email(env: Env, name: string): string {
+  const value = text(env, name, '');
+  if (value && !/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)) throw new SettingsError(`${name} must be an e-mail address, not "${value}"`);
+  return value;
+}
+
 function hostForUrl(host: string): string {
   if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -110,6 +116,11 @@ export function loadSettings(env: Env = process.env): Settings {
       facebookAppId: text(env, 'TAVRIN_FACEBOOK_APP_ID', ''),
       instagramAccountUrl: httpRoot(env, 'TAVRIN_INSTAGRAM_ACCOUNT_URL', ''),
       mapEmbedUrl: httpRoot(env, 'TAVRIN_MAP_EMBED_URL', ''),
+      companyName: text(env, 'TAVRIN_COMPANY_NAME', ''),
+      ownerName: text(env, 'TAVRIN_OWNER_NAME', ''),
+      grievanceOfficerName: text(env, 'TAVRIN_GRIEVANCE_OFFICER_NAME', ''),
+      grievanceOfficerEmail: email(env, 'TAVRIN_GRIEVANCE_OFFICER_EMAIL'),
+      postalAddress: text(env, 'TAVRIN_POSTAL_ADDRESS', ''),
     },
   };
 }

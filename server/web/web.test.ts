@@ -8,6 +8,7 @@ import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+import { loadSettings } from '../settings.js';
 
 const SECRET = 'SECRET-OUTSIDE-THE-UPLOADS';
 
@@ -51,6 +52,7 @@ describe('serving the app and the uploads', () => {
       settings: {
         distDir: dist,
         app: {
+          ...loadSettings({}).app,
           videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: 'https://api.whatsapp.com/',
           facebookPageUrl: 'https://www.facebook.com/velmora', facebookPageName: 'Velmora </script><script>alert(1)</script>',
           facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',

@@ -21,22 +21,31 @@ function withSlash(root: string): string {
   return root.endsWith('/') ? root : root + '/';
 }
 
-/** Reads the settings block of the page; anything missing or malformed falls back to the default. */
-export function readSettings(doc: Document | undefined, origin: string): Settings {
-  const settings = defaultSettings(origin);
+/**
+ * The values of the page's settings block for the keys of `defaults`; anything missing or
+ * malformed keeps its default.
+ */
+export function readSettingsBlock<T extends object>(doc: Document | undefined, defaults: T): T {
+  const settings = { ...defaults };
   const block = doc?.getElementById('tavrin-settings');
   if (!block?.textContent) return settings;
   try {
     const given: unknown = JSON.parse(block.textContent);
     if (given && typeof given === 'object') {
-      for (const key of Object.keys(settings) as (keyof Settings)[]) {
+      for (const key of Object.keys(settings) as (keyof T & string)[]) {
         const value = (given as Record<string, unknown>)[key];
-        if (typeof value === 'string' && value !== '') settings[key] = value;
+        if (typeof value === 'string' && value !== '') settings[key] = value as T[keyof T & string];
       }
     }
   } catch {
     console.log('The settings block of the page is not JSON; using the defaults.');
   }
+  return settings;
+}
+
+/** Reads the app's settings from the block of the page. */
+export function readSettings(doc: Document | undefined, origin: string): Settings {
+  const settings = readSettingsBlock(doc, defaultSettings(origin));
   for (const key of ['serviceRoot', 'videoWatchRoot', 'videoThumbnailRoot', 'chatRoot'] as const) {
     settings[key] = withSlash(settings[key]);
   }

@@ -15,6 +15,10 @@ const screens = {
   'app-videos': () => import('./app-videos.js'),
   'app-facebook-feed': () => import('./app-facebook-feed.js'),
   'app-instagram-feed': () => import('./app-instagram-feed.js'),
+  'app-about-us': () => import('./app-about-us.js'),
+  'app-contact-us': () => import('./app-contact-us.js'),
+  'app-privacy-policy': () => import('./app-privacy-policy.js'),
+  'app-terms-conditions': () => import('./app-terms-conditions.js'),
 } as const;
 
 export type MediaTag = keyof typeof screens;
