@@ -122,6 +122,7 @@ describe('posts', () => {
 describe('the sample list page', () => {
   it('shows the sample card, whose links and layout switches load the posts or the page itself', async () => {
     const phone = await suite.open('blog-list', { store: member.store, tag: 'app-blog-list' });
+    await phone.page.waitForFunction(() => document.querySelector('app-blog-list')?.shadowRoot?.querySelector<HTMLImageElement>('.sample img')?.complete);
     const shown = await phone.page.evaluate(() => {
       const root = document.querySelector('app-blog-list')!.shadowRoot!;
       return {
