@@ -2,6 +2,7 @@ import type { AmountTile } from '../../../contract/content.js';
 import { css, html, nothing } from 'lit';
 import type { ApiService, Reply } from '../../core/api-service.js';
 import type { Call } from '../../core/call.js';
+import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
 import { uploadAddress, type UploadFolder } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
@@ -76,7 +77,7 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
         // Picture and arrow repeat the title's link: only the title is in the tab order.
         return html`<li class="row">
           <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-            ${picture ? html`<img src=${picture} alt=${title} loading="lazy" decoding="async">` : nothing}
+            ${picture ? sizedImage({ src: picture, alt: title, sizes: '72px', loading: 'lazy' }) : nothing}
           </a>
           <div class="row-body">
             <a class="row-title" href=${href}>${title}</a>
@@ -90,6 +91,7 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
 
   static override styles = [
     ReplyScreen.styles,
+    sizedImageStyles,
     css`
       .summary { display: grid; grid-template-columns: 1fr 1fr; padding-block: 16px; text-align: center; }
       .summary p { display: flex; flex-direction: column; gap: 4px; padding-inline: 12px; min-width: 0; }
