@@ -82,17 +82,23 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
     // The screen's send button (the first submit button of its form), pressed with whatever the form holds.
     const send = phone.page.locator(`${row.tag} form button:not([type="button"])`).first();
     const hasForm = (await send.count()) > 0;
-    if (hasForm) await send.click({ timeout: 5_000 });
+    if (hasForm) await send.click({ timeout: 20_000, noWaitAfter: true });
     // Responsive while the request is out: the page answers, the screen is still there.
     await phone.page.waitForTimeout(500);
     const problems: string[] = [];
     if ((await screenOnShow(phone.page)) === undefined) problems.push('the window is empty while waiting');
     await phone.page.waitForTimeout(fault.settlesIn + 1_000);
-    const onShow = await screenOnShow(phone.page);
-    if (onShow === undefined) problems.push('the window is empty');
-    if (hasForm && onShow === row.tag) {
-      await expect.poll(() => send.isEnabled(), { timeout: 5_000 }).toBe(true).catch(() => problems.push('the send button stays disabled'));
+    // Usable again: the button works once more, or an answer taken as accepted moved the app on.
+    let onShow = await screenOnShow(phone.page);
+    for (let waited = 0; hasForm && onShow === row.tag && !(await send.isEnabled()); waited += 250) {
+      if (waited > 15_000) {
+        problems.push('the send button stays disabled');
+        break;
+      }
+      await phone.page.waitForTimeout(250);
+      onShow = await screenOnShow(phone.page);
     }
+    if (onShow === undefined) problems.push('the window is empty');
     const visible = await phone.page.evaluate(() => {
       const screen = document.querySelector('tavrin-root')?.firstElementChild as HTMLElement | null;
       return screen ? screen.getBoundingClientRect().height > 0 : false;

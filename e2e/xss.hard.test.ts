@@ -30,6 +30,25 @@ const victims: Victim[] = [];
 const vectorAt = (i: number) => xssVectors[i % xssVectors.length]!;
 const first100 = (text: string) => [...text].slice(0, 100).join('');
 
+/**
+ * The vectors in packs that fit a name (100 characters), so that each member's name carries a few
+ * of them and the screens that show a member's fields are opened fewer times.
+ */
+function namePacks(vectors: string[]): string[][] {
+  const packs: string[][] = [];
+  let pack: string[] = [];
+  const length = (list: string[]) => [...list.join(' ')].length;
+  for (const vector of vectors.map(first100)) {
+    if (pack.length && length([...pack, vector]) > 100) {
+      packs.push(pack);
+      pack = [];
+    }
+    pack.push(vector);
+  }
+  if (pack.length) packs.push(pack);
+  return packs;
+}
+
 // Columns that hold a fixed kind of value rather than text; everything else of type text gets vectors.
 const fixedColumns: Record<string, Record<string, unknown>> = {
   villages: { parent_id: 0 },
@@ -85,17 +104,24 @@ beforeAll(async () => {
 
   const inject = (member: TestMember, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
     app.inject({ method, url: `/api/${url}`, headers: member.auth, ...(payload ? { payload } : {}) });
-  const made = await Promise.all(xssVectors.map((_, i) => signedInMember(db, { name: `Member ${i}`, phone: `97${String(i).padStart(8, '0')}` })));
+  const packs = namePacks(xssVectors);
+  const made = await Promise.all(packs.map((_, i) => signedInMember(db, { name: `Member ${i}`, phone: `97${String(i).padStart(8, '0')}` })));
   for (const [i, member] of made.entries()) {
-    const vector = vectorAt(i);
+    const vector = packs[i]!.join(' ');
     const record = (await inject(member, 'GET', `user_data/${member.id}`)).json().data.user_data[0];
-    // What the profile form refuses (a name too long, an e-mail that is none) is stored as far as it is taken.
-    await inject(member, 'PUT', 'user_update', { name: first100(vector), email: vector, user_id: member.id, address: vector, sess_token: record.sess_token });
-    const ticket = (await inject(member, 'POST', `support_ticket_submit/${member.id}`, { subject: first100(vector), message: vector })).json();
+    // What the profile form refuses (an e-mail that is none) is stored as far as it is taken.
+    const saved = await inject(member, 'PUT', 'user_update', { name: vector, email: packs[i]![0], user_id: member.id, address: packs[i]!.join('\n'), sess_token: record.sess_token });
+    if (saved.json().status !== 1) {
+      // The e-mail check refuses most vectors; the name and address go in without one.
+      await inject(member, 'PUT', 'user_update', { name: vector, email: '', user_id: member.id, address: packs[i]!.join('\n'), sess_token: record.sess_token });
+    }
+    const stored = (await inject(member, 'GET', `user_data/${member.id}`)).json().data.user_data[0];
+    expect(stored.name).toBe(vector.replace(/\s+/g, ' ').trim().normalize('NFC'));
+    const ticket = (await inject(member, 'POST', `support_ticket_submit/${member.id}`, { subject: vector, message: packs[i]!.join('\n') })).json();
     const ticketId = Number(ticket.ticket_id ?? (await createTicketRepository(db).create(member.id, 'Ticket', 'Message')));
-    await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: vector });
-    await answerTicket(staff, String(ticketId), vectorAt(i + 1));
-    await notify(staff, { member: member.phone, title: first100(vectorAt(i + 2)) });
+    await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: packs[i]!.join('\n') });
+    await answerTicket(staff, String(ticketId), packs[(i + 1) % packs.length]!.join('\n'));
+    await notify(staff, { member: member.phone, title: packs[(i + 2) % packs.length]!.join(' ') });
     victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds } });
   }
 }, 240_000);
@@ -148,10 +174,19 @@ async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Prom
       void dialog.dismiss();
     });
     await phone.context.addInitScript(canary);
+    let inFlight = 0;
+    let lastChange = Date.now();
+    const moved = (by: number) => () => {
+      inFlight += by;
+      lastChange = Date.now();
+    };
+    phone.page.on('request', moved(1));
+    phone.page.on('requestfinished', moved(-1));
+    phone.page.on('requestfailed', moved(-1));
     await phone.page.goto(suite.app.at(row.path(victim.ids)));
     await waitForScreen(phone.page, row.tag);
-    await phone.page.waitForLoadState('networkidle').catch(() => {});
-    await phone.page.waitForTimeout(300);
+    // Settled: no request out for a moment, so that every reply has been drawn.
+    for (const deadline = Date.now() + 10_000; (inFlight > 0 || Date.now() - lastChange < 200) && Date.now() < deadline;) await phone.page.waitForTimeout(50);
     const seen = await phone.page.evaluate(inspect);
     const scriptRefused = phone.lines().filter((line) => /Content Security Policy/i.test(line) && /script/i.test(line));
     return [
@@ -185,8 +220,8 @@ describe('stored script vectors', () => {
 
   describe.each([true, false])('with the page policy %s', (policy) => {
     it.each(screens.filter((row) => row.shows.length > 0))('$name runs none of them', async (row) => {
-      // A screen that shows the member's own fields is opened as each member (one vector each);
-      // one that shows only the content, once.
+      // A screen that shows the member's own fields is opened as each member (a few vectors in
+      // each name); one that shows only the content, once.
       const who = row.shows.includes('member') ? victims : victims.slice(0, 1);
       expect(who.length).toBeGreaterThan(0);
       expect(await inParallel(who.map((victim) => () => problemsOn(row, victim, policy)))).toEqual([]);
