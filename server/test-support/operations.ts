@@ -113,6 +113,8 @@ export const operations: Operation[] = [
   content('leader_detail', 'leader_detail/:id', id(one)),
   content('getVillageStat', 'village_stat/:id', id(one)),
   content('getVillageSchemeStat', 'village_scheme_stat/:vid/:sid', (t) => ({ vid: String(t.mandalId), sid: String(t.schemeId) })),
+  // The health check (and the load benchmark's baseline).
+  content('ping', 'ping'),
 ];
 
 /** The path arguments an operation takes, in order. */

@@ -10,6 +10,35 @@ import { signedInMember, testAccountSettings, type TestMember } from '../../test
 import { targetOf } from '../../test-support/operation-target.js';
 import { operations, type OperationTarget } from '../../test-support/operations.js';
 
+/** "path VERB VERB…" for each route of Fastify's route tree (printRoutes), HEAD left out. */
+function routesOf(tree: string): string[] {
+  const stack: string[] = [];
+  const routes: string[] = [];
+  for (const line of tree.split('\n')) {
+    const match = /^((?:[│ ] {3})*)[├└]── (.*?)(?: \(([^)]+)\))?$/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    const verbs = match[3]?.split(', ').filter((verb) => verb !== 'HEAD') ?? [];
+    if (verbs.length) routes.push([stack.join(''), ...verbs].join(' '));
+  }
+  return routes;
+}
+
+it('the table of operations lists every route of the API', async () => {
+  const server = await startFreshServer({ seed: 'none' });
+  try {
+    const listed = new Set(operations.map((operation) => `${operation.verb} ${operation.path.replace(/:\w+/g, ':')}`));
+    const routes = routesOf(server.app.printRoutes()).filter((route) => route.startsWith('/api/'))
+      .flatMap((route) => route.split(' ').slice(1).map((verb) => `${verb} ${route.split(' ')[0]!.slice('/api/'.length).replace(/:\w+/g, ':')}`));
+    expect(routes.length).toBeGreaterThanOrEqual(operations.length);
+    expect(routes.filter((route) => !listed.has(route))).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
 describe.each(testDialects())('bad input on %s', (dialect) => {
   let server: FreshServer;
   let logs: LogCapture;
