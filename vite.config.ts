@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 
 /**
  * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
@@ -28,6 +28,22 @@ function smallPreloadHelper(): Plugin {
   };
 }
 
+const devServer = 'http://127.0.0.1:8080';
+
+/**
+ * The server takes requests that change something from its own origin only; the dev server's
+ * own pages are ours too, so their Origin is passed on as the server's.
+ */
+const devProxy: ProxyOptions = {
+  target: devServer,
+  configure: (proxy) => {
+    proxy.on('proxyReq', (outgoing, incoming) => {
+      const { origin, host } = incoming.headers;
+      if (origin && host && URL.canParse(origin) && new URL(origin).host === host) outgoing.setHeader('origin', devServer);
+    });
+  },
+};
+
 export default defineConfig({
   plugins: [smallPreloadHelper()],
   build: {
@@ -39,6 +55,6 @@ export default defineConfig({
     reportCompressedSize: true,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' },
+    proxy: { '/api': devProxy, '/uploads': devProxy },
   },
 });

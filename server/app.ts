@@ -10,7 +10,9 @@ import { loggerOptions } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
 import { attachDb } from './plugins/db.js';
 import { refuseNulText } from './plugins/nul-text.js';
-import { addSecurityHeaders } from './plugins/security-headers.js';
+import { rateLimitPlugin } from './plugins/rate-limit.js';
+import { sameOriginWrites } from './plugins/same-origin.js';
+import { securityHeaders } from './plugins/security-headers.js';
 import { accountsRoutes } from './routes/api/accounts.js';
 import { contentRoutes } from './routes/api/content.js';
 import { memberRoutes } from './routes/api/member.js';
@@ -21,6 +23,7 @@ import { runPushSender, settlePushKeys } from './push/service.js';
 import type { Settings } from './settings.js';
 import { staffConsole } from './staff/console.js';
 import { registerAppPages } from './web/app-pages.js';
+import { clientErrorHandler } from './web/client-errors.js';
 import { registerUploads } from './web/uploads.js';
 
 declare module 'fastify' {
@@ -38,10 +41,31 @@ export interface BuildOptions {
   logger?: boolean;
   /** How the push sender paces itself (tests shorten its rounds), or false for no sender. */
   push?: PushSenderOptions | false;
+  /** How long a caller may take to send a request (tests shorten them). */
+  timeouts?: Partial<Timeouts>;
 }
 
+export interface Timeouts {
+  /** The whole request, headers and body. */
+  requestMs: number;
+  /** The header block. */
+  headersMs: number;
+  /** A connection on which nothing arrives. */
+  idleMs: number;
+}
+
+// A 7 MB photo form over a slow phone link arrives well within a minute; a stalled body does not
+// hold its socket for longer than that.
+const TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 20_000, idleMs: 30_000 };
+
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { ...TIMEOUTS, ...options.timeouts };
   const app = Fastify({
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    // How often Node looks for requests past their time.
+    http: { connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
+    clientErrorHandler,
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
     trustProxy: typeof settings.trustProxy === 'number'
@@ -56,15 +80,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   const db = options.db ?? openDatabase(settings.database);
   const keys = await settlePushKeys(app, settings, db);
+  app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   app.decorate('settings', settings);
   attachDb(app, db, !options.db);
   if (options.push !== false) runPushSender(app, keys, options.push);
   installErrorHandler(app);
-  addSecurityHeaders(app, settings);
+  await app.register(securityHeaders, { settings });
+  await app.register(sameOriginWrites);
+  await app.register(rateLimitPlugin, { store: settings.rateLimitStore, db: app.db });
 
   await app.register(async (api) => {
     // Before the routes' own hooks, so that no text with U+0000 reaches the database.
     api.addHook('preHandler', refuseNulText);
+    // Member records, codes and tokens must stay out of every cache; content reads say otherwise.
+    api.addHook('onSend', async (_request, reply, payload) => {
+      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+      return payload;
+    });
     await api.register(authPlugin);
     await api.register(contentRoutes);
     await api.register(accountsRoutes);

@@ -29,6 +29,8 @@ describe('settings from the environment', () => {
     [{}, 'trustProxy', false],
     [{ TAVRIN_TRUST_PROXY: '1' }, 'trustProxy', 1],
     [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
+    [{}, 'rateLimitStore', 'memory'],
+    [{ TAVRIN_RATE_LIMIT_STORE: 'database' }, 'rateLimitStore', 'database'],
   ] as const)('%j gives %s %j', (env, key, value) => {
     const s = loadSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send', ...env } as Record<string, string>);
     expect(s[key]).toEqual(value);
@@ -57,6 +59,7 @@ describe('settings from the environment', () => {
     [{ TAVRIN_PUBLIC_ROOT: 'tavrin.example' }, /TAVRIN_PUBLIC_ROOT/],
     [{ TAVRIN_MAP_EMBED_URL: 'javascript:alert(1)' }, /TAVRIN_MAP_EMBED_URL/],
     [{ TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance officer' }, /TAVRIN_GRIEVANCE_OFFICER_EMAIL/],
+    [{ TAVRIN_RATE_LIMIT_STORE: 'redis' }, /TAVRIN_RATE_LIMIT_STORE/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -8,6 +8,9 @@ import { loadPushSettings, type PushSettings } from './push/settings.js';
 /** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
 export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
+export const RATE_LIMIT_STORES = ['memory', 'database'] as const;
+export type RateLimitStoreName = (typeof RATE_LIMIT_STORES)[number];
+
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
 export interface Settings {
@@ -25,6 +28,8 @@ export interface Settings {
   /** Behind a reverse proxy: which forwarded addresses to believe (false: none). */
   trustProxy: boolean | number | string[];
   production: boolean;
+  /** Where the per-address limits count: in this process, or in the database (shared by processes). */
+  rateLimitStore: RateLimitStoreName;
   /** Settings of the app, written into index.html. Empty texts are left out. */
   app: Omit<AppSettings, 'serviceRoot'> & InformationSettings;
   /** Code delivery, rate limits and cards (server/codes/settings.ts). */
@@ -105,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     production: mode === 'production',
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
+    rateLimitStore: rateLimitStore(text(env, 'TAVRIN_RATE_LIMIT_STORE', 'memory')),
     accounts: loadAccountSettings(env, mode === 'production', (message) => new SettingsError(message)),
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     app: {
@@ -123,6 +129,13 @@ export function loadSettings(env: Env = process.env): Settings {
       postalAddress: text(env, 'TAVRIN_POSTAL_ADDRESS', ''),
     },
   };
+}
+
+function rateLimitStore(value: string): RateLimitStoreName {
+  if (!(RATE_LIMIT_STORES as readonly string[]).includes(value)) {
+    throw new SettingsError(`TAVRIN_RATE_LIMIT_STORE must be one of ${RATE_LIMIT_STORES.join(', ')}, not "${value}"`);
+  }
+  return value as RateLimitStoreName;
 }
 
 /** "" or "false": none; "true": any; a number: that many hops; else a comma-separated list of addresses. */

@@ -1,7 +1,8 @@
 // Member authentication: every member operation carries `Authorization: Bearer
 // <token>`; the token resolves to a member through the digest stored for its
 // session. Operations that name a member answer only to that member's token.
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Member } from '../db/account-tables.js';
 import { createSessionRepository } from '../repositories/sessions.js';
 
@@ -15,11 +16,13 @@ declare module 'fastify' {
 // A token is 32 bytes in base64url; anything else is not looked up at all.
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 
-export const authPlugin: FastifyPluginAsync = async (app) => {
-  app.decorateRequest('member', null);
-};
-// Shares the decoration with the sibling route plugins (what fastify-plugin does).
-Object.assign(authPlugin, { [Symbol.for('skip-override')]: true });
+// Not encapsulated: the sibling route plugins share the decoration.
+export const authPlugin = fp(
+  async (app) => {
+    app.decorateRequest('member', null);
+  },
+  { name: 'tavrin-auth' },
+);
 export default authPlugin;
 
 async function refuse(reply: FastifyReply, code: 401 | 403): Promise<void> {

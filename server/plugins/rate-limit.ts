@@ -1,7 +1,16 @@
-// Per-address limits for the operations that send or check codes and
-// passwords: a fixed window per address and bucket, kept in memory (one server
-// process serves an installation).
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+// Per-address limits for the operations that send or check codes and passwords, by
+// @fastify/rate-limit: a fixed window per caller's address and bucket. The counters live in this
+// process by default; with the database store they live in the rate_limits table, so that several
+// server processes behind one proxy count together.
+import { createRequire } from 'node:module';
+import fastifyRateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { HttpError } from '../errors.js';
+import { createRateLimitRepository } from '../repositories/rate-limits.js';
+import type { RateLimitStoreName } from '../settings.js';
 
 export interface RateLimit {
   /** Requests allowed per address within one window. */
@@ -9,48 +18,80 @@ export interface RateLimit {
   windowMs: number;
 }
 
-interface Window {
-  count: number;
-  resetAt: number;
+/** The route config of a limited operation; the operations naming one bucket share its count. */
+export function limitedTo(bucket: string, limit: RateLimit): FastifyContextConfig {
+  return { rateLimit: { max: limit.max, timeWindow: limit.windowMs, groupId: `|${bucket}` } };
 }
 
-export class RateLimiter {
-  readonly #windows = new Map<string, Window>();
-  readonly #now: () => number;
-  #lastSweep = 0;
-
-  constructor(now: () => number = Date.now) {
-    this.#now = now;
-  }
-
-  /** Counts one request; returns the seconds to wait when the limit is exceeded, else 0. */
-  hit(key: string, limit: RateLimit): number {
-    const now = this.#now();
-    this.#sweep(now);
-    let window = this.#windows.get(key);
-    if (!window || window.resetAt <= now) {
-      window = { count: 0, resetAt: now + limit.windowMs };
-      this.#windows.set(key, window);
-    }
-    window.count++;
-    return window.count > limit.max ? Math.ceil((window.resetAt - now) / 1000) : 0;
-  }
-
-  // Drops finished windows now and then, so the map cannot grow without end.
-  #sweep(now: number): void {
-    if (now - this.#lastSweep < 60_000) return;
-    this.#lastSweep = now;
-    for (const [key, window] of this.#windows) if (window.resetAt <= now) this.#windows.delete(key);
-  }
-}
-
-/** A route hook that answers 429 JSON once an address has used up the bucket's limit. */
-export function limitPerAddress(limiter: RateLimiter, bucket: string, limit: RateLimit): preHandlerAsyncHookHandler {
-  return async function rateLimited(request: FastifyRequest, reply: FastifyReply) {
-    const wait = limiter.hit(`${bucket}|${request.ip}`, limit);
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      await reply.code(429).send({ status: 0, message: 'Too many requests. Please wait a little and try again.' });
-    }
+/**
+ * For answers of their own (the staff console's pages): counts one request of the caller in the
+ * bucket, in the same store, and gives the seconds to wait once it is over the limit, else 0.
+ */
+export function bucketCounter(app: FastifyInstance, bucket: string, limit: RateLimit): (request: FastifyRequest) => Promise<number> {
+  const count = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${normalizeIP(request.ip)}|${bucket}` });
+  return async (request) => {
+    const result = await count(request);
+    return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
   };
 }
+
+type Done = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+// The library's own in-memory store (an LRU of windows), which it does not export as a module.
+const LocalStore = createRequire(import.meta.url)('@fastify/rate-limit/store/LocalStore.js') as new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  cache?: number,
+) => FastifyRateLimitStore;
+
+/**
+ * One store for every limited route: the library gives each route a child store, which would
+ * count each operation apart; the bucket is in the key instead (the group id).
+ */
+export function memoryStore(): FastifyRateLimitStore {
+  const local = new LocalStore(false, false, 20_000);
+  const store: FastifyRateLimitStore = {
+    incr: (key, done, timeWindow, max) => local.incr(key, done, timeWindow, max),
+    child: () => store,
+  };
+  return store;
+}
+
+export function databaseStore(db: Kysely<Database>, now: () => number = Date.now): FastifyRateLimitStore {
+  const counters = createRateLimitRepository(db);
+  let lastSweep = now();
+  const store: FastifyRateLimitStore = {
+    incr(key: string, done: Done, timeWindow: number) {
+      const at = now();
+      counters.hit(key, timeWindow, at).then(
+        ({ hits, resets_at }) => done(null, { current: hits, ttl: Math.max(0, resets_at - at) }),
+        (error: Error) => done(error),
+      );
+      // Ended windows are dropped now and then, so the table cannot grow without end.
+      if (at - lastSweep >= 60_000) {
+        lastSweep = at;
+        counters.sweep(at).catch(() => {});
+      }
+    },
+    child: () => store,
+  };
+  return store;
+}
+
+export const rateLimitPlugin = fp<{ store: RateLimitStoreName; db: Kysely<Database> }>(
+  async (app, { store, db }) => {
+    const shared = store === 'database' ? databaseStore(db) : memoryStore();
+    await app.register(fastifyRateLimit, {
+      global: false,
+      // Every route gets the one store above (the library constructs the class it is given).
+      store: function SharedStore() {
+        return shared;
+      } as unknown as new () => FastifyRateLimitStore,
+      addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+      // The error handler turns it into our `{ status: 0, message }` refusal.
+      errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, 'Too many requests. Please wait a little and try again.'),
+    });
+  },
+  { name: 'tavrin-rate-limit' },
+);

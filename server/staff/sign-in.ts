@@ -5,7 +5,7 @@ import { randomName } from '../accounts/tokens.js';
 import { verifyPassword } from '../accounts/passwords.js';
 import { maskPhone, normaliseCode, normalisePhone } from '../accounts/phone.js';
 import { CodeService, type IssueResult } from '../codes/one-time-codes.js';
-import { RateLimiter, type RateLimit } from '../plugins/rate-limit.js';
+import { bucketCounter, type RateLimit } from '../plugins/rate-limit.js';
 import { createStaffRepository, STAFF_PENDING_MS } from '../repositories/staff.js';
 import { makeTransport } from '../routes/api/accounts.js';
 import { html } from './html.js';
@@ -38,14 +38,16 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     template: app.settings.accounts.codeTemplate,
     onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a staff sign-in code could not be delivered'),
   });
-  // The same per-address limits as members' sign-in. In memory: one process serves an installation.
-  const limiter = new RateLimiter();
-  const limited = (bucket: string, limit: RateLimit) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const wait = limiter.hit(`${bucket}|${request.ip}`, limit);
-    if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      await errorPage(reply, 429, 'Too many tries', 'Too many requests came from your address. Please wait a little and try again.');
-    }
+  // The same per-address limits as members' sign-in, in the same store, answered with a page.
+  const limited = (bucket: string, limit: RateLimit) => {
+    const count = bucketCounter(app, bucket, limit);
+    return async (request: FastifyRequest, reply: FastifyReply) => {
+      const wait = await count(request);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        await errorPage(reply, 429, 'Too many tries', 'Too many requests came from your address. Please wait a little and try again.');
+      }
+    };
   };
   const { sendLimit, checkLimit } = app.settings.accounts;
   const checking = limited('staff-check', checkLimit);

@@ -134,13 +134,24 @@ describe('serving the app and the uploads', () => {
     }
   });
 
-  it('puts the security headers on pages, API replies and errors', async () => {
-    for (const path of ['/', '/api/villages', '/api/village_info/x', '/uploads/villages/kondapalem.jpg']) {
+  it('puts the security headers on pages, API replies and errors, and the page policy on pages only', async () => {
+    for (const path of ['/', '/village/3', '/api/villages', '/api/village_info/x', '/uploads/villages/kondapalem.jpg', '/api/nothing']) {
       const reply = await server.app.inject({ url: path });
       expect(reply.headers['x-content-type-options'], path).toBe('nosniff');
       expect(reply.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
+      expect(reply.headers['x-frame-options'], path).toBe('DENY');
+      expect(reply.headers['cross-origin-opener-policy'], path).toBe('same-origin');
+      expect(reply.headers['permissions-policy'], path).toMatch(/camera=\(\)/);
+      // A plain-http installation sends no HSTS.
+      expect(reply.headers['strict-transport-security'], path).toBeUndefined();
+      const isPage = !/^\/(api|uploads)\//.test(path);
+      expect(reply.headers['content-type'], path).toMatch(isPage ? /^text\/html/ : /^(application\/json|image\/jpeg)/);
+      if (!isPage) {
+        expect(reply.headers['content-security-policy'], path).toBeUndefined();
+        continue;
+      }
       const csp = String(reply.headers['content-security-policy']);
-      const directives = Object.fromEntries(csp.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(' ')).map((d) => [d[0], d.slice(1)]));
       expect(directives['frame-ancestors']).toEqual(["'none'"]);
       expect(directives['default-src']).toEqual(["'self'"]);
       expect(directives['object-src']).toEqual(["'none'"]);

@@ -5,6 +5,7 @@ import * as accounts from './002-accounts.js';
 import * as registrations from './003-registrations.js';
 import * as staff from './004-staff.js';
 import * as contentInstance from './005-content-instance.js';
+import * as rateLimits from './006-rate-limits.js';
 import * as push from './007-push.js';
 
 export interface NumberedMigration {
@@ -21,5 +22,6 @@ export const migrations: NumberedMigration[] = [
   { name: '003-registrations', ...registrations },
   { name: '004-staff', ...staff },
   { name: '005-content-instance', ...contentInstance },
+  { name: '006-rate-limits', ...rateLimits },
   { name: '007-push', ...push },
 ];

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, testDialects, type FreshServer } from '../../test-support/fresh-server.js';
 import { latestCode } from '../../test-support/outbox.js';
 import { call, testAccountSettings } from '../../test-support/members.js';
-import { RateLimiter } from '../../plugins/rate-limit.js';
 
 describe.each(testDialects())('accounts on %s', (dialect) => {
   let server: FreshServer;
@@ -268,36 +267,6 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       const cookie = [...phoneBrowser.jar].map(([k, v]) => `${k}=${v}`).join('; ');
       const reply = await call(server.app, { method: 'POST', url: '/api/resend_code', payload: payload.body, headers: { 'content-type': payload.type, cookie } });
       expect(reply.json.status).toBe(1);
-    }
-  });
-});
-
-describe('per-address limits', () => {
-  it('count within a window and start again after it', () => {
-    let now = 0;
-    const limiter = new RateLimiter(() => now);
-    const limit = { max: 2, windowMs: 1000 };
-    expect([limiter.hit('a', limit), limiter.hit('a', limit), limiter.hit('b', limit)]).toEqual([0, 0, 0]);
-    expect(limiter.hit('a', limit)).toBe(1);
-    now = 1000;
-    expect(limiter.hit('a', limit)).toBe(0);
-  });
-
-  it('answers 429 once an address has sent too many code requests', async () => {
-    const server = await startFreshServer({
-      seed: 'none',
-      settings: { accounts: testAccountSettings({ sendLimit: { max: 3, windowMs: 60_000 } }) },
-    });
-    try {
-      const codes: number[] = [];
-      for (let i = 0; i < 5; i++) {
-        codes.push((await server.app.inject({ method: 'POST', url: '/api/login_phone', payload: { phone: 9100000000 + i } })).statusCode);
-      }
-      expect(codes).toEqual([200, 200, 200, 429, 429]);
-      // Checking operations have a bucket of their own.
-      expect((await server.app.inject({ method: 'POST', url: '/api/login', payload: { phone: 9100000000, password: 'x' } })).statusCode).toBe(200);
-    } finally {
-      await server.close();
     }
   });
 });

@@ -12,7 +12,7 @@ import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
 import { assertDeliveryAllowed } from '../../codes/settings.js';
 import { gatewayTransport, outboxTransport, type CodeTransport } from '../../codes/transport.js';
-import { limitPerAddress, RateLimiter } from '../../plugins/rate-limit.js';
+import { limitedTo } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
@@ -58,9 +58,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     template: app.settings.accounts.codeTemplate,
     onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a one-time code could not be delivered'),
   });
-  const limiter = new RateLimiter();
-  const sending = { preHandler: limitPerAddress(limiter, 'send', app.settings.accounts.sendLimit), schema: { response: { 200: StatusReply } } };
-  const checking = { preHandler: limitPerAddress(limiter, 'check', app.settings.accounts.checkLimit), schema: { response: { 200: SignInOutcome } } };
+  const sending = { config: limitedTo('send', app.settings.accounts.sendLimit), schema: { response: { 200: StatusReply } } };
+  const checking = { config: limitedTo('check', app.settings.accounts.checkLimit), schema: { response: { 200: SignInOutcome } } };
 
   async function signIn(member: Member): Promise<SignInReply> {
     const token = await sessions.open(member.id);

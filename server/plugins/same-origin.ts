@@ -1,0 +1,45 @@
+// A page of another site can make a browser send a form or a text/plain POST to us without
+// asking first. Requests that change something are taken only from our own pages: an Origin
+// header, when the browser sends one, must be the public root's or the listening address's.
+// Callers that send none (the app's own requests on older browsers, scripts, the tests) pass.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The origins our own pages have: the public root's, and the address the server listens on. */
+export function ownOrigins(app: FastifyInstance): Set<string> {
+  const origins = new Set<string>();
+  const add = (address: string | undefined) => address && origins.add(address);
+  add(originOf(app.settings.publicRoot));
+  const listening = app.server.address();
+  if (listening && typeof listening === 'object') {
+    const host = listening.family === 'IPv6' ? `[${listening.address}]` : listening.address;
+    add(originOf(`http://${host}:${listening.port}`));
+    if (/^127\.|^\[::1\]$/.test(host)) add(`http://localhost:${listening.port}`);
+  }
+  return origins;
+}
+
+export const sameOriginWrites = fp(
+  async (app) => {
+    let known: Set<string> | undefined;
+    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (!CHANGING.has(request.method) || origin === undefined) return;
+      // The listening address is known only once the server listens: worked out on first use.
+      known ??= app.server.listening ? ownOrigins(app) : undefined;
+      if ((known ?? ownOrigins(app)).has(origin)) return;
+      await reply.code(403).send({ status: 0, message: 'This request did not come from the Tavrin app.' });
+    });
+  },
+  { name: 'tavrin-same-origin' },
+);

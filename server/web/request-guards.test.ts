@@ -1,0 +1,142 @@
+// What every request goes through, over a real socket where the framework's own parser is
+// involved: timeouts of stalled requests, our error shape for what the parser refuses, the
+// origin check of requests that change something, and no caching of members' data.
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+import { call, signedInMember, testAccountSettings, type TestMember } from '../test-support/members.js';
+
+interface RawReply {
+  status: number;
+  body: string;
+  /** How long until the server closed the connection. */
+  closedAfterMs: number;
+}
+
+/** Writes raw bytes (optionally more of them later), and reads until the server closes. */
+function raw(url: string, send: (socket: Socket) => void): Promise<RawReply> {
+  const { hostname, port } = new URL(url);
+  const started = Date.now();
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => send(socket));
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('close', () => {
+      const head = text.indexOf('\r\n\r\n');
+      resolve({ status: Number(text.slice(9, 12)) || 0, body: head >= 0 ? text.slice(head + 4) : '', closedAfterMs: Date.now() - started });
+    });
+    socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
+    setTimeout(() => socket.destroy(), 15_000).unref();
+  });
+}
+
+describe('requests on a listening server', () => {
+  let server: FreshServer;
+  let url: string;
+  let app: Awaited<ReturnType<typeof buildApp>>;
+
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', listen: true, settings: { accounts: testAccountSettings() } });
+    // A second app on the same database, with short timeouts, so that a stalled request ends within the test.
+    app = await buildApp(server.settings, { db: server.db, logger: false, timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 2000 } });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    url = `${address}/`;
+  });
+  afterAll(async () => {
+    await app?.close();
+    await server?.close();
+  });
+
+  const post = (body: string, length = Buffer.byteLength(body)) =>
+    `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${body}`;
+
+  it.each([
+    ['a body that stops half-way', (s: Socket) => s.write(post('{"phone": 98', 200))],
+    ['a body that drips in a byte at a time', (s: Socket) => {
+      s.write(post('', 200));
+      const drip = setInterval(() => (s.writable ? s.write(' ') : clearInterval(drip)), 200);
+      s.on('close', () => clearInterval(drip));
+    }],
+    ['headers that never end', (s: Socket) => s.write('GET /api/ping HTTP/1.1\r\nHost: x\r\n')],
+  ])('drops %s and answers 408 JSON', async (_label, send) => {
+    const reply = await raw(url, send);
+    expect(reply.closedAfterMs).toBeLessThan(6000);
+    expect(reply.status).toBe(408);
+    expect(JSON.parse(reply.body)).toEqual({ status: 0, message: 'The request took too long to arrive.' });
+  });
+
+  it.each([
+    ['a control byte in the path', 'GET /api/vill\u0001age HTTP/1.1\r\nHost: x\r\n\r\n', 400],
+    ['a 70 KB header', `GET /api/ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(70 * 1024)}\r\n\r\n`, 431],
+  ])('answers %s with our JSON error', async (_label, request, status) => {
+    const reply = await raw(server.url, (s) => s.write(request));
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toMatchObject({ status: 0, message: expect.any(String) });
+  });
+
+  describe('requests that change something are taken from our own origin only', () => {
+    const send = (origin: string | undefined) =>
+      fetch(`${server.url}api/resend_code`, { method: 'POST', headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) }, body: '9876500101' });
+    it.each([
+      ['no Origin', undefined, 200],
+      ['the listening origin', '{own}', 200],
+      ['another site', 'https://evil.example', 403],
+      ['a look-alike of ours', '{own}.evil.example', 403],
+      ['an opaque origin', 'null', 403],
+    ])('%s', async (_label, origin, expected) => {
+      const reply = await send(origin?.replace('{own}', new URL(server.url).origin));
+      expect(reply.status).toBe(expected);
+      const body = await reply.json();
+      expect(body.status).toBe(0);
+      if (expected === 403) expect(body.message).toMatch(/Tavrin app/);
+    });
+    it('the public root is ours too, and reads pass from anywhere', async () => {
+      const behindProxy = await startFreshServer({ seed: 'none', settings: { publicRoot: 'https://tavrin.example.in/', accounts: testAccountSettings() } });
+      try {
+        const from = (origin: string, method: 'GET' | 'POST' = 'POST') =>
+          behindProxy.app.inject({ method, url: method === 'POST' ? '/api/login' : '/api/ping', headers: { origin }, ...(method === 'POST' ? { payload: {} } : {}) });
+        expect((await from('https://tavrin.example.in')).statusCode).toBe(200);
+        expect((await from('http://tavrin.example.in')).statusCode).toBe(403);
+        expect((await from('https://evil.example', 'GET')).statusCode).toBe(200);
+      } finally {
+        await behindProxy.close();
+      }
+    });
+  });
+});
+
+describe('replies that hold a member\'s data are never stored by a cache', () => {
+  let server: FreshServer;
+  let member: TestMember;
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
+    member = await signedInMember(server.db);
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['GET', 'user_data/{id}'],
+    ['GET', 'user_notifications/{id}'],
+    ['GET', 'notification_read/1'],
+    ['GET', 'support_tickets/{id}'],
+    ['GET', 'support_ticket_info/{id}/1'],
+    ['GET', 'downloadMembershipcard/{id}'],
+    ['GET', 'wish_info/1/{id}'],
+    ['POST', 'login'],
+    ['POST', 'login_otp_confirm'],
+    ['POST', 'register'],
+  ])('%s %s', async (method, path) => {
+    const payload = method === 'POST' ? { phone: member.phone, password: member.password } : undefined;
+    const reply = await server.app.inject({ method: method as 'GET', url: `/api/${path.replace('{id}', String(member.id))}`, headers: member.auth, payload });
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+
+  it('while content reads keep revalidating', async () => {
+    expect((await server.app.inject({ url: '/api/villages' })).headers['cache-control']).toBe('no-cache');
+    const signIn = await call(server.app, { method: 'POST', url: '/api/login', payload: { phone: member.phone, password: member.password } });
+    expect(signIn.json.token).toBeTruthy();
+  });
+});
