@@ -140,3 +140,29 @@ describe('replies that hold a member\'s data are never stored by a cache', () =>
     expect(signIn.json.token).toBeTruthy();
   });
 });
+
+describe('forms that are not objects are refused by schema with our JSON error', () => {
+  let server: FreshServer;
+  let member: TestMember;
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
+    member = await signedInMember(server.db);
+  });
+  afterAll(() => server?.close());
+
+  const operations = [
+    ['POST', '/api/login'],
+    ['POST', '/api/register'],
+    ['POST', '/api/fp_otp_vonfirm'],
+    ['POST', '/api/support_ticket_submit/{id}'],
+    ['POST', '/api/support_ticket_reply_submit/{id}/1'],
+    ['PUT', '/api/user_update'],
+    ['PUT', '/api/user_profile_img_update'],
+  ] as const;
+  it.each(operations.flatMap(([method, url]) => ['[1]', '"text"', 'null', '42', 'true'].map((body) => [method, url, body] as const)))('%s %s with %s', async (method, url, body) => {
+    const reply = await server.app.inject({ method, url: url.replace('{id}', String(member.id)), payload: body, headers: { ...member.auth, 'content-type': 'application/json' } });
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json()).toEqual({ status: 0, message: 'The form is not valid.' });
+  });
+});
+

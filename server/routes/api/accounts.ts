@@ -2,6 +2,7 @@
 // Refusals answer 200 with `status` 0 and a message, as the app expects; a
 // refused try reads like any other refusal of the same operation.
 import fastifyCookie from '@fastify/cookie';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
@@ -17,6 +18,9 @@ import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
 import { cleanName, formBody as body, MAX_NAME_LENGTH } from './input.js';
+import { formErrors, formOf } from './request-schemas.js';
+
+const AccountForm = formOf('phone', 'password', 'name', 'otp');
 
 const refusal = (message: string): StatusReply => ({ status: 0, message });
 const WRONG_CODE = refusal('The code is not right, or it has expired. Please try again or ask for a new code.');
@@ -58,8 +62,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     template: app.settings.accounts.codeTemplate,
     onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a one-time code could not be delivered'),
   });
-  const sending = { config: limitedTo('send', app.settings.accounts.sendLimit), schema: { response: { 200: StatusReply } } };
-  const checking = { config: limitedTo('check', app.settings.accounts.checkLimit), schema: { response: { 200: SignInOutcome } } };
+  // The forms are objects; a member that is missing or malformed gets the operation's own refusal.
+  const sendLimit = limitedTo('send', app.settings.accounts.sendLimit);
+  const sending = { config: sendLimit, schema: { body: AccountForm, response: { 200: StatusReply } }, schemaErrorFormatter: formErrors };
+  const checking = { config: limitedTo('check', app.settings.accounts.checkLimit), schema: { body: AccountForm, response: { 200: SignInOutcome } }, schemaErrorFormatter: formErrors };
+  // The app sends the number as the bare body; a form with it is taken too.
+  const resending = { config: sendLimit, schema: { body: Type.Union([Type.String(), Type.Number(), AccountForm]), response: { 200: StatusReply } }, schemaErrorFormatter: formErrors };
 
   async function signIn(member: Member): Promise<SignInReply> {
     const token = await sessions.open(member.id);
@@ -172,7 +180,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
 
   // The body is the bare phone number as plain text. A registration's code goes again only
   // to the device that registered; sign-in and recovery codes to the registered number.
-  app.post('/resend_code', sending, async (request) => {
+  app.post('/resend_code', resending, async (request) => {
     const raw = typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
     const phone = normalisePhone(raw);
     if (!phone) return BAD_PHONE;

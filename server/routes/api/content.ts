@@ -1,10 +1,12 @@
 // Reads of the published content: lists and records for the directory, news and media screens.
 // Response schemas fix the members of every reply (and serialise them quickly).
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import * as C from '../../../contract/content.js';
 import { contentRepository } from '../../repositories/content.js';
 import { replyCache } from '../../web/reply-cache.js';
 import { parseId } from './input.js';
+import { pathIds } from './request-schemas.js';
 
 const none = Promise.resolve(undefined);
 
@@ -13,16 +15,16 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   const baseUrl = app.settings.publicRoot;
   const cache = replyCache(app.db);
   app.addHook('onClose', () => cache.close());
-  type Params = Record<string, string>;
-  /** A content read: built per content version, then served from the cache. */
-  const read = (path: string, schema: object, build: (params: Params) => Promise<object>) => {
-    app.get<{ Params: Params }>(path, { schema: { response: { 200: schema } } }, (request, reply) =>
-      cache.send(request, reply, request.url.split('?')[0]!, () => build(request.params)));
+  /** A content read: built per content version, then served from the cache. Its path ids are checked by schema. */
+  const read = <K extends string>(path: string, schema: object, nouns: Record<K, string>, build: (params: Record<K, string>) => Promise<object>) => {
+    const ids = pathIds(nouns);
+    app.withTypeProvider<TypeBoxTypeProvider>().get(path, { schema: { params: ids.params, response: { 200: schema } }, schemaErrorFormatter: ids.schemaErrorFormatter }, (request, reply) =>
+      cache.send(request, reply, request.url.split('?')[0]!, () => build(request.params as Record<K, string>)));
   };
 
-  read('/app_data', C.AppDataReply, async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
+  read('/app_data', C.AppDataReply, {}, async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
 
-  read('/home_data', C.HomeDataReply, async () => {
+  read('/home_data', C.HomeDataReply, {}, async () => {
     const [site, totals, schemesStats, banners, villages, blogs] = await Promise.all([
       repo.siteInfo(), repo.constituencyTotals(), repo.schemeStats(), repo.banners(), repo.mandals(), repo.blogs(C.LATEST_POSTS),
     ]);
@@ -46,23 +48,23 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  read('/blogs', C.BlogsReply, async () => ({ status: 1, data: { blogs: await repo.blogs(), baseUrl } }));
+  read('/blogs', C.BlogsReply, {}, async () => ({ status: 1, data: { blogs: await repo.blogs(), baseUrl } }));
 
-  read('/blog_info/:id', C.BlogInfoReply, async (params) => {
+  read('/blog_info/:id', C.BlogInfoReply, { id: 'post' }, async (params) => {
     const id = parseId(params.id, 'post');
     const [blog, blogs] = await Promise.all([id === null ? [] : repo.blog(id), repo.blogs(C.LATEST_POSTS, id ?? undefined)]);
     return { status: 1, data: { blog, blogs, baseUrl } };
   });
 
-  read('/facilities', C.FacilitiesReply, async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
+  read('/facilities', C.FacilitiesReply, {}, async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
 
-  read('/facility_info/:id', C.FacilityInfoReply, async (params) => {
+  read('/facility_info/:id', C.FacilityInfoReply, { id: 'facility' }, async (params) => {
     const id = parseId(params.id, 'facility');
     const [facility, facilities] = await Promise.all([id === null ? none : repo.facility(id), repo.facilities(id ?? undefined)]);
     return { status: 1, data: { facility: facility ?? null, facilities, baseUrl } };
   });
 
-  read('/cm_relief_funds', C.ReliefFundsReply, async () => {
+  read('/cm_relief_funds', C.ReliefFundsReply, {}, async () => {
     const [grants, totals] = await Promise.all([repo.reliefFunds(), repo.constituencyTotals()]);
     return {
       status: 1,
@@ -70,26 +72,26 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  read('/cm_relief_fund_info/:id', C.ReliefFundInfoReply, async (params) => {
+  read('/cm_relief_fund_info/:id', C.ReliefFundInfoReply, { id: 'relief fund' }, async (params) => {
     const id = parseId(params.id, 'relief fund');
     const grant = id === null ? undefined : await repo.reliefFund(id);
     return { status: 1, data: { cm_relief_fund: grant ?? null, baseUrl } };
   });
 
-  read('/achievements', C.AchievementsReply, async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
+  read('/achievements', C.AchievementsReply, {}, async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
 
-  read('/achievement_info/:id', C.AchievementInfoReply, async (params) => {
+  read('/achievement_info/:id', C.AchievementInfoReply, { id: 'achievement' }, async (params) => {
     const id = parseId(params.id, 'achievement');
     const [achievement, achievements] = await Promise.all([id === null ? none : repo.achievement(id), repo.achievements(id ?? undefined)]);
     return { status: 1, data: { achievement: achievement ?? null, achievements, baseUrl } };
   });
 
-  read('/banners', C.BannersReply, async () => ({ status: 1, data: { banners: await repo.banners(), baseUrl } }));
-  read('/photos', C.PhotosReply, async () => ({ status: 1, data: { photos: await repo.photos(), baseUrl } }));
-  read('/videos', C.VideosReply, async () => ({ status: 1, data: { videos: await repo.videos(), baseUrl } }));
-  read('/wishes', C.WishesReply, async () => ({ status: 1, data: { wishes: await repo.wishes(), baseUrl } }));
+  read('/banners', C.BannersReply, {}, async () => ({ status: 1, data: { banners: await repo.banners(), baseUrl } }));
+  read('/photos', C.PhotosReply, {}, async () => ({ status: 1, data: { photos: await repo.photos(), baseUrl } }));
+  read('/videos', C.VideosReply, {}, async () => ({ status: 1, data: { videos: await repo.videos(), baseUrl } }));
+  read('/wishes', C.WishesReply, {}, async () => ({ status: 1, data: { wishes: await repo.wishes(), baseUrl } }));
 
-  read('/village_info/:id', C.VillageInfoReply, async (params) => {
+  read('/village_info/:id', C.VillageInfoReply, { id: 'village' }, async (params) => {
     const id = parseId(params.id, 'village');
     const page = id === null ? undefined : await repo.villagePage(id);
     return {
@@ -108,13 +110,13 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  read('/scheme_info/:id', C.SchemeInfoReply, async (params) => {
+  read('/scheme_info/:id', C.SchemeInfoReply, { id: 'scheme' }, async (params) => {
     const id = parseId(params.id, 'scheme');
     const page = id === null ? { record: [], works: [], value: 0 } : await repo.schemePage(id);
     return { status: 1, data: { scheme_info: page.record, scheme_stats: page.works, scheme_stats_value: page.value, baseUrl } };
   });
 
-  read('/industries', C.IndustriesReply, async () => {
+  read('/industries', C.IndustriesReply, {}, async () => {
     const [industries, totals] = await Promise.all([repo.industries(), repo.constituencyTotals()]);
     return {
       status: 1,
@@ -122,26 +124,26 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  read('/industry_info/:id', C.IndustryInfoReply, async (params) => {
+  read('/industry_info/:id', C.IndustryInfoReply, { id: 'industry' }, async (params) => {
     const id = parseId(params.id, 'industry');
     return { status: 1, data: { industry_info: id === null ? [] : await repo.industry(id), baseUrl } };
   });
 
-  read('/villages', C.VillagesReply, async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
-  read('/schemes', C.SchemesReply, async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
-  read('/leaders', C.LeadersReply, async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
+  read('/villages', C.VillagesReply, {}, async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
+  read('/schemes', C.SchemesReply, {}, async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
+  read('/leaders', C.LeadersReply, {}, async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
 
-  read('/leader_detail/:id', C.LeaderDetailReply, async (params) => {
+  read('/leader_detail/:id', C.LeaderDetailReply, { id: 'leader' }, async (params) => {
     const id = parseId(params.id, 'leader');
     return { status: 1, data: { leader_info: id === null ? [] : await repo.leader(id), baseUrl } };
   });
 
-  read('/village_stat/:id', C.VillageStatReply, async (params) => {
+  read('/village_stat/:id', C.VillageStatReply, { id: 'work' }, async (params) => {
     const id = parseId(params.id, 'work');
     return { status: 1, data: { village_stat: id === null ? [] : await repo.work(id), baseUrl } };
   });
 
-  read('/village_scheme_stat/:vid/:sid', C.VillageSchemeStatReply, async (params) => {
+  read('/village_scheme_stat/:vid/:sid', C.VillageSchemeStatReply, { vid: 'village', sid: 'scheme' }, async (params) => {
     const villageId = parseId(params.vid, 'village');
     const schemeId = parseId(params.sid, 'scheme');
     const page = villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);

@@ -2,6 +2,7 @@
 // Every operation that names a member answers only to that member's token.
 import { createHash } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { MembershipCardReply, ProfileImageReply, UserDataReply, UserNotificationsReply, WishInfoReply, type MemberRecord } from '../../../contract/member.js';
 import { StatusReply } from '../../../contract/accounts.js';
@@ -18,7 +19,8 @@ import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
 import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
 import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
-import { cleanName, formBody as body, MAX_NAME_LENGTH, parseId } from './input.js';
+import { cleanName, MAX_NAME_LENGTH, parseId } from './input.js';
+import { formErrors, formOf, pathIds } from './request-schemas.js';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_ADDRESS_LENGTH = 500;
@@ -39,7 +41,11 @@ function memberRecord(member: Member): MemberRecord {
   };
 }
 
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+const ProfileForm = formOf('user_id', 'name', 'email', 'address', 'sess_token');
+const PhotoForm = formOf('user_id', 'profile_image');
+
+export const memberRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const root = settings.publicRoot;
   const uploads = settings.uploadsDir;
@@ -47,31 +53,27 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
   const notifications = createNotificationRepository(app.db);
   const greetings = createMemberGreetingRepository(app.db);
   const replies = (schema: TSchema) => ({ response: { 200: schema } });
-  const self = (param: string, schema: TSchema) => ({ preHandler: requireSelf(fromParam(param)), schema: replies(schema) });
+  const memberId = pathIds({ id: 'member' });
+  const self = (schema: TSchema) => ({
+    preHandler: requireSelf(fromParam('id')),
+    schema: { params: memberId.params, ...replies(schema) },
+    schemaErrorFormatter: memberId.schemaErrorFormatter,
+  });
   const cardAddress = (file: string) => (file ? `${root}${uploadPath(uploadFolders.cards)}${file}` : '');
 
-  // The photo form: two text parts, the data URL being up to 5 MB of Base64.
+  // The photo form: two text parts, the data URL being up to 5 MB of Base64. Its parts become
+  // the body (a file part as bytes, which no photo rule takes) before the owner check reads `user_id`.
   await app.register(fastifyMultipart, {
+    attachFieldsToBody: 'keyValues',
     limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
   });
-  // The form's text parts become the body before the owner check reads `user_id`. A form the
-  // parser cannot read (no boundary, cut short) is the caller's fault: 400, not the parser's 500.
-  app.addHook('preValidation', async (request) => {
-    if (!request.isMultipart()) return;
-    const fields: Record<string, unknown> = {};
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file') await part.toBuffer(); // read to its end, within the limits, and left out
-        else fields[part.fieldname] = part.value;
-      }
-    } catch (error) {
-      if (error instanceof Error && typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error;
-      throw badRequest('The form could not be read.');
-    }
-    request.body = fields;
+  // A form the parser cannot read (no boundary, cut short) is the caller's fault: 400, not a 500.
+  app.setErrorHandler((error, request) => {
+    if (request.isMultipart() && typeof (error as { statusCode?: unknown }).statusCode !== 'number') throw badRequest('The form could not be read.');
+    throw error;
   });
 
-  app.get('/user_data/:id', self('id', UserDataReply), async (request): Promise<UserDataReply> => {
+  app.get('/user_data/:id', self(UserDataReply), async (request): Promise<UserDataReply> => {
     const member = request.member!;
     return {
       status: 1,
@@ -83,22 +85,31 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/user_notifications/:id', self('id', UserNotificationsReply), async (request): Promise<UserNotificationsReply> => {
+  app.get('/user_notifications/:id', self(UserNotificationsReply), async (request): Promise<UserNotificationsReply> => {
     const id = request.member!.id;
     const [unread, read] = await Promise.all([notifications.unread(id), notifications.read(id)]);
     return { status: 1, data: { user_notifications_unread: unread, user_notifications_readed: read } };
   });
 
   // Marks the notification read for the token's member only; another member's id is refused like an unknown one.
-  app.get('/notification_read/:id', { preHandler: requireMember, schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
-    const id = parseId(body(request.params).id, 'notification');
+  const notificationId = pathIds({ id: 'notification' });
+  app.get('/notification_read/:id', {
+    preHandler: requireMember,
+    schema: { params: notificationId.params, ...replies(StatusReply) },
+    schemaErrorFormatter: notificationId.schemaErrorFormatter,
+  }, async (request): Promise<StatusReply> => {
+    const id = parseId(request.params.id, 'notification');
     return id !== null && (await notifications.markRead(id, request.member!.id))
       ? { status: 1, message: 'Marked as read.' }
       : { status: 0, message: 'There is no such notification.' };
   });
 
-  app.put('/user_update', { preHandler: requireSelf((request) => body(request.body).user_id ?? request.member?.id), schema: replies(StatusReply) }, async (request): Promise<StatusReply> => {
-    const form = body(request.body);
+  app.put('/user_update', {
+    preHandler: requireSelf((request) => (request.body as { user_id?: unknown }).user_id ?? request.member?.id),
+    schema: { body: ProfileForm, ...replies(StatusReply) },
+    schemaErrorFormatter: formErrors,
+  }, async (request): Promise<StatusReply> => {
+    const form = request.body;
     const name = cleanName(form.name);
     if (!name) throw badRequest(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
     const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
@@ -129,9 +140,13 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your photo was saved.', profile_image: file };
   }
 
-  const photoOwner = { preHandler: requireSelf((request) => body(request.body).user_id), schema: replies(ProfileImageReply) };
-  app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
-  app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, body(request.body).profile_image));
+  const photoOwner = {
+    preHandler: requireSelf((request) => (request.body as { user_id?: unknown }).user_id),
+    schema: { body: PhotoForm, ...replies(ProfileImageReply) },
+    schemaErrorFormatter: formErrors,
+  };
+  app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, request.body.profile_image));
+  app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, request.body.profile_image));
 
   // One drawing at a time per member (and greeting): a second press waits for the first
   // drawing instead of drawing again and racing it to store the file.
@@ -170,12 +185,17 @@ export const memberRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
   }
 
-  app.get('/downloadMembershipcard/:id', self('id', MembershipCardReply), async (request) =>
+  app.get('/downloadMembershipcard/:id', self(MembershipCardReply), async (request) =>
     drawOnce(`card:${request.member!.id}`, () => card(request.member!)));
 
-  app.get('/wish_info/:gid/:uid', self('uid', WishInfoReply), async (request): Promise<WishInfoReply> => {
+  const wishIds = pathIds({ gid: 'greeting', uid: 'member' });
+  app.get('/wish_info/:gid/:uid', {
+    preHandler: requireSelf(fromParam('uid')),
+    schema: { params: wishIds.params, ...replies(WishInfoReply) },
+    schemaErrorFormatter: wishIds.schemaErrorFormatter,
+  }, async (request): Promise<WishInfoReply> => {
     const member = request.member!;
-    const greetingId = parseId(body(request.params).gid, 'greeting');
+    const greetingId = parseId(request.params.gid, 'greeting');
     const greeting = greetingId === null ? undefined : await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
     const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
