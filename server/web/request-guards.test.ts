@@ -40,7 +40,7 @@ describe('requests on a listening server', () => {
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', listen: true, settings: { accounts: testAccountSettings() } });
     // A second app on the same database, with short timeouts, so that a stalled request ends within the test.
-    app = await buildApp(server.settings, { db: server.db, logger: false, timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 2000 } });
+    app = await buildApp(server.settings, { db: server.db, logger: false, timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 8000 } });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     url = `${address}/`;
   });

@@ -21,13 +21,18 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
   const tickets = createTicketRepository(app.db);
   const memberIds = pathIds({ uid: 'member' });
   const ticketIds = pathIds({ uid: 'member', tid: 'ticket' });
-  const owner = <P extends TSchema, B extends TSchema>(ids: { params: P; schemaErrorFormatter: typeof memberIds.schemaErrorFormatter }, reply: TSchema, body?: B) => ({
+  const owner = <P extends TSchema>(ids: { params: P; schemaErrorFormatter: typeof memberIds.schemaErrorFormatter }, reply: TSchema) => ({
     preHandler: requireSelf(fromParam('uid')),
-    schema: { params: ids.params, body: body as B, response: { 200: reply } },
+    schema: { params: ids.params, response: { 200: reply } },
     schemaErrorFormatter: ids.schemaErrorFormatter,
   });
+  /** The same, for an operation that takes a form. */
+  const ownerWith = <P extends TSchema, B extends TSchema>(ids: { params: P; schemaErrorFormatter: typeof memberIds.schemaErrorFormatter }, reply: TSchema, body: B) => {
+    const options = owner(ids, reply);
+    return { ...options, schema: { ...options.schema, body } };
+  };
 
-  app.post('/support_ticket_submit/:uid', owner(memberIds, TicketSubmitOutcome, TicketForm), async (request): Promise<TicketSubmitReply | StatusReply> => {
+  app.post('/support_ticket_submit/:uid', ownerWith(memberIds, TicketSubmitOutcome, TicketForm), async (request): Promise<TicketSubmitReply | StatusReply> => {
     const form = request.body;
     const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
     if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
@@ -37,7 +42,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
     return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
   });
 
-  app.post('/support_ticket_reply_submit/:uid/:tid', owner(ticketIds, StatusReply, ReplyForm), async (request): Promise<StatusReply> => {
+  app.post('/support_ticket_reply_submit/:uid/:tid', ownerWith(ticketIds, StatusReply, ReplyForm), async (request): Promise<StatusReply> => {
     const id = parseId(request.params.tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
     if (!ticket) return { status: 0, message: 'There is no such ticket.' };
