@@ -1,4 +1,5 @@
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { precompress } from './scripts/precompress-plugin';
 
 /**
  * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
@@ -45,7 +46,7 @@ const devProxy: ProxyOptions = {
 };
 
 export default defineConfig({
-  plugins: [smallPreloadHelper()],
+  plugins: [smallPreloadHelper(), precompress()],
   build: {
     target: 'es2022',
     // Our first screen must fit one TCP window: no preload polyfill, no extra link tags.

@@ -4,9 +4,10 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressDist } from '../../scripts/precompress-plugin.js';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
 import { loadSettings } from '../settings.js';
 
@@ -46,6 +47,9 @@ describe('serving the app and the uploads', () => {
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
     writeFileSync(join(dist, 'assets', 'screen-XyZw5678.js'), `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`);
     writeFileSync(join(root, 'secret.txt'), SECRET);
+    writeFileSync(join(dist, '.env'), SECRET);
+    symlinkSync(join(root, 'secret.txt'), join(dist, 'assets', 'link-AbCd1234.js'));
+    precompressDist(dist);
     server = await startFreshServer({
       seed: 'none',
       listen: true,
@@ -108,18 +112,29 @@ describe('serving the app and the uploads', () => {
     }
   });
 
-  it('sends text gzipped to callers that accept it: the page and the scripts', async () => {
-    for (const path of ['/village/3', '/assets/screen-XyZw5678.js']) {
+  it('sends text compressed to callers that accept it: the page gzipped, the scripts as the build compressed them', async () => {
+    const cases = [
+      ['/village/3', 'gzip, deflate, br', 'gzip'],
+      ['/assets/screen-XyZw5678.js', 'gzip, deflate', 'gzip'],
+      ['/assets/screen-XyZw5678.js', 'gzip, deflate, br', 'br'],
+    ] as const;
+    for (const [path, accepted, encoding] of cases) {
       const plain = await server.app.inject({ url: path });
-      const zipped = await server.app.inject({ url: path, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+      const zipped = await server.app.inject({ url: path, headers: { 'accept-encoding': accepted } });
       expect(plain.headers['content-encoding'], path).toBeUndefined();
-      expect(zipped.headers['content-encoding'], path).toBe('gzip');
+      expect(zipped.headers['content-encoding'], path).toBe(encoding);
       expect(zipped.headers.vary, path).toBe('Accept-Encoding');
-      expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload), path).toBe(true);
+      expect(zipped.headers['content-type'], path).toBe(plain.headers['content-type']);
+      const unpacked = encoding === 'br' ? brotliDecompressSync(zipped.rawPayload) : gunzipSync(zipped.rawPayload);
+      expect(unpacked.equals(plain.rawPayload), path).toBe(true);
       expect(zipped.rawPayload.length, path).toBeLessThan(plain.rawPayload.length);
     }
     const picture = await server.app.inject({ url: '/assets/img/close.png', headers: { 'accept-encoding': 'gzip' } });
     expect(picture.headers['content-encoding']).toBeUndefined();
+    // The page's own compressed copies (written by the build) are never sent: its settings block would be empty.
+    const page = await server.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBeUndefined();
+    expect(page.body).toContain('serviceRoot');
   });
 
   it('caches hashed assets for a year and other files briefly', async () => {
@@ -189,6 +204,14 @@ describe('serving the app and the uploads', () => {
     for (const path of ['villages/missing.w320.webp', 'villages/wide.w320.jpg', 'villages/wide.w300.webp']) {
       expect((await fetch(`${server.url}uploads/${path}`)).status, path).toBe(404);
     }
+  });
+
+  describe('nothing outside the app\'s folder, and no hidden file in it, is served as the app', () => {
+    it.each(['/.env', '/assets/link-AbCd1234.js', '/../secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt'])('%s', async (path) => {
+      const raw = await rawGet(server.url, path);
+      expect(raw.status).not.toBe(500);
+      expect(raw.text).not.toContain(SECRET);
+    });
   });
 
   describe('nothing outside the uploads folder can be read through it', () => {
