@@ -6,7 +6,7 @@ import { openDatabase } from './db/connect.js';
 import type { Database } from './db/schema.js';
 import { registerDevOutbox } from './codes/dev-outbox.js';
 import { installErrorHandler } from './errors.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, OneLinePerRequest } from './logging.js';
 import { authPlugin } from './plugins/auth.js';
 import { attachDb } from './plugins/db.js';
 import { refuseNulText } from './plugins/nul-text.js';
@@ -67,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     http: { connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
     clientErrorHandler,
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
+    ...(settings.logFormat === 'pretty' ? { logController: new OneLinePerRequest() } : {}),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
     trustProxy: typeof settings.trustProxy === 'number'
       ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)

@@ -31,3 +31,32 @@ describe('logs keep secrets out', () => {
     }
   });
 });
+
+describe('readable logs for a developer', () => {
+  it('write one line per request, with its status and time, censored as in production', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(...String(chunk).split('\n').filter(Boolean)); done(); } });
+    const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'info', logFormat: 'pretty' }, logStream });
+    try {
+      await server.app.inject({ url: '/api/ping?token=tok-in-query', headers: { authorization: 'Bearer tok-in-header' } });
+      await server.app.inject({ url: '/api/village_info/x' });
+      server.app.log.info({ member: { password: 'pw-deep' } }, 'an event');
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(/^\[\d\d:\d\d:\d\d\] INFO.*: GET \/api\/ping\?token=\[redacted\] 200 \d+ ms$/);
+      expect(lines[1]).toMatch(/GET \/api\/village_info\/x 400 \d+ ms$/);
+      expect(lines[2]).toMatch(/an event/);
+      for (const line of lines) expect(() => JSON.parse(line)).toThrow();
+      for (const secret of ['tok-in-query', 'tok-in-header', 'pw-deep']) expect(lines.join('\n')).not.toContain(secret);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are the default in development, JSON lines in production', async () => {
+    const { loadSettings } = await import('./settings.js');
+    expect(loadSettings({}).logFormat).toBe('pretty');
+    expect(loadSettings({ NODE_ENV: 'production', TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send' }).logFormat).toBe('json');
+    expect(loadSettings({ TAVRIN_LOG_FORMAT: 'json' }).logFormat).toBe('json');
+    expect(() => loadSettings({ TAVRIN_LOG_FORMAT: 'xml' })).toThrow(/TAVRIN_LOG_FORMAT/);
+  });
+});

@@ -1,6 +1,7 @@
 // Structured logs without secrets: the named members are censored at any depth we log.
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
+import pretty from 'pino-pretty';
 import type { Settings } from './settings.js';
 
 export const secretNames = ['authorization', 'password', 'otp', 'token', 'sess_token', 'cookie'] as const;
@@ -31,6 +32,32 @@ export function loggerOptions(settings: Settings, stream?: DestinationStream): F
         remoteAddress: req.ip,
       }),
     },
-    ...(stream ? { stream } : {}),
+    ...(settings.logFormat === 'pretty' ? { stream: readableLines(stream) } : stream ? { stream } : {}),
   };
+}
+
+/** Log lines for a person at a terminal: time, level and message on one line (the same censoring applies first). */
+function readableLines(destination?: DestinationStream): DestinationStream {
+  return pretty({
+    destination: destination ?? 1,
+    sync: true,
+    colorize: !destination && Boolean(process.stdout.isTTY),
+    translateTime: 'SYS:HH:MM:ss',
+    ignore: 'pid,hostname,reqId,req,res,responseTime',
+    singleLine: true,
+  });
+}
+
+/**
+ * With readable lines each request gets one line, written when it is answered, instead of the
+ * framework's two (`incoming request`, `request completed`).
+ */
+export class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+    if (error) reply.log.error({ err: error }, line);
+    else reply.log.info(line);
+  }
 }

@@ -25,6 +25,8 @@ export interface Settings {
   /** Absolute path of the built app. */
   distDir: string;
   logLevel: LogLevel;
+  /** JSON lines (for log collectors), or one readable line per event (a developer's terminal). */
+  logFormat: 'json' | 'pretty';
   /** Behind a reverse proxy: which forwarded addresses to believe (false: none). */
   trustProxy: boolean | number | string[];
   production: boolean;
@@ -108,6 +110,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir: absolute(text(env, 'TAVRIN_UPLOADS', 'data/uploads')),
     distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
     logLevel,
+    logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', mode === 'production' ? 'json' : 'pretty')),
     production: mode === 'production',
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
     rateLimitStore: rateLimitStore(text(env, 'TAVRIN_RATE_LIMIT_STORE', 'memory')),
@@ -129,6 +132,11 @@ export function loadSettings(env: Env = process.env): Settings {
       postalAddress: text(env, 'TAVRIN_POSTAL_ADDRESS', ''),
     },
   };
+}
+
+function logFormat(value: string): Settings['logFormat'] {
+  if (value !== 'json' && value !== 'pretty') throw new SettingsError(`TAVRIN_LOG_FORMAT must be json or pretty, not "${value}"`);
+  return value;
 }
 
 function rateLimitStore(value: string): RateLimitStoreName {

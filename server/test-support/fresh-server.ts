@@ -90,6 +90,8 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
     database: database.address,
     uploadsDir: join(dir, 'uploads'),
     publicRoot: 'http://tavrin.test/',
+    // The lines a production server writes, unless a test asks for the readable ones.
+    logFormat: 'json',
     ...options.settings,
   };
   const db = openDatabase(database.address);
