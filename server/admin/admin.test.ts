@@ -182,3 +182,25 @@ describe('npm run admin', () => {
     }
   });
 });
+
+describe('staff tool arguments', () => {
+  it.each([
+    [['notify', '--member', '9876500101', 'Hello there'], { command: 'notify', positional: ['Hello there'], options: { member: '9876500101' } }],
+    [['notify', '--all', 'Gram sabha', '--post=7'], { command: 'notify', positional: ['Gram sabha'], options: { all: true, post: '7' } }],
+    [['answer', '12', 'The', 'work'], { command: 'answer', positional: ['12', 'The', 'work'], options: {} }],
+    [['import', 'content.json', '--replace'], { command: 'import', positional: ['content.json'], options: { replace: true } }],
+    [['create-member', '--name=Anil Kumar', '--phone', '9876500104', '--password-stdin'], { command: 'create-member', positional: [], options: { name: 'Anil Kumar', phone: '9876500104', 'password-stdin': true } }],
+    [['-h'], { command: undefined, positional: [], options: { help: true } }],
+  ])('%j', (argv, parsed) => {
+    expect(parseArgs(argv)).toEqual(parsed);
+  });
+
+  it.each([
+    [['notify', '--member'], /--member <value>' argument missing/],
+    [['tickets', '--everything'], /Unknown option '--everything'/],
+    [['import', 'x.json', '--replace=yes'], /--replace/],
+  ])('refuses %j with a message naming the option', (argv, message) => {
+    expect(() => parseArgs(argv)).toThrow(CommandError);
+    expect(() => parseArgs(argv)).toThrow(message);
+  });
+});

@@ -12,11 +12,11 @@ import { rowProblem } from './import-rows.js';
 import { createMemberRepository } from '../repositories/members.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository } from '../repositories/tickets.js';
-import { moveIdCounterPast } from '../repositories/id-counters.js';
+import { createContentImportRepository } from '../repositories/content-import.js';
+import { createPostRepository } from '../repositories/posts.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { textToHtml } from '../staff/rich-text.js';
-import { cleanName, formText, MAX_NAME_LENGTH } from '../routes/api/input.js';
-import { MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../routes/api/tickets.js';
+import { cleanName, formText, MAX_MESSAGE_LENGTH, MAX_NAME_LENGTH, MAX_SUBJECT_LENGTH } from '../rules/texts.js';
 
 export class CommandError extends Error {}
 
@@ -80,7 +80,7 @@ export async function notify(ctx: StaffContext, options: { member?: string; all?
   if (Boolean(options.member) === Boolean(options.all)) throw new CommandError('Give either --member <id or phone> or --all.');
   const title = required(options.title, 'The notification text', MAX_TITLE_LENGTH);
   const postId = options.post === undefined ? null : positiveId(options.post, 'The post number');
-  if (postId !== null && !(await ctx.db.selectFrom('blogs').select('id').where('id', '=', postId).executeTakeFirst())) {
+  if (postId !== null && !(await createPostRepository(ctx.db).exists(postId))) {
     throw new CommandError(`There is no post #${postId}.`);
   }
   const notifications = createNotificationRepository(ctx.db);
@@ -127,12 +127,7 @@ export async function publishPost(ctx: StaffContext, options: { title?: string; 
       });
     image = await saveImage(ctx.uploadsDir, uploadFolders.blogs, jpeg);
   }
-  const row = await ctx.db
-    .insertInto('blogs')
-    .values({ title, image, description, published_at: postTime(new Date()) })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const id = Number(row.id);
+  const id = await createPostRepository(ctx.db).publish({ title, image, description, publishedAt: postTime(new Date()) });
   const count = await createNotificationRepository(ctx.db).toAll(title, id);
   ctx.print(`Published post #${id} "${title}" and notified ${count} member${count === 1 ? '' : 's'}.`);
   return id;
@@ -170,7 +165,8 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
     throw new CommandError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
-  const columns = new Map((await ctx.db.introspection.getTables()).map((t) => [t.name, t.columns]));
+  const content = createContentImportRepository(ctx.db);
+  const columns = await content.columns();
   const plan: [Importable, Record<string, unknown>[]][] = [];
   for (const [table, rows] of Object.entries(parsed)) {
     if (!(IMPORTABLE as readonly string[]).includes(table)) throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
@@ -182,20 +178,9 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
     });
     plan.push([table as Importable, rows as Record<string, unknown>[]]);
   }
-  const counts: Record<string, number> = {};
+  let counts: Record<string, number>;
   try {
-    await ctx.db.transaction().execute(async (trx) => {
-      for (const [table, rows] of plan) {
-        if (replace) await trx.deleteFrom(table).execute();
-        for (let i = 0; i < rows.length; i += 200) {
-          // eslint-disable-next-line @typescript-eslint/no-explicit-any
-          if (rows.length) await trx.insertInto(table).values(rows.slice(i, i + 200) as any).execute();
-        }
-        counts[table] = rows.length;
-        // Rows may bring their own ids; the id counter must move past them.
-        if (table !== 'site_info') await moveIdCounterPast(trx, table);
-      }
-    });
+    counts = await content.write(plan, replace);
   } catch (error) {
     throw new CommandError(`Nothing was imported: ${error instanceof Error ? error.message : String(error)}`);
   }
@@ -224,7 +209,7 @@ export async function createMember(ctx: StaffContext, options: { phone?: string;
   let id: number;
   if (existing) {
     id = existing.id;
-    await ctx.db.updateTable('members').set({ name, password_hash: passwordHash, confirmed: 1 }).where('id', '=', id).execute();
+    await members.confirmWith(id, { name, passwordHash });
   } else {
     id = await members.createConfirmed({ phone, name, passwordHash });
   }

@@ -1,4 +1,5 @@
 // Parsing and dispatch of the staff commands (cli.ts runs them).
+import { parseArgs as parseArgv, type ParseArgsConfig } from 'node:util';
 import { answerTicket, CommandError, createMember, importContent, listOpenTickets, notify, publishPost, type StaffContext } from './commands.js';
 import { createStaff } from './staff-accounts.js';
 
@@ -27,25 +28,36 @@ export interface ParsedArgs {
   options: Record<string, string | true>;
 }
 
-const FLAGS = new Set(['all', 'replace', 'password-stdin', 'help']);
-// Options that may be given more than once; their values are joined with commas.
-const LISTS = new Set(['role']);
+// Every option a command takes; anything else is refused, so a mistyped one is never ignored.
+const OPTIONS = {
+  member: { type: 'string' },
+  all: { type: 'boolean' },
+  post: { type: 'string' },
+  title: { type: 'string' },
+  text: { type: 'string' },
+  'html-file': { type: 'string' },
+  image: { type: 'string' },
+  replace: { type: 'boolean' },
+  phone: { type: 'string' },
+  name: { type: 'string' },
+  'password-stdin': { type: 'boolean' },
+  // May be given more than once; the values are joined with commas.
+  role: { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h' },
+} as const satisfies ParseArgsConfig['options'];
 
 export function parseArgs(argv: string[]): ParsedArgs {
-  const positional: string[] = [];
+  let parsed;
+  try {
+    parsed = parseArgv({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    // Node's message names the option: "Option '--member <value>' argument missing", "Unknown option '--x'".
+    throw new CommandError(error instanceof Error ? error.message.split('. ')[0]!.replace(/\.?$/, '.') : String(error));
+  }
+  const positional = [...parsed.positionals];
   const options: Record<string, string | true> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg.startsWith('--')) {
-      const [name, inline] = arg.slice(2).split(/=(.*)/s, 2) as [string, string | undefined];
-      if (FLAGS.has(name)) options[name] = true;
-      else {
-        if (inline === undefined && i + 1 >= argv.length) throw new CommandError(`--${name} needs a value.`);
-        const value = inline ?? argv[++i]!;
-        const before = options[name];
-        options[name] = LISTS.has(name) && typeof before === 'string' ? `${before},${value}` : value;
-      }
-    } else positional.push(arg);
+  for (const [name, value] of Object.entries(parsed.values)) {
+    if (value !== undefined && value !== false) options[name] = Array.isArray(value) ? value.join(',') : value;
   }
   return { command: positional.shift(), positional, options };
 }

@@ -3,7 +3,7 @@ import { hashPassword, passwordProblem } from '../accounts/passwords.js';
 import { maskPhone, normalisePhone } from '../accounts/phone.js';
 import { STAFF_ROLES, type StaffRole } from '../db/staff-tables.js';
 import { createStaffRepository } from '../repositories/staff.js';
-import { cleanName, MAX_NAME_LENGTH } from '../routes/api/input.js';
+import { cleanName, MAX_NAME_LENGTH } from '../rules/texts.js';
 import { CommandError, type StaffContext } from './commands.js';
 
 export function parseRoles(value: string | undefined): StaffRole[] {

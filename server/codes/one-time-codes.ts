@@ -5,6 +5,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { createCodeRepository, type CodeRepository } from '../repositories/one-time-codes.js';
 import { codeText, type CodeTransport } from './transport.js';
 
 /**
@@ -46,12 +47,14 @@ export interface CodeServiceOptions {
 
 export class CodeService {
   readonly #db: Kysely<Database>;
+  readonly #codes: CodeRepository;
   readonly #options: CodeServiceOptions;
   // Sends to one number go one at a time, so the limits hold for requests that arrive together.
   readonly #sending = new Map<string, Promise<unknown>>();
 
   constructor(db: Kysely<Database>, options: CodeServiceOptions) {
     this.#db = db;
+    this.#codes = createCodeRepository(db);
     this.#options = options;
   }
 
@@ -76,39 +79,27 @@ export class CodeService {
     const code = newCode();
     const salt = randomBytes(16).toString('base64');
     const refused = await this.#db.transaction().execute(async (trx) => {
+      const codes = createCodeRepository(trx);
       const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-      const recent = await trx
-        .selectFrom('code_sends')
-        .select((eb) => [
-          eb.fn.countAll<number | string>().as('count'),
-          eb.fn.min('sent_at').as('first'),
-          eb.fn.max(eb.case().when('flow', '=', flow).then(eb.ref('sent_at')).end()).as('last'),
-        ])
-        .where('phone', '=', phone)
-        .where('sent_at', '>', hourAgo)
-        .executeTakeFirst();
+      const recent = await codes.sendsSince(phone, flow, hourAgo);
       const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-      const last = recent?.last ? Date.parse(String(recent.last)) : 0;
+      const last = recent.last ? Date.parse(recent.last) : 0;
       if (last && now.getTime() - last < RESEND_GAP_MS) return { reason: 'too-soon' as const, retryAfter: seconds(last + RESEND_GAP_MS - now.getTime()) };
-      if (Number(recent?.count ?? 0) >= CODES_PER_HOUR) {
-        return { reason: 'too-many' as const, retryAfter: seconds(Date.parse(String(recent!.first)) + 3_600_000 - now.getTime()) };
+      if (recent.count >= CODES_PER_HOUR) {
+        return { reason: 'too-many' as const, retryAfter: seconds(Date.parse(recent.first!) + 3_600_000 - now.getTime()) };
       }
       // Sends older than the hour no longer count.
-      await trx.deleteFrom('code_sends').where('phone', '=', phone).where('sent_at', '<=', hourAgo).execute();
-      await trx.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).execute();
-      await trx
-        .insertInto('one_time_codes')
-        .values({
-          phone,
-          flow,
-          code_hash: digest(code, salt).toString('base64'),
-          salt,
-          created_at: now.toISOString(),
-          expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
-          wrong_tries: 0,
-        })
-        .execute();
-      await trx.insertInto('code_sends').values({ phone, flow, sent_at: now.toISOString() }).execute();
+      await codes.forgetSendsUpTo(phone, hourAgo);
+      await codes.replace({
+        phone,
+        flow,
+        code_hash: digest(code, salt).toString('base64'),
+        salt,
+        created_at: now.toISOString(),
+        expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+        wrong_tries: 0,
+      });
+      await codes.recordSend(phone, flow, now.toISOString());
       return null;
     });
     if (refused) return { sent: false, ...refused };
@@ -116,7 +107,7 @@ export class CodeService {
       await this.#options.transport.send({ phone, text: codeText(this.#options.template, code, phone) });
     } catch (error) {
       // A code that never arrived must not stay valid; the send still counts towards the limits.
-      await this.#db.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).where('salt', '=', salt).execute();
+      await this.#codes.drop(phone, flow, salt);
       this.#options.onDeliveryFailure?.(error);
       return { sent: false, reason: 'not-delivered' };
     }
@@ -128,47 +119,21 @@ export class CodeService {
    * checks wins); a wrong one counts a try, and the fifth ends the code.
    */
   async check(phone: string, flow: CodeFlow, code: string | null): Promise<boolean> {
-    const row = await this.#db
-      .selectFrom('one_time_codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .where('flow', '=', flow)
-      .executeTakeFirst();
+    const row = await this.#codes.find(phone, flow);
     if (!row) return false;
     const now = this.#now().toISOString();
     if (row.expires_at <= now || row.wrong_tries >= MAX_WRONG_TRIES) return false;
     const expected = Buffer.from(row.code_hash, 'base64');
     const right = code !== null && timingSafeEqual(digest(code, row.salt), expected);
     if (!right) {
-      await this.#db
-        .updateTable('one_time_codes')
-        .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-        .where('phone', '=', phone)
-        .where('flow', '=', flow)
-        .where('salt', '=', row.salt)
-        .execute();
+      await this.#codes.countWrongTry(phone, flow, row.salt);
       return false;
     }
-    const used = await this.#db
-      .deleteFrom('one_time_codes')
-      .where('phone', '=', phone)
-      .where('flow', '=', flow)
-      .where('salt', '=', row.salt)
-      .where('wrong_tries', '<', MAX_WRONG_TRIES)
-      .executeTakeFirst();
-    return Number(used.numDeletedRows) === 1;
+    return this.#codes.useUp(phone, flow, row.salt, MAX_WRONG_TRIES);
   }
 
   /** The sign-in or recovery flow whose code was sent last to this number and is not used up yet, if any. */
   async openFlow(phone: string): Promise<'login' | 'recovery' | null> {
-    const row = await this.#db
-      .selectFrom('one_time_codes')
-      .select('flow')
-      .where('phone', '=', phone)
-      .where('flow', 'in', ['login', 'recovery'])
-      .orderBy('created_at', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    return (row?.flow as 'login' | 'recovery' | undefined) ?? null;
+    return this.#codes.latestFlow(phone, ['login', 'recovery'] as const);
   }
 }

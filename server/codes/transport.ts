@@ -3,6 +3,7 @@
 // SMS provider over HTTP.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { createOutboxRepository } from '../repositories/outbox.js';
 
 export interface CodeMessage {
   /** Ten digits, without the country code. */
@@ -28,7 +29,7 @@ export function outboxTransport(db: Kysely<Database>): CodeTransport {
   return {
     name: 'outbox',
     async send(message) {
-      await db.insertInto('outbox_messages').values({ phone: message.phone, body: message.text, created_at: new Date().toISOString() }).execute();
+      await createOutboxRepository(db).add(message.phone, message.text);
     },
   };
 }

@@ -3,6 +3,11 @@ import type { Database } from '../db/schema.js';
 
 export function createMemberGreetingRepository(db: Kysely<Database>) {
   return {
+    /** The greeting a member asks for, with its picture's file name. */
+    greeting(id: number): Promise<{ id: number; image: string } | undefined> {
+      return db.selectFrom('wishes').select(['id', 'image']).where('id', '=', id).executeTakeFirst();
+    },
+
     find(greetingId: number, memberId: number) {
       return db
         .selectFrom('member_greetings')

@@ -76,6 +76,11 @@ export function createMemberRepository(db: Kysely<Database>) {
       return insert(confirmedFields(member), true);
     },
 
+    /** A member whose registration was never confirmed, confirmed with new details (the staff tools). */
+    async confirmWith(id: number, details: { name: string; passwordHash: string }): Promise<void> {
+      await db.updateTable('members').set({ name: details.name, password_hash: details.passwordHash, confirmed: 1 }).where('id', '=', id).execute();
+    },
+
     async setPassword(id: number, passwordHash: string): Promise<void> {
       await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute();
     },

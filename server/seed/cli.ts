@@ -1,27 +1,22 @@
 // npm run seed [-- --scale N] [--reset]: loads the demo constituency into the configured database.
+import { parseArgs as parseArgv } from 'node:util';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
 import { loadSettings } from '../settings.js';
 import { isEmpty, seedDemo } from './demo.js';
 
+const USAGE = 'Usage: npm run seed -- [--scale N] [--force]';
+
 function parseArgs(argv: string[]): { scale: number; force: boolean } {
-  let scale = 1;
-  let force = false;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    if (arg === '--scale') {
-      const value = Number(argv[++i]);
-      if (!Number.isInteger(value) || value < 1 || value > 1000) throw new Error('--scale takes a whole number from 1 to 1000');
-      scale = value;
-    } else if (arg.startsWith('--scale=')) {
-      return parseArgs([...argv.slice(0, i), '--scale', arg.slice(8), ...argv.slice(i + 1)]);
-    } else if (arg === '--force') {
-      force = true;
-    } else {
-      throw new Error(`Unknown argument ${arg}. Usage: npm run seed -- [--scale N] [--force]`);
-    }
+  let values;
+  try {
+    ({ values } = parseArgv({ args: argv, options: { scale: { type: 'string' }, force: { type: 'boolean' } }, strict: true }));
+  } catch (error) {
+    throw new Error(`${error instanceof Error ? error.message.split('. ')[0] : String(error)}. ${USAGE}`);
   }
-  return { scale, force };
+  const scale = values.scale === undefined ? 1 : Number(values.scale);
+  if (!/^\d+$/.test(values.scale ?? '1') || scale < 1 || scale > 1000) throw new Error('--scale takes a whole number from 1 to 1000');
+  return { scale, force: values.force === true };
 }
 
 async function main(): Promise<void> {

@@ -17,7 +17,8 @@ import { limitedTo } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
-import { cleanName, formBody as body, MAX_NAME_LENGTH } from './input.js';
+import { cleanName, MAX_NAME_LENGTH } from '../../rules/texts.js';
+import { formBody as body } from './input.js';
 import { formErrors, formOf } from './request-schemas.js';
 
 const AccountForm = formOf('phone', 'password', 'name', 'otp');

@@ -1,5 +1,5 @@
-// Reading what callers send: path ids, JSON form bodies and their texts, the same way for every
-// route (and for the staff tools, which take the same texts).
+// Reading what callers send: path ids and JSON form bodies, the same way for every route. The
+// rules for the texts in them are in server/rules/texts.ts, shared with the staff tools.
 import { badRequest } from '../../errors.js';
 
 const largestId = 2_147_483_647;
@@ -19,20 +19,4 @@ export type FormBody = Record<string, unknown>;
 /** The members of a JSON (or multipart) form; anything that is not an object has none. */
 export function formBody(value: unknown): FormBody {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as FormBody) : {};
-}
-
-export const MAX_NAME_LENGTH = 100;
-
-/** A member's name: NFC, inner blanks collapsed, trimmed; null when empty or too long. */
-export function cleanName(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const name = value.normalize('NFC').replace(/\s+/g, ' ').trim();
-  return name && [...name].length <= MAX_NAME_LENGTH ? name : null;
-}
-
-/** A text of several lines (tickets, notifications), trimmed; null when it is empty or too long. */
-export function formText(value: unknown, max: number): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.normalize('NFC').replace(/\r\n?/g, '\n').trim();
-  return text && [...text].length <= max ? text : null;
 }

@@ -19,7 +19,8 @@ import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
 import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
 import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
-import { cleanName, MAX_NAME_LENGTH, parseId } from './input.js';
+import { cleanName, MAX_NAME_LENGTH } from '../../rules/texts.js';
+import { parseId } from './input.js';
 import { formErrors, formOf, pathIds } from './request-schemas.js';
 
 const MAX_EMAIL_LENGTH = 254;
@@ -196,7 +197,7 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   }, async (request): Promise<WishInfoReply> => {
     const member = request.member!;
     const greetingId = parseId(request.params.gid, 'greeting');
-    const greeting = greetingId === null ? undefined : await app.db.selectFrom('wishes').select(['id', 'image']).where('id', '=', greetingId).executeTakeFirst();
+    const greeting = greetingId === null ? undefined : await greetings.greeting(greetingId);
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
     const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
     return { status: 1, data: { wish_image: file, wish_img_path: `${root}${uploadPath(uploadFolders.wishGallery)}${file}`, baseUrl: root } };

@@ -7,11 +7,10 @@ import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type 
 import type { TSchema } from '@sinclair/typebox';
 import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
-import { formText, parseId } from './input.js';
+import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../../rules/texts.js';
+import { parseId } from './input.js';
 import { formOf, pathIds } from './request-schemas.js';
 
-export const MAX_SUBJECT_LENGTH = 200;
-export const MAX_MESSAGE_LENGTH = 5000;
 
 const TicketForm = formOf('subject', 'message');
 const ReplyForm = formOf('message');
