@@ -166,3 +166,20 @@ describe('forms that are not objects are refused by schema with our JSON error',
   });
 });
 
+
+describe('a photo form that was read', () => {
+  it('leaves a server fault after it a 500, not the 400 of an unreadable form', async () => {
+    const server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
+    try {
+      const member = await signedInMember(server.db);
+      await server.db.schema.dropTable('sessions').execute();
+      const boundary = '----tavrin-test-boundary';
+      const payload = `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${member.id}\r\n--${boundary}--\r\n`;
+      const reply = await server.app.inject({ method: 'POST', url: '/api/user_profile_img_update', payload, headers: { ...member.auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+      expect(reply.statusCode).toBe(500);
+      expect(reply.json()).toEqual({ status: 0, message: 'Something went wrong on our side. Please try again later.' });
+    } finally {
+      await server.close();
+    }
+  });
+});

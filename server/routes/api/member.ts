@@ -69,8 +69,14 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
   });
   // A form the parser cannot read (no boundary, cut short) is the caller's fault: 400, not a 500.
+  // Faults after the form was read are the server's, and stay so.
+  const formsRead = new WeakSet<object>();
+  app.addHook('preHandler', async (request) => {
+    formsRead.add(request);
+  });
   app.setErrorHandler((error, request) => {
-    if (request.isMultipart() && typeof (error as { statusCode?: unknown }).statusCode !== 'number') throw badRequest('The form could not be read.');
+    const parsing = request.isMultipart() && !formsRead.has(request);
+    if (parsing && typeof (error as { statusCode?: unknown }).statusCode !== 'number') throw badRequest('The form could not be read.');
     throw error;
   });
 
