@@ -158,6 +158,8 @@ describe('forms that are not objects are refused by schema with our JSON error',
     ['POST', '/api/support_ticket_reply_submit/{id}/1'],
     ['PUT', '/api/user_update'],
     ['PUT', '/api/user_profile_img_update'],
+    ['POST', '/api/push_subscribe/{id}'],
+    ['POST', '/api/push_unsubscribe/{id}'],
   ] as const;
   it.each(operations.flatMap(([method, url]) => ['[1]', '"text"', 'null', '42', 'true'].map((body) => [method, url, body] as const)))('%s %s with %s', async (method, url, body) => {
     const reply = await server.app.inject({ method, url: url.replace('{id}', String(member.id)), payload: body, headers: { ...member.auth, 'content-type': 'application/json' } });

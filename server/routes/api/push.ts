@@ -1,6 +1,7 @@
 // Web push subscriptions: a member turns notifications on for a device, lists the devices,
 // and turns one off (signing out on the device does that too).
 import { isIP } from 'node:net';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { StatusReply } from '../../../contract/accounts.js';
@@ -9,6 +10,9 @@ import { badRequest } from '../../errors.js';
 import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createPushRepository, type NewSubscription } from '../../repositories/push.js';
 import { formBody as body } from './input.js';
+import { formOf, pathIds } from './request-schemas.js';
+
+const SubscriptionForm = formOf('endpoint', 'keys');
 
 const MAX_ENDPOINT_LENGTH = 2048;
 
@@ -56,13 +60,23 @@ function readSubscription(form: Record<string, unknown>, localEndpoints: boolean
   };
 }
 
-export const pushRoutes: FastifyPluginAsync = async (app) => {
+export const pushRoutes: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const push = createPushRepository(app.db);
   const localEndpoints = app.settings.push.localEndpoints;
-  const owner = (schema: TSchema) => ({ preHandler: requireSelf(fromParam('uid')), schema: { response: { 200: schema } } });
+  const memberId = pathIds({ uid: 'member' });
+  const owner = (schema: TSchema) => ({
+    preHandler: requireSelf(fromParam('uid')),
+    schema: { params: memberId.params, response: { 200: schema } },
+    schemaErrorFormatter: memberId.schemaErrorFormatter,
+  });
+  const ownerWithForm = (schema: TSchema) => {
+    const options = owner(schema);
+    return { ...options, schema: { ...options.schema, body: SubscriptionForm } };
+  };
 
-  app.post('/push_subscribe/:uid', owner(StatusReply), async (request): Promise<StatusReply> => {
-    await push.subscribe(request.member!.id, readSubscription(body(request.body), localEndpoints));
+  app.post('/push_subscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
+    await push.subscribe(request.member!.id, readSubscription(request.body, localEndpoints));
     return { status: 1, message: 'Notifications are on for this device.' };
   });
 
@@ -70,8 +84,8 @@ export const pushRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, data: { public_key: app.pushKeys.publicKey, subscriptions: await push.listForMember(request.member!.id) } };
   });
 
-  app.post('/push_unsubscribe/:uid', owner(StatusReply), async (request): Promise<StatusReply> => {
-    const endpoint = readEndpoint(body(request.body).endpoint, true);
+  app.post('/push_unsubscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
+    const endpoint = readEndpoint(request.body.endpoint, true);
     if (!(await push.unsubscribe(request.member!.id, endpoint))) return { status: 0, message: 'Notifications were not on for this device.' };
     return { status: 1, message: 'Notifications are off for this device.' };
   });
