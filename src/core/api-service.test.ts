@@ -1,4 +1,5 @@
 // The client against a real HTTP server on loopback: what goes over the wire, byte for byte.
+import './api-operations.js';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accepted, ApiService, type Reply } from './api-service.js';
@@ -104,6 +105,10 @@ describe('the catalogue on the wire', () => {
       'POST', '/api/support_ticket_reply_submit/7/12', json, '{"message":"Still out"}'],
     ['support_tickets', (a) => a.support_tickets(), 'GET', '/api/support_tickets/7', undefined, ''],
     ['support_ticket_info', (a) => a.support_ticket_info(12), 'GET', '/api/support_ticket_info/7/12', undefined, ''],
+    ['push_subscribe', (a) => a.push_subscribe(7, { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } }),
+      'POST', '/api/push_subscribe/7', json, '{"endpoint":"https://push.example/1","keys":{"p256dh":"p","auth":"a"}}'],
+    ['push_subscriptions', (a) => a.push_subscriptions('7'), 'GET', '/api/push_subscriptions/7', undefined, ''],
+    ['push_unsubscribe', (a) => a.push_unsubscribe(7, 'https://push.example/1'), 'POST', '/api/push_unsubscribe/7', json, '{"endpoint":"https://push.example/1"}'],
     ['app_data', (a) => a.app_data(), 'GET', '/api/app_data', undefined, ''],
     ['home_data', (a) => a.home_data(), 'GET', '/api/home_data', undefined, ''],
     ['blogs', (a) => a.blogs(), 'GET', '/api/blogs', undefined, ''],
@@ -129,9 +134,9 @@ describe('the catalogue on the wire', () => {
     ['getVillageSchemeStat', (a) => a.getVillageSchemeStat(12, 8), 'GET', '/api/village_scheme_stat/12/8', undefined, ''],
   ];
 
-  it('covers every operation of the catalogue', () => {
+  it('covers every operation of the catalogue and the three push operations', () => {
     const operations = new Set(cases.map(([name]) => name.split(/[ ,]/)[0]));
-    expect(operations.size).toBe(43);
+    expect(operations.size).toBe(43 + 3);
   });
 
   it.each(cases)('%s: %s %s', async (_name, call, verb, path, contentType, body) => {

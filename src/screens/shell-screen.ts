@@ -1,5 +1,6 @@
 import { html, type CSSResultGroup } from 'lit';
 import { Screen } from '../core/screen.js';
+import '../core/api-operations.js';
 import '../shell/app-footer.js';
 import '../shell/app-header.js';
 import { shellStyles } from '../styles/shell.js';

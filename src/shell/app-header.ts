@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { api, store } from '../core/app-context.js';
+import '../core/api-operations.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
