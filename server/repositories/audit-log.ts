@@ -31,10 +31,9 @@ export async function recordChange(db: Kysely<Database>, change: AuditChange): P
     .execute();
 }
 
-/** The latest entries first, a page at a time; optionally those of one record table. */
-export async function auditEntries(db: Kysely<Database>, options: { limit: number; offset: number; table?: string }): Promise<{ entries: AuditEntry[]; total: number }> {
-  let query = db.selectFrom('audit_log');
-  if (options.table) query = query.where('record_table', '=', options.table);
+/** The latest entries first, a page at a time. */
+export async function auditEntries(db: Kysely<Database>, options: { limit: number; offset: number }): Promise<{ entries: AuditEntry[]; total: number }> {
+  const query = db.selectFrom('audit_log');
   const [entries, count] = await Promise.all([
     query.selectAll().orderBy('id', 'desc').limit(options.limit).offset(options.offset).execute(),
     query.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
