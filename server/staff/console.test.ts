@@ -96,6 +96,13 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       expect((await server.app.inject({ method: 'GET', url: '/staff/sign-in/code', headers: pending })).statusCode).toBe(303);
     });
 
+    it('serves its pages under the page policy of the app', async () => {
+      const [page, app] = await Promise.all([get('/staff/sign-in'), get('/')]);
+      expect(page.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(page.headers['content-security-policy']).toBe(app.headers['content-security-policy']);
+      expect(page.headers['x-frame-options']).toBe('DENY');
+    });
+
     it('refuses a sign-in form that was not made for this browser', async () => {
       const account = await staffAccount(server.db, ['editor']);
       const reply = await server.app.inject({ method: 'POST', url: '/staff/sign-in', ...form({ _form: 'x'.repeat(32), phone: account.phone, password: STAFF_PASSWORD }) });
@@ -145,6 +152,13 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       expect((await send('/staff/notifications', { to: 'all', title: 'Hello' })).statusCode).toBe(code);
       expect(await Promise.all([count('works'), count('ticket_replies'), count('audit_log'), count('notifications')])).toEqual(before);
       expect((await server.db.selectFrom('support_tickets').select('status').where('id', '=', ticket).executeTakeFirstOrThrow()).status).toBe('open');
+    });
+
+    it('reads no uploaded file before the session is known', async () => {
+      const body = multipartForm({ title: 'Huge' }, [{ field: 'image', filename: 'big.png', type: 'image/png', data: Buffer.alloc(6 * 1024 * 1024, 1) }]);
+      const reply = await server.app.inject({ method: 'POST', url: '/staff/content/banners', payload: body.payload, headers: body.headers });
+      // 401 for the missing session, not 413 for a file that was read up to the limit.
+      expect(reply.statusCode).toBe(401);
     });
 
     it('gives a console session nothing in the members\' API', async () => {

@@ -15,7 +15,7 @@ import { contentRoutes } from './content.js';
 import { homeRoutes } from './home.js';
 import { errorPage } from './layout.js';
 import { notificationRoutes } from './notifications.js';
-import { checkAccess } from './session.js';
+import { checkCsrf, checkSession } from './session.js';
 import { signInRoutes } from './sign-in.js';
 import { ticketRoutes } from './tickets.js';
 import { worksImportRoutes } from './works-import.js';
@@ -54,10 +54,12 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     return errorPage(reply, code, 'The request could not be read', 'The form could not be read. Nothing was changed. Please open the page again.', request.staff);
   });
 
-  // Multipart forms become a body of fields (as urlencoded ones are) plus their files.
-  app.addHook('preValidation', async (request) => {
+  // Multipart forms become a body of fields (as urlencoded ones are) plus their files, read only
+  // once the session may send the form.
+  app.addHook('preValidation', async (request, reply) => {
     request.uploads = [];
-    if (!request.isMultipart()) return;
+    await checkSession(request, reply);
+    if (reply.sent || !request.isMultipart()) return;
     const fields: Record<string, string | string[]> = {};
     try {
       for await (const part of request.parts()) {
@@ -82,7 +84,7 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       await errorPage(reply, 400, 'The form could not be read', 'The form holds a character that is not allowed. Nothing was changed.', null);
     }
   });
-  app.addHook('preHandler', checkAccess);
+  app.addHook('preHandler', checkCsrf);
   // Addresses below /staff/ that name no page are the console's, never the app's page.
   app.get('/*', { config: { access: 'public' } }, async (_request, reply) => errorPage(reply, 404, 'Not found', 'The console has no such page.', null));
 

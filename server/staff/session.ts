@@ -62,8 +62,11 @@ export function field(request: FastifyRequest, name: string): string | undefined
   return typeof one === 'string' ? one : undefined;
 }
 
-/** The preHandler of the whole console. */
-export async function checkAccess(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+/**
+ * Who is asking, checked before a body is read (a multipart form is read only for a session
+ * that may send it): the session of the cookie and the route's role.
+ */
+export async function checkSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const access = request.routeOptions.config.access ?? 'staff';
   if (access === 'public') return;
   const token = request.cookies[SESSION_COOKIE];
@@ -77,13 +80,18 @@ export async function checkAccess(request: FastifyRequest, reply: FastifyReply):
     if (access === 'pending') return void (await reply.redirect(`${CONSOLE_PATH}sign-in`, 303));
     return void (await errorPage(reply, 401, 'Please sign in', 'Your session has ended or you are not signed in. Nothing was changed. Please sign in again.'));
   }
-  // Another session's token, or none, is refused before anything is read or written.
-  if (changes(request) && !sameToken(field(request, '_csrf'), session.csrfToken)) {
-    return void (await errorPage(reply, 403, 'This form has expired', 'The form did not come from your current session, so nothing was changed. Please open the page again and repeat.'));
-  }
+  request.staff = session;
   if ((access === 'editor' || access === 'support') && !hasRole(session, access)) {
-    request.staff = session;
     return void (await errorPage(reply, 403, 'Not for your account', `This part of the console is for staff with the ${access} role. Nothing was changed.`, session));
   }
-  request.staff = session;
+}
+
+/** Once the body is read: a change must carry the CSRF token of the session itself. */
+export async function checkCsrf(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const access = request.routeOptions.config.access ?? 'staff';
+  if (access === 'public' || !changes(request)) return;
+  // Another session's token, or none, is refused before anything is read or written.
+  if (!request.staff || !sameToken(field(request, '_csrf'), request.staff.csrfToken)) {
+    return void (await errorPage(reply, 403, 'This form has expired', 'The form did not come from your current session, so nothing was changed. Please open the page again and repeat.', request.staff));
+  }
 }
