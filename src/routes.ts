@@ -1,11 +1,15 @@
 import type { Route } from './core/route-match.js';
 import type { MediaTag } from './screens/media/loaders.js';
+import type { MemberTag } from './screens/member/loaders.js';
 
 /** The loader of an entry whose screen is not built yet: an empty element under the entry's tag. */
 const placeholder = (tag: string) => () => import('./screens/placeholders.js').then(({ definePlaceholder }) => definePlaceholder(tag));
 
 /** The loader of a news, media or information screen: its module through the area's map of modules. */
 const media = (tag: MediaTag) => () => import('./screens/media/loaders.js').then(({ loadMediaScreen }) => loadMediaScreen(tag));
+
+/** The loader of a member-area screen: its module through the area's map of modules. */
+const member = (tag: MemberTag) => () => import('./screens/member/loaders.js').then(({ loadMemberScreen }) => loadMemberScreen(tag));
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [
@@ -16,10 +20,10 @@ export const routeTable: readonly Route[] = [
   { path: 'forget-password-success', tag: 'app-forget-password-success', guarded: false, load: () => import('./screens/accounts/app-forget-password-success.js') },
   { path: 'otp', tag: 'app-otp', guarded: false, load: () => import('./screens/accounts/app-otp.js') },
   { path: 'otp-confirm', tag: 'app-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-otp-confirm.js') },
-  { path: 'profile', tag: 'app-profile', guarded: true, load: placeholder('app-profile') },
-  { path: 'edit-profile', tag: 'app-edit-profile', guarded: true, load: placeholder('app-edit-profile') },
+  { path: 'profile', tag: 'app-profile', guarded: true, load: member('app-profile') },
+  { path: 'edit-profile', tag: 'app-edit-profile', guarded: true, load: member('app-edit-profile') },
   { path: 'change-password', tag: 'app-change-password', guarded: true, load: () => import('./screens/member/app-change-password.js') },
-  { path: 'pages', tag: 'app-pages', guarded: false, load: placeholder('app-pages') },
+  { path: 'pages', tag: 'app-pages', guarded: false, load: member('app-pages') },
   { path: 'blog', tag: 'app-blog', guarded: true, load: media('app-blog') },
   { path: 'blog-list', tag: 'app-blog-list', guarded: true, load: media('app-blog-list') },
   { path: 'blog-details/:id', tag: 'app-blog-details', guarded: true, load: media('app-blog-details') },
@@ -27,8 +31,8 @@ export const routeTable: readonly Route[] = [
   { path: 'contact-us', tag: 'app-contact-us', guarded: true, load: media('app-contact-us') },
   { path: 'privacy-policy', tag: 'app-privacy-policy', guarded: false, load: media('app-privacy-policy') },
   { path: 'terms-privacy-policy', tag: 'app-terms-conditions', guarded: false, load: media('app-terms-conditions') },
-  { path: 'support', tag: 'app-support', guarded: true, load: placeholder('app-support') },
-  { path: 'support-ticket/:id', tag: 'app-support-ticket', guarded: true, load: placeholder('app-support-ticket') },
+  { path: 'support', tag: 'app-support', guarded: true, load: member('app-support') },
+  { path: 'support-ticket/:id', tag: 'app-support-ticket', guarded: true, load: member('app-support-ticket') },
   { path: 'village/:id', tag: 'app-village-info', guarded: true, load: placeholder('app-village-info') },
   { path: 'schemes/:id', tag: 'app-scheme-info', guarded: true, load: placeholder('app-scheme-info') },
   { path: 'industries', tag: 'app-industries', guarded: true, load: placeholder('app-industries') },
@@ -42,8 +46,8 @@ export const routeTable: readonly Route[] = [
   { path: 'fp-otp-confirm', tag: 'app-fp-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-fp-otp-confirm.js') },
   { path: 'login-phone', tag: 'app-login-phone', guarded: false, load: () => import('./screens/accounts/app-login-phone.js') },
   { path: 'login-otp-confirm', tag: 'app-login-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-login-otp-confirm.js') },
-  { path: 'wishes', tag: 'app-wishes', guarded: false, load: placeholder('app-wishes') },
-  { path: 'more', tag: 'app-more', guarded: true, load: placeholder('app-more') },
+  { path: 'wishes', tag: 'app-wishes', guarded: false, load: member('app-wishes') },
+  { path: 'more', tag: 'app-more', guarded: true, load: member('app-more') },
   { path: 'facebook-feed', tag: 'app-facebook-feed', guarded: true, load: media('app-facebook-feed') },
   { path: 'instagram-feed', tag: 'app-instagram-feed', guarded: false, load: media('app-instagram-feed') },
   { path: 'photos', tag: 'app-photos', guarded: false, load: media('app-photos') },
@@ -54,6 +58,6 @@ export const routeTable: readonly Route[] = [
   { path: 'cm-relief-fund/:id', tag: 'app-cm-relief-fund-detail', guarded: false, load: media('app-cm-relief-fund-detail') },
   { path: 'facilities', tag: 'app-facilities', guarded: false, load: media('app-facilities') },
   { path: 'facility/:id', tag: 'app-facility-detail', guarded: false, load: media('app-facility-detail') },
-  { path: 'wishes/:id', tag: 'app-wish-info', guarded: false, load: placeholder('app-wish-info') },
-  { path: 'notifications', tag: 'app-notifications', guarded: true, load: placeholder('app-notifications') },
+  { path: 'wishes/:id', tag: 'app-wish-info', guarded: false, load: member('app-wish-info') },
+  { path: 'notifications', tag: 'app-notifications', guarded: true, load: member('app-notifications') },
 ];

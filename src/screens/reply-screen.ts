@@ -18,8 +18,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   /** The content of the reply once it came; undefined before, and after a failed request. */
   @state() protected data?: ReplyData<R>;
 
-  /** The screen's one request, built from its path parameters. */
-  protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>>;
+  /** The screen's one request, built from its path parameters; undefined asks for nothing. */
+  protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>> | undefined;
+
+  /** Called once the reply's content is kept, for screens that take more from it. */
+  protected received(_data: ReplyData<R>): void {}
 
   /** What the main column shows, before the reply (undefined) and after it. */
   protected abstract show(data: ReplyData<R> | undefined): unknown;
@@ -29,9 +32,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   }
 
   protected override opening(): void {
-    this.load(this.params).then((reply) => {
+    this.load(this.params)?.then((reply) => {
       const data = record(record(reply)?.data);
-      if (data) this.data = data as ReplyData<R>;
+      if (!data) return;
+      this.data = data as ReplyData<R>;
+      this.received(this.data);
     });
   }
 }

@@ -1,5 +1,6 @@
 import { html, nothing, type CSSResultGroup, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { NumberField, Reply } from '../../core/api-service.js';
+import { failureText } from '../../core/call.js';
 import { Screen } from '../../core/screen.js';
 import { accountStyles } from './account-styles.js';
 
@@ -10,19 +11,6 @@ import { accountStyles } from './account-styles.js';
 /** The largest values the forms take without showing their hint. */
 export const maxPhone = 9999999999;
 export const maxCode = 999999;
-
-/**
- * What the user reads when a request got no usable reply. The sign-in requests deliver the
- * error handler's record (`errorTitle`, `errorDesc`); the others deliver the HTTP status.
- */
-export function failureText(failure: unknown): [title: string, text: string] {
-  const f = (failure ?? {}) as { errorTitle?: string; errorDesc?: string; status?: number };
-  if (f.errorTitle) return [f.errorTitle, f.errorDesc ?? ''];
-  const status = Number(f.status) || 0;
-  if (!status) return ['', 'Could not reach the Tavrin server. Check your connection and try again.'];
-  if (status === 429) return ['', 'Too many attempts. Please wait a minute and try again.'];
-  return ['', `The Tavrin server could not answer this request (error ${status}). Please try again later.`];
-}
 
 /**
  * A number field's value from what is typed: only digits stay in the field; a cleared field

@@ -1,0 +1,73 @@
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { SupportTicketInfoReply } from '../../../contract/member.js';
+import { first, list, plainText } from '../../core/readers.js';
+import { speechBubblesIcon } from '../../icons/icons.js';
+import type { ReplyData } from '../reply-screen.js';
+import { TicketFormScreen } from './ticket-form-screen.js';
+
+/** The office's replies carry exactly this author. */
+const supportTeam = 'Support Team';
+
+/** One ticket with its thread, a form for a further reply, and the member's tickets. */
+@customElement('app-support-ticket')
+export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, 'id'> {
+  @state() private message = '';
+
+  protected override load(params: { id: string }) {
+    return params.id ? this.api.support_ticket_info(params.id) : undefined;
+  }
+
+  protected override show(data: ReplyData<SupportTicketInfoReply> | undefined) {
+    const ticket = first(data?.ticketInfo);
+    return html`
+      <section class="card card-body ticket" aria-labelledby="ticket-subject">
+        <h1 class="title-m" id="ticket-subject">${plainText(ticket?.subject)}</h1>
+        <p class="ticket-message">${plainText(ticket?.message)}</p>
+        <ul class="thread" aria-label="Replies">
+          ${list(data?.ticketReplies).map(
+            (reply) => html`<li>
+              ${speechBubblesIcon()}
+              <p>${reply.reply_by === supportTeam ? html`<strong>Reply:</strong> ` : nothing}${plainText(reply.message)}</p>
+            </li>`,
+          )}
+        </ul>
+      </section>
+      <section class="card card-body" aria-label="Your reply">
+        <form novalidate @submit=${this.#send}>
+          ${this.messages()}
+          <label for="message">Reply</label>
+          <textarea id="message" name="message" placeholder="Message" required .value=${this.message}
+            @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>
+          ${this.sendButton()}
+        </form>
+      </section>
+      <ticket-list .tickets=${data?.tickets}></ticket-list>
+    `;
+  }
+
+  #send(event: Event): void {
+    this.submit(event, () => this.api.support_ticket_reply_submit({ message: this.message }, this.params.id), () => {
+      this.message = '';
+      this.loginSuccess = 'Your ticket reply submitted.';
+      this.navigate('/support');
+    });
+  }
+
+  static override styles = [
+    TicketFormScreen.styles,
+    css`
+      .ticket { display: flex; flex-direction: column; gap: 10px; }
+      .ticket-message, .thread p { white-space: pre-line; overflow-wrap: anywhere; }
+      .thread { margin: 6px 0 0; padding: 0; list-style: none; display: flex; flex-direction: column; gap: 10px; }
+      .thread li { display: flex; gap: 10px; align-items: flex-start; padding-block-start: 10px; border-block-start: 1px solid var(--c-line); }
+      .thread .icon { color: var(--c-brand); margin-block-start: 2px; }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-support-ticket': AppSupportTicket;
+  }
+}

@@ -1,0 +1,45 @@
+import { css, html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { WishesReply } from '../../../contract/content.js';
+import { uploadAddress, uploadFolders } from '../../core/media-links.js';
+import { list, plainText } from '../../core/readers.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+
+/** Every greeting as a tile that leads to the member's own drawing of it. */
+@customElement('app-wishes')
+export class AppWishes extends ReplyScreen<WishesReply> {
+  protected override load() {
+    return this.api.wishes();
+  }
+
+  protected override show(data: ReplyData<WishesReply> | undefined) {
+    return html`
+      <h1 class="visually-hidden">Wishes</h1>
+      <ul class="grid wishes">
+        ${list(data?.wishes).map((wish) => {
+          const href = '/wishes/' + encodeURIComponent(plainText(wish.id));
+          const src = uploadAddress(data?.baseUrl, uploadFolders.wishes, wish.image);
+          return html`<li class="tile">
+            <a class="tile-media" href=${href}>${src ? html`<img src=${src} alt="Greeting" loading="lazy" decoding="async" />` : 'Greeting'}</a>
+            <a class="btn share" href=${href}>Share a Wish</a>
+          </li>`;
+        })}
+      </ul>
+    `;
+  }
+
+  static override styles = [
+    ReplyScreen.styles,
+    css`
+      .wishes { margin: 0; padding: 0; list-style: none; }
+      .wishes .tile-media { aspect-ratio: 1; }
+      .share { margin: 8px; min-block-size: 36px; padding: 6px 10px; font-size: 0.8125rem; }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-wishes': AppWishes;
+  }
+}
