@@ -20,7 +20,7 @@ export class AppWishes extends ReplyScreen<WishesReply> {
           const href = '/wishes/' + encodeURIComponent(plainText(wish.id));
           const src = uploadAddress(data?.baseUrl, uploadFolders.wishes, wish.image);
           return html`<li class="tile">
-            <a class="tile-media" href=${href}>${src ? html`<img src=${src} alt="Greeting" loading="lazy" decoding="async" />` : 'Greeting'}</a>
+            <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">${src ? html`<img src=${src} alt="" loading="lazy" decoding="async" />` : ''}</a>
             <a class="btn share" href=${href}>Share a Wish</a>
           </li>`;
         })}
