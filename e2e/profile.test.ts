@@ -316,3 +316,79 @@ describe('profile editing', () => {
     await phone.close();
   });
 });
+
+describe('greetings', () => {
+  it('lists the greetings signed out, and the wish page then asks for nothing and shows only the shell', async () => {
+    const wishes = (await apiGet(suite.app, 'wishes')).data;
+    expect(wishes.wishes.length).toBeGreaterThan(0);
+    const phone = await suite.open('wishes', { tag: 'app-wishes' });
+    const { page } = phone;
+    await page.locator('app-wishes main li.tile').first().waitFor();
+    const tiles = await page.locator('app-wishes main li.tile').evaluateAll((items) =>
+      items.map((item) => ({ hrefs: [...item.querySelectorAll('a')].map((a) => a.getAttribute('href')), src: item.querySelector('img')?.getAttribute('src'), button: item.querySelector('a.share')?.textContent })));
+    expect(tiles).toEqual(wishes.wishes.map((wish: any) => ({
+      hrefs: [`/wishes/${wish.id}`, `/wishes/${wish.id}`],
+      src: wishes.baseUrl + 'uploads/wishes/' + wish.image,
+      button: 'Share a Wish',
+    })));
+    const asked = apiRequests(page, 'wish_info');
+    await page.locator('app-wishes main a.share').first().click();
+    await waitForAddress(page, `/wishes/${wishes.wishes[0].id}`);
+    await waitForScreen(page, 'app-wish-info');
+    await page.waitForTimeout(300);
+    expect(asked).toEqual([]);
+    expect(await page.locator('app-wish-info main img, app-wish-info main button').count()).toBe(0);
+    expect(await page.locator('app-wish-info app-header').count()).toBe(1);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('asks again at every "Download", and the second reply alone decides what is saved', async () => {
+    const member = await memberWithSession(suite.app, { name: 'Gowri Shankar', photo: true });
+    const id = (await apiGet(suite.app, 'wishes')).data.wishes[0].id;
+    const phone = await suite.open('', { store: member.store });
+    const { page } = phone;
+    let replies = 0;
+    await answer(page, 'wish_info/', { kind: 'change', change: (reply) => (++replies === 3 ? { ...reply, data: { ...reply.data, wish_image: 'renamed.jpg' } } : reply) });
+    const asked = apiRequests(page, 'wish_info/');
+    await page.goto(suite.app.at(`wishes/${id}`));
+    const names: string[] = [];
+    page.on('download', (file) => names.push(file.suggestedFilename()));
+    await page.getByRole('button', { name: 'Download' }).click();
+    await expect.poll(() => names.length).toBe(1);
+    await page.getByRole('button', { name: 'Download' }).click();
+    await expect.poll(() => names.length).toBe(2);
+    const greeting = (await apiGet(suite.app, `wish_info/${id}/${member.id}`, member.token)).data;
+    expect(names).toEqual([greeting.wish_image, 'renamed.jpg']);
+    expect(asked.map((request) => request.path)).toEqual(Array(3).fill(`/api/wish_info/${id}/${member.id}`));
+  });
+
+  it.each<[string, Answer]>([
+    ['an empty file name', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, wish_image: '' } }) }],
+    ['a failed request', { kind: 'status', code: 404 }],
+    ['a null content', { kind: 'json', json: { status: 1, data: null } }],
+  ])('shows no image and no "Download" for %s', async (_, how) => {
+    const member = await memberWithSession(suite.app);
+    const phone = await suite.open('', { store: member.store });
+    await answer(phone.page, 'wish_info/', how);
+    const asked = phone.page.waitForRequest((request) => request.url().includes('/api/wish_info/'));
+    await phone.page.goto(suite.app.at('wishes/1'));
+    await asked;
+    await phone.page.waitForTimeout(400);
+    expect(await phone.page.locator('app-wish-info main img, app-wish-info main button').count()).toBe(0);
+    expect(problemsBeyondFailures(phone.problems())).toEqual([]);
+  });
+
+  it.each<[string, Answer, number]>([
+    ['no list', { kind: 'json', json: { status: 1, data: { baseUrl: 'x/' } } }, 0],
+    ['null entries and markup', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, wishes: [null, { id: '<b>1</b>', image: null }] } }) }, 1],
+  ])('lists what it can for %s', async (_, how, count) => {
+    const phone = await suite.open('');
+    await answer(phone.page, 'wishes', how);
+    await phone.page.goto(suite.app.at('wishes'));
+    await waitForScreen(phone.page, 'app-wishes');
+    await phone.page.waitForTimeout(400);
+    expect(await phone.page.locator('app-wishes main li.tile').count()).toBe(count);
+    if (count) expect(await phone.page.locator('app-wishes main a.share').getAttribute('href')).toBe('/wishes/%3Cb%3E1%3C%2Fb%3E');
+    expect(problemsBeyondFailures(phone.problems())).toEqual([]);
+  });
+});

@@ -1,15 +1,13 @@
 // The shell in real Chromium: header, side menu and bottom bar on the built app against the
 // real server, and signed out on an open screen inside the shell.
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   newPhonePage,
   seriousViolations,
-  startFixtureServer,
   waitForAddress,
   waitForScreen,
-  type FixtureServer,
   type PhonePage,
 } from './harness.js';
 import { apiGet, header, memberWithSession, shellOnShow } from './shell-support.js';
@@ -189,37 +187,30 @@ describe('signed in', () => {
 });
 
 describe('signed out on an open screen inside the shell', () => {
-  let fixtures: FixtureServer;
-
-  beforeAll(async () => {
-    fixtures = await startFixtureServer();
-  });
-
-  afterAll(async () => {
-    await fixtures?.close();
-  });
-
-  async function openScreen(): Promise<PhonePage> {
-    const phone = await newPhonePage(suite.browser, fixtures.at('/e2e/fixtures/shell.html'));
-    await phone.page.waitForFunction(() => (window as unknown as { shellReady?: boolean }).shellReady === true);
+  /** "/wishes" signed out, recording the paths of every request from its start. */
+  async function openScreen(requests: string[] = []): Promise<PhonePage> {
+    const phone = await newPhonePage(suite.browser);
+    phone.page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await phone.page.goto(suite.app.at('wishes'));
+    await waitForScreen(phone.page, 'app-wishes');
     await phone.page.locator('app-header .menu-button').waitFor();
     return phone;
   }
 
   it('shows no count, no photo, an empty name and no "Sign Out", and sends no user_data', async () => {
-    const phone = await openScreen();
     const requests: string[] = [];
-    phone.page.on('request', (request) => requests.push(request.url()));
+    const phone = await openScreen(requests);
     await phone.page.locator('app-header .menu-button').click();
     await phone.page.locator('app-side-menu dialog[open]').waitFor();
-    const shown = await shellOnShow(phone.page, 'shell-fixture-screen');
+    const shown = await shellOnShow(phone.page, 'app-wishes');
     expect(shown).toEqual({
       count: null,
       name: '',
       photo: null,
       entries: ['My Profile', 'Mandals', 'Schemes', 'Leaders', 'Photos', 'Videos', 'Terms and Privacy Policy'],
     });
-    expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
+    // The screen's own request only: the header asks for no member record.
+    expect(requests.filter((path) => path.startsWith('/api/'))).toEqual(['/api/wishes']);
     expect(await accessibilityViolations(phone.page)).toEqual([]);
     await phone.close();
   });
