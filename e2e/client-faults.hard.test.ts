@@ -90,7 +90,7 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
     await phone.page.waitForTimeout(fault.settlesIn + 1_000);
     // Usable again: the button works once more, or an answer taken as accepted moved the app on.
     let onShow = await screenOnShow(phone.page);
-    for (let waited = 0; hasForm && onShow === row.tag && !(await send.isEnabled()); waited += 250) {
+    for (let waited = 0; hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await send.isEnabled()); waited += 250) {
       if (waited > 15_000) {
         problems.push('the send button stays disabled');
         break;

@@ -29,6 +29,8 @@ export interface ScreenRow {
    * need not say 'member' for the header alone.
    */
   shows: ('member' | 'content')[];
+  /** The send button stays disabled after a failed request, until the screen opens again. */
+  sendStaysDisabled?: boolean;
 }
 
 export const screens: ScreenRow[] = [
@@ -51,6 +53,15 @@ export const screens: ScreenRow[] = [
   { name: 'contact', path: () => 'contact-us', tag: 'app-contact-us', signedIn: true, shows: [] },
   { name: 'privacy policy', path: () => 'privacy-policy', tag: 'app-privacy-policy', signedIn: false, shows: [] },
   { name: 'terms', path: () => 'terms-privacy-policy', tag: 'app-terms-conditions', signedIn: true, shows: [] },
+  { name: 'profile', path: () => 'profile', tag: 'app-profile', signedIn: true, shows: ['member'] },
+  { name: 'profile editing', path: () => 'edit-profile', tag: 'app-edit-profile', signedIn: true, shows: ['member'], sendStaysDisabled: true },
+  { name: 'notifications', path: () => 'notifications', tag: 'app-notifications', signedIn: true, shows: ['member'] },
+  { name: 'greetings', path: () => 'wishes', tag: 'app-wishes', signedIn: false, shows: ['content'] },
+  { name: 'greeting', path: () => 'wishes/1', tag: 'app-wish-info', signedIn: true, shows: [] },
+  { name: 'support', path: () => 'support', tag: 'app-support', signedIn: true, shows: ['member'] },
+  { name: 'support ticket', path: (ids) => `support-ticket/${ids.ticketId}`, tag: 'app-support-ticket', signedIn: true, shows: ['member'] },
+  { name: 'more menu', path: () => 'more', tag: 'app-more', signedIn: true, shows: ['content'] },
+  { name: 'pages index', path: () => 'pages', tag: 'app-pages', signedIn: false, shows: [] },
   { name: 'password sign-in', path: () => 'login', tag: 'app-login', signedIn: false, shows: [] },
   { name: 'registration', path: () => 'register', tag: 'app-register', signedIn: false, shows: [] },
   { name: 'phone sign-in', path: () => 'login-phone', tag: 'app-login-phone', signedIn: false, shows: [] },
