@@ -54,9 +54,10 @@ describe('notifications', () => {
 
     const tapped = before.user_notifications_unread.find((entry: any) => entry.blog_id == null);
     const marks = apiRequests(page, 'notification_read/');
+    const marked = page.waitForResponse((response) => response.url().includes('/api/notification_read/'));
     await page.locator('app-notifications main button.notice', { hasText: tapped.title }).click();
-    await expect.poll(() => marks.map((mark) => mark.path)).toEqual([`/api/notification_read/${tapped.id}`]);
-    await page.waitForResponse((response) => response.url().includes('/api/notification_read/'));
+    await marked;
+    expect(marks.map((mark) => mark.path)).toEqual([`/api/notification_read/${tapped.id}`]);
     // The lists stay as they were until the screen opens again.
     expect(await rowsOnShow(page)).toEqual(before.user_notifications_unread.map((entry: any) => ({ title: entry.title, read: false })));
     expect(await page.evaluate(() => location.pathname)).toBe('/notifications');
