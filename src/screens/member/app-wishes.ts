@@ -1,8 +1,10 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { WishesReply } from '../../../contract/content.js';
 import { uploadAddress, uploadFolders } from '../../core/media-links.js';
+import { shownWidths } from '../../core/picture-sources.js';
 import { list, plainText } from '../../core/readers.js';
+import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 
 /** Every greeting as a tile that leads to the member's own drawing of it. */
@@ -20,7 +22,7 @@ export class AppWishes extends ReplyScreen<WishesReply> {
           const href = '/wishes/' + encodeURIComponent(plainText(wish.id));
           const src = uploadAddress(data?.baseUrl, uploadFolders.wishes, wish.image);
           return html`<li class="tile">
-            <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">${src ? html`<img src=${src} alt="" loading="lazy" decoding="async" />` : ''}</a>
+            <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">${src ? sizedImage({ src, alt: '', sizes: shownWidths.half, loading: 'lazy' }) : nothing}</a>
             <a class="btn share" href=${href}>Share a Wish</a>
           </li>`;
         })}
@@ -30,6 +32,7 @@ export class AppWishes extends ReplyScreen<WishesReply> {
 
   static override styles = [
     ReplyScreen.styles,
+    sizedImageStyles,
     css`
       .wishes { margin: 0; padding: 0; list-style: none; }
       .wishes .tile-media { aspect-ratio: 1; }
