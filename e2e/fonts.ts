@@ -1,7 +1,7 @@
 // The test browser's fonts: a fontconfig setup of its own, so that a page lays out the same on
-// every machine, whatever fonts the machine has. Latin text is set in Open Sans (from npm),
-// which the app's font stack does not name; a device "with Telugu" also has the Noto Sans
-// Telugu faces the server draws cards with, which the stack does name.
+// every machine, whatever fonts the machine has. Latin text (and the rupee sign) is set in
+// Inter (from npm), which the app's font stack does not name; a device "with Telugu" also has
+// the Noto Sans Telugu faces the server draws cards with, which the stack does name.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -11,11 +11,11 @@ import { fontFiles, woffToSfnt } from '../server/images/fonts.js';
 export type DeviceFonts = 'latin-only' | 'with-telugu';
 
 function latinFaces(): { name: string; bytes: () => Buffer }[] {
-  const files = join(dirname(createRequire(import.meta.url).resolve('@fontsource/open-sans/package.json')), 'files');
-  return [400, 700].map((weight) => ({
-    name: `open-sans-latin-${weight}.ttf`,
-    bytes: () => woffToSfnt(readFileSync(join(files, `open-sans-latin-${weight}-normal.woff`))),
-  }));
+  const files = join(dirname(createRequire(import.meta.url).resolve('@fontsource/inter/package.json')), 'files');
+  return ['latin', 'latin-ext'].flatMap((subset) => [400, 700].map((weight) => ({
+    name: `inter-${subset}-${weight}.ttf`,
+    bytes: () => woffToSfnt(readFileSync(join(files, `inter-${subset}-${weight}-normal.woff`))),
+  })));
 }
 
 function teluguFaces(): { name: string; bytes: () => Buffer }[] {
