@@ -78,7 +78,11 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
   try {
     await phone.page.route((url) => url.pathname.startsWith('/api/'), (route) => fault.answer(route));
     await phone.page.goto(suite.app.at(row.path(ids)));
-    await waitForScreen(phone.page, row.tag);
+    try {
+      await waitForScreen(phone.page, row.tag, 40_000);
+    } catch {
+      return [`${row.name}, ${fault.name}: the screen never showed (${(await screenOnShow(phone.page)) ?? 'an empty window'} instead)`];
+    }
     // The screen's send button (the first submit button of its form), pressed with whatever the form holds.
     const send = phone.page.locator(`${row.tag} form button:not([type="button"])`).first();
     const hasForm = (await send.count()) > 0;

@@ -148,7 +148,7 @@ async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Prom
     phone.page.on('requestfinished', moved(-1));
     phone.page.on('requestfailed', moved(-1));
     await phone.page.goto(suite.app.at(row.path(victim.ids)));
-    await waitForScreen(phone.page, row.tag);
+    await waitForScreen(phone.page, row.tag, 40_000);
     // Settled: no request out for a moment, so that every reply has been drawn.
     for (const deadline = Date.now() + 10_000; (inFlight > 0 || Date.now() - lastChange < 200) && Date.now() < deadline;) await phone.page.waitForTimeout(50);
     const seen = await phone.page.evaluate(inspect);

@@ -77,9 +77,8 @@ describe.each(testDialects())('heavy bad input on %s', (dialect) => {
     expect(JSON.parse(reply.body)).toEqual({ status: 0, message: expect.any(String) });
   });
 
-  // Node's HTTP parser refuses these before the framework routes them; its answer is not yet
-  // in our shape (a fix is under way).
-  it.fails.each(rawCases)('%s gets our JSON error', async (_label, request) => {
+  // Node's HTTP parser refuses these before the framework routes them: the answer is ours all the same.
+  it.each(rawCases)('%s gets our JSON error', async (_label, request) => {
     const reply = await rawRequest(port, request());
     expect(reply.statusCode).toBeGreaterThanOrEqual(400);
     expect(reply.statusCode).toBeLessThan(500);
