@@ -1,4 +1,5 @@
 import type { Route } from './core/route-match.js';
+import type { DirectoryTag } from './screens/directory/loaders.js';
 import type { MediaTag } from './screens/media/loaders.js';
 import type { MemberTag } from './screens/member/loaders.js';
 
@@ -7,6 +8,8 @@ const placeholder = (tag: string) => () => import('./screens/placeholders.js').t
 
 /** The loader of a news, media or information screen: its module through the area's map of modules. */
 const media = (tag: MediaTag) => () => import('./screens/media/loaders.js').then(({ loadMediaScreen }) => loadMediaScreen(tag));
+/** The loader of a directory screen, through the directory's own table of modules. */
+const directory = (tag: DirectoryTag) => () => import('./screens/directory/loaders.js').then(({ loadDirectoryScreen }) => loadDirectoryScreen(tag));
 
 /** The loader of a member-area screen: its module through the area's map of modules. */
 const member = (tag: MemberTag) => () => import('./screens/member/loaders.js').then(({ loadMemberScreen }) => loadMemberScreen(tag));
@@ -33,16 +36,16 @@ export const routeTable: readonly Route[] = [
   { path: 'terms-privacy-policy', tag: 'app-terms-conditions', guarded: false, load: media('app-terms-conditions') },
   { path: 'support', tag: 'app-support', guarded: true, load: member('app-support') },
   { path: 'support-ticket/:id', tag: 'app-support-ticket', guarded: true, load: member('app-support-ticket') },
-  { path: 'village/:id', tag: 'app-village-info', guarded: true, load: placeholder('app-village-info') },
-  { path: 'schemes/:id', tag: 'app-scheme-info', guarded: true, load: placeholder('app-scheme-info') },
-  { path: 'industries', tag: 'app-industries', guarded: true, load: placeholder('app-industries') },
-  { path: 'leaders', tag: 'app-leaders', guarded: true, load: placeholder('app-leaders') },
-  { path: 'leader/:id', tag: 'app-leader-detail', guarded: true, load: placeholder('app-leader-detail') },
-  { path: 'villages', tag: 'app-villages', guarded: true, load: placeholder('app-villages') },
-  { path: 'schemes', tag: 'app-schemes', guarded: true, load: placeholder('app-schemes') },
-  { path: 'village_stat/:id', tag: 'app-village-stat', guarded: true, load: placeholder('app-village-stat') },
-  { path: 'village/scheme/:id1/:id2', tag: 'app-village-scheme-stat', guarded: true, load: placeholder('app-village-scheme-stat') },
-  { path: 'industry_info/:id', tag: 'app-industry-info', guarded: false, load: placeholder('app-industry-info') },
+  { path: 'village/:id', tag: 'app-village-info', guarded: true, load: directory('app-village-info') },
+  { path: 'schemes/:id', tag: 'app-scheme-info', guarded: true, load: directory('app-scheme-info') },
+  { path: 'industries', tag: 'app-industries', guarded: true, load: directory('app-industries') },
+  { path: 'leaders', tag: 'app-leaders', guarded: true, load: directory('app-leaders') },
+  { path: 'leader/:id', tag: 'app-leader-detail', guarded: true, load: directory('app-leader-detail') },
+  { path: 'villages', tag: 'app-villages', guarded: true, load: directory('app-villages') },
+  { path: 'schemes', tag: 'app-schemes', guarded: true, load: directory('app-schemes') },
+  { path: 'village_stat/:id', tag: 'app-village-stat', guarded: true, load: directory('app-village-stat') },
+  { path: 'village/scheme/:id1/:id2', tag: 'app-village-scheme-stat', guarded: true, load: directory('app-village-scheme-stat') },
+  { path: 'industry_info/:id', tag: 'app-industry-info', guarded: false, load: directory('app-industry-info') },
   { path: 'fp-otp-confirm', tag: 'app-fp-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-fp-otp-confirm.js') },
   { path: 'login-phone', tag: 'app-login-phone', guarded: false, load: () => import('./screens/accounts/app-login-phone.js') },
   { path: 'login-otp-confirm', tag: 'app-login-otp-confirm', guarded: false, load: () => import('./screens/accounts/app-login-otp-confirm.js') },

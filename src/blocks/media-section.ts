@@ -34,6 +34,8 @@ export class MediaSection extends LitElement {
 
   override render() {
     const items = splitMediaList(this.items);
+    // An empty section takes no place either, not even the gap of the column it stands in.
+    this.hidden = items.length === 0;
     if (items.length === 0) return nothing;
     return html`<section>
       ${this.heading ? html`<h2>${this.heading}</h2>` : nothing}

@@ -1,0 +1,53 @@
+import { css, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { IndustryInfoReply } from '../../../contract/content.js';
+import { uploadFolders } from '../../core/media-links.js';
+import { first, plainText } from '../../core/readers.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { directoryStyles } from './directory-styles.js';
+import '../../styles/telugu-font.js';
+import '../../blocks/media-section.js';
+import '../../blocks/rich-text.js';
+import '../../blocks/totals-panel.js';
+
+/**
+ * The page of one industry, open to signed-out visitors too: its area, description, the jobs
+ * and the investment as the reply gives them (plain numbers), gallery and videos.
+ */
+@customElement('app-industry-info')
+export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
+  protected override load({ id }: { id: string }) {
+    return this.api.getIndustryInfo(id);
+  }
+
+  protected override show(data: ReplyData<IndustryInfoReply> | undefined) {
+    const industry = first(data?.industry_info);
+    const name = plainText(industry?.industry_name);
+    return html`
+      ${industry ? html`<h1 class="record-title">${name}</h1>` : nothing}
+      <p class="area"><b>Area: </b>${plainText(industry?.area)}</p>
+      ${industry ? html`<rich-text class="record-text" .html=${industry.description}></rich-text>` : nothing}
+      <div class="pair">
+        <total-box .value=${plainText(industry?.employment)} caption="Employment"></total-box>
+        <total-box .value=${plainText(industry?.investment)} caption="Investment"></total-box>
+      </div>
+      <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${industry?.photos} .root=${data?.baseUrl}
+        .folder=${uploadFolders.industryGallery}></media-section>
+      <media-section kind="video" heading=${'Tavrin ' + name + ' Videos'} .items=${industry?.videos}></media-section>
+    `;
+  }
+
+  static override styles = [
+    ReplyScreen.styles,
+    directoryStyles,
+    css`
+      .area { overflow-wrap: anywhere; }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-industry-info': AppIndustryInfo;
+  }
+}

@@ -1,0 +1,55 @@
+import { css, html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { LeaderDetailReply } from '../../../contract/content.js';
+import { uploadAddress, uploadFolders } from '../../core/media-links.js';
+import { first, plainText } from '../../core/readers.js';
+import { hideFailed } from '../../blocks/block-styles.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { directoryStyles } from './directory-styles.js';
+import '../../styles/telugu-font.js';
+import '../../blocks/media-section.js';
+import '../../blocks/rich-text.js';
+
+/** The page of a leader: photo, name, designation, description, gallery and videos. */
+@customElement('app-leader-detail')
+export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
+  protected override load({ id }: { id: string }) {
+    return this.api.leader_detail(id);
+  }
+
+  protected override show(data: ReplyData<LeaderDetailReply> | undefined) {
+    const leader = first(data?.leader_info);
+    if (!leader) return nothing;
+    const name = plainText(leader.name);
+    const designation = plainText(leader.designation);
+    const photo = uploadAddress(data?.baseUrl, uploadFolders.leaders, leader.image);
+    return html`
+      ${photo ? html`<img class="photo" src=${photo} alt=${name} @error=${hideFailed}>` : nothing}
+      <div class="who">
+        <h1 class="record-title">${name}</h1>
+        ${designation ? html`<p class="designation">${designation}</p>` : nothing}
+      </div>
+      <rich-text class="record-text" .html=${leader.description}></rich-text>
+      <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${leader.photos} .root=${data?.baseUrl}
+        .folder=${uploadFolders.leaderGallery}></media-section>
+      <media-section kind="video" heading=${'Tavrin ' + name + ' Videos'} .items=${leader.videos}></media-section>
+    `;
+  }
+
+  static override styles = [
+    ReplyScreen.styles,
+    directoryStyles,
+    css`
+      .photo { inline-size: 100%; block-size: auto; border-radius: var(--radius); background: var(--c-line); }
+      .photo.failed { visibility: hidden; }
+      .who { display: flex; flex-direction: column; gap: 4px; }
+      .designation { color: var(--c-muted); font-weight: 600; }
+    `,
+  ];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-leader-detail': AppLeaderDetail;
+  }
+}

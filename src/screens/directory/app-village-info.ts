@@ -1,0 +1,79 @@
+import { html, nothing } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import type { VillageInfoReply } from '../../../contract/content.js';
+import { uploadFolders } from '../../core/media-links.js';
+import { formatRupees } from '../../core/money.js';
+import { first, list, numeric, plainText } from '../../core/readers.js';
+import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { directoryStyles } from './directory-styles.js';
+import { isMandal } from './village-kind.js';
+import '../../styles/telugu-font.js';
+import '../../blocks/leader-tile.js';
+import '../../blocks/media-section.js';
+import '../../blocks/rich-text.js';
+import '../../blocks/totals-panel.js';
+import '../../blocks/village-tile.js';
+import '../../blocks/work-list.js';
+
+type VillageData = ReplyData<VillageInfoReply>;
+
+/** The type word after a mandal's title, and after a panchayat's. */
+const mandalWord = 'పంచాయతీలు';
+const panchayatWord = 'పంచాయతీ అభివృద్ది';
+
+/**
+ * The page of a mandal or a panchayat: its description and development totals, every work of
+ * its area, its panchayats (page-load links), its leaders, videos, gallery and the photos of
+ * its works, the two galleries one album in the viewer.
+ */
+@customElement('app-village-info')
+export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
+  protected override load({ id }: { id: string }) {
+    return this.api.getVillageInfo(id);
+  }
+
+  protected override show(reply: VillageData | undefined) {
+    const village = first(reply?.village_info);
+    // A reply without the record fills nothing.
+    const data = village ? reply : undefined;
+    const title = plainText(village?.title);
+    const panchayats = list(data?.villages);
+    const leaders = list(data?.village_leaders);
+    const root = data?.baseUrl;
+    const above = (amount: unknown) => (numeric(amount) ?? 0) > 0;
+    return html`
+      ${village ? html`<h1 class="record-title">${title} ${isMandal(village.parent_id) ? mandalWord : panchayatWord}</h1>` : nothing}
+      ${village ? html`<rich-text class="record-text" .html=${village.description}></rich-text>` : nothing}
+      <totals-panel .count=${data?.village_stats_count} .amount=${data?.village_stats_value}></totals-panel>
+      <div class="pair">${[
+        above(village?.dbt) ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>` : nothing,
+        above(village?.non_dbt) ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>` : nothing,
+      ]}</div>
+      <work-list .works=${list(data?.village_stats)} .root=${root}></work-list>
+      ${panchayats.length ? html`<section class="section" aria-labelledby="panchayats-title">
+        <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
+        <ul class="grid plain-list">
+          ${panchayats.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
+        </ul>
+      </section>` : nothing}
+      ${leaders.length ? html`<section class="section" aria-labelledby="leaders-title">
+        <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
+        <ul class="grid plain-list">
+          ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
+        </ul>
+      </section>` : nothing}
+      <media-section kind="video" heading=${title + ' Videos'} .items=${village?.videos}></media-section>
+      <media-section heading=${title + ' Gallery'} .items=${village?.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>
+      <media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${list(data?.village_stats_photos)} .root=${root}
+        .folder=${uploadFolders.statsGallery}></media-section>
+    `;
+  }
+
+  static override styles = [ReplyScreen.styles, directoryStyles];
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-village-info': AppVillageInfo;
+  }
+}
