@@ -58,7 +58,10 @@ export type LeaderRecord = Static<typeof LeaderRecord>;
 export const IndustryRow = Type.Object({ id, industry_name: text, investment: amount, image: text });
 export type IndustryRow = Static<typeof IndustryRow>;
 
-/** `area` supplies the page's area line. */
+/**
+ * One industry's page. `area` is where the industry stands, as plain text the way the staff
+ * enter it (usually its mandal, "Rayavaram Mandal"); the page's area line shows it.
+ */
 export const IndustryRecord = Type.Object({ ...IndustryRow.properties, area: text, employment: count, ...media });
 export type IndustryRecord = Static<typeof IndustryRecord>;
 
@@ -174,8 +177,8 @@ export type WishesReply = Static<typeof WishesReply>;
 
 /**
  * A village record's page. Its area is the record itself and, for a mandal, its panchayats:
- * `village_stats_count` and `village_stats_value` count and sum every work of the area, while
- * `village_stats` lists the latest of them (at most WORK_LIST_LIMIT). `villages` are the
+ * `village_stats` lists every work of the area, latest first, and `village_stats_count` and
+ * `village_stats_value` count and sum them. `villages` are the
  * panchayats of a mandal; `schemes` those with works in the area.
  */
 export const VillageInfoReply = reply(Type.Object({
@@ -242,8 +245,6 @@ export const VillageSchemeStatReply = reply(Type.Object({
 }));
 export type VillageSchemeStatReply = Static<typeof VillageSchemeStatReply>;
 
-/** The most works a village page lists (its count and value still cover them all). */
-export const WORK_LIST_LIMIT = 50;
 /** The most posts under "latest". */
 export const LATEST_POSTS = 6;
 /** The most development photos a village page shows. */

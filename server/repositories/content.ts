@@ -1,7 +1,6 @@
 // Reads of the published content. Each list is one query; totals come from the totals tables.
 import type { Kysely, Selectable } from 'kysely';
 import {
-  WORK_LIST_LIMIT,
   type AmountRecord, type AmountTile, type AppDataItem, type BannerItem, type BlogCard, type BlogRecord,
   type IndustryRecord, type IndustryRow, type LeaderRecord, type LeaderTile, type PhotoItem, type SchemeRecord,
   type SchemeStat, type SchemeTile, type ShowcaseRecord, type ShowcaseTile, type VideoItem, type VillageRecord,
@@ -177,7 +176,7 @@ export function contentRepository(db: Kysely<Database>) {
           .select(['schemes.id', 'schemes.title']).where('village_scheme_totals.village_id', '=', id)
           .orderBy('schemes.position').orderBy('schemes.id').execute(),
         db.selectFrom('leaders').select(leaderTile).where('village_id', '=', id).orderBy('position').orderBy('id').execute(),
-        workRows().where(isMandal ? 'works.mandal_id' : 'works.village_id', '=', id).limit(WORK_LIST_LIMIT).execute(),
+        workRows().where(isMandal ? 'works.mandal_id' : 'works.village_id', '=', id).execute(),
       ]);
       const { works_count, works_value, stats_photos, ...village } = record;
       return {

@@ -49,8 +49,8 @@ describe('the demo constituency', () => {
     expect(home.scheme_works).toBeLessThan(3.3 * works);
     expect(home.villages).toEqual((await read(one, 'home_data')).data.villages);
     const mandal = (await read(three, 'village_info/1')).data;
-    expect(mandal.village_stats).toHaveLength(50);
     expect(mandal.village_stats_count).toBeGreaterThan(150);
+    expect(mandal.village_stats).toHaveLength(mandal.village_stats_count);
   });
 });
 

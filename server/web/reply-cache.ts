@@ -1,22 +1,32 @@
 // Content replies are built once per content version and then sent as stored bytes: a read costs
 // at most one small query (the version) instead of a handful. Triggers move the version on with
 // every change to the content; how fresh the version is, see repositories/content-version.ts.
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gunzip, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { contentVersion, type ContentVersionOptions } from '../repositories/content-version.js';
 
+// Off the event loop: a mandal's page compresses for tens of milliseconds.
+const gzipped = promisify(gzip);
+const gunzipped = promisify(gunzip);
+
 interface Entry {
   version: number;
-  /** Encoded once: replies of several KB of Telugu text cost a good part of a request to encode. */
-  body: Buffer;
-  /** Compressed on first demand; phones on slow links get a fifth of the bytes. */
-  gzipped?: Buffer;
+  /**
+   * The reply as sent: its UTF-8 text when small, else only its gzip bytes. A mandal's page
+   * lists every work of the area, some megabytes of text at benchmark scale: kept compressed
+   * it takes a tenth of that, and nearly every caller takes it as it is.
+   */
+  bytes: Buffer;
+  gzipped: boolean;
 }
 
 /** Replies smaller than this go out as they are: compressing them gains nothing. */
 const COMPRESS_FROM = 1024;
+/** The most bytes the stored replies may take together, by default; the oldest go first. */
+const BYTE_LIMIT = 64 * 1024 * 1024;
 
 /** True when the caller accepts gzip (and has not ruled it out with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
@@ -39,37 +49,85 @@ function matches(header: string | undefined, tag: string): boolean {
   });
 }
 
-export function replyCache(db: Kysely<Database>, options: ContentVersionOptions & { limit?: number } = {}) {
+export interface ReplyCacheOptions extends ContentVersionOptions {
+  /** The most replies kept. */
+  limit?: number;
+  /** The most bytes kept, all replies together. */
+  byteLimit?: number;
+}
+
+export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}) {
   const limit = options.limit ?? 2000;
+  const byteLimit = options.byteLimit ?? BYTE_LIMIT;
+  // Kept in this process: with several processes each keeps its own, all built from the one database.
   const entries = new Map<string, Entry>();
+  let bytes = 0;
+  /** Builds under way, so that callers who come together wait for one build instead of each making their own. */
+  const building = new Map<string, Promise<Entry>>();
   const source = contentVersion(db, options);
+
+  function keep(key: string, entry: Entry): void {
+    forget(key);
+    while (entries.size > 0 && (entries.size >= limit || bytes + entry.bytes.length > byteLimit)) forget(entries.keys().next().value!);
+    entries.set(key, entry);
+    bytes += entry.bytes.length;
+  }
+
+  function forget(key: string): void {
+    const old = entries.get(key);
+    if (!old) return;
+    entries.delete(key);
+    bytes -= old.bytes.length;
+  }
+
+  async function make(reply: FastifyReply, version: number, build: () => Promise<unknown>): Promise<Entry> {
+    // The version was read before the data: a change meanwhile only makes the next read rebuild.
+    const text = Buffer.from(String(reply.serialize(await build())), 'utf8');
+    if (text.length < COMPRESS_FROM) return { version, bytes: text, gzipped: false };
+    return { version, bytes: await gzipped(text), gzipped: true };
+  }
+
+  async function entryFor(key: string, version: number, reply: FastifyReply, build: () => Promise<unknown>): Promise<Entry> {
+    const stored = entries.get(key);
+    if (stored && stored.version === version) {
+      // Most recently used last, so the bound drops the replies nobody asks for.
+      entries.delete(key);
+      entries.set(key, stored);
+      return stored;
+    }
+    const flight = `${version} ${key}`;
+    let pending = building.get(flight);
+    if (!pending) {
+      pending = make(reply, version, build).then((entry) => {
+        if (entry.version >= (entries.get(key)?.version ?? 0)) keep(key, entry);
+        return entry;
+      }).finally(() => building.delete(flight));
+      building.set(flight, pending);
+    }
+    return pending;
+  }
 
   return {
     close: () => source.close(),
+    /** What the stored replies take, for the benchmark and the tests. */
+    stats: () => ({ replies: entries.size, bytes }),
     /**
      * Sends the stored reply for `key` when it was built for the current version; otherwise
      * builds it, serialises it with the route's schema, keeps it and sends it.
      */
     async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
       const { instance, version } = await source.current();
-      let entry = entries.get(key);
-      if (!entry || entry.version !== version) {
-        // The version was read before the data: a change meanwhile only makes the next read rebuild.
-        entry = { version, body: Buffer.from(String(reply.serialize(await build())), 'utf8') };
-        entries.delete(key);
-        if (entries.size >= limit) entries.delete(entries.keys().next().value!);
-        entries.set(key, entry);
-      }
-      // Phones revalidate and get 304 while the content stays the same.
+      // Phones revalidate and get 304 while the content stays the same, with nothing built.
       // The database's instance as well: a rebuilt database counts its versions again.
       const tag = `W/"${instance}-c${version}"`;
       reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', tag);
       if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
-      if (entry.body.length < COMPRESS_FROM) return reply.send(entry.body);
+      const entry = await entryFor(key, version, reply, build);
+      if (!entry.gzipped) return reply.send(entry.bytes);
       reply.header('Vary', 'Accept-Encoding');
-      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(entry.body);
-      entry.gzipped ??= gzipSync(entry.body);
-      return reply.header('Content-Encoding', 'gzip').send(entry.gzipped);
+      // The few callers that take no gzip get the text unpacked for them.
+      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(await gunzipped(entry.bytes));
+      return reply.header('Content-Encoding', 'gzip').send(entry.bytes);
     },
   };
 }

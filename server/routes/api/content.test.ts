@@ -211,7 +211,7 @@ for (const dialect of testDialects()) {
         expect(perScheme.reduce((s, x) => s + x.scheme_development_value, 0)).toBe(d.scheme_development_value);
       });
 
-      it('a mandal covers its own works and its panchayats\'; a panchayat lists all of its own', async () => {
+      it('a mandal lists and covers its own works and its panchayats\'; a panchayat all of its own', async () => {
         const { body: home } = await get('home_data');
         let count = 0;
         let value = 0;
@@ -220,7 +220,8 @@ for (const dialect of testDialects()) {
           const d = body.data;
           const m = d.village_info[0];
           expect(m.dbt + m.non_dbt).toBe(d.village_stats_value);
-          expect(d.village_stats.length).toBe(Math.min(d.village_stats_count, 50));
+          expect(d.village_stats.length).toBe(d.village_stats_count);
+          expect(sum(d.village_stats)).toBe(d.village_stats_value);
           let inPanchayats = 0;
           let valueInPanchayats = 0;
           for (const p of d.villages) {
