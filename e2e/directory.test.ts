@@ -1,0 +1,345 @@
+// The constituency directory in real Chromium on the built app against the real server with
+// the demo constituency; what each screen should show is read from the server's own replies.
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { formatRupees } from '../src/core/money.js';
+import { addressOnShow, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { screenOnShow, waitForRows, waitForTitle, type ScreenOnShow } from './directory-support.js';
+import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { browserSuite } from './suite.js';
+
+const suite = browserSuite({ seed: 'demo' });
+let member: Member;
+const get = (path: string) => apiGet(suite.app, path, member.token).then((reply) => reply.data as Record<string, any>);
+
+beforeAll(async () => {
+  member = await memberWithSession(suite.app);
+});
+
+const totalsCaptions = ['మొత్తం పనులు', 'మొత్తం పనుల విలువ'];
+const split = (stored: string) => stored.split(',').filter(Boolean);
+const rowsOf = (works: any[]) => works.map((work) => ({ href: `/village_stat/${work.id}`, name: work.work_name, value: formatRupees(work.value) }));
+
+/** A phone signed in as the member (or not), at a path; `data` changes the server's reply to `api` first. */
+async function open(path: string, tag: string, options: { signedOut?: boolean; api?: string; data?: (data: any) => any; fail?: boolean } = {}): Promise<PhonePage> {
+  const phone = suite.keep(await newPhonePage(suite.browser, undefined, options.signedOut ? {} : { store: member.store }));
+  if (options.api && options.fail) await phone.page.route(`**/api/${options.api}`, (route) => route.abort());
+  if (options.api && options.data) {
+    const change = options.data;
+    await phone.page.route(`**/api/${options.api}`, async (route) => {
+      const real = (await (await route.fetch()).json()) as Record<string, any>;
+      await route.fulfill({ json: { ...real, data: change(real.data) } });
+    });
+  }
+  await phone.page.goto(suite.app.at(path));
+  await waitForScreen(phone.page, tag);
+  return phone;
+}
+
+/** What a village page must show for its reply. */
+function villagePage(data: any): Partial<ScreenOnShow> {
+  const record = data.village_info[0];
+  const title = record.title;
+  const boxes: [string, string][] = [[String(data.village_stats_count), totalsCaptions[0]!], [formatRupees(data.village_stats_value), totalsCaptions[1]!]];
+  if (record.dbt > 0) boxes.push([formatRupees(record.dbt), 'DBT']);
+  if (record.non_dbt > 0) boxes.push([formatRupees(record.non_dbt), 'Non-DBT']);
+  const headings = [];
+  if (data.villages.length) headings.push(`${title} పంచాయతీలు`);
+  if (data.village_leaders.length) headings.push(`${title} నాయకులు`);
+  if (split(record.videos).length) headings.push(`${title} Videos`);
+  if (split(record.photos).length) headings.push(`${title} Gallery`);
+  if (data.village_stats_photos.length) headings.push(`${title} అభివృద్ధి ఫోటోలు`);
+  return {
+    title: `${title} ${record.parent_id === 0 ? 'పంచాయతీలు' : 'పంచాయతీ అభివృద్ది'}`,
+    headings,
+    boxes,
+    rows: rowsOf(data.village_stats),
+    tiles: [
+      ...data.villages.map((v: any) => ({ href: `/village/${v.id}`, caption: v.title, pageLoad: true })),
+      ...data.village_leaders.map((l: any) => ({ href: `/leader/${l.id}`, caption: l.name, pageLoad: false })),
+    ],
+    gallery: [
+      ...split(record.photos).map((file) => `${data.baseUrl}uploads/villages/gallery/${file}`),
+      ...data.village_stats_photos.map((file: string) => `${data.baseUrl}uploads/stats/gallery/${file}`),
+    ],
+  };
+}
+
+async function filledVillage(page: Page, data: any): Promise<ScreenOnShow> {
+  await waitForTitle(page);
+  await waitForRows(page, data.village_stats.length);
+  return screenOnShow(page);
+}
+
+describe('mandals and village pages', () => {
+  it('lists the mandals in reply order, each opening its page', async () => {
+    const data = await get('villages');
+    const phone = await open('villages', 'app-villages');
+    await phone.page.locator('app-villages village-tile').first().waitFor();
+    const shown = await screenOnShow(phone.page);
+    expect(shown.title).toBe('Velmora నియోజకవర్గo మండలాలు');
+    expect(shown.tiles).toEqual(data.villages.map((v: any) => ({ href: `/village/${v.id}`, caption: v.title, pageLoad: false })));
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('shows a mandal\'s and a panchayat\'s sections from their replies, with a row for every work', async () => {
+    const mandal = await get('village_info/1');
+    expect(mandal.village_info[0].parent_id).toBe(0);
+    expect(mandal.villages.length).toBeGreaterThan(0);
+    // The page lists every work, not only the latest few.
+    expect(mandal.village_stats.length).toBe(mandal.village_stats_count);
+    expect(mandal.village_stats_count).toBeGreaterThan(100);
+    const withLeaders = (await Promise.all(mandal.villages.map((p: any) => get(`village_info/${p.id}`)))).find((p) => p.village_leaders.length);
+    const panchayat = withLeaders ?? (await get(`village_info/${mandal.villages[0].id}`));
+    for (const data of [mandal, panchayat]) {
+      const phone = await open(`village/${data.village_info[0].id}`, 'app-village-info');
+      const shown = await filledVillage(phone.page, data);
+      expect(shown).toMatchObject(villagePage(data));
+      expect(shown.rows).toHaveLength(data.village_stats_count);
+      expect(shown.videos).toHaveLength(split(data.village_info[0].videos).length);
+      expect(phone.problems()).toEqual([]);
+    }
+  });
+
+  it('reads the reply loosely: a text parent_id, amounts as text or absent, missing lists', async () => {
+    const real = await get('village_info/1');
+    const phone = await open('village/1', 'app-village-info', {
+      api: 'village_info/1',
+      data: (data) => ({
+        ...data,
+        village_info: [{ ...data.village_info[0], parent_id: '0', dbt: '0', non_dbt: String(data.village_info[0].non_dbt), photos: undefined }],
+        village_stats_count: 7,
+        villages: undefined,
+        village_leaders: [],
+        village_stats_photos: null,
+      }),
+    });
+    const shown = await filledVillage(phone.page, real);
+    const title = real.village_info[0].title;
+    expect(shown.title).toBe(`${title} పంచాయతీలు`);
+    // The count is the reply's own, whatever the list holds; the DBT box hides at "0".
+    expect(shown.boxes).toEqual([
+      ['7', totalsCaptions[0]], [formatRupees(real.village_stats_value), totalsCaptions[1]], [formatRupees(real.village_info[0].non_dbt), 'Non-DBT'],
+    ]);
+    expect(shown.rows).toHaveLength(real.village_stats.length);
+    expect(shown.headings).toEqual(split(real.village_info[0].videos).length ? [`${title} Videos`] : []);
+    expect(shown.tiles).toEqual([]);
+    expect(shown.gallery).toEqual([]);
+  });
+
+  it('fills nothing for an unknown record and keeps the two captions when the request fails', async () => {
+    for (const phone of [
+      await open('village/99999', 'app-village-info'),
+      await open('village/1', 'app-village-info', { api: 'village_info/1', fail: true }),
+    ]) {
+      await phone.page.waitForLoadState('networkidle');
+      expect(await screenOnShow(phone.page)).toMatchObject({ title: null, headings: [], boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], rows: [], tiles: [] });
+    }
+  });
+
+  it('pages through the gallery and the development photos as one album, in screen order', async () => {
+    const data = await get('village_info/1');
+    const gallery = split(data.village_info[0].photos);
+    expect(gallery.length).toBeGreaterThan(0);
+    expect(data.village_stats_photos.length).toBeGreaterThan(0);
+    const phone = await open('village/1', 'app-village-info');
+    await filledVillage(phone.page, data);
+    const album = villagePage(data).gallery!;
+    const viewer = () => phone.page.evaluate(() => {
+      const current = document.querySelector('.pswp .pswp__item[aria-hidden="false"] img.pswp__img');
+      return { counter: document.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''), src: current?.getAttribute('src') };
+    });
+    // The first development photo comes right after the last gallery photo.
+    await phone.page.locator('app-village-info media-section').last().locator('gallery-tile button').first().click();
+    await expect.poll(viewer).toEqual({ counter: `${gallery.length + 1}/${album.length}`, src: album[gallery.length] });
+    await phone.page.keyboard.press('ArrowLeft');
+    await expect.poll(viewer).toEqual({ counter: `${gallery.length}/${album.length}`, src: album[gallery.length - 1] });
+    await phone.page.keyboard.press('ArrowRight');
+    await phone.page.keyboard.press('ArrowRight');
+    await expect.poll(viewer).toEqual({ counter: `${gallery.length + 2}/${album.length}`, src: album[gallery.length + 1] ?? album[gallery.length] });
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('works', () => {
+  it('reaches the same work page from home, a mandal, a panchayat (a page load) and from its scheme', async () => {
+    const phone = await open('', 'app-home');
+    const mandal = await get('village_info/1');
+    await phone.page.locator('app-home a.mandal').first().click();
+    await waitForAddress(phone.page, '/village/1');
+    await waitForScreen(phone.page, 'app-village-info');
+    await filledVillage(phone.page, mandal);
+
+    const panchayat = await get(`village_info/${mandal.villages[0].id}`);
+    await phone.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
+    await phone.page.locator('app-village-info village-tile').first().click();
+    await waitForAddress(phone.page, `/village/${panchayat.village_info[0].id}`);
+    await waitForScreen(phone.page, 'app-village-info');
+    expect(await filledVillage(phone.page, panchayat)).toMatchObject(villagePage(panchayat));
+    // A page load: the app started anew.
+    expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
+
+    const work = panchayat.village_stats[0];
+    await phone.page.locator('app-village-info work-row').first().locator('.row-title').click();
+    await waitForAddress(phone.page, `/village_stat/${work.id}`);
+    await waitForScreen(phone.page, 'app-village-stat');
+    await waitForTitle(phone.page);
+    const fromVillage = await screenOnShow(phone.page);
+    const record = (await get(`village_stat/${work.id}`)).village_stat[0];
+    const headings = [];
+    if (split(record.photos).length) headings.push(`Tavrin ${record.work_name} Gallery`);
+    if (split(record.videos).length) headings.push(`Tavrin ${record.work_name} Videos`);
+    expect(fromVillage).toMatchObject({ title: record.work_name, boxes: [[formatRupees(record.value), 'Work Value']], headings });
+
+    const { scheme_id: schemeId } = await suite.app.db.selectFrom('works').select('scheme_id').where('id', '=', work.id).executeTakeFirstOrThrow();
+    await phone.page.goto(suite.app.at('schemes'));
+    await waitForScreen(phone.page, 'app-schemes');
+    await phone.page.locator(`app-schemes a[href="/schemes/${schemeId}"]`).click();
+    await waitForScreen(phone.page, 'app-scheme-info');
+    await phone.page.locator(`app-scheme-info work-row a.row-title[href="/village_stat/${work.id}"]`).click();
+    await waitForAddress(phone.page, `/village_stat/${work.id}`);
+    await waitForScreen(phone.page, 'app-village-stat');
+    await waitForTitle(phone.page);
+    expect(await screenOnShow(phone.page)).toEqual(fromVillage);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('shows a scheme\'s title, its works counted here, its total, and its media', async () => {
+    const schemes = (await get('schemes')).schemes;
+    const phone = await open('schemes', 'app-schemes');
+    await phone.page.locator('app-schemes a.scheme').first().waitFor();
+    const list = await screenOnShow(phone.page);
+    expect(list.title).toBe('Tavrin Schemes');
+    expect(await phone.page.locator('app-schemes a.scheme').evaluateAll((cards) => cards.map((a) => [a.getAttribute('href'), a.textContent!.trim()])))
+      .toEqual(schemes.map((s: any) => [`/schemes/${s.id}`, s.title]));
+
+    const data = await get(`scheme_info/${schemes[0].id}`);
+    const record = data.scheme_info[0];
+    const page = await open(`schemes/${record.id}`, 'app-scheme-info');
+    await waitForTitle(page.page);
+    await waitForRows(page.page, data.scheme_stats.length);
+    const headings = [];
+    if (split(record.videos).length) headings.push(`Tavrin ${record.title} Videos`);
+    if (split(record.photos).length) headings.push(`Tavrin ${record.title} Gallery`);
+    expect(await screenOnShow(page.page)).toMatchObject({
+      title: record.title,
+      boxes: [[String(data.scheme_stats.length), totalsCaptions[0]], [formatRupees(data.scheme_stats_value), totalsCaptions[1]]],
+      rows: rowsOf(data.scheme_stats),
+      headings,
+      gallery: split(record.photos).map((file) => `${data.baseUrl}uploads/schemes/gallery/${file}`),
+    });
+  });
+
+  it('opens the works of a scheme in a village record by its path, and shows nothing of a reply that lacks one of the two', async () => {
+    const scheme = (await get('village_info/1')).schemes[0];
+    const data = await get(`village_scheme_stat/1/${scheme.id}`);
+    expect(data.village_scheme_stats.length).toBeGreaterThan(0);
+    const phone = await open(`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat');
+    await waitForTitle(phone.page);
+    await waitForRows(phone.page, data.village_scheme_stats.length);
+    expect(await screenOnShow(phone.page)).toMatchObject({
+      title: `${data.village_info[0].title} - ${data.scheme_info[0].title}`,
+      boxes: [[String(data.village_scheme_stats.length), totalsCaptions[0]], [formatRupees(data.village_scheme_stat_value), totalsCaptions[1]]],
+      rows: rowsOf(data.village_scheme_stats),
+      headings: [],
+    });
+
+    const nothing = { title: null, boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], rows: [] };
+    const unknown = await open('village/scheme/1/99999', 'app-village-scheme-stat');
+    await unknown.page.waitForLoadState('networkidle');
+    expect(await screenOnShow(unknown.page)).toMatchObject(nothing);
+    const lacking = await open(`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat', {
+      api: `village_scheme_stat/1/${scheme.id}`,
+      data: (real) => ({ ...real, scheme_info: [] }),
+    });
+    await lacking.page.waitForLoadState('networkidle');
+    expect(await screenOnShow(lacking.page)).toMatchObject(nothing);
+  });
+});
+
+describe('leaders', () => {
+  it('lists the leaders and opens a leader\'s page with photo, name, designation and media', async () => {
+    const leaders = (await get('leaders')).leaders;
+    const phone = await open('leaders', 'app-leaders');
+    await phone.page.locator('app-leaders leader-tile').first().waitFor();
+    const list = await screenOnShow(phone.page);
+    expect(list.title).toBe('Leaders');
+    expect(list.tiles).toEqual(leaders.map((l: any) => ({ href: `/leader/${l.id}`, caption: l.name, pageLoad: false })));
+
+    const data = await get(`leader_detail/${leaders[0].id}`);
+    const leader = data.leader_info[0];
+    await phone.page.locator('app-leaders leader-tile').first().locator('.tile-caption').click();
+    await waitForAddress(phone.page, `/leader/${leader.id}`);
+    await waitForScreen(phone.page, 'app-leader-detail');
+    await waitForTitle(phone.page);
+    const headings = [];
+    if (split(leader.photos).length) headings.push(`Tavrin ${leader.name} Gallery`);
+    if (split(leader.videos).length) headings.push(`Tavrin ${leader.name} Videos`);
+    const shown = await screenOnShow(phone.page);
+    expect(shown).toMatchObject({ title: leader.name, headings, boxes: [], rows: [] });
+    expect(shown.text).toContain(leader.designation);
+    expect(await phone.page.locator('app-leader-detail img.photo').getAttribute('src')).toBe(`${data.baseUrl}uploads/leaders/${leader.image}`);
+    expect(await phone.page.locator('app-leader-detail img.photo').getAttribute('alt')).toBe(leader.name);
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('industries', () => {
+  it('lists the figures through the money rule, and an industry\'s page shows them as plain numbers, also signed out', async () => {
+    const data = await get('industries');
+    const phone = await open('industries', 'app-industries');
+    await phone.page.locator('app-industries li.row').first().waitFor();
+    expect(await screenOnShow(phone.page)).toMatchObject({
+      title: 'Tavrin Industries',
+      boxes: [[String(data.employment), 'Employment'], [formatRupees(data.investment), 'Investment(crores)']],
+      rows: data.industries.map((i: any) => ({ href: `/industry_info/${i.id}`, name: i.industry_name, value: formatRupees(i.investment) })),
+    });
+
+    const industry = data.industries[0];
+    const record = (await get(`industry_info/${industry.id}`)).industry_info[0];
+    const signedOut = await open(`industry_info/${industry.id}`, 'app-industry-info', { signedOut: true });
+    await waitForTitle(signedOut.page);
+    expect(await addressOnShow(signedOut.page)).toBe(`/industry_info/${industry.id}`);
+    const shown = await screenOnShow(signedOut.page);
+    expect(shown).toMatchObject({
+      title: record.industry_name,
+      boxes: [[String(record.employment), 'Employment'], [String(record.investment), 'Investment']],
+    });
+    expect(shown.text).toContain(`Area: ${record.area}`);
+    expect(signedOut.problems()).toEqual([]);
+  });
+
+  it('sends a signed-out visitor of the list to sign in', async () => {
+    const phone = await open('industries', 'app-login-phone', { signedOut: true });
+    expect(await addressOnShow(phone.page)).toBe('/login-phone?returnUrl=%2Findustries');
+  });
+});
+
+describe('accessibility', () => {
+  it.each([
+    ['light', 'ltr'],
+    ['dark', 'ltr'],
+    ['light', 'rtl'],
+    ['dark', 'rtl'],
+  ])('no serious or critical violations on any directory screen (%s, %s)', async (theme, view) => {
+    const scheme = (await get('schemes')).schemes[0];
+    const work = (await get('village_info/1')).village_stats[0];
+    const leader = (await get('leaders')).leaders[0];
+    const industry = (await get('industries')).industries[0];
+    const screens: [string, string][] = [
+      ['villages', 'app-villages'], ['village/1', 'app-village-info'], ['schemes', 'app-schemes'], [`schemes/${scheme.id}`, 'app-scheme-info'],
+      [`village_stat/${work.id}`, 'app-village-stat'], [`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat'], ['leaders', 'app-leaders'],
+      [`leader/${leader.id}`, 'app-leader-detail'], ['industries', 'app-industries'], [`industry_info/${industry.id}`, 'app-industry-info'],
+    ];
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } }));
+    const found: string[] = [];
+    for (const [path, tag] of screens) {
+      await phone.page.goto(suite.app.at(path));
+      await waitForScreen(phone.page, tag);
+      await phone.page.waitForLoadState('networkidle');
+      expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
+      found.push(...(await seriousViolations(phone.page)).map((line) => `${path}: ${line}`));
+    }
+    expect(found).toEqual([]);
+  }, 90_000);
+});
