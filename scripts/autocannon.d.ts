@@ -2,6 +2,6 @@
 declare module 'autocannon' {
   interface Histogram { average: number; p50: number; p99: number; max: number }
   interface Result { requests: Histogram; latency: Histogram; throughput: Histogram; errors: number; non2xx: number }
-  function autocannon(options: { url: string; connections?: number; duration?: number; pipelining?: number }): Promise<Result>;
+  function autocannon(options: { url: string; connections?: number; duration?: number; pipelining?: number; headers?: Record<string, string> }): Promise<Result>;
   export default autocannon;
 }

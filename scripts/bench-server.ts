@@ -119,22 +119,29 @@ async function measure(env: NodeJS.ProcessEnv, label: string, { duration, connec
       child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
     });
     console.log(`${label}: ${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`);
-    const routes = ['/api/ping', '/api/home_data', `/api/village_info/${ready.mandal}`, '/api/villages'];
+    // As the app's browsers ask: with gzip. The mandal page once more without, the rare caller
+    // that takes none (a mandal lists every work of its area: megabytes of text at this scale).
+    const gzip = { 'accept-encoding': 'gzip' };
+    const routes: [string, Record<string, string>][] = [
+      ['/api/ping', gzip], ['/api/home_data', gzip], [`/api/village_info/${ready.mandal}`, gzip], ['/api/villages', gzip],
+      [`/api/village_info/${ready.mandal}`, {}],
+    ];
     const results: { route: string; rps: number; p99: number; bytes: number; errors: number }[] = [];
-    for (const route of routes) {
+    for (const [route, headers] of routes) {
       // A short warm-up, so that every route meets a warm process.
-      await autocannon({ url: ready.address + route, connections, duration: 2 });
-      const r = await autocannon({ url: ready.address + route, connections, duration });
-      results.push({ route, rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx });
+      await autocannon({ url: ready.address + route, connections, duration: 2, headers });
+      const r = await autocannon({ url: ready.address + route, connections, duration, headers });
+      const label = headers['accept-encoding'] ? route : `${route} (no gzip)`;
+      results.push({ route: label, rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx });
     }
     const memory = rss(child.pid!);
     const base = results[0]!.rps;
-    console.log('route                         req/s     p99 ms   reply bytes   ratio to ping   errors');
+    console.log('route                                   req/s     p99 ms   reply bytes   ratio to ping   errors');
     for (const r of results) {
-      console.log(`${r.route.padEnd(28)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`);
+      console.log(`${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`);
     }
     console.log(`\nresident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`);
-    const slow = results.slice(1).filter((r) => r.rps < base / 2);
+    const slow = results.slice(1, 4).filter((r) => r.rps < base / 2);
     console.log(slow.length ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}` : 'every content route is at least half as fast as the trivial route');
   } finally {
     child.kill('SIGTERM');

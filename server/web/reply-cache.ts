@@ -2,7 +2,8 @@
 // at most one small query (the version) instead of a handful. Triggers move the version on with
 // every change to the content; how fresh the version is, see repositories/content-version.ts.
 import { promisify } from 'node:util';
-import { gunzip, gzip } from 'node:zlib';
+import { Readable } from 'node:stream';
+import { createGunzip, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -10,7 +11,6 @@ import { contentVersion, type ContentVersionOptions } from '../repositories/cont
 
 // Off the event loop: a mandal's page compresses for tens of milliseconds.
 const gzipped = promisify(gzip);
-const gunzipped = promisify(gunzip);
 
 interface Entry {
   version: number;
@@ -125,8 +125,9 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       const entry = await entryFor(key, version, reply, build);
       if (!entry.gzipped) return reply.send(entry.bytes);
       reply.header('Vary', 'Accept-Encoding');
-      // The few callers that take no gzip get the text unpacked for them.
-      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(await gunzipped(entry.bytes));
+      // The few callers that take no gzip get the text unpacked as it goes out, a piece at a
+      // time, so that many of them at once never hold many whole texts.
+      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(Readable.from([entry.bytes]).pipe(createGunzip()));
       return reply.header('Content-Encoding', 'gzip').send(entry.bytes);
     },
   };

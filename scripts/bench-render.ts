@@ -1,0 +1,153 @@
+// npm run bench:render [-- --scale N --cpu-slowdown S]
+// The app's longest pages on a phone-sized Chromium against the real server on a database of
+// the demo at scale (100 by default: a mandal of about 17,000 works). For each page of the
+// table below it prints, measured in one run: the time of the page's own request, the time
+// until the first rows are on show (from the same start), their ratio (goal: at most 1.2),
+// and the longest main-thread task and the longest frame while scrolling to the end (goal:
+// no task over 50 ms). A script, not a test: the figures depend on the machine.
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
+import { seedDemo } from '../server/seed/demo.js';
+import { signedInMember } from '../server/test-support/members.js';
+
+function option(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`);
+  const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a positive number`);
+  return value;
+}
+
+interface BenchPage {
+  name: string;
+  /** The app path, the screen's tag and the API path of its one request. */
+  path: string;
+  tag: string;
+  api: string;
+  /** How many works the page lists: the rows it must end up with. */
+  works: number;
+}
+
+/** The pages to measure: the mandal and the scheme with the most works. */
+async function pages(app: ServedApp): Promise<BenchPage[]> {
+  const db = app.db;
+  const mandal = await db.selectFrom('village_totals').innerJoin('villages', 'villages.id', 'village_totals.village_id')
+    .select(['villages.id', 'village_totals.works_count']).where('villages.parent_id', '=', 0)
+    .orderBy('village_totals.works_count', 'desc').executeTakeFirstOrThrow();
+  const scheme = await db.selectFrom('works').select((eb) => ['scheme_id', eb.fn.countAll<number>().as('n')])
+    .groupBy('scheme_id').orderBy('n', 'desc').executeTakeFirstOrThrow();
+  return [
+    { name: 'mandal page', path: `village/${mandal.id}`, tag: 'app-village-info', api: `village_info/${mandal.id}`, works: Number(mandal.works_count) },
+    { name: 'scheme page', path: `schemes/${scheme.scheme_id}`, tag: 'app-scheme-info', api: `scheme_info/${scheme.scheme_id}`, works: Number(scheme.n) },
+  ];
+}
+
+interface Figures {
+  request: number;
+  firstRows: number;
+  longestTask: number;
+  longestFrame: number;
+  rows: number;
+}
+
+/**
+ * Watches, from before the app starts: long tasks, frame gaps, and the first painted work row.
+ * Text rather than a function, so that what the script runner adds to functions stays out of the page.
+ */
+const watch = `(() => {
+  const bench = window.bench = { tasks: [], frames: [] };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const rowsOnShow = () => {
+    const screen = document.querySelector('tavrin-root')?.firstElementChild;
+    const row = screen?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelector('work-row');
+    return Boolean(row?.shadowRoot?.querySelector('.row'));
+  };
+  const frame = (now) => {
+    if (bench.last !== undefined) bench.frames.push(now - bench.last);
+    bench.last = now;
+    // Rows drawn in this frame are painted once it ends: the next frame's start marks them seen.
+    if (bench.firstRows === undefined && rowsOnShow()) requestAnimationFrame((painted) => { bench.firstRows ??= painted; });
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promise<Figures> {
+  await page.goto(app.at(bench.path));
+  await waitForScreen(page, bench.tag);
+  await page.waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 }).catch(async (error: unknown) => {
+    throw new Error(`${bench.name}: no rows on show at ${page.url()}: ${String(error)}`);
+  });
+  const [request, firstRows] = await page.evaluate((api) => {
+    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
+    const bench = (window as any).bench;
+    return [entry.responseEnd - entry.startTime, bench.firstRows - entry.startTime];
+  }, bench.api);
+  // From here on, only what scrolling costs.
+  await page.evaluate(() => {
+    const bench = (window as any).bench;
+    bench.tasks = [];
+    bench.frames = [];
+  });
+  const count = () => page.evaluate(() => {
+    const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+    return list.shadowRoot!.querySelectorAll('work-row').length;
+  });
+  const atEnd = () => page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
+  for (let steps = 0; steps < 20_000; steps++) {
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(16);
+    if (steps % 20 === 0 && (await atEnd()) && (await count()) === bench.works) break;
+  }
+  // The last frames of the scroll.
+  await page.waitForTimeout(500);
+  const rows = await count();
+  const { tasks, frames } = await page.evaluate(() => (window as any).bench as { tasks: number[]; frames: number[] });
+  return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), rows };
+}
+
+async function main(): Promise<void> {
+  const scale = option('scale', 100);
+  const slowdown = option('cpu-slowdown', 4);
+  const app = await startApp({ seed: 'none' });
+  const browser = await launchBrowser();
+  try {
+    console.log(`Seeding the demo at scale ${scale} into a fresh ${app.server.dialect} database…`);
+    await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: false });
+    const member = await signedInMember(app.db, { name: 'Bench Member' });
+    const store = { currentUser: JSON.stringify({ status: 1, user_id: member.id, token: member.token }) };
+    console.log(`Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`);
+    const table: (BenchPage & Figures)[] = [];
+    for (const bench of await pages(app)) {
+      const phone = await newPhonePage(browser);
+      await setStoreKeys(phone.page, store);
+      await phone.page.addInitScript({ content: watch });
+      const cdp = await phone.context.newCDPSession(phone.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      // The server builds a reply once per content version: the measured visit meets a built one, as phones do.
+      await fetch(app.at('api/' + bench.api), { headers: { authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
+      table.push({ ...bench, ...(await measurePage(phone.page, app, bench)) });
+      await phone.close();
+    }
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    console.log('page          rows (shown/works)   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
+    for (const r of table) {
+      console.log(`${r.name.padEnd(13)} ${`${r.rows}/${r.works}`.padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
+    }
+    const late = table.filter((r) => r.firstRows / r.request > 1.2);
+    const janky = table.filter((r) => r.longestTask > 50);
+    const short = table.filter((r) => r.rows !== r.works);
+    console.log(`\ngoals: first rows within 1.2 times the request (${late.length ? 'missed: ' + late.map((r) => r.name).join(', ') : 'met'}); ` +
+      `no task over 50 ms while scrolling (${janky.length ? 'missed: ' + janky.map((r) => r.name).join(', ') : 'met'}); ` +
+      `every work a row (${short.length ? 'missed: ' + short.map((r) => r.name).join(', ') : 'met'})`);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
