@@ -37,7 +37,8 @@ export function screenOnShow(page: Page): Promise<ScreenOnShow> {
         const root = box.shadowRoot!;
         return [text(root.querySelector('.total-value')), text(root.querySelector('.total-caption'))] as [string, string];
       }),
-      rows: [...of('work-row').map((row) => row.shadowRoot!), ...found.filter((node) => node.localName === 'li' && node.classList.contains('row'))]
+      // Industry rows; work rows come and go with scrolling (see allRows).
+      rows: found.filter((node) => node.localName === 'li' && node.classList.contains('row'))
         .map((row) => ({
           href: row.querySelector('.row-title')?.getAttribute('href') ?? null,
           name: text(row.querySelector('.row-title')),
@@ -54,13 +55,60 @@ export function screenOnShow(page: Page): Promise<ScreenOnShow> {
   });
 }
 
-/** Waits until the screen on show holds `count` work rows (long lists arrive in slices). */
-export async function waitForRows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const screen = document.querySelector('tavrin-root')!.firstElementChild!;
-    const list = screen.shadowRoot?.querySelector('work-list');
-    return (list?.shadowRoot?.querySelectorAll('work-row').length ?? 0) === wanted;
-  }, count);
+type Row = ScreenOnShow['rows'][number];
+
+/** The work rows near the screen, in list order: only those exist at any time. */
+function rowsNearScreen(page: Page): Promise<Row[]> {
+  return page.evaluate(() => {
+    const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
+    const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    return [...(list?.shadowRoot?.querySelectorAll('work-row') ?? [])].map((row) => {
+      const root = row.shadowRoot!;
+      return {
+        href: root.querySelector('.row-title')?.getAttribute('href') ?? null,
+        name: text(root.querySelector('.row-title')),
+        value: text(root.querySelector('.value')),
+      };
+    });
+  });
+}
+
+async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Every work row of the list on show, top to bottom, as a person scrolling through it sees
+ * them: the page is scrolled from the list's top to its end, half a screen at a time.
+ */
+export async function allRows(page: Page): Promise<Row[]> {
+  const bounds = () => page.evaluate(() => {
+    const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
+    const box = list?.getBoundingClientRect();
+    return box ? { top: box.top + scrollY, bottom: box.bottom + scrollY } : undefined;
+  });
+  // Each step's rows overlap the last step's, so unseen ones always come after seen ones.
+  const seen = new Map<string | null, Row>();
+  let box = await bounds();
+  for (let y = Math.max(0, (box?.top ?? 0) - 400); box && y <= box.bottom; y += 400) {
+    await page.evaluate((to) => scrollTo(0, to), y);
+    await nextFrames(page);
+    for (const row of await rowsNearScreen(page)) if (!seen.has(row.href)) seen.set(row.href, row);
+    box = await bounds();
+  }
+  await page.evaluate(() => scrollTo(0, 0));
+  return [...seen.values()];
+}
+
+/** Scrolls until the work row leading to `href` is on show, and follows its name. */
+export async function followRow(page: Page, href: string): Promise<void> {
+  for (let y = 0; y < 200_000; y += 400) {
+    const link = page.locator(`work-row a.row-title[href="${href}"]`);
+    if (await link.count()) return link.first().click();
+    await page.evaluate((to) => scrollTo(0, to), y);
+    await nextFrames(page);
+  }
+  throw new Error(`no work row leads to ${href}`);
 }
 
 /** Waits until the screen on show has a title, that is, until its reply has been taken. */

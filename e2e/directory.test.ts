@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
 import { addressOnShow, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
-import { screenOnShow, waitForRows, waitForTitle, type ScreenOnShow } from './directory-support.js';
+import { allRows, followRow, screenOnShow, waitForTitle, type ScreenOnShow } from './directory-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -65,10 +65,11 @@ function villagePage(data: any): Partial<ScreenOnShow> {
   };
 }
 
-async function filledVillage(page: Page, data: any): Promise<ScreenOnShow> {
+/** The village page once its reply is in, with every work row from top to bottom. */
+async function filledVillage(page: Page): Promise<ScreenOnShow> {
   await waitForTitle(page);
-  await waitForRows(page, data.village_stats.length);
-  return screenOnShow(page);
+  const shown = await screenOnShow(page);
+  return { ...shown, rows: await allRows(page) };
 }
 
 describe('mandals and village pages', () => {
@@ -93,7 +94,7 @@ describe('mandals and village pages', () => {
     const panchayat = withLeaders ?? (await get(`village_info/${mandal.villages[0].id}`));
     for (const data of [mandal, panchayat]) {
       const phone = await open(`village/${data.village_info[0].id}`, 'app-village-info');
-      const shown = await filledVillage(phone.page, data);
+      const shown = await filledVillage(phone.page);
       expect(shown).toMatchObject(villagePage(data));
       expect(shown.rows).toHaveLength(data.village_stats_count);
       expect(shown.videos).toHaveLength(split(data.village_info[0].videos).length);
@@ -114,7 +115,7 @@ describe('mandals and village pages', () => {
         village_stats_photos: null,
       }),
     });
-    const shown = await filledVillage(phone.page, real);
+    const shown = await filledVillage(phone.page);
     const title = real.village_info[0].title;
     expect(shown.title).toBe(`${title} పంచాయతీలు`);
     // The count is the reply's own, whatever the list holds; the DBT box hides at "0".
@@ -133,7 +134,8 @@ describe('mandals and village pages', () => {
       await open('village/1', 'app-village-info', { api: 'village_info/1', fail: true }),
     ]) {
       await phone.page.waitForLoadState('networkidle');
-      expect(await screenOnShow(phone.page)).toMatchObject({ title: null, headings: [], boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], rows: [], tiles: [] });
+      expect(await screenOnShow(phone.page)).toMatchObject({ title: null, headings: [], boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], tiles: [] });
+      expect(await allRows(phone.page)).toEqual([]);
     }
   });
 
@@ -143,7 +145,7 @@ describe('mandals and village pages', () => {
     expect(gallery.length).toBeGreaterThan(0);
     expect(data.village_stats_photos.length).toBeGreaterThan(0);
     const phone = await open('village/1', 'app-village-info');
-    await filledVillage(phone.page, data);
+    await filledVillage(phone.page);
     const album = villagePage(data).gallery!;
     const viewer = () => phone.page.evaluate(() => {
       const current = document.querySelector('.pswp .pswp__item[aria-hidden="false"] img.pswp__img');
@@ -168,19 +170,19 @@ describe('works', () => {
     await phone.page.locator('app-home a.mandal').first().click();
     await waitForAddress(phone.page, '/village/1');
     await waitForScreen(phone.page, 'app-village-info');
-    await filledVillage(phone.page, mandal);
+    await filledVillage(phone.page);
 
     const panchayat = await get(`village_info/${mandal.villages[0].id}`);
     await phone.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     await phone.page.locator('app-village-info village-tile').first().click();
     await waitForAddress(phone.page, `/village/${panchayat.village_info[0].id}`);
     await waitForScreen(phone.page, 'app-village-info');
-    expect(await filledVillage(phone.page, panchayat)).toMatchObject(villagePage(panchayat));
+    expect(await filledVillage(phone.page)).toMatchObject(villagePage(panchayat));
     // A page load: the app started anew.
     expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
 
     const work = panchayat.village_stats[0];
-    await phone.page.locator('app-village-info work-row').first().locator('.row-title').click();
+    await followRow(phone.page, `/village_stat/${work.id}`);
     await waitForAddress(phone.page, `/village_stat/${work.id}`);
     await waitForScreen(phone.page, 'app-village-stat');
     await waitForTitle(phone.page);
@@ -196,7 +198,8 @@ describe('works', () => {
     await waitForScreen(phone.page, 'app-schemes');
     await phone.page.locator(`app-schemes a[href="/schemes/${schemeId}"]`).click();
     await waitForScreen(phone.page, 'app-scheme-info');
-    await phone.page.locator(`app-scheme-info work-row a.row-title[href="/village_stat/${work.id}"]`).click();
+    await waitForTitle(phone.page);
+    await followRow(phone.page, `/village_stat/${work.id}`);
     await waitForAddress(phone.page, `/village_stat/${work.id}`);
     await waitForScreen(phone.page, 'app-village-stat');
     await waitForTitle(phone.page);
@@ -217,14 +220,13 @@ describe('works', () => {
     const record = data.scheme_info[0];
     const page = await open(`schemes/${record.id}`, 'app-scheme-info');
     await waitForTitle(page.page);
-    await waitForRows(page.page, data.scheme_stats.length);
+    expect(await allRows(page.page)).toEqual(rowsOf(data.scheme_stats));
     const headings = [];
     if (split(record.videos).length) headings.push(`Tavrin ${record.title} Videos`);
     if (split(record.photos).length) headings.push(`Tavrin ${record.title} Gallery`);
     expect(await screenOnShow(page.page)).toMatchObject({
       title: record.title,
       boxes: [[String(data.scheme_stats.length), totalsCaptions[0]], [formatRupees(data.scheme_stats_value), totalsCaptions[1]]],
-      rows: rowsOf(data.scheme_stats),
       headings,
       gallery: split(record.photos).map((file) => `${data.baseUrl}uploads/schemes/gallery/${file}`),
     });
@@ -236,24 +238,25 @@ describe('works', () => {
     expect(data.village_scheme_stats.length).toBeGreaterThan(0);
     const phone = await open(`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat');
     await waitForTitle(phone.page);
-    await waitForRows(phone.page, data.village_scheme_stats.length);
     expect(await screenOnShow(phone.page)).toMatchObject({
       title: `${data.village_info[0].title} - ${data.scheme_info[0].title}`,
       boxes: [[String(data.village_scheme_stats.length), totalsCaptions[0]], [formatRupees(data.village_scheme_stat_value), totalsCaptions[1]]],
-      rows: rowsOf(data.village_scheme_stats),
       headings: [],
     });
+    expect(await allRows(phone.page)).toEqual(rowsOf(data.village_scheme_stats));
 
     const nothing = { title: null, boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], rows: [] };
     const unknown = await open('village/scheme/1/99999', 'app-village-scheme-stat');
     await unknown.page.waitForLoadState('networkidle');
     expect(await screenOnShow(unknown.page)).toMatchObject(nothing);
+    expect(await allRows(unknown.page)).toEqual([]);
     const lacking = await open(`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat', {
       api: `village_scheme_stat/1/${scheme.id}`,
       data: (real) => ({ ...real, scheme_info: [] }),
     });
     await lacking.page.waitForLoadState('networkidle');
     expect(await screenOnShow(lacking.page)).toMatchObject(nothing);
+    expect(await allRows(lacking.page)).toEqual([]);
   });
 });
 

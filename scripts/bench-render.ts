@@ -2,7 +2,8 @@
 // The app's longest pages on a phone-sized Chromium against the real server on a database of
 // the demo at scale (100 by default: a mandal of about 17,000 works). For each page of the
 // table below it prints, measured in one run: the time of the page's own request, the time
-// until the first rows are on show (from the same start), their ratio (goal: at most 1.2),
+// until the first rows are on show (from the same start; for a list that starts below the first
+// screen, until that screen is complete with the reply's content), their ratio (goal: at most 1.2),
 // and the longest main-thread task and the longest frame while scrolling to the end (goal:
 // no task over 50 ms). A script, not a test: the figures depend on the machine.
 import type { Page } from 'playwright-core';
@@ -23,8 +24,10 @@ interface BenchPage {
   path: string;
   tag: string;
   api: string;
-  /** How many works the page lists: the rows it must end up with. */
+  /** How many works the page lists. */
   works: number;
+  /** The path of the last work's row, which scrolling to the end must bring on show. */
+  lastRow?: string;
 }
 
 /** The pages to measure: the mandal and the scheme with the most works. */
@@ -46,7 +49,8 @@ interface Figures {
   firstRows: number;
   longestTask: number;
   longestFrame: number;
-  rows: number;
+  /** Whether the last work's row came on show at the end. */
+  reachedEnd: boolean;
 }
 
 /**
@@ -58,10 +62,13 @@ const watch = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
+  // The rows are on show, or the list starts below the first screen, which is then complete.
   const rowsOnShow = () => {
-    const screen = document.querySelector('tavrin-root')?.firstElementChild;
-    const row = screen?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelector('work-row');
-    return Boolean(row?.shadowRoot?.querySelector('.row'));
+    const screen = document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot;
+    const list = screen?.querySelector('work-list');
+    if (!list || !screen.querySelector('h1')) return false;
+    const row = list.shadowRoot?.querySelector('work-row');
+    return Boolean(row?.shadowRoot?.querySelector('.row')) || list.getBoundingClientRect().top >= innerHeight;
   };
   const frame = (now) => {
     if (bench.last !== undefined) bench.frames.push(now - bench.last);
@@ -77,7 +84,8 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   await page.goto(app.at(bench.path));
   await waitForScreen(page, bench.tag);
   await page.waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 }).catch(async (error: unknown) => {
-    throw new Error(`${bench.name}: no rows on show at ${page.url()}: ${String(error)}`);
+    const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('work-row').length }));
+    throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
   });
   const [request, firstRows] = await page.evaluate((api) => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
@@ -90,21 +98,30 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
     bench.tasks = [];
     bench.frames = [];
   });
-  const count = () => page.evaluate(() => {
+  // The rows on show: only those near the screen exist.
+  const rowsOnShow = () => page.evaluate(() => {
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-    return list.shadowRoot!.querySelectorAll('work-row').length;
+    return [...list.shadowRoot!.querySelectorAll('work-row')].map((row) => row.shadowRoot?.querySelector('.row-title')?.getAttribute('href'));
   });
   const atEnd = () => page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
-  for (let steps = 0; steps < 20_000; steps++) {
+  let reachedEnd = false;
+  for (let steps = 0; steps < 20_000 && !reachedEnd; steps++) {
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(16);
-    if (steps % 20 === 0 && (await atEnd()) && (await count()) === bench.works) break;
+    if (steps % 10 === 0 && (await atEnd())) {
+      // At the bottom of the page the last rows are above the sections that follow the list.
+      for (let back = 0; back < 40 && !reachedEnd; back++) {
+        reachedEnd = (await rowsOnShow()).includes(bench.lastRow);
+        if (!reachedEnd) await page.mouse.wheel(0, -400);
+        await page.waitForTimeout(16);
+      }
+      break;
+    }
   }
   // The last frames of the scroll.
   await page.waitForTimeout(500);
-  const rows = await count();
   const { tasks, frames } = await page.evaluate(() => (window as any).bench as { tasks: number[]; frames: number[] });
-  return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), rows };
+  return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), reachedEnd };
 }
 
 async function main(): Promise<void> {
@@ -114,7 +131,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     console.log(`Seeding the demo at scale ${scale} into a fresh ${app.server.dialect} database…`);
-    await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: false });
+    await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: true });
     const member = await signedInMember(app.db, { name: 'Bench Member' });
     const store = { currentUser: JSON.stringify({ status: 1, user_id: member.id, token: member.token }) };
     console.log(`Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`);
@@ -126,21 +143,24 @@ async function main(): Promise<void> {
       const cdp = await phone.context.newCDPSession(phone.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       // The server builds a reply once per content version: the measured visit meets a built one, as phones do.
-      await fetch(app.at('api/' + bench.api), { headers: { authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip' } }).then((r) => r.arrayBuffer());
+      const reply = await fetch(app.at('api/' + bench.api), { headers: { authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip' } }).then((r) => r.json());
+      const works = (reply.data.village_stats ?? reply.data.scheme_stats) as { id: number }[];
+      bench.lastRow = `/village_stat/${works.at(-1)!.id}`;
+      bench.works = works.length;
       table.push({ ...bench, ...(await measurePage(phone.page, app, bench)) });
       await phone.close();
     }
     const ms = (value: number) => `${value.toFixed(0)} ms`;
-    console.log('page          rows (shown/works)   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
+    console.log('page          works   last row on show   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
     for (const r of table) {
-      console.log(`${r.name.padEnd(13)} ${`${r.rows}/${r.works}`.padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
+      console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
     }
     const late = table.filter((r) => r.firstRows / r.request > 1.2);
     const janky = table.filter((r) => r.longestTask > 50);
-    const short = table.filter((r) => r.rows !== r.works);
+    const short = table.filter((r) => !r.reachedEnd);
     console.log(`\ngoals: first rows within 1.2 times the request (${late.length ? 'missed: ' + late.map((r) => r.name).join(', ') : 'met'}); ` +
       `no task over 50 ms while scrolling (${janky.length ? 'missed: ' + janky.map((r) => r.name).join(', ') : 'met'}); ` +
-      `every work a row (${short.length ? 'missed: ' + short.map((r) => r.name).join(', ') : 'met'})`);
+      `the last work on show at the end (${short.length ? 'missed: ' + short.map((r) => r.name).join(', ') : 'met'})`);
   } finally {
     await browser.close();
     await app.close();

@@ -39,7 +39,7 @@ export class WorkRow extends LitElement {
     // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
     return html`<div class="row">
       <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-        ${icon ? html`<img src=${icon} alt=${name} loading="lazy" @error=${hideFailed}>` : nothing}
+        ${icon ? html`<img src=${icon} alt=${name} @error=${hideFailed}>` : nothing}
       </a>
       <div class="row-body">
         <a class="row-title" href=${href}>${name}</a>
