@@ -62,11 +62,12 @@ beforeAll(async () => {
   const mandalId = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
   const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   const postId = Number((await db.selectFrom('blogs').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
-  const firstId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds') =>
+  const firstId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries') =>
     Number((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   ids = {
     memberId: member.id, ticketId: 1, mandalId, schemeId, postId,
     facilityId: await firstId('facilities'), achievementId: await firstId('achievements'), reliefFundId: await firstId('cm_relief_funds'),
+    workId: await firstId('works'), leaderId: await firstId('leaders'), industryId: await firstId('industries'),
   };
 });
 

@@ -12,6 +12,9 @@ export interface ScreenIds {
   facilityId: number;
   achievementId: number;
   reliefFundId: number;
+  workId: number;
+  leaderId: number;
+  industryId: number;
 }
 
 export interface ScreenRow {
@@ -62,6 +65,16 @@ export const screens: ScreenRow[] = [
   { name: 'support ticket', path: (ids) => `support-ticket/${ids.ticketId}`, tag: 'app-support-ticket', signedIn: true, shows: ['member'] },
   { name: 'more menu', path: () => 'more', tag: 'app-more', signedIn: true, shows: ['content'] },
   { name: 'pages index', path: () => 'pages', tag: 'app-pages', signedIn: false, shows: [] },
+  { name: 'mandals', path: () => 'villages', tag: 'app-villages', signedIn: true, shows: ['content'] },
+  { name: 'village page', path: (ids) => `village/${ids.mandalId}`, tag: 'app-village-info', signedIn: true, shows: ['content'] },
+  { name: 'schemes', path: () => 'schemes', tag: 'app-schemes', signedIn: true, shows: ['content'] },
+  { name: 'scheme page', path: (ids) => `schemes/${ids.schemeId}`, tag: 'app-scheme-info', signedIn: true, shows: ['content'] },
+  { name: 'work page', path: (ids) => `village_stat/${ids.workId}`, tag: 'app-village-stat', signedIn: true, shows: ['content'] },
+  { name: 'scheme in a village', path: (ids) => `village/scheme/${ids.mandalId}/${ids.schemeId}`, tag: 'app-village-scheme-stat', signedIn: true, shows: ['content'] },
+  { name: 'leaders', path: () => 'leaders', tag: 'app-leaders', signedIn: true, shows: ['content'] },
+  { name: 'leader page', path: (ids) => `leader/${ids.leaderId}`, tag: 'app-leader-detail', signedIn: true, shows: ['content'] },
+  { name: 'industries', path: () => 'industries', tag: 'app-industries', signedIn: true, shows: ['content'] },
+  { name: 'industry page', path: (ids) => `industry_info/${ids.industryId}`, tag: 'app-industry-info', signedIn: false, shows: ['content'] },
   { name: 'password sign-in', path: () => 'login', tag: 'app-login', signedIn: false, shows: [] },
   { name: 'registration', path: () => 'register', tag: 'app-register', signedIn: false, shows: [] },
   { name: 'phone sign-in', path: () => 'login-phone', tag: 'app-login-phone', signedIn: false, shows: [] },

@@ -97,10 +97,11 @@ beforeAll(async () => {
   const postId = await publishPost(staff, { title: first100(vectorAt(0)), htmlFile: html });
   for (let i = 1; i < 6; i++) await publishPost(staff, { title: first100(vectorAt(i)), text: vectorAt(i + 1) });
   await notify(staff, { all: true, title: first100(vectorAt(7)) });
-  // The showcase records that carry the vectors are the latest of their tables.
-  const lastId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds') =>
+  // The records that carry the vectors are the latest of their tables.
+  const lastId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries') =>
     Number((await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
   const showcaseIds = { facilityId: await lastId('facilities'), achievementId: await lastId('achievements'), reliefFundId: await lastId('cm_relief_funds') };
+  const directoryIds = { workId: await lastId('works'), leaderId: await lastId('leaders'), industryId: await lastId('industries') };
 
   const inject = (member: TestMember, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
     app.inject({ method, url: `/api/${url}`, headers: member.auth, ...(payload ? { payload } : {}) });
@@ -122,7 +123,7 @@ beforeAll(async () => {
     await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: packs[i]!.join('\n') });
     await answerTicket(staff, String(ticketId), packs[(i + 1) % packs.length]!.join('\n'));
     await notify(staff, { member: member.phone, title: packs[(i + 2) % packs.length]!.join(' ') });
-    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds } });
+    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds, ...directoryIds } });
   }
 }, 240_000);
 
