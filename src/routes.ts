@@ -9,7 +9,7 @@ const placeholder = (tag: string) => () => import('./screens/placeholders.js').t
 /** The loader of a news, media or information screen: its module through the area's map of modules. */
 const media = (tag: MediaTag) => () => import('./screens/media/loaders.js').then(({ loadMediaScreen }) => loadMediaScreen(tag));
 /** The loader of a directory screen, through the directory's own table of modules. */
-const directory = (tag: DirectoryTag) => () => import('./screens/directory/loaders.js').then(({ loadDirectoryScreen }) => loadDirectoryScreen(tag));
+const directory = (tag: DirectoryTag) => () => import('./screens/directory/loaders.js').then((screens) => screens.load(tag));
 
 /** The loader of a member-area screen: its module through the area's map of modules. */
 const member = (tag: MemberTag) => () => import('./screens/member/loaders.js').then(({ loadMemberScreen }) => loadMemberScreen(tag));

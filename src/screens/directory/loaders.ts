@@ -16,6 +16,7 @@ const screens = {
 
 export type DirectoryTag = keyof typeof screens;
 
-export function loadDirectoryScreen(tag: DirectoryTag): Promise<unknown> {
+/** Loads the module that defines a directory screen (a short name: the start-up script carries it). */
+export function load(tag: DirectoryTag): Promise<unknown> {
   return screens[tag]();
 }
