@@ -16,6 +16,7 @@ import { createContentImportRepository } from '../repositories/content-import.js
 import { createPostRepository } from '../repositories/posts.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { textToHtml } from '../staff/rich-text.js';
+import { postTime } from '../rules/office-clock.js';
 import { cleanName, formText, MAX_MESSAGE_LENGTH, MAX_NAME_LENGTH, MAX_SUBJECT_LENGTH } from '../rules/texts.js';
 
 export class CommandError extends Error {}
@@ -94,9 +95,6 @@ export async function notify(ctx: StaffContext, options: { member?: string; all?
   ctx.print(`Notified member ${member.id} (${member.name}): ${title}`);
   return 1;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const postTime = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** Publishes a news post and notifies every member of it. */
 export async function publishPost(ctx: StaffContext, options: { title?: string; text?: string; htmlFile?: string; image?: string }): Promise<number> {

@@ -3,7 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { auditEntries } from '../repositories/audit-log.js';
 import { html, type Markup } from './html.js';
-import { officeTime, page, pageOf, pager, send } from './layout.js';
+import { officeTime } from '../rules/office-clock.js';
+import { page, pageOf, pager, send } from './layout.js';
 
 const PAGE_SIZE = 50;
 

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { recordChange } from '../repositories/audit-log.js';
 import { createStaffContentRepository, MissingReference, type RecordValues } from '../repositories/staff-content.js';
+import { postTime } from '../rules/office-clock.js';
 import { rupees } from '../seed/velmora.js';
 import { html, type Markup } from './html.js';
 import { csrfField, errorPage, notice, page, pageOf, pager, send } from './layout.js';
@@ -13,12 +14,6 @@ import { field } from './session.js';
 
 const PAGE_SIZE = 50;
 const editor = { config: { access: 'editor' as const } };
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Posts are stamped in the office's time, as the staff tools do. */
-function postTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
 
 const params = (request: FastifyRequest) => request.params as Record<string, string>;
 

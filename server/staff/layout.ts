@@ -119,12 +119,3 @@ export function described(id: string, error?: string, hint?: string): Markup {
   const ids = [hint ? `${id}-hint` : '', error ? `${id}-error` : ''].filter(Boolean).join(' ');
   return html`${ids ? html` aria-describedby="${ids}"` : ''}${error ? html` aria-invalid="true"` : ''}`;
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** An ISO time as the office reads it, in India's time. */
-export function officeTime(iso: string): string {
-  const at = new Date(Date.parse(iso) + 330 * 60_000);
-  if (Number.isNaN(at.getTime())) return iso;
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())} IST`;
-}

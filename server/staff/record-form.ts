@@ -4,6 +4,7 @@ import { saveImage } from '../images/store.js';
 import { photoDecodes, QueueFullError } from '../images/decode-queue.js';
 import { reencodeImage, UploadError } from '../images/upload.js';
 import type { RecordValues } from '../repositories/staff-content.js';
+import { officeToday } from '../rules/office-clock.js';
 import type { UploadedFile } from './console.js';
 import { html, type Markup } from './html.js';
 import { described, labelled } from './layout.js';
@@ -63,8 +64,6 @@ export function shortVideoLink(typed: string): string | null {
   return id && /^[A-Za-z0-9_-]{11}$/.test(id) ? `https://youtu.be/${id}` : null;
 }
 
-const today = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
-
 /** The form's starting text for a stored record (or a new one). */
 export function typedFrom(kind: RecordKind, record: RecordValues | undefined, nextPosition: number): Typed {
   const typed: Typed = {};
@@ -73,7 +72,7 @@ export function typedFrom(kind: RecordKind, record: RecordValues | undefined, ne
     if (f.type === 'gallery' || f.type === 'picture') typed[f.name] = String(stored ?? '').split(',').filter(Boolean);
     else if (f.type === 'videos') typed[f.name] = String(stored ?? '').split(',').filter(Boolean).join('\n');
     else if (f.type === 'position') typed[f.name] = String(stored ?? nextPosition);
-    else if (f.type === 'date') typed[f.name] = String(stored ?? today());
+    else if (f.type === 'date') typed[f.name] = String(stored ?? officeToday());
     else if (f.type === 'flag') typed[f.name] = stored ? 'on' : '';
     else if (f.type === 'village' || f.type === 'scheme') typed[f.name] = stored ? String(stored) : '';
     else typed[f.name] = stored === undefined || stored === null ? '' : String(stored);

@@ -5,10 +5,11 @@ import { maskPhone } from '../accounts/phone.js';
 import { recordChange } from '../repositories/audit-log.js';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository, SUPPORT_TEAM } from '../repositories/tickets.js';
+import { officeTime } from '../rules/office-clock.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../rules/texts.js';
 import { parseId } from '../routes/api/input.js';
 import { html } from './html.js';
-import { csrfField, described, errorPage, labelled, notice, officeTime, page, pageOf, pager, send } from './layout.js';
+import { csrfField, described, errorPage, labelled, notice, page, pageOf, pager, send } from './layout.js';
 import { field } from './session.js';
 
 const PAGE_SIZE = 50;

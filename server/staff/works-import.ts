@@ -3,13 +3,13 @@
 // and then all of it lands in one transaction or none of it.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createStaffContentRepository } from '../repositories/staff-content.js';
+import { officeToday } from '../rules/office-clock.js';
 import { html } from './html.js';
 import { csrfField, described, labelled, notice, page, send } from './layout.js';
 import { field } from './session.js';
 import { checkWorksCsv, type CheckedFile } from './works-csv.js';
 
 const MAX_CSV_BYTES = 2 * 1024 * 1024;
-const today = () => new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 
 export const worksImportRoutes: FastifyPluginAsync = async (app) => {
   const content = createStaffContentRepository(app.db);
@@ -22,7 +22,7 @@ export const worksImportRoutes: FastifyPluginAsync = async (app) => {
 
   const check = async (csv: string): Promise<CheckedFile> => {
     const [villages, schemes] = await Promise.all([content.villages(), content.schemes()]);
-    return checkWorksCsv(csv, { villages, schemes }, today());
+    return checkWorksCsv(csv, { villages, schemes }, officeToday());
   };
 
   const show = (request: FastifyRequest, reply: FastifyReply, csv: string, checked: CheckedFile | undefined, error: string | undefined, code = 200) => {
