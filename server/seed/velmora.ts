@@ -5,6 +5,7 @@ import type {
   ShowcaseTable, SiteInfoTable, VideosTable, VillagesTable, WishesTable, WorkState, WorksTable,
 } from '../db/content-tables.js';
 import type { Picture, Scene } from './images.js';
+import { rupees } from '../rules/money.js';
 import { randomSource, type Random } from './random.js';
 
 interface Place { en: string; te: string }
@@ -114,14 +115,6 @@ const stateText: Record<WorkState, { en: string; te: string }> = {
 };
 
 const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-
-/** Rupees with Indian digit grouping, for texts. */
-export function rupees(value: number): string {
-  const digits = String(Math.round(value));
-  if (digits.length <= 3) return `₹${digits}`;
-  const head = digits.slice(0, -3);
-  return `₹${head.replace(/\B(?=(\d{2})+$)/g, ',')},${digits.slice(-3)}`;
-}
 
 function longDate(iso: string): string {
   const [y, m, d] = iso.split('-').map(Number);

@@ -5,7 +5,7 @@ import { createNotificationRepository } from '../repositories/notifications.js';
 import { recordChange } from '../repositories/audit-log.js';
 import { createStaffContentRepository, MissingReference, type RecordValues } from '../repositories/staff-content.js';
 import { postTime } from '../rules/office-clock.js';
-import { rupees } from '../seed/velmora.js';
+import { rupees } from '../rules/money.js';
 import { html, type Markup } from './html.js';
 import { csrfField, errorPage, notice, page, pageOf, pager, send } from './layout.js';
 import { fieldControl, readRecord, typedFrom, type Errors, type Lookups, type Typed } from './record-form.js';
