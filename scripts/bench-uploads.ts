@@ -4,12 +4,12 @@
 // resident memory throughout. Prints, per round, the replies by status and the highest resident
 // memory seen, beside the memory before. A script, not a test: the figures depend on the machine.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { openDatabase } from '../server/db/connect.js';
 import { migrate } from '../server/db/migrate.js';
+import { freePort } from '../server/test-support/fresh-server.js';
 import { startServerProcess } from '../server/test-support/server-process.js';
 import { signedInMember } from '../server/test-support/members.js';
 
@@ -20,17 +20,6 @@ function option(name: string, fallback: string): string {
 
 const size = Number(option('size', '6300'));
 const rounds = option('rounds', '8,16').split(',').map(Number);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 const residentMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 

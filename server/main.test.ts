@@ -1,24 +1,15 @@
 // npm start's server process, twice on one database: the second start keeps the data of the first.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connect.js';
 import { repoRoot } from './settings.js';
+import { freePort } from './test-support/fresh-server.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrin-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Starts the server, waits for its address line, runs `check`, then stops it with SIGTERM. */
 async function run(port: number, check: () => Promise<void>): Promise<{ output: string; code: number | null }> {
