@@ -12,11 +12,6 @@ export type SizedFormat = 'webp' | 'own';
 
 const picture = /^(.+)\.(jpe?g|png)$/i;
 
-/** True for a file name that gets sized variants (JPEG and PNG pictures). */
-export function hasSizedVariants(name: string): boolean {
-  return picture.test(name) && !sizedVariant(name);
-}
-
 /** The name of one variant of a picture, or undefined for a name that has none. */
 export function sizedName(name: string, width: PictureWidth, format: SizedFormat): string | undefined {
   const match = picture.exec(name);
