@@ -1,16 +1,15 @@
-import { html, render } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { settings } from '../../config/settings.js';
 import { safeAddress } from '../../core/media-links.js';
-import { ShellScreen } from '../shell-screen.js';
-import { loadEmbedScript } from './embed-script.js';
-import './feeds.css';
+import { EmbeddedFeedScreen } from './embedded-feed-screen.js';
 
 interface FacebookSdk {
   XFBML?: { parse(element?: Element): void };
 }
 
 const sdkVersion = 'v18.0';
+const sdk = () => (window as unknown as { FB?: FacebookSdk }).FB;
 
 /** The address of Facebook's script, which parses the page's plugin blocks once it runs. */
 function sdkAddress(appId: string): string {
@@ -20,26 +19,17 @@ function sdkAddress(appId: string): string {
 }
 
 /**
- * The timeline of the service's Facebook page, drawn by Facebook's page plugin. Until the
- * plugin has drawn it, and whenever it cannot be reached, the page link stands in its place.
- * The plugin block lives in the page's own tree (slotted into the shell), where Facebook's
- * script looks for it.
+ * The timeline of the service's Facebook page, drawn by Facebook's page plugin; until then,
+ * and whenever it cannot be reached, the page link stands in its place.
  */
 @customElement('app-facebook-feed')
-export class AppFacebookFeed extends ShellScreen {
-  readonly #page = safeAddress(settings.facebookPageUrl) ?? '';
+export class AppFacebookFeed extends EmbeddedFeedScreen {
+  protected readonly heading = 'Facebook Feed';
+  protected readonly address = safeAddress(settings.facebookPageUrl) ?? '';
+  protected readonly script = sdkAddress(settings.facebookAppId);
 
-  protected override content() {
-    return html`<h1 class="visually-hidden">Facebook Feed</h1><slot></slot>`;
-  }
-
-  protected override firstUpdated(): void {
-    render(this.#plugin(), this);
-    if (this.#page) void this.#embed();
-  }
-
-  #plugin() {
-    const page = this.#page;
+  protected override block() {
+    const page = this.address;
     if (!page) return html`<p class="feed-missing">No Facebook page is set up for this service yet.</p>`;
     const name = settings.facebookPageName || page;
     return html`<div class="feed fb-page" data-href=${page} data-tabs="timeline" data-width="380" data-height="700"
@@ -50,17 +40,16 @@ export class AppFacebookFeed extends ShellScreen {
     </div>`;
   }
 
-  async #embed(): Promise<void> {
+  protected override prepare(): void {
     if (!document.getElementById('fb-root')) document.body.prepend(Object.assign(document.createElement('div'), { id: 'fb-root' }));
-    const sdk = () => (window as unknown as { FB?: FacebookSdk }).FB;
-    // The script parses the page when it first runs; a later opening asks it to parse again.
-    const known = sdk() !== undefined;
-    if (!(await loadEmbedScript(sdkAddress(settings.facebookAppId))) || !known || !this.isConnected) return;
-    try {
-      sdk()?.XFBML?.parse(this);
-    } catch {
-      // The plugin failed to draw: the page link stays.
-    }
+  }
+
+  protected override scriptRan(): boolean {
+    return sdk() !== undefined;
+  }
+
+  protected override redraw(): void {
+    sdk()?.XFBML?.parse(this);
   }
 }
 
