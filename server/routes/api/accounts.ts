@@ -3,7 +3,7 @@
 // refused try reads like any other refusal of the same operation.
 import fastifyCookie from '@fastify/cookie';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
 import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
@@ -11,8 +11,7 @@ import { REGISTRATION_COOKIE, registrationCookieOptions } from '../../accounts/r
 import { newToken, tokenDigest } from '../../accounts/tokens.js';
 import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
-import { assertDeliveryAllowed } from '../../codes/settings.js';
-import { gatewayTransport, outboxTransport, type CodeTransport } from '../../codes/transport.js';
+import { makeTransport } from '../../codes/delivery.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
@@ -40,16 +39,6 @@ function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
     default:
       return refusal('The code could not be sent. Please try again later.');
   }
-}
-
-export function makeTransport(app: FastifyInstance): CodeTransport {
-  const { accounts } = app.settings;
-  assertDeliveryAllowed(accounts.codeTransport, app.settings.production);
-  if (accounts.codeTransport === 'gateway') {
-    if (!accounts.gateway) throw new Error('the code gateway is not configured');
-    return gatewayTransport(accounts.gateway);
-  }
-  return outboxTransport(app.db);
 }
 
 export const accountsRoutes: FastifyPluginAsync = async (app) => {
