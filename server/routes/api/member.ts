@@ -15,12 +15,13 @@ import { drawGreeting } from '../../images/greeting.js';
 import { imageExists, readImage, removeImage, saveImage } from '../../images/store.js';
 import { QueueFullError } from '../../images/decode-queue.js';
 import { MAX_UPLOAD_BYTES, reencodePhoto, UploadError } from '../../images/upload.js';
-import { fromParam, requireMember, requireSelf } from '../../plugins/auth.js';
+import { requireMember, requireSelf } from '../../plugins/auth.js';
 import { createMemberGreetingRepository } from '../../repositories/member-greetings.js';
 import { createMemberRepository, membershipNumber } from '../../repositories/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
 import { cleanName, MAX_NAME_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
+import { ownerOnly } from './owner-options.js';
 import { formErrors, formOf, pathIds } from './request-schemas.js';
 
 const MAX_EMAIL_LENGTH = 254;
@@ -55,11 +56,7 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   const greetings = createMemberGreetingRepository(app.db);
   const replies = (schema: TSchema) => ({ response: { 200: schema } });
   const memberId = pathIds({ id: 'member' });
-  const self = (schema: TSchema) => ({
-    preHandler: requireSelf(fromParam('id')),
-    schema: { params: memberId.params, ...replies(schema) },
-    schemaErrorFormatter: memberId.schemaErrorFormatter,
-  });
+  const self = (reply: TSchema) => ownerOnly('id', memberId, reply);
   const cardAddress = (file: string) => (file ? `${root}${uploadPath(uploadFolders.cards)}${file}` : '');
 
   // The photo form: two text parts, the data URL being up to 5 MB of Base64. Its parts become
@@ -196,11 +193,7 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     drawOnce(`card:${request.member!.id}`, () => card(request.member!)));
 
   const wishIds = pathIds({ gid: 'greeting', uid: 'member' });
-  app.get('/wish_info/:gid/:uid', {
-    preHandler: requireSelf(fromParam('uid')),
-    schema: { params: wishIds.params, ...replies(WishInfoReply) },
-    schemaErrorFormatter: wishIds.schemaErrorFormatter,
-  }, async (request): Promise<WishInfoReply> => {
+  app.get('/wish_info/:gid/:uid', ownerOnly('uid', wishIds, WishInfoReply), async (request): Promise<WishInfoReply> => {
     const member = request.member!;
     const greetingId = parseId(request.params.gid, 'greeting');
     const greeting = greetingId === null ? undefined : await greetings.greeting(greetingId);

@@ -7,9 +7,9 @@ import type { TSchema } from '@sinclair/typebox';
 import { StatusReply } from '../../../contract/accounts.js';
 import { PushSubscriptionsReply } from '../../../contract/push.js';
 import { badRequest } from '../../errors.js';
-import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createPushRepository, type NewSubscription } from '../../repositories/push.js';
 import { formBody as body } from './input.js';
+import { ownerOnly, ownerOnlyWithForm } from './owner-options.js';
 import { formOf, pathIds } from './request-schemas.js';
 
 const SubscriptionForm = formOf('endpoint', 'keys');
@@ -65,15 +65,8 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
   const push = createPushRepository(app.db);
   const localEndpoints = app.settings.push.localEndpoints;
   const memberId = pathIds({ uid: 'member' });
-  const owner = (schema: TSchema) => ({
-    preHandler: requireSelf(fromParam('uid')),
-    schema: { params: memberId.params, response: { 200: schema } },
-    schemaErrorFormatter: memberId.schemaErrorFormatter,
-  });
-  const ownerWithForm = (schema: TSchema) => {
-    const options = owner(schema);
-    return { ...options, schema: { ...options.schema, body: SubscriptionForm } };
-  };
+  const owner = (reply: TSchema) => ownerOnly('uid', memberId, reply);
+  const ownerWithForm = (reply: TSchema) => ownerOnlyWithForm('uid', memberId, reply, SubscriptionForm);
 
   app.post('/push_subscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
     await push.subscribe(request.member!.id, readSubscription(request.body, localEndpoints));

@@ -4,11 +4,10 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { StatusReply } from '../../../contract/accounts.js';
 import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type TicketSubmitReply } from '../../../contract/member.js';
-import type { TSchema } from '@sinclair/typebox';
-import { fromParam, requireSelf } from '../../plugins/auth.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
+import { ownerOnly, ownerOnlyWithForm } from './owner-options.js';
 import { formOf, pathIds } from './request-schemas.js';
 
 
@@ -20,18 +19,8 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
   const tickets = createTicketRepository(app.db);
   const memberIds = pathIds({ uid: 'member' });
   const ticketIds = pathIds({ uid: 'member', tid: 'ticket' });
-  const owner = <P extends TSchema>(ids: { params: P; schemaErrorFormatter: typeof memberIds.schemaErrorFormatter }, reply: TSchema) => ({
-    preHandler: requireSelf(fromParam('uid')),
-    schema: { params: ids.params, response: { 200: reply } },
-    schemaErrorFormatter: ids.schemaErrorFormatter,
-  });
-  /** The same, for an operation that takes a form. */
-  const ownerWith = <P extends TSchema, B extends TSchema>(ids: { params: P; schemaErrorFormatter: typeof memberIds.schemaErrorFormatter }, reply: TSchema, body: B) => {
-    const options = owner(ids, reply);
-    return { ...options, schema: { ...options.schema, body } };
-  };
 
-  app.post('/support_ticket_submit/:uid', ownerWith(memberIds, TicketSubmitOutcome, TicketForm), async (request): Promise<TicketSubmitReply | StatusReply> => {
+  app.post('/support_ticket_submit/:uid', ownerOnlyWithForm('uid', memberIds, TicketSubmitOutcome, TicketForm), async (request): Promise<TicketSubmitReply | StatusReply> => {
     const form = request.body;
     const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
     if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
@@ -41,7 +30,7 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
     return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
   });
 
-  app.post('/support_ticket_reply_submit/:uid/:tid', ownerWith(ticketIds, StatusReply, ReplyForm), async (request): Promise<StatusReply> => {
+  app.post('/support_ticket_reply_submit/:uid/:tid', ownerOnlyWithForm('uid', ticketIds, StatusReply, ReplyForm), async (request): Promise<StatusReply> => {
     const id = parseId(request.params.tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
     if (!ticket) return { status: 0, message: 'There is no such ticket.' };
@@ -51,11 +40,11 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
     return { status: 1, message: 'Your reply was submitted.' };
   });
 
-  app.get('/support_tickets/:uid', owner(memberIds, SupportTicketsReply), async (request): Promise<SupportTicketsReply> => {
+  app.get('/support_tickets/:uid', ownerOnly('uid', memberIds, SupportTicketsReply), async (request): Promise<SupportTicketsReply> => {
     return { status: 1, data: { tickets: await tickets.forMember(request.member!.id) } };
   });
 
-  app.get('/support_ticket_info/:uid/:tid', owner(ticketIds, SupportTicketInfoReply), async (request): Promise<SupportTicketInfoReply> => {
+  app.get('/support_ticket_info/:uid/:tid', ownerOnly('uid', ticketIds, SupportTicketInfoReply), async (request): Promise<SupportTicketInfoReply> => {
     const memberId = request.member!.id;
     const id = parseId(request.params.tid, 'ticket');
     const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
