@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
 import { precompress } from './scripts/precompress-plugin';
+import { routeChunksTable } from './scripts/route-chunks-plugin';
+import { serviceWorker } from './scripts/service-worker-plugin';
 
 /**
  * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
@@ -46,7 +48,8 @@ const devProxy: ProxyOptions = {
 };
 
 export default defineConfig({
-  plugins: [smallPreloadHelper(), precompress()],
+  // The worker and the route table's chunks are written into the bundle before it is compressed.
+  plugins: [smallPreloadHelper(), serviceWorker(), routeChunksTable(), precompress()],
   build: {
     target: 'es2022',
     // Our first screen must fit one TCP window: no preload polyfill, no extra link tags.

@@ -1,9 +1,11 @@
 // The size budgets, checked at the end of `npm test` against the built app in dist/:
 //  1. start-up: the entry script and everything it imports statically (the core, no screen,
 //     no DOMPurify, no image viewer) at most 10 KB of JavaScript after gzip;
-//  2. the first screen a new user sees, measured in Chromium (scripts/budget-first-screen.mjs).
+//  2. each screen's own chunk (the module named as its tag) at most 6 KB of JavaScript after gzip;
+//  3. the whole app's JavaScript and CSS together at most `appBudget` after gzip;
+//  4. the first screen a new user sees, measured in Chromium (scripts/budget-first-screen.mjs).
 // Prints the measured sizes; exits 1 when a budget is exceeded.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { dirname, join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +14,9 @@ import { fileURLToPath } from 'node:url';
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repo, 'dist');
 const startupBudget = 10 * 1024;
+const screenBudget = 6 * 1024;
+// 10% above the whole app once every screen was built (see the README's budgets).
+const appBudget = 0;
 
 // Libraries that must arrive only with the first screen that needs them, by strings their code keeps.
 const lateLibraries = [
@@ -68,6 +73,39 @@ function checkStartup() {
   return failures;
 }
 
+/** The build's table of route chunks: which chunk holds each screen (dist/route-chunks.json). */
+function routeChunks() {
+  const file = join(dist, 'route-chunks.json');
+  if (!existsSync(file)) throw new Error('dist/route-chunks.json is missing: build first (npm run build)');
+  return JSON.parse(readFileSync(file, 'utf8'));
+}
+
+function checkScreens() {
+  const failures = [];
+  const sizes = new Map();
+  for (const route of routeChunks()) {
+    // The screen's own chunk is the one named after its tag; placeholders have none.
+    const own = route.modules.find((href) => posix.basename(href).startsWith(route.tag + '-'));
+    if (!own || sizes.has(own)) continue;
+    sizes.set(own, gzipSize(readFileSync(join(dist, own.slice(1)))));
+  }
+  const largest = [...sizes].sort((a, b) => b[1] - a[1]);
+  console.log(`Screen chunks: ${sizes.size}, the largest (gzip level 9, budget ${kb(screenBudget)} each):`);
+  for (const [file, size] of largest.slice(0, 5)) console.log(`  ${kb(size).padStart(9)}  ${file.slice(1)}`);
+  for (const [file, size] of largest) if (size > screenBudget) failures.push(`the screen chunk ${file.slice(1)} is ${kb(size)}, over ${kb(screenBudget)}`);
+  return failures;
+}
+
+function checkWholeApp() {
+  const assets = join(dist, 'assets');
+  let total = 0;
+  for (const name of readdirSync(assets)) if (/\.(?:js|css)$/.test(name)) total += gzipSize(readFileSync(join(assets, name)));
+  total += gzipSize(readFileSync(join(dist, 'sw.js')));
+  const budget = appBudget ? `, budget ${kb(appBudget)}` : '';
+  console.log(`The whole app's JavaScript and CSS: ${kb(total)} after gzip${budget}`);
+  return appBudget && total > appBudget ? [`the whole app's JavaScript and CSS are ${kb(total)}, over ${kb(appBudget)}`] : [];
+}
+
 function checkFirstScreen() {
   const script = join(repo, 'scripts', 'budget-first-screen.mjs');
   if (!existsSync(script)) return [];
@@ -76,7 +114,7 @@ function checkFirstScreen() {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const failures = [...checkStartup(), ...checkFirstScreen()];
+  const failures = [...checkStartup(), ...checkScreens(), ...checkWholeApp(), ...checkFirstScreen()];
   if (failures.length) {
     for (const failure of failures) console.error('Budget exceeded: ' + failure);
     process.exit(1);

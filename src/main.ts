@@ -50,6 +50,9 @@ function start(): void {
   useNavigator(navigator);
   navigator.interceptLinks(document);
   void navigator.resolve(window.location.pathname + window.location.search);
+  // The worker and the title bar's colour come a second after the page has loaded, when the
+  // first screen is up: nothing of them holds it back.
+  window.addEventListener('load', () => setTimeout(() => void import('./platform/installed-app.js').catch(log), 1000), { once: true });
 }
 
 try {

@@ -8,6 +8,7 @@ import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { acceptsGzip } from './reply-cache.js';
+import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
 
 const hashedName = /-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|gif|ttf|otf|map)$/;
@@ -22,9 +23,11 @@ export function appSettingsJson(settings: Settings): string {
   return JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
 }
 
-export function fillIndex(html: string, settings: Settings): string {
+/** index.html with the settings block filled in and the page path's chunks named in its head. */
+export function fillIndex(html: string, settings: Settings, hints = ''): string {
   const json = appSettingsJson(settings);
-  return html.replace(settingsBlock, (_m, open: string, close: string) => open + json + close);
+  const filled = html.replace(settingsBlock, (_m, open: string, close: string) => open + json + close);
+  return hints ? filled.replace('</head>', () => hints + '</head>') : filled;
 }
 
 /** Paths that never fall back to the app page. */
@@ -71,8 +74,10 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
     });
   }
 
-  let page: { mtime: number; size: number; html: Page } | undefined;
-  const indexPage = (): Page | undefined => {
+  // One filled page per route of the table (and one for paths of none), made when first asked
+  // for, with the chunks of the build that index.html belongs to.
+  let page: { mtime: number; size: number; source: string; hints: RouteHints; pages: Map<number, Page> } | undefined;
+  const indexPage = (url: string): Page | undefined => {
     if (!distRoot) return undefined;
     const file = join(distRoot, 'index.html');
     let info;
@@ -82,14 +87,20 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       return undefined;
     }
     if (page?.mtime !== info.mtimeMs || page.size !== info.size) {
-      const html = Buffer.from(fillIndex(readFileSync(file, 'utf8'), settings), 'utf8');
-      page = { mtime: info.mtimeMs, size: info.size, html: { body: html } };
+      const hints = readRouteHints(join(distRoot, 'route-chunks.json'));
+      page = { mtime: info.mtimeMs, size: info.size, source: readFileSync(file, 'utf8'), hints, pages: new Map() };
     }
-    return page.html;
+    const { route, links } = page.hints.forPath(url);
+    let html = page.pages.get(route);
+    if (!html) {
+      html = { body: Buffer.from(fillIndex(page.source, settings, links), 'utf8') };
+      page.pages.set(route, html);
+    }
+    return html;
   };
 
   const servePage = (request: FastifyRequest, reply: FastifyReply) => {
-    const html = indexPage();
+    const html = indexPage(request.url);
     if (!html) return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {

@@ -1,0 +1,193 @@
+// The installed app in Chromium: the manifest as Chromium reads it, the service worker, an
+// offline start after one visit, a new build taking over only at the next start, and API
+// replies that never come from the worker's cache. The server serves a copy of dist/ of its
+// own, so that a test can put a new build in place without touching other suites.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distDir, ensureBuilt, newPhonePage, waitForScreen, type PhonePage } from './harness.js';
+import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { browserSuite } from './suite.js';
+
+ensureBuilt();
+const dist = mkdtempSync(join(tmpdir(), 'tavrin-dist-'));
+cpSync(distDir, dist, { recursive: true });
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+const suite = browserSuite({ seed: 'demo', settings: { distDir: dist } });
+let member: Member;
+
+beforeAll(async () => {
+  member = await memberWithSession(suite.app);
+});
+
+/** Waits until this page's worker is active and controls the page. */
+async function workerInControl(page: Page): Promise<{ scriptURL: string; caches: string[] }> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 20_000 });
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
+  return page.evaluate(async () => ({ scriptURL: navigator.serviceWorker.controller!.scriptURL, caches: await caches.keys() }));
+}
+
+/** A signed-in phone page at home, with its worker in control. */
+async function firstVisit(): Promise<PhonePage> {
+  const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+  await phone.page.goto(suite.app.url);
+  await waitForScreen(phone.page, 'app-home');
+  await workerInControl(phone.page);
+  return phone;
+}
+
+async function reopen(context: BrowserContext, path = '', offline = false): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(suite.app.at(path));
+  if (offline) {
+    // Chromium's emulation reaches navigator.onLine of a page that its worker served only
+    // once the setting changes while the page is open.
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+  return page;
+}
+
+function homeTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].map((node) => node.textContent!.trim()));
+}
+
+describe('installable', () => {
+  it('has a manifest that Chromium parses and finds installable, with icons of the sizes it names', async () => {
+    const phone = await firstVisit();
+    const cdp = await phone.context.newCDPSession(phone.page);
+    const manifest = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[]; data: string };
+    expect(manifest.errors).toEqual([]);
+    const data = JSON.parse(manifest.data);
+    expect(data).toMatchObject({ name: 'Tavrin', start_url: '/', scope: '/', display: 'standalone' });
+    expect(data.short_name).toBeTruthy();
+    expect(data.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    expect(data.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    // Test contexts are incognito ones, where Chromium installs nothing; that is the only objection allowed.
+    expect(installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+
+    const icons = data.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of icons) {
+      const response = await fetch(suite.app.at(icon.src));
+      expect(response.headers.get('content-type')).toBe('image/png');
+      const { width, height } = await sharp(Buffer.from(await response.arrayBuffer())).metadata();
+      expect(`${width}x${height}`).toBe(icon.sizes);
+    }
+    // Both theme colours are in the page, for the system's light and dark schemes.
+    const colours = await phone.page.evaluate(() => [...document.querySelectorAll('meta[name="theme-color"]')].map((meta) => meta.getAttribute('media')));
+    expect(colours.sort()).toEqual(['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)']);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('opens offline after one visit: the shell shows and the connection banner says so', async () => {
+    const phone = await firstVisit();
+    const { caches } = await workerInControl(phone.page);
+    expect(caches).toHaveLength(1);
+    await phone.page.close();
+    await phone.context.setOffline(true);
+    try {
+      const page = await reopen(phone.context, '', true);
+      await waitForScreen(page, 'app-home');
+      const shown = await page.waitForFunction(() => {
+        const screen = document.querySelector('app-home')?.shadowRoot;
+        const banner = screen?.querySelector('app-footer')?.shadowRoot?.querySelector('#internetStatus')?.textContent?.trim();
+        const logo = screen?.querySelector('app-header')?.shadowRoot?.querySelector<HTMLImageElement>('img');
+        const headings = screen?.querySelectorAll('h2').length ?? 0;
+        return banner && headings && logo?.complete && logo.naturalWidth > 0 ? { banner, headings } : null;
+      }, undefined, { timeout: 20_000 });
+      expect(await shown.jsonValue()).toEqual({ banner: 'Oops! No internet connection.', headings: 3 });
+      // A screen whose request fails keeps its fixed texts and shows no values (its failure rule).
+      expect(await page.evaluate(() => [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('.total-value')].map((n) => n.textContent!.trim()))).toEqual(['', '', '', '', '', '']);
+      // Another path of the app opens too: the kept page serves every path.
+      const other = await reopen(phone.context, 'login-phone', true);
+      await waitForScreen(other, 'app-login-phone');
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+
+  it('keeps no API reply and no upload in its cache: a changed reply shows at the next opening', async () => {
+    const phone = await firstVisit();
+    const before = await homeTitles(phone.page);
+    expect(before.length).toBeGreaterThan(0);
+    const reply = await apiGet(suite.app, 'home_data', member.token);
+    const mandal = reply.data.villages[0];
+    const renamed = `${mandal.title} (renamed)`;
+    await suite.app.db.updateTable('villages').set({ title: renamed }).where('id', '=', Number(mandal.id)).execute();
+
+    const page = await reopen(phone.context);
+    await waitForScreen(page, 'app-home');
+    await page.waitForFunction((title) =>
+      [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].some((node) => node.textContent!.trim() === title), renamed);
+    expect((await homeTitles(page))[0]).toBe(renamed);
+
+    const kept = await page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) addresses.push(new URL(request.url).pathname);
+      return addresses;
+    });
+    expect(kept.length).toBeGreaterThan(10);
+    expect(kept.filter((path) => /^\/(?:api|uploads)\//.test(path))).toEqual([]);
+    expect(kept).toContain('/index.html');
+    expect(kept.some((path) => path.endsWith('.woff2'))).toBe(true);
+  });
+
+  it('lets a new build take over at the next start, never while the app is open', async () => {
+    const phone = await firstVisit();
+    const first = await workerInControl(phone.page);
+    await phone.page.evaluate(async () => {
+      const state = window as unknown as { firstActive?: ServiceWorker | null; controllerChanges: number };
+      state.firstActive = (await navigator.serviceWorker.getRegistration())?.active;
+      state.controllerChanges = 0;
+      navigator.serviceWorker.addEventListener('controllerchange', () => state.controllerChanges++);
+    });
+
+    // A new build: its worker differs in its version and so in its cache.
+    const worker = join(dist, 'sw.js');
+    const source = readFileSync(worker, 'utf8');
+    // The server prefers the build's compressed copies; the new worker comes without them.
+    for (const copy of ['.br', '.gz']) rmSync(worker + copy, { force: true });
+    const version = /"version":"([0-9a-f]+)"/.exec(source)![1]!;
+    writeFileSync(worker, source.replace(`"version":"${version}"`, `"version":"${version}0"`));
+    try {
+      await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      const installed = () => phone.page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 20_000 });
+      await installed();
+      // The open app keeps its worker and the files of its build, also on the next screen.
+      await phone.page.locator('app-home a.mandal').first().click();
+      await waitForScreen(phone.page, 'app-village-info');
+      await installed();
+      expect(await phone.page.evaluate(async () => {
+        const state = window as unknown as { firstActive?: ServiceWorker | null; controllerChanges: number };
+        const registration = await navigator.serviceWorker.getRegistration();
+        return { same: registration?.active === state.firstActive, changes: state.controllerChanges, caches: await caches.keys() };
+      })).toEqual({ same: true, changes: 0, caches: expect.arrayContaining(first.caches) });
+
+      // Once the app has closed, the new worker takes over; the next start runs it, and the
+      // old build's cache is gone.
+      await phone.page.close();
+      await expect.poll(async () => {
+        const seen = await Promise.all(phone.context.serviceWorkers().map((worker) => worker.evaluate(async () => {
+          const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+          return JSON.stringify([registration.active?.state, registration.waiting?.state, registration.installing?.state, await caches.keys()]);
+        }).catch(() => 'gone')));
+        return seen;
+      }, { timeout: 20_000 }).toContain(JSON.stringify(['activated', null, null, [`tavrin-shell-${version}0`]]));
+      const page = await reopen(phone.context);
+      await waitForScreen(page, 'app-home');
+      const next = await workerInControl(page);
+      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual([`tavrin-shell-${version}0`]);
+      expect(next.caches).toEqual([`tavrin-shell-${version}0`]);
+      expect(first.caches).toEqual([`tavrin-shell-${version}`]);
+    } finally {
+      writeFileSync(worker, source);
+    }
+  });
+});

@@ -1,0 +1,54 @@
+// The chunks each page path needs, as the build wrote them (dist/route-chunks.json, one entry per
+// path of the app's route table, in its order), turned into the <link> elements that let the
+// browser fetch a screen's scripts together with the entry script.
+import { readFileSync } from 'node:fs';
+
+interface RouteChunks {
+  path: string;
+  modules: string[];
+  styles: string[];
+}
+
+export interface RouteHints {
+  /** The position of the route the page path resolves to (-1: none), and its links. */
+  forPath(url: string): { route: number; links: string };
+}
+
+const noHints: RouteHints = { forPath: () => ({ route: -1, links: '' }) };
+
+function segments(path: string): string[] {
+  return path === '' ? [] : path.split('/');
+}
+
+/** Only the build's own asset paths become links. */
+const assetPath = /^\/[A-Za-z0-9._/-]+$/;
+
+function links(entry: RouteChunks): string {
+  const modules = entry.modules.filter((href) => assetPath.test(href)).map((href) => `<link rel="modulepreload" href="${href}">`);
+  const styles = entry.styles.filter((href) => assetPath.test(href)).map((href) => `<link rel="preload" as="style" href="${href}">`);
+  return [...modules, ...styles].join('');
+}
+
+/** The hints of a build; a build without the table (or with a broken one) gives none. */
+export function readRouteHints(file: string): RouteHints {
+  let table: RouteChunks[];
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (!Array.isArray(parsed)) return noHints;
+    table = parsed.filter((entry): entry is RouteChunks =>
+      typeof entry?.path === 'string' && Array.isArray(entry.modules) && Array.isArray(entry.styles));
+  } catch {
+    return noHints;
+  }
+  const routes = table.map((entry) => ({ pattern: segments(entry.path), links: links(entry) }));
+  return {
+    forPath(url) {
+      // Matched as the app matches: first entry in order, same segment count, ":" matches any one.
+      const end = url.search(/[?#]/);
+      const wanted = segments((end < 0 ? url : url.slice(0, end)).replace(/^\/+/, ''));
+      const route = routes.findIndex(({ pattern }) =>
+        pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]));
+      return { route, links: route < 0 ? '' : routes[route]!.links };
+    },
+  };
+}

@@ -1,0 +1,25 @@
+// What the installed app does once its first screen is up, loaded lazily by start-up so that
+// the first screen carries none of it: the service worker (offline starts, push messages) and
+// the title bar's colour in the stored theme.
+import { log } from '../core/log.js';
+import { sessionStore } from '../core/session-store.js';
+
+/** The header colour of each theme (--c-header in src/styles/tokens.css). */
+export const titleBarColours = { light: '#0b5d3b', dark: '#132019' } as const;
+
+/** The page names both colours for the system's own scheme; a stored theme overrides it. */
+function colourTitleBar(): void {
+  const theme = sessionStore.read('theme');
+  if (theme !== 'dark' && theme !== 'light') return;
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = titleBarColours[theme];
+}
+
+function registerWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
+    log('The service worker could not be registered:', error instanceof Error ? error.message : String(error));
+  });
+}
+
+colourTitleBar();
+registerWorker();
