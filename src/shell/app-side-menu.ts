@@ -1,5 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { api as app } from '../core/app-context.js';
+import { log } from '../core/log.js';
+import { navigate } from '../core/navigation.js';
+import { storedUserId } from '../core/session-store.js';
 import {
   closeIcon,
   documentIcon,
@@ -123,9 +127,30 @@ export class AppSideMenu extends LitElement {
   }
 
   #onEntryClick(event: Event): void {
+    const link = (event.target as Element).closest('a');
     // An entry for the address on show navigates nowhere; the menu still has to close.
-    if ((event.target as Element).closest('a')) this.hide();
+    if (link) this.hide();
+    if (link?.parentElement?.classList.contains('sign-out')) this.#signOut(event);
   }
+
+  /**
+   * "Sign Out" first takes this device off the member's push notifications on the server,
+   * while the stored record (and its token) is still there; then it follows its link.
+   */
+  #signOut(event: Event): void {
+    event.preventDefault();
+    if (this.#signingOut) return;
+    this.#signingOut = true;
+    const api = app();
+    void import('../platform/push.js')
+      .then(({ forgetDevice }) => forgetDevice(api, storedUserId(api.store)))
+      .catch((error: unknown) => log('Could not take this device off push:', String(error)))
+      .finally(() => {
+        this.#signingOut = false;
+        navigate('/login');
+      });
+  }
+  #signingOut = false;
 
   static override styles = css`
     :host { display: contents; }

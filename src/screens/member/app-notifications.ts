@@ -6,6 +6,8 @@ import { list, plainText, type Loose } from '../../core/readers.js';
 import { storedUserId } from '../../core/session-store.js';
 import { ringingBellIcon } from '../../icons/icons.js';
 import { blockingAlert } from '../../platform/alert.js';
+import { PushSwitch } from '../../platform/push.js';
+import '../../blocks/push-toggle.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 
 type Entry = Loose<NotificationEntry>;
@@ -13,6 +15,9 @@ type Entry = Loose<NotificationEntry>;
 /** The member's notifications as the server sorts them: unread first, then the read ones. */
 @customElement('app-notifications')
 export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
+  /** This phone's push switch: read on opening, the browser's permission asked only on a tap. */
+  readonly #push = new PushSwitch(this, () => this.api, () => storedUserId(this.store));
+
   protected override load() {
     const userId = storedUserId(this.store);
     return userId ? this.api.user_notifications(userId) : undefined;
@@ -22,6 +27,11 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     return html`
       <section class="section" aria-labelledby="notifications-title">
         <h1 class="section-title" id="notifications-title">Notification(s)</h1>
+        <push-toggle
+          .state=${this.#push.state}
+          .failed=${this.#push.failed}
+          @push-toggle=${(event: CustomEvent<{ on: boolean }>) => void this.#push.toggle(event.detail.on)}
+        ></push-toggle>
         <ul class="rows">
           ${list(data?.user_notifications_unread).map((entry) => this.#row(entry, false))}
           ${list(data?.user_notifications_readed).map((entry) => this.#row(entry, true))}
