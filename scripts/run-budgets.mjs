@@ -15,8 +15,8 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repo, 'dist');
 const startupBudget = 10 * 1024;
 const screenBudget = 6 * 1024;
-// 10% above the whole app once every screen was built (see the README's budgets).
-const appBudget = 0;
+// 10% above the whole app once every screen was built: 121.64 KB on 23 December 2026.
+const appBudget = 137_000;
 
 // Libraries that must arrive only with the first screen that needs them, by strings their code keeps.
 const lateLibraries = [
@@ -101,9 +101,8 @@ function checkWholeApp() {
   let total = 0;
   for (const name of readdirSync(assets)) if (/\.(?:js|css)$/.test(name)) total += gzipSize(readFileSync(join(assets, name)));
   total += gzipSize(readFileSync(join(dist, 'sw.js')));
-  const budget = appBudget ? `, budget ${kb(appBudget)}` : '';
-  console.log(`The whole app's JavaScript and CSS: ${kb(total)} after gzip${budget}`);
-  return appBudget && total > appBudget ? [`the whole app's JavaScript and CSS are ${kb(total)}, over ${kb(appBudget)}`] : [];
+  console.log(`The whole app's JavaScript and CSS: ${kb(total)} after gzip, budget ${kb(appBudget)}`);
+  return total > appBudget ? [`the whole app's JavaScript and CSS are ${kb(total)}, over ${kb(appBudget)}`] : [];
 }
 
 function checkFirstScreen() {
