@@ -4,6 +4,7 @@
 import type { Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
+import { createTicketRepository } from '../server/repositories/tickets.js';
 import { newPhonePage, screenOnShow, signedInUser, waitForScreen } from './harness.js';
 import { screens, type ScreenIds, type ScreenRow } from './screens.js';
 import { browserSuite } from './suite.js';
@@ -65,7 +66,7 @@ beforeAll(async () => {
   const firstId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries') =>
     Number((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   ids = {
-    memberId: member.id, ticketId: 1, mandalId, schemeId, postId,
+    memberId: member.id, ticketId: await createTicketRepository(db).create(member.id, 'Street light', 'The light on Main Road is out.'), mandalId, schemeId, postId,
     facilityId: await firstId('facilities'), achievementId: await firstId('achievements'), reliefFundId: await firstId('cm_relief_funds'),
     workId: await firstId('works'), leaderId: await firstId('leaders'), industryId: await firstId('industries'),
   };
