@@ -3,16 +3,12 @@ import type { DirectoryTag } from './screens/directory/loaders.js';
 import type { MediaTag } from './screens/media/loaders.js';
 import type { MemberTag } from './screens/member/loaders.js';
 
-/** The loader of an entry whose screen is not built yet: an empty element under the entry's tag. */
-const placeholder = (tag: string) => () => import('./screens/placeholders.js').then(({ definePlaceholder }) => definePlaceholder(tag));
+/** The loader of a screen through its area's map of screens (src/screens/<area>/loaders.ts). */
+const through = <Tag extends string>(area: () => Promise<{ load(tag: Tag): Promise<unknown> }>) => (tag: Tag) => () => area().then(({ load }) => load(tag));
 
-/** The loader of a news, media or information screen: its module through the area's map of modules. */
-const media = (tag: MediaTag) => () => import('./screens/media/loaders.js').then(({ loadMediaScreen }) => loadMediaScreen(tag));
-/** The loader of a directory screen, through the directory's own table of modules. */
-const directory = (tag: DirectoryTag) => () => import('./screens/directory/loaders.js').then((screens) => screens.load(tag));
-
-/** The loader of a member-area screen: its module through the area's map of modules. */
-const member = (tag: MemberTag) => () => import('./screens/member/loaders.js').then(({ loadMemberScreen }) => loadMemberScreen(tag));
+const member = through<MemberTag>(() => import('./screens/member/loaders.js'));
+const directory = through<DirectoryTag>(() => import('./screens/directory/loaders.js'));
+const media = through<MediaTag>(() => import('./screens/media/loaders.js'));
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [

@@ -1,7 +1,7 @@
-// The modules of the news, media and information screens, by tag. The route table names them
-// through this one lazily loaded map instead of an import of each, so that the start-up script,
-// which carries the table, stays small: the map arrives with the first of these screens.
-const screens = {
+// The news, media and information screens by tag.
+import { screenMap } from '../screen-map.js';
+
+export const load = screenMap({
   'app-blog': () => import('./app-blog.js'),
   'app-blog-list': () => import('./app-blog-list.js'),
   'app-blog-details': () => import('./app-blog-details.js'),
@@ -19,10 +19,6 @@ const screens = {
   'app-contact-us': () => import('./app-contact-us.js'),
   'app-privacy-policy': () => import('./app-privacy-policy.js'),
   'app-terms-conditions': () => import('./app-terms-conditions.js'),
-} as const;
+});
 
-export type MediaTag = keyof typeof screens;
-
-export function loadMediaScreen(tag: MediaTag): Promise<unknown> {
-  return screens[tag]();
-}
+export type MediaTag = Parameters<typeof load>[0];

@@ -1,8 +1,8 @@
-// The modules of the member area's screens by tag (home and change-password excepted, which
-// the route table imports itself). The table names these through this one lazily loaded map
-// instead of an import of each, so that the start-up script, which carries the table, stays
-// small: the map arrives with the first of these screens.
-const screens = {
+// The member area's screens by tag (home and change-password excepted, which the route table
+// imports itself).
+import { screenMap } from '../screen-map.js';
+
+export const load = screenMap({
   'app-profile': () => import('./app-profile.js'),
   'app-edit-profile': () => import('./app-edit-profile.js'),
   'app-notifications': () => import('./app-notifications.js'),
@@ -12,10 +12,6 @@ const screens = {
   'app-support-ticket': () => import('./app-support-ticket.js'),
   'app-more': () => import('./app-more.js'),
   'app-pages': () => import('./app-pages.js'),
-} as const;
+});
 
-export type MemberTag = keyof typeof screens;
-
-export function loadMemberScreen(tag: MemberTag): Promise<unknown> {
-  return screens[tag]();
-}
+export type MemberTag = Parameters<typeof load>[0];
