@@ -1,7 +1,7 @@
 // Every screen of e2e/screens.ts against a server that fails: down, slow (10 s), a 500, a reply
 // that is not JSON, one cut off halfway, one of another shape. The screen stays on show and
 // usable (its send button works again), and nothing is thrown onto the console.
-import type { Route } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
@@ -72,6 +72,12 @@ beforeAll(async () => {
   };
 });
 
+/**
+ * Whether the send button is enabled. An answer taken as accepted may move the app to its next
+ * screen between two looks, taking the button with it: a button that is gone is not stuck.
+ */
+const enabled = (send: Locator) => send.isEnabled({ timeout: 1_000 }).catch(() => true);
+
 /** Chromium's own line for a request that failed: expected here, and no fault of the app's. */
 const networkLine = /^Failed to load resource/;
 
@@ -96,7 +102,7 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
     await phone.page.waitForTimeout(fault.settlesIn + 1_000);
     // Usable again: the button works once more, or an answer taken as accepted moved the app on.
     let onShow = await screenOnShow(phone.page);
-    for (let waited = 0; hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await send.isEnabled()); waited += 250) {
+    for (let waited = 0; hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await enabled(send)); waited += 250) {
       if (waited > 15_000) {
         problems.push('the send button stays disabled');
         break;
