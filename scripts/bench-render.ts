@@ -5,11 +5,15 @@
 // until the first rows are on show (from the same start; for a list that starts below the first
 // screen, until that screen is complete with the reply's content), their ratio (goal: at most 1.2),
 // and the longest main-thread task and the longest frame while scrolling to the end (goal:
-// no task over 50 ms). A script, not a test: the figures depend on the machine.
+// no task over 50 ms). Then in-app navigations, a tap on a link from the More menu to home, to
+// that mandal page and to the ticket list (12 tickets): the time from the tap to the screen's
+// reply on show, divided by the time of the screen's own request (goal: at most 1.2).
+// A script, not a test: the figures depend on the machine.
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
 import { seedDemo } from '../server/seed/demo.js';
 import { signedInMember } from '../server/test-support/members.js';
+import { createTicketRepository } from '../server/repositories/tickets.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -124,6 +128,51 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), reachedEnd };
 }
 
+/** An in-app navigation: a tap on a link to `path` from another screen, until `tag` shows its reply. */
+interface BenchNavigation {
+  name: string;
+  path: string;
+  tag: string;
+  api: string;
+}
+
+/**
+ * Taps an in-app link from the More menu and measures, in the page, the time from the tap to
+ * the frame after the screen has drawn its reply, and the time of the screen's own request.
+ */
+async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation): Promise<{ request: number; onShow: number }> {
+  await page.goto(app.at('more'));
+  await waitForScreen(page, 'app-more');
+  await page.waitForLoadState('networkidle');
+  await page.evaluate((path) => {
+    const link = Object.assign(document.createElement('a'), { href: path, textContent: 'go', id: 'bench-link' });
+    document.body.append(link);
+  }, '/' + target.path);
+  // Text rather than a function, so that what the script runner adds to functions stays out of the page.
+  await page.evaluate(`(() => {
+    const nav = window.nav = { tapped: 0, onShow: 0 };
+    document.getElementById('bench-link').addEventListener('click', () => (nav.tapped = performance.now()), { capture: true });
+    const frame = () => {
+      const screen = document.querySelector('tavrin-root')?.firstElementChild;
+      if (screen?.localName === ${JSON.stringify(target.tag)} && screen.data !== undefined && !screen.isUpdatePending) {
+        // What this frame drew is painted once it ends: the next frame's start marks it seen.
+        requestAnimationFrame((painted) => (nav.onShow = painted));
+        return;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  // The link sits under the app's own page, so the tap is the click it would make.
+  await page.evaluate(`document.getElementById('bench-link').click()`);
+  await page.waitForFunction(() => (window as any).nav.onShow > 0, undefined, { timeout: 60_000 });
+  return page.evaluate((api) => {
+    const nav = (window as any).nav as { tapped: number; onShow: number };
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped).at(-1) as PerformanceResourceTiming;
+    return { request: entry.responseEnd - entry.startTime, onShow: nav.onShow - nav.tapped };
+  }, target.api);
+}
+
 async function main(): Promise<void> {
   const scale = option('scale', 100);
   const slowdown = option('cpu-slowdown', 4);
@@ -150,11 +199,37 @@ async function main(): Promise<void> {
       table.push({ ...bench, ...(await measurePage(phone.page, app, bench)) });
       await phone.close();
     }
+    // In-app navigations: home, the mandal page and the ticket list, each reached by a tap.
+    const tickets = createTicketRepository(app.db);
+    for (let i = 1; i <= 12; i++) await tickets.create(member.id, `Street light ${i}`, `The light near house ${i} is out.`);
+    const [mandal] = await pages(app);
+    const navigations: BenchNavigation[] = [
+      { name: 'home', path: '', tag: 'app-home', api: 'home_data' },
+      { name: 'mandal page', path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
+      { name: 'ticket list', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
+    ];
+    const taps: (BenchNavigation & { request: number; onShow: number })[] = [];
+    for (const target of navigations) {
+      const phone = await newPhonePage(browser);
+      await setStoreKeys(phone.page, store);
+      const cdp = await phone.context.newCDPSession(phone.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      // A first visit leaves the screen's scripts in the browser, as a member who has been there before.
+      await phone.page.goto(app.at(target.path));
+      await waitForScreen(phone.page, target.tag);
+      taps.push({ ...target, ...(await measureNavigation(phone.page, app, target)) });
+      await phone.close();
+    }
+
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log('page          works   last row on show   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
     for (const r of table) {
       console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
     }
+    console.log('\nin-app navigation   request   tap to content on show   ratio');
+    for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.onShow).padStart(24)} ${(r.onShow / r.request).toFixed(2).padStart(7)}`);
+    const slowTaps = taps.filter((r) => r.onShow / r.request > 1.2);
+    console.log(`goal: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})`);
     const late = table.filter((r) => r.firstRows / r.request > 1.2);
     const janky = table.filter((r) => r.longestTask > 50);
     const short = table.filter((r) => !r.reachedEnd);
