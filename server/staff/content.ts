@@ -45,6 +45,19 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return kind;
   };
 
+  /** The record the path names, with its kind; when there is none, the 404 page is sent. */
+  const recordOr404 = async (request: FastifyRequest, reply: FastifyReply): Promise<{ kind: RecordKind; id: number; record: RecordValues } | undefined> => {
+    const kind = kindOr404(request, reply);
+    if (!kind) return undefined;
+    const id = recordId(params(request).id);
+    const record = await recordOf(kind, id);
+    if (!record || id === null) {
+      void errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
+      return undefined;
+    }
+    return { kind, id, record };
+  };
+
   app.get('/content', editor, async (request, reply) => {
     const body = html`<ul class="cards">${recordKinds.map((k) => html`<li><a href="/staff/content/${k.slug}">${k.plural}</a></li>`)}</ul>`;
     return send(reply, page({ title: 'Content', session: request.staff, section: 'content', body }));
@@ -113,11 +126,9 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/content/:kind/:id', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
-    if (!kind) return reply;
-    const id = recordId(params(request).id);
-    const record = await recordOf(kind, id);
-    if (!record) return errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
+    const found = await recordOr404(request, reply);
+    if (!found) return reply;
+    const { kind, id, record } = found;
     return formPage(request, reply, kind, id, typedFrom(kind, record, 0), {});
   });
 
@@ -159,11 +170,9 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/content/:kind/:id', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
-    if (!kind) return reply;
-    const id = recordId(params(request).id);
-    const record = await recordOf(kind, id);
-    if (!record || id === null) return errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
+    const found = await recordOr404(request, reply);
+    if (!found) return reply;
+    const { kind, id, record } = found;
     return save(request, reply, kind, id, record);
   });
 
@@ -176,11 +185,9 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   };
 
   const removePage = async (request: FastifyRequest, reply: FastifyReply, code = 200) => {
-    const kind = kindOr404(request, reply);
-    if (!kind) return reply;
-    const id = recordId(params(request).id);
-    const record = await recordOf(kind, id);
-    if (!record || id === null) return errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
+    const found = await recordOr404(request, reply);
+    if (!found) return reply;
+    const { kind, id, record } = found;
     const blocked = await blockers(kind, id);
     const name = String(record[kind.listed[0]!] ?? '');
     const body = blocked
@@ -194,11 +201,9 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   app.get('/content/:kind/:id/remove', editor, async (request, reply) => removePage(request, reply));
 
   app.post('/content/:kind/:id/remove', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
-    if (!kind) return reply;
-    const id = recordId(params(request).id);
-    const record = await recordOf(kind, id);
-    if (!record || id === null) return errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
+    const found = await recordOr404(request, reply);
+    if (!found) return reply;
+    const { kind, id } = found;
     if (await blockers(kind, id)) return removePage(request, reply, 409);
     await content.remove(staffOf(request), kind.table, id);
     return reply.redirect(`/staff/content/${kind.slug}?notice=removed`, 303);
