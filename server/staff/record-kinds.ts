@@ -37,10 +37,11 @@ export interface RecordKind {
 }
 
 // The most a rupee amount may be: beyond it the sums would lose whole rupees.
-const MAX_RUPEES = 10_000_000_000_000;
-const TITLE = 200;
+export const MAX_RUPEES = 10_000_000_000_000;
+/** The longest title, name of a work or designation, in characters. */
+export const MAX_TITLE = 200;
 
-const title = { name: 'title', label: 'Title', type: 'text', max: TITLE, required: true } as const;
+const title = { name: 'title', label: 'Title', type: 'text', max: MAX_TITLE, required: true } as const;
 const description = { name: 'description', label: 'Description', type: 'rich' } as const;
 const position = { name: 'position', label: 'Position in lists', type: 'position' } as const;
 const videos = { name: 'videos', label: 'Videos', type: 'videos' } as const;
@@ -76,7 +77,7 @@ export const recordKinds: readonly RecordKind[] = [
   {
     slug: 'works', table: 'works', plural: 'Works', singular: 'work',
     fields: [
-      { name: 'work_name', label: 'Name of the work', type: 'text', max: TITLE, required: true },
+      { name: 'work_name', label: 'Name of the work', type: 'text', max: MAX_TITLE, required: true },
       { name: 'village_id', label: 'Village record (mandal or panchayat)', type: 'village' },
       { name: 'scheme_id', label: 'Scheme', type: 'scheme' },
       rupees('value', 'Value (rupees)'),
@@ -91,7 +92,7 @@ export const recordKinds: readonly RecordKind[] = [
     slug: 'leaders', table: 'leaders', plural: 'Leaders', singular: 'leader',
     fields: [
       { name: 'name', label: 'Name', type: 'text', max: 100, required: true },
-      { name: 'designation', label: 'Designation', type: 'text', max: TITLE },
+      { name: 'designation', label: 'Designation', type: 'text', max: MAX_TITLE },
       { name: 'village_id', label: 'Village record served', type: 'village', optional: true },
       picture('leaders', 'Portrait'), description, gallery('leaders/gallery'), videos, position,
     ],
@@ -100,8 +101,8 @@ export const recordKinds: readonly RecordKind[] = [
   {
     slug: 'industries', table: 'industries', plural: 'Industries', singular: 'industry',
     fields: [
-      { name: 'industry_name', label: 'Name', type: 'text', max: TITLE, required: true },
-      { name: 'area', label: 'Where it stands', type: 'text', max: TITLE },
+      { name: 'industry_name', label: 'Name', type: 'text', max: MAX_TITLE, required: true },
+      { name: 'area', label: 'Where it stands', type: 'text', max: MAX_TITLE },
       { name: 'village_id', label: 'Village record', type: 'village', optional: true },
       rupees('investment', 'Investment (rupees)'),
       { name: 'employment', label: 'People employed', type: 'whole', max: 10_000_000 },

@@ -3,11 +3,10 @@
 import type { RecordValues } from '../repositories/staff-content.js';
 import { calendarDate, oneLine, wholeNumber } from './record-form.js';
 import type { Lookups } from './record-form.js';
+import { MAX_RUPEES, MAX_TITLE } from './record-kinds.js';
 import { textToHtml } from './rich-text.js';
 
 export const MAX_CSV_ROWS = 5000;
-const MAX_RUPEES = 10_000_000_000_000;
-const MAX_NAME = 200;
 
 /** RFC 4180 CSV: quoted cells may hold commas, quotes ("") and line breaks. */
 export function parseCsv(text: string): string[][] {
@@ -114,7 +113,7 @@ export function checkWorksCsv(text: string, lookups: Lookups, today: string): Ch
     if (scheme.problem) problems.push(scheme.problem);
     const name = oneLine(cell('work_name'));
     if (!name) problems.push('no work name');
-    else if ([...name].length > MAX_NAME) problems.push(`work name longer than ${MAX_NAME} characters`);
+    else if ([...name].length > MAX_TITLE) problems.push(`work name longer than ${MAX_TITLE} characters`);
     const value = wholeNumber(cell('value'), MAX_RUPEES);
     if (value === null) problems.push(`value "${cell('value').trim()}" is not a whole number of rupees`);
     const dbtText = oneLine(cell('dbt')).toLowerCase();
