@@ -62,14 +62,11 @@ function rowsNearScreen(page: Page): Promise<Row[]> {
   return page.evaluate(() => {
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
     const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    return [...(list?.shadowRoot?.querySelectorAll('work-row') ?? [])].map((row) => {
-      const root = row.shadowRoot!;
-      return {
-        href: root.querySelector('.row-title')?.getAttribute('href') ?? null,
-        name: text(root.querySelector('.row-title')),
-        value: text(root.querySelector('.value')),
-      };
-    });
+    return [...(list?.shadowRoot?.querySelectorAll('.rows > .row') ?? [])].map((row) => ({
+      href: row.querySelector('.row-title')?.getAttribute('href') ?? null,
+      name: text(row.querySelector('.row-title')),
+      value: text(row.querySelector('.value')),
+    }));
   });
 }
 
@@ -103,7 +100,7 @@ export async function allRows(page: Page): Promise<Row[]> {
 /** Scrolls until the work row leading to `href` is on show, and follows its name. */
 export async function followRow(page: Page, href: string): Promise<void> {
   for (let y = 0; y < 200_000; y += 400) {
-    const link = page.locator(`work-row a.row-title[href="${href}"]`);
+    const link = page.locator(`work-list a.row-title[href="${href}"]`);
     if (await link.count()) return link.first().click();
     await page.evaluate((to) => scrollTo(0, to), y);
     await nextFrames(page);

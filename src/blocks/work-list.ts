@@ -3,20 +3,26 @@ import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import type { Loose } from '../core/readers.js';
-import './work-row.js';
+import { workRow, workRowStyles } from './work-row.js';
 
 /**
  * Work rows in list order, however many. A mandal lists some tens of thousands of works: the
  * list takes the height of all of them, while only the rows near the screen exist at any
  * time, added and dropped as the page scrolls, so a phone draws a screenful and no more.
+ * The rows are drawn here, in this one shadow root: scrolling far brings a new screenful of
+ * rows at once, and an element with its own shadow root and styles for each would cost a phone
+ * a long task every time.
  */
 @customElement('work-list')
 export class WorkList extends LitElement {
-  static override styles = css`
-    :host { display: block; min-width: 0; }
-    /* The virtual list lays its rows out as blocks; margins between them collapse to one gap. */
-    work-row { inline-size: 100%; margin-block: 10px; }
-  `;
+  static override styles = [
+    workRowStyles,
+    css`
+      :host { display: block; min-width: 0; }
+      /* The virtual list lays its rows out as blocks; margins between them collapse to one gap. */
+      .rows > .row { box-sizing: border-box; inline-size: 100%; margin-block: 10px; }
+    `,
+  ];
 
   @property({ attribute: false }) works: readonly Loose<WorkRowData>[] = [];
   /** The reply root, ending in "/". */
@@ -26,7 +32,7 @@ export class WorkList extends LitElement {
     const root = this.root;
     return html`<div class="rows">${virtualize({
       items: this.works as Loose<WorkRowData>[],
-      renderItem: (work) => html`<work-row .work=${work} .root=${root}></work-row>`,
+      renderItem: (work) => workRow(work, root),
     })}</div>`;
   }
 }

@@ -9,44 +9,51 @@ import { linkStyles } from '../styles/links.js';
 import { rowStyles } from '../styles/rows.js';
 import { blockStyles, hideFailed } from './block-styles.js';
 
+/** The looks of a work row, for any shadow root that draws one. */
+export const workRowStyles = [
+  linkStyles,
+  rowStyles,
+  blockStyles,
+  css`
+    .value { font-size: 0.9375rem; font-weight: 600; color: var(--c-brand); min-block-size: 1.4em; }
+    /* The arrow is a link here: a full touch target. */
+    .row-arrow { inline-size: 44px; block-size: 44px; }
+  `,
+];
+
 /**
  * One development work: thumbnail, name, value in rupees and a forward arrow; thumbnail, name
- * and arrow each an in-app link to the work's page.
+ * and arrow each an in-app link to the work's page. A plain template, so that a long list draws
+ * its rows in its own shadow root rather than as one element (and shadow root) per row.
  */
+export function workRow(work: Loose<WorkRowData>, root: unknown) {
+  const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
+  const name = plainText(work.work_name);
+  const icon = uploadAddress(root, uploadFolders.schemes, work.icon);
+  // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
+  return html`<div class="row">
+    <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
+      ${icon ? html`<img src=${icon} alt=${name} decoding="async" @error=${hideFailed}>` : nothing}
+    </a>
+    <div class="row-body">
+      <a class="row-title" href=${href}>${name}</a>
+      <span class="value">${formatRupees(work.value)}</span>
+    </div>
+    <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${arrowForwardIcon()}</a>
+  </div>`;
+}
+
+/** A work row on its own. */
 @customElement('work-row')
 export class WorkRow extends LitElement {
-  static override styles = [
-    linkStyles,
-    rowStyles,
-    blockStyles,
-    css`
-      .value { font-size: 0.9375rem; font-weight: 600; color: var(--c-brand); min-block-size: 1.4em; }
-      /* The arrow is a link here: a full touch target. */
-      .row-arrow { inline-size: 44px; block-size: 44px; }
-    `,
-  ];
+  static override styles = workRowStyles;
 
   @property({ attribute: false }) work: Loose<WorkRowData> | undefined;
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
 
   override render() {
-    const work = this.work;
-    if (!work) return nothing;
-    const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
-    const name = plainText(work.work_name);
-    const icon = uploadAddress(this.root, uploadFolders.schemes, work.icon);
-    // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
-    return html`<div class="row">
-      <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-        ${icon ? html`<img src=${icon} alt=${name} @error=${hideFailed}>` : nothing}
-      </a>
-      <div class="row-body">
-        <a class="row-title" href=${href}>${name}</a>
-        <span class="value">${formatRupees(work.value)}</span>
-      </div>
-      <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${arrowForwardIcon()}</a>
-    </div>`;
+    return this.work ? workRow(this.work, this.root) : nothing;
   }
 }
 
