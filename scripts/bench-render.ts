@@ -66,12 +66,13 @@ const watch = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.tasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-  // The rows are on show, or the list starts below the first screen, which is then complete.
+  // A row is on show within the screen, or the list starts below the first screen, which is then complete.
   const rowsOnShow = () => {
     const screen = document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot;
     const list = screen?.querySelector('work-list');
     if (!list || !screen.querySelector('h1')) return false;
-    return Boolean(list.shadowRoot?.querySelector('.rows > .row .row-title')) || list.getBoundingClientRect().top >= innerHeight;
+    const box = list.shadowRoot?.querySelector('.rows > .row')?.getBoundingClientRect();
+    return Boolean(box && box.height > 0 && box.top < innerHeight && box.bottom > 0) || list.getBoundingClientRect().top >= innerHeight;
   };
   const frame = (now) => {
     if (bench.last !== undefined) bench.frames.push(now - bench.last);
@@ -104,7 +105,7 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   // The rows on show: only those near the screen exist.
   const rowsOnShow = () => page.evaluate(() => {
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-    return [...list.shadowRoot!.querySelectorAll('.rows > .row .row-title')].map((title) => title.getAttribute('href'));
+    return [...list.shadowRoot!.querySelectorAll('.rows > .row .row-title')].map((title) => title.getAttribute('href') ?? undefined);
   });
   const atEnd = () => page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
   let reachedEnd = false;
