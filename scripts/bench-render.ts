@@ -1,4 +1,4 @@
-// npm run bench:render [-- --scale N --cpu-slowdown S]
+// npm run bench:render [-- --scale N --cpu-slowdown S --profile DIR]
 // The app's longest pages on a phone-sized Chromium against the real server on a database of
 // the demo at scale (100 by default: a mandal of about 17,000 works). For each page of the
 // table below it prints, measured in one run: the time of the page's own request, the time
@@ -8,7 +8,11 @@
 // no task over 50 ms). Then in-app navigations, a tap on a link from the More menu to home, to
 // that mandal page and to the ticket list (12 tickets): the time from the tap to the screen's
 // reply on show, divided by the time of the screen's own request (goal: at most 1.2).
-// A script, not a test: the figures depend on the machine.
+// A script, not a test: the figures depend on the machine. With --profile, each page's main
+// thread is recorded from the visit to the end of the scroll and written to DIR/<page>.cpuprofile
+// (open it in Chromium's DevTools, Performance), with the functions that took most of it printed.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
 import { seedDemo } from '../server/seed/demo.js';
@@ -46,6 +50,18 @@ async function pages(app: ServedApp): Promise<BenchPage[]> {
     { name: 'mandal page', path: `village/${mandal.id}`, tag: 'app-village-info', api: `village_info/${mandal.id}`, works: Number(mandal.works_count) },
     { name: 'scheme page', path: `schemes/${scheme.scheme_id}`, tag: 'app-scheme-info', api: `scheme_info/${scheme.scheme_id}`, works: Number(scheme.n) },
   ];
+}
+
+/** The functions with the most time of their own in a CPU profile, with their sources. */
+function heaviest(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): [string, number][] {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples?.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    const what = `${frame.functionName || '(anonymous)'} ${frame.url.replace(/^.*\//, '')}:${frame.lineNumber + 1}`;
+    self.set(what, (self.get(what) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
 }
 
 interface Figures {
@@ -176,6 +192,9 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
 async function main(): Promise<void> {
   const scale = option('scale', 100);
   const slowdown = option('cpu-slowdown', 4);
+  const at = process.argv.indexOf('--profile');
+  const profileDir = at >= 0 ? process.argv[at + 1] : undefined;
+  if (profileDir) mkdirSync(profileDir, { recursive: true });
   const app = await startApp({ seed: 'none' });
   const browser = await launchBrowser();
   try {
@@ -196,7 +215,19 @@ async function main(): Promise<void> {
       const works = (reply.data.village_stats ?? reply.data.scheme_stats) as { id: number }[];
       bench.lastRow = `/village_stat/${works.at(-1)!.id}`;
       bench.works = works.length;
+      if (profileDir) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       table.push({ ...bench, ...(await measurePage(phone.page, app, bench)) });
+      if (profileDir) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const file = join(profileDir, bench.name.replace(/\W+/g, '-') + '.cpuprofile');
+        writeFileSync(file, JSON.stringify(profile));
+        console.log(`${bench.name}: ${file}; most of the main thread:`);
+        for (const [what, ms] of heaviest(profile)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${what}`);
+      }
       await phone.close();
     }
     // In-app navigations: home, the mandal page and the ticket list, each reached by a tap.
