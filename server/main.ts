@@ -1,10 +1,15 @@
 // npm start: settings, database, demo data on first run, then serve.
+import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { outboxNotice } from './codes/dev-outbox.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { isEmpty, seedDemo } from './seed/demo.js';
 import { loadSettings, SettingsError } from './settings.js';
+
+// The server decodes each picture once and keeps the result as a file: libvips' cache of
+// recent operations would only hold decoded pixels in memory for nothing.
+sharp.cache(false);
 
 async function main(): Promise<void> {
   const settings = loadSettings();

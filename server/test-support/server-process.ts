@@ -8,7 +8,7 @@ import { repoRoot } from '../settings.js';
  * more are mapped and handed back when freed, instead of staying in glibc's heap after an image
  * has been decoded.
  */
-export const SERVER_MALLOC_TUNABLES = 'glibc.malloc.mmap_threshold=131072';
+export const SERVER_MALLOC_TUNABLES = 'glibc.malloc.mmap_threshold=131072:glibc.malloc.arena_max=2';
 
 export interface ServerProcess {
   child: ChildProcess;
