@@ -1,5 +1,5 @@
 import { css, html, nothing } from 'lit';
-import { customElement, state } from 'lit/decorators.js';
+import { customElement } from 'lit/decorators.js';
 import type { SupportTicketInfoReply } from '../../../contract/member.js';
 import { first, list, plainText } from '../../core/readers.js';
 import { speechBubblesIcon } from '../../icons/icons.js';
@@ -12,7 +12,6 @@ const supportTeam = 'Support Team';
 /** One ticket with its thread, a form for a further reply, and the member's tickets. */
 @customElement('app-support-ticket')
 export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, 'id'> {
-  @state() private message = '';
 
   protected override load(params: { id: string }) {
     return params.id ? this.api.support_ticket_info(params.id) : undefined;
@@ -36,9 +35,7 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
       <section class="card card-body" aria-label="Your reply">
         <form novalidate @submit=${this.#send}>
           ${this.messages()}
-          <label for="message">Reply</label>
-          <textarea id="message" name="message" placeholder="Message" required .value=${this.message}
-            @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>
+          ${this.messageField('Reply')}
           ${this.sendButton()}
         </form>
       </section>

@@ -9,7 +9,6 @@ import { TicketFormScreen } from './ticket-form-screen.js';
 @customElement('app-support')
 export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
   @state() private subject = '';
-  @state() private message = '';
 
   protected override load() {
     return this.api.support_tickets();
@@ -24,9 +23,7 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
           <label for="subject">Subject</label>
           <input id="subject" name="subject" type="text" placeholder="Subject" required .value=${this.subject}
             @input=${(event: Event) => (this.subject = (event.target as HTMLInputElement).value)} />
-          <label for="message">Message</label>
-          <textarea id="message" name="message" placeholder="Message" required .value=${this.message}
-            @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>
+          ${this.messageField('Message')}
           ${this.sendButton()}
         </form>
       </section>

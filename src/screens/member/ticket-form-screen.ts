@@ -15,6 +15,8 @@ export abstract class TicketFormScreen<R extends { data: unknown }, P extends st
   @state() protected submitted = false;
   @state() protected loginError = '';
   @state() protected loginSuccess = '';
+  /** What the member has typed as the ticket's message or the reply. */
+  @state() protected message = '';
 
   /**
    * Sends the form. An accepted reply goes to `onAccepted`; a refused one shows "something Went
@@ -41,6 +43,13 @@ export abstract class TicketFormScreen<R extends { data: unknown }, P extends st
   protected messages() {
     return html`${this.loginError ? html`<p class="box-error" role="alert">${this.loginError}</p>` : nothing}
       ${this.loginSuccess ? html`<p class="box-success" role="status">${this.loginSuccess}</p>` : nothing}`;
+  }
+
+  /** The message field of both forms, under its label. */
+  protected messageField(label: string) {
+    return html`<label for="message">${label}</label>
+      <textarea id="message" name="message" placeholder="Message" required .value=${this.message}
+        @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>`;
   }
 
   protected sendButton() {
