@@ -1,4 +1,4 @@
-// npm run bench:render [-- --scale N --cpu-slowdown S --profile DIR]
+// npm run bench:render [-- --scale N --cpu-slowdown S --taps N --profile DIR --only pages|navigation --trace DIR]
 // The app's longest pages on a phone-sized Chromium against the real server on a database of
 // the demo at scale (100 by default: a mandal of about 17,000 works). For each page of the
 // table below it prints, measured in one run: the time of the page's own request, the time
@@ -7,10 +7,13 @@
 // and the longest main-thread task and the longest frame while scrolling to the end (goal:
 // no task over 50 ms). Then in-app navigations, a tap on a link from the More menu to home, to
 // that mandal page and to the ticket list (12 tickets): the time from the tap to the screen's
-// reply on show, divided by the time of the screen's own request (goal: at most 1.2).
+// reply on show, divided by the time of the screen's own request (goal: at most 1.2), the median
+// of --taps taps (3 by default) of each.
 // A script, not a test: the figures depend on the machine. With --profile, each page's main
 // thread is recorded from the visit to the end of the scroll and written to DIR/<page>.cpuprofile
 // (open it in Chromium's DevTools, Performance), with the functions that took most of it printed.
+// --only measures one half; --trace writes a Chromium trace of each in-app navigation, from the
+// tap to the content on show, to DIR/<navigation>.json and prints where its main thread went.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -18,6 +21,7 @@ import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, typ
 import { seedDemo } from '../server/seed/demo.js';
 import { signedInMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
+import { summariseTrace } from './trace-summary.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -144,6 +148,9 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), reachedEnd };
 }
 
+/** What a navigation's trace records: the main thread's tasks, script, style, layout, paint and the network. */
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile'];
+
 /** An in-app navigation: a tap on a link to `path` from another screen, until `tag` shows its reply. */
 interface BenchNavigation {
   name: string;
@@ -156,7 +163,7 @@ interface BenchNavigation {
  * Taps an in-app link from the More menu and measures, in the page, the time from the tap to
  * the frame after the screen has drawn its reply, and the time of the screen's own request.
  */
-async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation): Promise<{ request: number; onShow: number }> {
+async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation, traceDir?: string): Promise<{ request: number; onShow: number }> {
   await page.goto(app.at('more'));
   await waitForScreen(page, 'app-more');
   await page.waitForLoadState('networkidle');
@@ -179,9 +186,18 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
     };
     requestAnimationFrame(frame);
   })()`);
+  const browser = page.context().browser()!;
+  if (traceDir) await browser.startTracing(page, { categories: traceCategories });
   // The link sits under the app's own page, so the tap is the click it would make.
   await page.evaluate(`document.getElementById('bench-link').click()`);
   await page.waitForFunction(() => (window as any).nav.onShow > 0, undefined, { timeout: 60_000 });
+  if (traceDir) {
+    const trace = await browser.stopTracing();
+    const file = join(traceDir, target.name.replace(/\W+/g, '-') + '.json');
+    writeFileSync(file, trace);
+    console.log(`${target.name}: ${file}`);
+    for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api)) console.log('  ' + line);
+  }
   return page.evaluate((api) => {
     const nav = (window as any).nav as { tapped: number; onShow: number };
     const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped).at(-1) as PerformanceResourceTiming;
@@ -192,9 +208,16 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
 async function main(): Promise<void> {
   const scale = option('scale', 100);
   const slowdown = option('cpu-slowdown', 4);
+  const runs = option('taps', 3);
   const at = process.argv.indexOf('--profile');
   const profileDir = at >= 0 ? process.argv[at + 1] : undefined;
   if (profileDir) mkdirSync(profileDir, { recursive: true });
+  const traceAt = process.argv.indexOf('--trace');
+  const traceDir = traceAt >= 0 ? process.argv[traceAt + 1] : undefined;
+  if (traceDir) mkdirSync(traceDir, { recursive: true });
+  const onlyAt = process.argv.indexOf('--only');
+  const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
+  if (only !== undefined && only !== 'pages' && only !== 'navigation') throw new Error('--only takes pages or navigation');
   const app = await startApp({ seed: 'none' });
   const browser = await launchBrowser();
   try {
@@ -204,7 +227,7 @@ async function main(): Promise<void> {
     const store = { currentUser: JSON.stringify({ status: 1, user_id: member.id, token: member.token }) };
     console.log(`Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`);
     const table: (BenchPage & Figures)[] = [];
-    for (const bench of await pages(app)) {
+    for (const bench of only === 'navigation' ? [] : await pages(app)) {
       const phone = await newPhonePage(browser);
       await setStoreKeys(phone.page, store);
       await phone.page.addInitScript({ content: watch });
@@ -239,8 +262,8 @@ async function main(): Promise<void> {
       { name: 'mandal page', path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
       { name: 'ticket list', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
     ];
-    const taps: (BenchNavigation & { request: number; onShow: number })[] = [];
-    for (const target of navigations) {
+    const taps: (BenchNavigation & { request: number; onShow: number; ratio: number })[] = [];
+    for (const target of only === 'pages' ? [] : navigations) {
       const phone = await newPhonePage(browser);
       await setStoreKeys(phone.page, store);
       const cdp = await phone.context.newCDPSession(phone.page);
@@ -248,19 +271,31 @@ async function main(): Promise<void> {
       // A first visit leaves the screen's scripts in the browser, as a member who has been there before.
       await phone.page.goto(app.at(target.path));
       await waitForScreen(phone.page, target.tag);
-      taps.push({ ...target, ...(await measureNavigation(phone.page, app, target)) });
+      const runsOf: { request: number; onShow: number }[] = [];
+      // Only the last tap is traced: by then the screen's scripts have run as often as a member's.
+      for (let run = 1; run <= runs; run++) runsOf.push(await measureNavigation(phone.page, app, target, run === runs ? traceDir : undefined));
+      const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+      taps.push({
+        ...target,
+        request: median(runsOf.map((r) => r.request)),
+        onShow: median(runsOf.map((r) => r.onShow)),
+        ratio: median(runsOf.map((r) => r.onShow / r.request)),
+      });
       await phone.close();
     }
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
+    if (taps.length) {
+      console.log(`in-app navigation   request   tap to content on show   ratio   (median of ${runs} taps)`);
+      for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
+      const slowTaps = taps.filter((r) => r.ratio > 1.2);
+      console.log(`goal: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})\n`);
+    }
+    if (!table.length) return;
     console.log('page          works   last row on show   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
     for (const r of table) {
       console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
     }
-    console.log('\nin-app navigation   request   tap to content on show   ratio');
-    for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.onShow).padStart(24)} ${(r.onShow / r.request).toFixed(2).padStart(7)}`);
-    const slowTaps = taps.filter((r) => r.onShow / r.request > 1.2);
-    console.log(`goal: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})`);
     const late = table.filter((r) => r.firstRows / r.request > 1.2);
     const janky = table.filter((r) => r.longestTask > 50);
     const short = table.filter((r) => !r.reachedEnd);

@@ -22,6 +22,7 @@ export class Navigator {
   readonly guard: AuthGuard;
   #onShow: string | undefined;
   #ticket = 0;
+  readonly #prepared = new Set<Route>();
   /** How the guard's navigation enters the history: in place of the refused one's entry. */
   #refusedHistory: 'push' | 'replace' = 'push';
 
@@ -58,13 +59,17 @@ export class Navigator {
       // A refusal has already started the guard's own navigation, which takes over.
       if (!this.guard.canActivate(match.route, wanted)) return;
     }
-    try {
-      await match.route.load();
-    } catch (error) {
-      if (ticket === this.#ticket) log('Could not load the screen of', wanted, error);
-      return;
+    // A screen already defined opens in this same task (a tap on a link whose screen loaded
+    // ahead of it sends the screen's request at once); only a screen not loaded yet waits.
+    if (!customElements.get(match.route.tag)) {
+      try {
+        await match.route.load();
+      } catch (error) {
+        if (ticket === this.#ticket) log('Could not load the screen of', wanted, error);
+        return;
+      }
+      if (ticket !== this.#ticket) return;
     }
-    if (ticket !== this.#ticket) return;
     const screen = document.createElement(match.route.tag) as ScreenElement;
     screen.params = match.params;
     if (history === 'push') window.history.pushState(null, '', wanted);
@@ -72,6 +77,14 @@ export class Navigator {
     this.#onShow = wanted;
     this.outlet.replaceChildren(screen);
     window.scrollTo(0, 0);
+  }
+
+  /** Loads the screen of an address ahead of a tap on it, so that the tap waits for no chunk. */
+  prepare(address: string): void {
+    const route = matchRoute(this.table, normalizeAddress(address))?.route;
+    if (!route || this.#prepared.has(route)) return;
+    this.#prepared.add(route);
+    route.load().catch(() => this.#prepared.delete(route));
   }
 
   /** Turns clicks on same-origin links into in-app navigations; `data-load` links reload the app. */
@@ -97,6 +110,11 @@ let current: Navigator | undefined;
 
 export function useNavigator(navigator: Navigator): void {
   current = navigator;
+}
+
+/** Loads the screen of a path that a tap may soon open. */
+export function prepare(path: string): void {
+  current?.prepare(path);
 }
 
 /** In-app navigation to a path, with or without the leading "/". */

@@ -6,7 +6,8 @@ import type { SessionStore } from './session-store.js';
 
 /**
  * The base of every screen: its path parameters, the one client and store, and the opening
- * step, which runs once when navigation builds the screen, before its first render.
+ * step, which runs once when navigation builds the screen, before its first render (and before
+ * its frame is built, so that a screen's request is on its way meanwhile).
  */
 export class Screen extends LitElement {
   params: Record<string, string> = {};
@@ -35,9 +36,11 @@ export class Screen extends LitElement {
   }
 
   override connectedCallback(): void {
+    // The opening step before the frame is built: a screen's request goes out first.
+    if (!this.#opened) {
+      this.#opened = true;
+      this.opening();
+    }
     super.connectedCallback();
-    if (this.#opened) return;
-    this.#opened = true;
-    this.opening();
   }
 }

@@ -1,6 +1,7 @@
-import { html, type CSSResultGroup } from 'lit';
+import { html, type CSSResultGroup, type PropertyValues } from 'lit';
 import { Screen } from '../core/screen.js';
 import '../core/api-operations.js';
+import { warmLinksSoon } from '../core/link-warmup.js';
 import '../shell/app-footer.js';
 import '../shell/app-header.js';
 import { shellStyles } from '../styles/shell.js';
@@ -19,6 +20,12 @@ export abstract class ShellScreen extends Screen {
 
   /** What the main column shows. */
   protected abstract content(): unknown;
+
+  /** Whatever a render put on show, its links' screens load while the app is idle. */
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    warmLinksSoon();
+  }
 
   override render() {
     const main = html`<main class="page">${this.content()}</main>`;

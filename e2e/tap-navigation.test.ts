@@ -1,0 +1,113 @@
+// In-app navigation after a tap: the screens of the links on show are loaded ahead while the
+// app is idle, so that a tap opens its screen and sends the screen's one request at once; the
+// guard still stands before every request, and a reply never reaches another screen.
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { waitForAddress, waitForScreen } from './harness.js';
+import { memberWithSession } from './shell-support.js';
+import { browserSuite } from './suite.js';
+
+const suite = browserSuite();
+
+/**
+ * Records the API addresses the app asks for, and, at the end of every click (a listener on
+ * the window runs after the app's own on the document), those asked for until then.
+ */
+async function recordRequests(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record = (window as unknown as { requests: string[]; atClick: string[][] });
+    record.requests = [];
+    record.atClick = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (address.includes('/api/')) record.requests.push(new URL(address).pathname);
+      return send(input, init);
+    };
+    window.addEventListener('click', () => record.atClick.push([...record.requests]));
+  });
+}
+
+const requests = (page: Page) => page.evaluate(() => (window as unknown as { requests: string[] }).requests);
+const atClick = (page: Page) => page.evaluate(() => (window as unknown as { atClick: string[][] }).atClick);
+const defined = (page: Page, tag: string) => page.evaluate((name) => customElements.get(name) !== undefined, tag);
+
+/** Follows an in-app link placed into the page, as the startup tests do. */
+async function follow(page: Page, href: string): Promise<void> {
+  await page.evaluate((path) => {
+    const link = Object.assign(document.createElement('a'), { href: path, textContent: 'go' });
+    document.body.append(link);
+    link.click();
+    link.remove();
+  }, href);
+}
+
+describe('a tap on an in-app link', () => {
+  it('finds the screens of the visible links loaded, and sends the screen\'s request within the tap, once', async () => {
+    const member = await memberWithSession(suite.app);
+    const phone = await suite.open('more', { store: member.store, tag: 'app-more' });
+    const { page } = phone;
+    // "Raise a Query" is on show: its screen loads without a tap. The side menu is closed, so
+    // the screens of its entries ("My Profile") do not.
+    await expect.poll(() => defined(page, 'app-support')).toBe(true);
+    expect(await defined(page, 'app-profile')).toBe(false);
+
+    await recordRequests(page);
+    await page.locator('app-more a', { hasText: 'Raise a Query' }).click();
+    const [duringTap] = await atClick(page);
+    expect(duringTap).toContain(`/api/support_tickets/${member.id}`);
+    await waitForScreen(page, 'app-support');
+    await page.locator('app-support ticket-list').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect((await requests(page)).filter((path) => path.startsWith('/api/support_tickets/'))).toEqual([`/api/support_tickets/${member.id}`]);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('sends nothing for a guarded screen while signed out, loaded ahead or not', async () => {
+    const phone = await suite.open('photos', { tag: 'app-photos' });
+    const { page } = phone;
+    // The bottom bar's "Schemes" is on show; its screen loads, but no request goes with it.
+    await expect.poll(() => defined(page, 'app-schemes')).toBe(true);
+    await recordRequests(page);
+    await page.locator('app-photos app-footer a', { hasText: 'Schemes' }).click();
+    await waitForAddress(page, '/login-phone?returnUrl=%2Fschemes');
+    await waitForScreen(page, 'app-login-phone');
+    await follow(page, '/village/1');
+    await waitForAddress(page, '/login-phone?returnUrl=%2Fvillage%2F1');
+    expect(await requests(page)).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('shows each screen its own reply: a reply that comes after its screen was left reaches no other', async () => {
+    const member = await memberWithSession(suite.app);
+    const phone = await suite.open('villages', { store: member.store, tag: 'app-villages' });
+    const { page } = phone;
+    const title = () => page.evaluate(() => document.querySelector('app-village-info')?.shadowRoot?.querySelector('h1')?.textContent?.trim() ?? null);
+    const held: Route[] = [];
+    await page.route('**/api/village_info/1', (route) => void held.push(route));
+    await recordRequests(page);
+
+    await follow(page, '/village/1');
+    await expect.poll(() => held.length).toBe(1);
+    await follow(page, '/village/2');
+    await waitForAddress(page, '/village/2');
+    await expect.poll(title).not.toBeNull();
+    const second = await title();
+
+    // The first mandal's reply arrives now: the screen on show keeps the second's.
+    await Promise.all([page.waitForResponse('**/api/village_info/1'), held[0]!.continue()]);
+    await page.waitForTimeout(200);
+    expect(await title()).toBe(second);
+    expect(await page.evaluate(() => document.querySelectorAll('tavrin-root > *').length)).toBe(1);
+
+    // Opening the first mandal again asks afresh and shows its own reply.
+    await page.unroute('**/api/village_info/1');
+    await follow(page, '/village/1');
+    await waitForAddress(page, '/village/1');
+    await expect.poll(title).not.toBe(second);
+    expect((await requests(page)).filter((path) => path.startsWith('/api/village_info/'))).toEqual([
+      '/api/village_info/1', '/api/village_info/2', '/api/village_info/1',
+    ]);
+    expect(phone.problems()).toEqual([]);
+  });
+});
