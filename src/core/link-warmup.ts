@@ -28,16 +28,21 @@ function linksOnShow(root: ParentNode, found: Set<string>): Set<string> {
   return found;
 }
 
-/** Loads, at the next idle moment, the screens of the links then on show. */
+/**
+ * Loads, at the next idle moment, the screens of the links then on show; never before the page
+ * has loaded, so that the first screen's own pictures and scripts come first.
+ */
 export function warmLinksSoon(): void {
   if (scheduled) return;
   scheduled = true;
   const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  idle(() => {
+  const warm = () => idle(() => {
     scheduled = false;
     if (navigator.onLine === false) return;
     for (const path of linksOnShow(document, new Set())) prepare(path);
   });
+  if (document.readyState === 'complete') warm();
+  else window.addEventListener('load', warm, { once: true });
 }
 
 document.addEventListener('pointerdown', (event) => {
