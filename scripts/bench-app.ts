@@ -1,11 +1,13 @@
-// npm run bench:app [-- --runs N]
+// npm run bench:app [-- --runs N] [--report DIR]
 // Lighthouse (the npm package, mobile preset) with the system Chromium against the real server
 // on a fresh demo database, on "/login-phone" signed out and on "/" signed in (the member signs
 // in through the server's own code sign-in, and Lighthouse gets the stored record). Prints the
 // median of N runs (3 by default) of the performance, accessibility, best-practices and SEO
 // scores and of LCP, TBT and CLS. Goal: 100 on performance and accessibility for both pages.
+// --report DIR keeps every run's Lighthouse JSON report there, for its diagnostics (long tasks,
+// bootup time, the LCP element and its phases).
 // A script, not a test: the figures depend on the machine.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -50,10 +52,19 @@ interface Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
+function textOption(name: string): string | undefined {
+  const i = process.argv.indexOf(`--${name}`);
+  if (i < 0) return undefined;
+  const value = process.argv[i + 1];
+  if (!value || value.startsWith('--')) throw new Error(`--${name} takes a folder`);
+  return value;
+}
+
 /** One Lighthouse run on a page of the browser, whose storage is kept as the run before left it. */
-async function measure(page: Page, url: string): Promise<Figures> {
+async function measure(page: Page, url: string, report?: string): Promise<Figures> {
   const result = await lighthouse(url, { output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' }, undefined, page);
   if (!result) throw new Error('Lighthouse gave no result');
+  if (report) writeFileSync(report, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr));
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   return {
@@ -69,6 +80,8 @@ async function measure(page: Page, url: string): Promise<Figures> {
 
 async function main(): Promise<void> {
   const runs = option('runs', 3);
+  const reports = textOption('report');
+  if (reports) mkdirSync(reports, { recursive: true });
   const app = await startApp({ seed: 'demo' });
   const profile = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
   const browser = await puppeteer.launch({
@@ -81,8 +94,8 @@ async function main(): Promise<void> {
   try {
     const storedUser = await signIn(app);
     const pages = [
-      { name: '/login-phone (signed out)', url: app.at('login-phone'), storedUser: undefined },
-      { name: '/ (signed in)', url: app.url, storedUser },
+      { name: '/login-phone (signed out)', file: 'login-phone', url: app.at('login-phone'), storedUser: undefined },
+      { name: '/ (signed in)', file: 'home', url: app.url, storedUser },
     ];
     console.log(`Lighthouse ${lighthouseVersion()}, mobile preset, median of ${runs} runs, against ${app.url}`);
     for (const entry of pages) {
@@ -94,7 +107,7 @@ async function main(): Promise<void> {
         if (record) localStorage.setItem('currentUser', record);
       }, entry.storedUser ?? null);
       const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) all.push(await measure(page, entry.url));
+      for (let i = 0; i < runs; i++) all.push(await measure(page, entry.url, reports && join(reports, `${entry.file}-${i + 1}.json`)));
       const m = (key: keyof Figures) => median(all.map((figures) => figures[key]));
       console.log(`${entry.name.padEnd(26)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`);
       await page.close();
