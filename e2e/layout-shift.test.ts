@@ -1,0 +1,63 @@
+// Nothing on show moves when a screen's reply lands: every screen of the screen table opened in
+// Chromium with its replies held back a moment, and the layout shifts Chromium reports summed
+// (the figure Lighthouse calls CLS).
+import { beforeAll, describe, expect, it } from 'vitest';
+import { newPhonePage, waitForScreen } from './harness.js';
+import { screens, type ScreenIds } from './screens.js';
+import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { browserSuite } from './suite.js';
+
+const suite = browserSuite({ seed: 'demo' });
+let member: Member;
+let ids: ScreenIds;
+
+beforeAll(async () => {
+  member = await memberWithSession(suite.app, { notifications: 3 });
+  const home = await apiGet(suite.app, 'home_data', member.token);
+  const schemes = await apiGet(suite.app, 'schemes', member.token);
+  ids = {
+    memberId: member.id,
+    ticketId: 1,
+    mandalId: Number(home.data.villages[0].id),
+    schemeId: Number(schemes.data.schemes?.[0]?.id ?? 1),
+    postId: Number(home.data.blogs[0].id),
+    // Records the demo holds from its first ids on.
+    facilityId: 1,
+    achievementId: 1,
+    reliefFundId: 1,
+    workId: 1,
+    leaderId: 1,
+    industryId: 1,
+  };
+});
+
+describe('layout shift when replies land', () => {
+  it.each(screens.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, row.signedIn ? { store: member.store } : {}));
+    await phone.page.addInitScript(() => {
+      const state = window as unknown as { shifts: number[] };
+      state.shifts = [];
+      new PerformanceObserver((entries) => {
+        for (const entry of entries.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) state.shifts.push(entry.value);
+          const describe = (node: Node | null) => node instanceof Element ? node.localName + (node.className ? '.' + String(node.className).split(' ')[0] : '') : String(node?.nodeName);
+          (state as unknown as { where: string[] }).where ??= [];
+          (state as unknown as { where: string[] }).where.push(entry.value.toFixed(3) + ' ' + ((entry as unknown as { sources: { node: Node | null }[] }).sources ?? []).map((source) => describe(source.node)).join(','));
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Replies come a little after the screen has drawn, as on a phone network.
+    await phone.page.route('**/api/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      await route.continue().catch(() => undefined);
+    });
+    await phone.page.goto(suite.app.at(row.path(ids)));
+    await waitForScreen(phone.page, row.tag);
+    // Pictures and late blocks (the rich-text sanitiser) settle too.
+    await phone.page.waitForLoadState('networkidle');
+    await phone.page.waitForTimeout(600);
+    const shifts = await phone.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+  });
+});
