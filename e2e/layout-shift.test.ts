@@ -1,6 +1,7 @@
 // Nothing on show moves when a screen's reply lands: every screen of the screen table opened in
 // Chromium with its replies held back a moment, and the layout shifts Chromium reports summed
-// (the figure Lighthouse calls CLS).
+// (the figure Lighthouse calls CLS). The browser has no Telugu font of its own, so the web
+// font's arrival is part of what must not move anything.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newPhonePage, waitForScreen } from './harness.js';
 import { screens, type ScreenIds } from './screens.js';
@@ -40,9 +41,6 @@ describe('layout shift when replies land', () => {
       new PerformanceObserver((entries) => {
         for (const entry of entries.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
           if (!entry.hadRecentInput) state.shifts.push(entry.value);
-          const describe = (node: Node | null) => node instanceof Element ? node.localName + (node.className ? '.' + String(node.className).split(' ')[0] : '') : String(node?.nodeName);
-          (state as unknown as { where: string[] }).where ??= [];
-          (state as unknown as { where: string[] }).where.push(entry.value.toFixed(3) + ' ' + ((entry as unknown as { sources: { node: Node | null }[] }).sources ?? []).map((source) => describe(source.node)).join(','));
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
@@ -58,6 +56,8 @@ describe('layout shift when replies land', () => {
     await phone.page.waitForTimeout(600);
     const shifts = await phone.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
 
+    // The reply has landed and is on show: no space is still kept for it, nothing still unseen.
+    expect(await phone.page.locator(`${row.tag} .reply-space, ${row.tag} .settling`).count()).toBe(0);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   });
 });

@@ -24,7 +24,8 @@ export class GalleryTile extends LitElement implements AlbumTile {
       cursor: zoom-in;
     }
     button:focus-visible { outline: 3px solid var(--c-accent); outline-offset: 2px; }
-    img { display: block; inline-size: 100%; block-size: auto; }
+    /* Every tile has its height before its picture has come: nothing below moves when it does. */
+    img { display: block; inline-size: 100%; block-size: auto; aspect-ratio: 16 / 9; object-fit: cover; }
     /* An image that does not load leaves its place empty: no retry, no placeholder. */
     button:has(img.failed) { background: transparent; }
     img.failed { visibility: hidden; min-block-size: 4rem; }

@@ -4,18 +4,27 @@ import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 
 type Policy = typeof import('./rich-text-policy.js');
 
-// The sanitiser is most of a screen's script: it is fetched only where rich text is on show, and
-// only once the screen has drawn (after the next paint), so that it never holds up the rest.
+// The sanitiser is most of a screen's script: it is fetched only where rich text is on show.
+// A rich text drawn before it has come fetches it once the screen has drawn (after the next
+// paint), so that it never holds up the rest; a screen that draws its reply in one step asks
+// for it beside its request instead (`richTextReady`), so that the text comes with the rest.
 let policy: Policy | undefined;
 let loading: Promise<Policy> | undefined;
 
-function loadPolicy(): Promise<Policy> {
-  loading ??= new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
-    .then(() => import('./rich-text-policy.js'))
-    .then((module) => (policy = module));
+function importPolicy(): Promise<Policy> {
+  loading ??= import('./rich-text-policy.js').then((module) => (policy = module));
   // A failed fetch (offline) is tried again by the next rich text that shows.
   loading.catch(() => (loading = undefined));
   return loading;
+}
+
+function loadPolicy(): Promise<Policy> {
+  return loading ?? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))).then(importPolicy);
+}
+
+/** Fetches the sanitiser now; resolves once rich text can be drawn, rejects when the fetch failed. */
+export function richTextReady(): Promise<void> {
+  return importPolicy().then(() => undefined);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { WorkRow as WorkRowData } from '../../contract/content.js';
 import { LitElement, css, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
+import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
 import type { Loose } from '../core/readers.js';
 import { workRow, workRowStyles } from './work-row.js';
 
@@ -32,6 +33,9 @@ export class WorkList extends LitElement {
     const root = this.root;
     return html`<div class="rows">${virtualize({
       items: this.works as Loose<WorkRowData>[],
+      // Named here, the layout comes with the list: by default the virtualizer fetches it on
+      // first use, and the list lays itself out only after that extra round trip.
+      layout: flow(),
       renderItem: (work) => workRow(work, root),
     })}</div>`;
   }

@@ -3,7 +3,12 @@ import { state } from 'lit/decorators.js';
 import type { Call } from '../core/call.js';
 import type { Reply } from '../core/api-service.js';
 import { record, type Loose } from '../core/readers.js';
+import { teluguFontReady, teluguSample } from '../styles/telugu-font.js';
 import { ShellScreen } from './shell-screen.js';
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+/** The longest the reply's sections stay unseen while they settle, in frames. */
+const MAX_SETTLING_FRAMES = 12;
 
 /** The content of a read reply, as the app receives it. */
 export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
@@ -14,17 +19,27 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  * from it inside the shell frame. A failed or short reply leaves `data` undefined and the
  * screen's sections empty, with no message.
  *
- * Until the reply (or its failure) has come, the main column holds `waiting()`: by default a
- * reserved space the height of the screen, so that nothing is on show that the reply would
- * push aside. The sections are then drawn in one step, fixed texts and reply together; after
- * a failure, `show(undefined)` draws the fixed texts alone.
+ * Nothing on show may move when the reply lands. A screen whose fixed texts all stand above
+ * what the reply fills draws them at once (`fixedTextsAtOnce`) and its sections fill in
+ * below them. Elsewhere the reply's content of unknown height (a title, a description) comes
+ * first, so the main column is kept as reserved space (one screen's height) until the reply
+ * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
+ * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
+ * reply is drawn once the Telugu web font is in where the device fetches it, so that no line
+ * changes when it comes, and what waited is shown once it has settled.
  */
 export abstract class ReplyScreen<R extends { data: unknown }, P extends string = string> extends ShellScreen {
   declare params: Readonly<Record<P, string>>;
   /** The content of the reply once it came; undefined before, and after a failed request. */
   @state() protected data?: ReplyData<R>;
-  /** True from the opening step until the reply or its failure. */
+  /** True from the opening step until the reply (with what `alongside` fetches) or its failure. */
   @state() protected waitingForReply = true;
+  /**
+   * True for the first frames after the reply is drawn, while blocks that lay themselves out
+   * over several frames (a virtual list sizing itself) settle: the reply's sections stay unseen
+   * meanwhile, so that none is seen in a place it then leaves.
+   */
+  @state() private settling = false;
 
   /** The screen's one request, built from its path parameters; undefined asks for nothing. */
   protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>> | undefined;
@@ -35,13 +50,31 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   /** What the main column shows, before the reply (undefined) and after it. */
   protected abstract show(data: ReplyData<R> | undefined): unknown;
 
-  /** What the main column holds while the reply is on its way: space kept free for it. */
-  protected waiting(): unknown {
-    return html`<div class="reply-space" aria-busy="true"></div>`;
+  /** Whether `show` is drawn before the reply: true where no fixed text stands below what the reply fills. */
+  protected get fixedTextsAtOnce(): boolean {
+    return false;
+  }
+
+  /**
+   * What the reply's sections need besides the reply, fetched beside the request so that they
+   * are drawn with it (the rich-text sanitiser). Its failure only stops the waiting for it.
+   */
+  protected alongside(): Promise<unknown> | undefined {
+    return undefined;
+  }
+
+  /** `part` once the reply (or its failure) has come; until then the space kept free for it. */
+  protected replied(part: () => unknown): unknown {
+    if (this.waitingForReply) return html`<div class="reply-space" aria-busy="true"></div>`;
+    return html`<div class=${this.settling ? 'replied settling' : 'replied'}>${part()}</div>`;
   }
 
   protected override content(): unknown {
-    return this.waitingForReply ? this.waiting() : this.show(this.data);
+    const content = this.fixedTextsAtOnce ? this.show(this.data) : this.replied(() => this.show(this.data));
+    // Telugu laid out (unseen) while the reply is on its way makes a device without a Telugu
+    // font fetch the faces meanwhile; the reply is drawn once they are in.
+    const probe = html`<span class="font-probe" aria-hidden="true">${teluguSample}<b>${teluguSample}</b></span>`;
+    return this.waitingForReply ? [content, probe] : content;
   }
 
   protected override opening(): void {
@@ -50,19 +83,43 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
       this.waitingForReply = false;
       return;
     }
+    const needed = this.alongside()?.catch(() => undefined);
     request
-      .then((reply) => {
+      .then(async (reply) => {
+        await needed;
+        await teluguFontReady();
         const data = record(record(reply)?.data);
         if (!data) return;
         this.data = data as ReplyData<R>;
         this.received(this.data);
       })
-      .finally(() => (this.waitingForReply = false));
+      .finally(() => this.#settle());
+  }
+
+  async #settle(): Promise<void> {
+    this.settling = true;
+    this.waitingForReply = false;
+    await this.updateComplete;
+    // Settled: the column has kept its height for two frames (a few frames at most).
+    const main = this.renderRoot.querySelector('main');
+    let height = -1;
+    for (let frame = 0, still = 0; frame < MAX_SETTLING_FRAMES && still < 2; frame++) {
+      await nextFrame();
+      const now = main?.scrollHeight ?? 0;
+      still = now === height ? still + 1 : 0;
+      height = now;
+    }
+    this.settling = false;
   }
 
   static override styles = [
     ShellScreen.styles,
-    // The bottom bar stays where it will be with the content: below one screen's height.
-    css`.reply-space { min-block-size: 100vh; min-block-size: 100dvh; }`,
+    // The bottom of the first screen stays free: nothing there that the reply would move.
+    css`
+      .reply-space { min-block-size: 100vh; min-block-size: 100dvh; }
+      .replied { display: contents; }
+      .settling { visibility: hidden; }
+      .font-probe { position: absolute; visibility: hidden; pointer-events: none; }
+    `,
   ];
 }

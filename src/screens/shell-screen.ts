@@ -1,8 +1,8 @@
-import { html, type CSSResultGroup, type PropertyValues } from 'lit';
+import { css, html, type CSSResultGroup, type PropertyValues } from 'lit';
 import { Screen } from '../core/screen.js';
 import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
-import '../shell/app-footer.js';
+import { bottomBarHeight } from '../shell/app-footer.js';
 import '../shell/app-header.js';
 import { shellStyles } from '../styles/shell.js';
 
@@ -11,7 +11,11 @@ import { shellStyles } from '../styles/shell.js';
  * drawn here once, so a screen renders only what its main column shows.
  */
 export abstract class ShellScreen extends Screen {
-  static override styles: CSSResultGroup = [shellStyles];
+  static override styles: CSSResultGroup = [
+    shellStyles,
+    // Unseen, so that it counts as nothing on show that moves when the content above it grows.
+    css`.bar-space { block-size: ${bottomBarHeight}; visibility: hidden; }`,
+  ];
 
   /** Whether header and bottom bar surround the content (some pages drop them when signed out). */
   protected get framed(): boolean {
@@ -29,6 +33,8 @@ export abstract class ShellScreen extends Screen {
 
   override render() {
     const main = html`<main class="page">${this.content()}</main>`;
-    return this.framed ? html`<app-header></app-header>${main}<app-footer></app-footer>` : main;
+    return this.framed
+      ? html`<app-header></app-header>${main}<div class="bar-space"></div><app-footer></app-footer>`
+      : main;
   }
 }

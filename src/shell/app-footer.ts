@@ -3,9 +3,12 @@ import { customElement, state } from 'lit/decorators.js';
 import { facebookIcon, groupIcon, houseIcon, mapMarkerIcon, speechBubblesIcon } from '../icons/icons.js';
 import { watchConnection, type ConnectionBanner } from './connection-status.js';
 
+/** The height the bottom bar covers at the foot of the screen. */
+export const bottomBarHeight = css`calc(68px + env(safe-area-inset-bottom, 0px))`;
+
 /**
- * The bottom bar of every screen inside the shell. The element itself keeps the bar's
- * height in the page flow, so content never hides behind the fixed bar.
+ * The bottom bar of every screen inside the shell, fixed at the foot of the screen; the shell
+ * screen keeps its height free at the end of the page, so content never hides behind it.
  */
 @customElement('app-footer')
 export class AppFooter extends LitElement {
@@ -46,10 +49,6 @@ export class AppFooter extends LitElement {
   static override styles = css`
     :host {
       display: block;
-      block-size: calc(68px + env(safe-area-inset-bottom, 0px));
-      flex: none;
-    }
-    .bar {
       position: fixed;
       inset-inline: 0;
       inset-block-end: 0;

@@ -21,6 +21,11 @@ export class AppIndustries extends ReplyScreen<IndustriesReply> {
     return this.api.industries();
   }
 
+  // The summary and the heading stand above the rows that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<IndustriesReply> | undefined) {
     return html`
       <div class="pair">

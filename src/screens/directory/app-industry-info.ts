@@ -7,7 +7,7 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 
 /**
@@ -16,6 +16,11 @@ import '../../blocks/totals-panel.js';
  */
 @customElement('app-industry-info')
 export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getIndustryInfo(id);
   }

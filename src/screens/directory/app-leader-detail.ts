@@ -8,11 +8,16 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 
 /** The page of a leader: photo, name, designation, description, gallery and videos. */
 @customElement('app-leader-detail')
 export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.leader_detail(id);
   }
@@ -40,7 +45,7 @@ export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
     ReplyScreen.styles,
     directoryStyles,
     css`
-      .photo { inline-size: 100%; block-size: auto; border-radius: var(--radius); background: var(--c-line); }
+      .photo { inline-size: 100%; block-size: auto; aspect-ratio: 4 / 5; object-fit: cover; border-radius: var(--radius); background: var(--c-line); }
       .photo.failed { visibility: hidden; }
       .who { display: flex; flex-direction: column; gap: 4px; }
       .designation { color: var(--c-muted); font-weight: 600; }

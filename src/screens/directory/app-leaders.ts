@@ -14,6 +14,11 @@ export class AppLeaders extends ReplyScreen<LeadersReply> {
     return this.api.leaders();
   }
 
+  // The heading stands above the tiles that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<LeadersReply> | undefined) {
     return html`<section class="section" aria-labelledby="leaders-title">
       <h1 class="section-title" id="leaders-title">Leaders</h1>

@@ -7,13 +7,18 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 import '../../blocks/work-list.js';
 
 /** The page of a scheme: its description, the count (counted here) and value of its works, every work, videos and gallery. */
 @customElement('app-scheme-info')
 export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getSchemeInfo(id);
   }

@@ -13,6 +13,11 @@ export class AppSchemes extends ReplyScreen<SchemesReply> {
     return this.api.schemes();
   }
 
+  // The heading stands above the cards that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<SchemesReply> | undefined) {
     return html`<section class="section" aria-labelledby="schemes-title">
       <h1 class="section-title" id="schemes-title">Tavrin Schemes</h1>

@@ -10,7 +10,7 @@ import { isMandal } from './village-kind.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/leader-tile.js';
 import '../../blocks/media-section.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 import '../../blocks/village-tile.js';
 import '../../blocks/work-list.js';
@@ -28,6 +28,11 @@ const panchayatWord = 'పంచాయతీ అభివృద్ది';
  */
 @customElement('app-village-info')
 export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getVillageInfo(id);
   }

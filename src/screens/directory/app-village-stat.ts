@@ -8,12 +8,17 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 
 /** The page of one development work: its description and value, its gallery above its videos. */
 @customElement('app-village-stat')
 export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getVillageStat(id);
   }

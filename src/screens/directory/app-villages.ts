@@ -14,6 +14,11 @@ export class AppVillages extends ReplyScreen<VillagesReply> {
     return this.api.villages();
   }
 
+  // The heading stands above the tiles that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<VillagesReply> | undefined) {
     return html`<section class="section" aria-labelledby="mandals-title">
       <h1 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h1>

@@ -6,7 +6,7 @@ import { first, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { heroStyles } from './hero-styles.js';
 import '../../blocks/picture-grid.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 
 /**
  * One post, then the latest posts. Those tiles load the app anew at the chosen post's path, so
@@ -14,6 +14,11 @@ import '../../blocks/rich-text.js';
  */
 @customElement('app-blog-details')
 export class AppBlogDetails extends ReplyScreen<BlogInfoReply, 'id'> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load(params: { id: string }) {
     return this.api.blogInfo(params.id);
   }

@@ -12,6 +12,11 @@ export class AppBlog extends ReplyScreen<BlogsReply> {
     return this.api.blogs();
   }
 
+  // The heading stands above the grid that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<BlogsReply> | undefined) {
     return html`<section class="section" aria-labelledby="posts-title">
       <h1 class="section-title" id="posts-title">Daily Updates</h1>

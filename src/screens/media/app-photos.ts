@@ -13,6 +13,11 @@ export class AppPhotos extends ReplyScreen<PhotosReply> {
     return this.api.photos();
   }
 
+  // Only the gallery waits for the reply.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<PhotosReply> | undefined) {
     const files = list(data?.photos).map((photo) => photo.image);
     return html`<h1 class="visually-hidden">Photos</h1>

@@ -12,6 +12,11 @@ export class AppVideos extends ReplyScreen<VideosReply> {
     return this.api.videos();
   }
 
+  // Only the video tiles wait for the reply.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<VideosReply> | undefined) {
     const links = list(data?.videos).map((video) => video.video_url);
     return html`<h1 class="visually-hidden">Videos</h1><media-section kind="video" .items=${links}></media-section>`;

@@ -10,7 +10,7 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { heroStyles } from './hero-styles.js';
 import '../../blocks/media-section.js';
 import '../../blocks/picture-grid.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 
 /** A showcase record as its page shows it; achievements carry no amount. */
@@ -43,6 +43,11 @@ export interface ShowcaseDetailRow<R extends { data: unknown }> {
  */
 export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends ReplyScreen<R, 'id'> {
   protected abstract readonly row: ShowcaseDetailRow<R>;
+
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
 
   protected override load(params: { id: string }) {
     return this.row.load(this.api, params.id);

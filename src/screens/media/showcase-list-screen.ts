@@ -45,6 +45,11 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
     return this.row.load(this.api);
   }
 
+  // The summary and the heading stand above the list that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<R> | undefined) {
     const { heading, form, path, folder } = this.row;
     const { items, root, summary } = this.row.read(data);
@@ -96,10 +101,10 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
       .summary { display: grid; grid-template-columns: 1fr 1fr; padding-block: 16px; text-align: center; }
       .summary p { display: flex; flex-direction: column; gap: 4px; padding-inline: 12px; min-width: 0; }
       .summary p + p { border-inline-start: 1px solid var(--c-line); }
-      .figure { font-size: 1.375rem; font-weight: 700; color: var(--c-brand); overflow-wrap: anywhere; min-block-size: 1.3em; }
+      .figure { font-size: 1.375rem; font-weight: 700; color: var(--c-brand); overflow-wrap: anywhere; line-height: 1.3; min-block-size: 1.3em; }
       .label { font-size: 0.8125rem; color: var(--c-muted); }
       .row-thumb { inline-size: 72px; block-size: 72px; }
-      .amount { font-weight: 600; color: var(--c-brand); min-block-size: 1.4em; }
+      .amount { font-weight: 600; color: var(--c-brand); line-height: 1.4; min-block-size: 1.4em; }
       .row-arrow { inline-size: 44px; block-size: 44px; background: transparent; }
       .row-arrow .icon { width: 28px; height: 28px; }
     `,

@@ -8,7 +8,7 @@ import { formatRupees } from '../../core/money.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import '../../styles/telugu-font.js';
-import '../../blocks/rich-text.js';
+import { richTextReady } from '../../blocks/rich-text.js';
 import './home-carousel.js';
 
 type HomeData = ReplyData<HomeDataReply>;
@@ -27,18 +27,34 @@ const totals = [
 /** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
 @customElement('app-home')
 export class AppHome extends ReplyScreen<HomeDataReply> {
+  // Its rich text comes in the same step as the rest of the reply.
+  protected override alongside() {
+    return richTextReady();
+  }
+
   protected override load() {
     return this.api.home_data();
   }
 
+  // The carousel's frame and buttons have their size before the reply; the introduction, of
+  // unknown height, comes first below them, so the totals and the lists wait for the reply.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: HomeData | undefined) {
-    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field])));
-    // The longest value sets one type size for all six tiles, small enough for one line.
-    const longest = Math.max(8, ...values.map((value) => value.length));
     const banners = list(data?.banners).map((banner) => this.#image(data, uploadFolders.banners, banner.image));
     return html`
       <home-carousel .slides=${banners}></home-carousel>
+      ${this.replied(() => this.#sections(data))}
+    `;
+  }
 
+  #sections(data: HomeData | undefined) {
+    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field])));
+    // The longest value sets one type size for all six tiles, small enough for one line.
+    const longest = Math.max(8, ...values.map((value) => value.length));
+    return html`
       <section class="intro shaded" aria-label="Introduction" ?hidden=${!data?.home_about_us}>
         <rich-text .html=${data?.home_about_us}></rich-text>
       </section>

@@ -19,6 +19,11 @@ export class AppMore extends ReplyScreen<AppDataReply> {
     return this.api.app_data();
   }
 
+  // The six tiles show at once; the reply only puts the numbers on the first two.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<AppDataReply> | undefined) {
     const contact = first(data?.app_data);
     const phone = plainText(contact?.phone);

@@ -23,6 +23,11 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     return userId ? this.api.user_notifications(userId) : undefined;
   }
 
+  // The heading and the switch stand above the rows that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<UserNotificationsReply> | undefined) {
     return html`
       <section class="section" aria-labelledby="notifications-title">

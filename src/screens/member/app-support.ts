@@ -14,6 +14,11 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
     return this.api.support_tickets();
   }
 
+  // The form stands above the ticket list that the reply fills.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<SupportTicketsReply> | undefined) {
     return html`
       <section class="card card-body" aria-labelledby="help-title">

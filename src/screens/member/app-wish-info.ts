@@ -43,7 +43,8 @@ export class AppWishInfo extends ReplyScreen<WishInfoReply, 'id'> {
   static override styles = [
     ReplyScreen.styles,
     css`
-      .greeting { inline-size: 100%; block-size: auto; }
+      /* Greetings are drawn square: the button below has its place before the picture has come. */
+      .greeting { inline-size: 100%; block-size: auto; aspect-ratio: 1; object-fit: contain; }
     `,
   ];
 }

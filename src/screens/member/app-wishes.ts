@@ -14,6 +14,11 @@ export class AppWishes extends ReplyScreen<WishesReply> {
     return this.api.wishes();
   }
 
+  // Only the greeting tiles wait for the reply.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override show(data: ReplyData<WishesReply> | undefined) {
     return html`
       <h1 class="visually-hidden">Wishes</h1>
