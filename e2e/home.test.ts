@@ -159,12 +159,13 @@ describe('home dashboard', () => {
     await phone.close();
   });
 
-  it('opens a mandal page in-app from its tile', async () => {
+  it('opens a mandal page in-app from its tile, a link named once by its caption', async () => {
     const phone = await openHome();
     await filled(phone.page);
     await phone.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
     const village = reply.data.villages[1] ?? reply.data.villages[0];
-    await phone.page.locator('app-home a.mandal', { hasText: village.title }).first().click();
+    // The picture keeps the title as its alternative text, but a reader says the link's name once.
+    await phone.page.getByRole('link', { name: village.title, exact: true }).first().click();
     await waitForAddress(phone.page, `/village/${village.id}`);
     await waitForScreen(phone.page, 'app-village-info');
     expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);

@@ -11,6 +11,8 @@ export interface SizedImage {
   /** 'high' for the picture that is the screen's largest on show at first. */
   priority?: 'high' | 'low';
   draggable?: boolean;
+  /** True where a caption in the same link names the picture, so that the link's name is said once. */
+  namedBeside?: boolean;
   onError?: (event: Event) => void;
   onLoad?: (event: Event) => void;
 }
@@ -26,6 +28,7 @@ export function sizedImage(image: SizedImage): TemplateResult {
     srcset=${sources?.srcset ?? nothing}
     sizes=${sources?.sizes ?? nothing}
     alt=${image.alt}
+    aria-hidden=${image.namedBeside ? 'true' : nothing}
     loading=${image.loading ?? nothing}
     fetchpriority=${image.priority ?? nothing}
     decoding="async"

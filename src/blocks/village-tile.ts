@@ -31,7 +31,7 @@ export class VillageTile extends LitElement {
     const title = plainText(village.title);
     const image = uploadAddress(this.root, uploadFolders.villages, village.image);
     return html`<a class="tile" href=${'/village/' + encodeURIComponent(plainText(village.id))} ?data-load=${this.pageLoad}>
-      <span class="tile-media">${image ? sizedImage({ src: image, alt: title, sizes: this.sizes, onError: hideFailed }) : nothing}</span>
+      <span class="tile-media">${image ? sizedImage({ src: image, alt: title, sizes: this.sizes, namedBeside: true, onError: hideFailed }) : nothing}</span>
       <span class="tile-caption">${title}</span>
     </a>`;
   }

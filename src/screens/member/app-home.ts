@@ -108,7 +108,9 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
     const src = this.#image(data, folder, item.image);
     // Mandals stand three to a row, posts two.
     const sizes = folder === uploadFolders.villages ? shownWidths.third : shownWidths.half;
-    return src ? sizedImage({ src, alt: plainText(item.title), sizes, loading: 'lazy' }) : nothing;
+    // A mandal's caption stands in the picture's own link; a post's picture has a link of its own.
+    const namedBeside = folder === uploadFolders.villages;
+    return src ? sizedImage({ src, alt: plainText(item.title), sizes, loading: 'lazy', namedBeside }) : nothing;
   }
 
   static override styles = [
