@@ -51,6 +51,11 @@ describe('a tap on an in-app link', () => {
     // the screens of its entries ("My Profile") do not.
     await expect.poll(() => defined(page, 'app-support')).toBe(true);
     expect(await defined(page, 'app-profile')).toBe(false);
+    // Open, the menu shows its entries, whose screens then load.
+    await page.locator('app-more app-header .menu-button').click();
+    await expect.poll(() => defined(page, 'app-profile')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('app-side-menu dialog[open]').waitFor({ state: 'detached' });
 
     await recordRequests(page);
     await page.locator('app-more a', { hasText: 'Raise a Query' }).click();
@@ -63,13 +68,16 @@ describe('a tap on an in-app link', () => {
     expect(phone.problems()).toEqual([]);
   });
 
-  it('sends nothing for a guarded screen while signed out, loaded ahead or not', async () => {
-    const phone = await suite.open('photos', { tag: 'app-photos' });
+  it('loads no guarded screen ahead while signed out, and a tap on one sends nothing', async () => {
+    const phone = await suite.open('achievements', { tag: 'app-achievements' });
     const { page } = phone;
-    // The bottom bar's "Schemes" is on show; its screen loads, but no request goes with it.
-    await expect.poll(() => defined(page, 'app-schemes')).toBe(true);
+    // An achievement's page is open to everybody: it loads ahead. The bottom bar's "Schemes"
+    // is guarded: signed out, a tap on it opens the phone sign-in, so its screen does not.
+    await expect.poll(() => defined(page, 'app-achievement-detail')).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(await defined(page, 'app-schemes')).toBe(false);
     await recordRequests(page);
-    await page.locator('app-photos app-footer a', { hasText: 'Schemes' }).click();
+    await page.locator('app-achievements app-footer a', { hasText: 'Schemes' }).click();
     await waitForAddress(page, '/login-phone?returnUrl=%2Fschemes');
     await waitForScreen(page, 'app-login-phone');
     await follow(page, '/village/1');

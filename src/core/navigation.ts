@@ -28,7 +28,7 @@ export class Navigator {
 
   constructor(
     private readonly table: readonly Route[],
-    api: ApiService,
+    private readonly api: ApiService,
     private readonly outlet: HTMLElement,
   ) {
     // A path refused at load or on Back already has its history entry; the sign-in screen
@@ -79,10 +79,13 @@ export class Navigator {
     window.scrollTo(0, 0);
   }
 
-  /** Loads the screen of an address ahead of a tap on it, so that the tap waits for no chunk. */
+  /**
+   * Loads the screen of an address ahead of a tap on it, so that the tap waits for no chunk;
+   * not a guarded screen while signed out, which the tap would not open.
+   */
   prepare(address: string): void {
     const route = matchRoute(this.table, normalizeAddress(address))?.route;
-    if (!route || this.#prepared.has(route)) return;
+    if (!route || this.#prepared.has(route) || (route.guarded && !this.api.isLoggedIn())) return;
     this.#prepared.add(route);
     route.load().catch(() => this.#prepared.delete(route));
   }

@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { api, store } from '../core/app-context.js';
 import '../core/api-operations.js';
+import { warmLinksSoon } from '../core/link-warmup.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
 import { bellIcon, menuBarsIcon } from '../icons/icons.js';
@@ -42,7 +43,8 @@ export class AppHeader extends LitElement {
 
   #openMenu(): void {
     this.menuOpen = true;
-    void this.menu.show();
+    // The menu's entries come on show: their screens load while the menu slides in.
+    void this.menu.show().then(warmLinksSoon);
   }
 
   #menuClosed(): void {
