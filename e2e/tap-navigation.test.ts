@@ -118,4 +118,28 @@ describe('a tap on an in-app link', () => {
     ]);
     expect(phone.problems()).toEqual([]);
   });
+
+  it.each([
+    ['home, with no virtual list', false, '/', 'app-home'],
+    ['a mandal page, whose list of works sizes itself over frames', true, '/village/1', 'app-village-info'],
+  ])('%s: its drawn reply is kept unseen for some frames: %s', async (_name, keptUnseen, path, tag) => {
+    const member = await memberWithSession(suite.app);
+    const { page } = await suite.open('more', { store: member.store, tag: 'app-more' });
+    // Every frame from the tap on: whether the screen's reply was drawn, and whether it was kept unseen.
+    await page.evaluate((wanted) => {
+      const frames: { drawn: boolean; unseen: boolean }[] = [];
+      (window as unknown as { frames: typeof frames }).frames = frames;
+      const frame = () => {
+        const screen = document.querySelector('tavrin-root')?.firstElementChild as (Element & { data?: unknown }) | null;
+        const drawn = screen?.localName === wanted && screen.data !== undefined;
+        frames.push({ drawn, unseen: drawn && !!screen!.shadowRoot!.querySelector('.settling') });
+        if (!drawn || frames.at(-1)!.unseen) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    }, tag);
+    await follow(page, path);
+    await page.waitForFunction(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames.at(-1)?.drawn && !(window as unknown as { frames: { unseen: boolean }[] }).frames.at(-1)!.unseen);
+    const frames = await page.evaluate(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames);
+    expect(frames.filter((frame) => frame.unseen).length > 0).toBe(keptUnseen);
+  });
 });

@@ -148,6 +148,13 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), reachedEnd };
 }
 
+/** One tap: the screen's request, and from the tap the frame after the reply was drawn and after it was seen. */
+interface TapFigures {
+  request: number;
+  drawn: number;
+  onShow: number;
+}
+
 /** What a navigation's trace records: the main thread's tasks, script, style, layout, paint and the network. */
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile'];
 
@@ -163,7 +170,7 @@ interface BenchNavigation {
  * Taps an in-app link from the More menu and measures, in the page, the time from the tap to
  * the frame after the screen has drawn its reply, and the time of the screen's own request.
  */
-async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation, traceDir?: string): Promise<{ request: number; onShow: number }> {
+async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation, traceDir?: string): Promise<TapFigures> {
   await page.goto(app.at('more'));
   await waitForScreen(page, 'app-more');
   await page.waitForLoadState('networkidle');
@@ -173,12 +180,15 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
   }, '/' + target.path);
   // Text rather than a function, so that what the script runner adds to functions stays out of the page.
   await page.evaluate(`(() => {
-    const nav = window.nav = { tapped: 0, onShow: 0 };
+    const nav = window.nav = { tapped: 0, drawn: 0, onShow: 0 };
     document.getElementById('bench-link').addEventListener('click', () => (nav.tapped = performance.now()), { capture: true });
     const frame = () => {
       const screen = document.querySelector('tavrin-root')?.firstElementChild;
-      if (screen?.localName === ${JSON.stringify(target.tag)} && screen.data !== undefined && !screen.isUpdatePending) {
-        // What this frame drew is painted once it ends: the next frame's start marks it seen.
+      const drawn = screen?.localName === ${JSON.stringify(target.tag)} && screen.data !== undefined && !screen.isUpdatePending;
+      // What a frame drew is painted once it ends: the next frame's start marks it.
+      if (drawn && !nav.drawn) requestAnimationFrame((painted) => (nav.drawn ||= painted));
+      // Seen as well: no space still kept for the reply, no section still settling unseen.
+      if (drawn && !screen.shadowRoot?.querySelector('.reply-space, .settling')) {
         requestAnimationFrame((painted) => (nav.onShow = painted));
         return;
       }
@@ -199,9 +209,9 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
     for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api)) console.log('  ' + line);
   }
   return page.evaluate((api) => {
-    const nav = (window as any).nav as { tapped: number; onShow: number };
+    const nav = (window as any).nav as { tapped: number; drawn: number; onShow: number };
     const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped).at(-1) as PerformanceResourceTiming;
-    return { request: entry.responseEnd - entry.startTime, onShow: nav.onShow - nav.tapped };
+    return { request: entry.responseEnd - entry.startTime, drawn: nav.drawn - nav.tapped, onShow: nav.onShow - nav.tapped };
   }, target.api);
 }
 
@@ -262,7 +272,7 @@ async function main(): Promise<void> {
       { name: 'mandal page', path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
       { name: 'ticket list', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
     ];
-    const taps: (BenchNavigation & { request: number; onShow: number; ratio: number })[] = [];
+    const taps: (BenchNavigation & TapFigures & { ratio: number })[] = [];
     for (const target of only === 'pages' ? [] : navigations) {
       const phone = await newPhonePage(browser);
       await setStoreKeys(phone.page, store);
@@ -271,13 +281,14 @@ async function main(): Promise<void> {
       // A first visit leaves the screen's scripts in the browser, as a member who has been there before.
       await phone.page.goto(app.at(target.path));
       await waitForScreen(phone.page, target.tag);
-      const runsOf: { request: number; onShow: number }[] = [];
+      const runsOf: TapFigures[] = [];
       // Only the last tap is traced: by then the screen's scripts have run as often as a member's.
       for (let run = 1; run <= runs; run++) runsOf.push(await measureNavigation(phone.page, app, target, run === runs ? traceDir : undefined));
       const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
       taps.push({
         ...target,
         request: median(runsOf.map((r) => r.request)),
+        drawn: median(runsOf.map((r) => r.drawn)),
         onShow: median(runsOf.map((r) => r.onShow)),
         ratio: median(runsOf.map((r) => r.onShow / r.request)),
       });
@@ -286,8 +297,8 @@ async function main(): Promise<void> {
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     if (taps.length) {
-      console.log(`in-app navigation   request   tap to content on show   ratio   (median of ${runs} taps)`);
-      for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
+      console.log(`in-app navigation   request   tap to reply drawn   tap to content on show   ratio   (median of ${runs} taps)`);
+      for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.drawn).padStart(20)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
       const slowTaps = taps.filter((r) => r.ratio > 1.2);
       console.log(`goal: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})\n`);
     }

@@ -16,6 +16,8 @@ import { workRow, workRowStyles } from './work-row.js';
  */
 @customElement('work-list')
 export class WorkList extends LitElement {
+  /** The virtual list sizes itself over several frames: a screen keeps it unseen until it has settled. */
+  static readonly settlesOverFrames = true;
   static override styles = [
     workRowStyles,
     css`

@@ -100,6 +100,12 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
     this.settling = true;
     this.waitingForReply = false;
     await this.updateComplete;
+    // Only a block that lays itself out over several frames (`settlesOverFrames`: a virtual list)
+    // keeps the reply unseen; any other reply is seen in the very frame it is drawn in.
+    if (![...this.renderRoot.querySelectorAll('*')].some((element) => (element.constructor as { settlesOverFrames?: boolean }).settlesOverFrames)) {
+      this.settling = false;
+      return;
+    }
     // Settled: the column has kept its height for two frames (a few frames at most).
     const main = this.renderRoot.querySelector('main');
     let height = -1;
