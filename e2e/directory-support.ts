@@ -62,7 +62,7 @@ function rowsNearScreen(page: Page): Promise<Row[]> {
   return page.evaluate(() => {
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
     const text = (node: Element | null | undefined) => node?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-    return [...(list?.shadowRoot?.querySelectorAll('.rows > .row') ?? [])].map((row) => ({
+    return [...(list?.shadowRoot?.querySelectorAll('.rows .row') ?? [])].map((row) => ({
       href: row.querySelector('.row-title')?.getAttribute('href') ?? null,
       name: text(row.querySelector('.row-title')),
       value: text(row.querySelector('.value')),

@@ -91,7 +91,7 @@ const watch = `(() => {
     const screen = document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot;
     const list = screen?.querySelector('work-list');
     if (!list || !screen.querySelector('h1')) return false;
-    const box = list.shadowRoot?.querySelector('.rows > .row')?.getBoundingClientRect();
+    const box = list.shadowRoot?.querySelector('.rows .row')?.getBoundingClientRect();
     return Boolean(box && box.height > 0 && box.top < innerHeight && box.bottom > 0) || list.getBoundingClientRect().top >= innerHeight;
   };
   const frame = (now) => {
@@ -108,7 +108,7 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   await page.goto(app.at(bench.path));
   await waitForScreen(page, bench.tag);
   await page.waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 }).catch(async (error: unknown) => {
-    const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('.rows > .row').length }));
+    const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('.rows .row').length }));
     throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
   });
   const [request, firstRows] = await page.evaluate((api) => {
@@ -125,7 +125,7 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   // The rows on show: only those near the screen exist.
   const rowsOnShow = () => page.evaluate(() => {
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-    return [...list.shadowRoot!.querySelectorAll('.rows > .row .row-title')].map((title) => title.getAttribute('href') ?? undefined);
+    return [...list.shadowRoot!.querySelectorAll('.rows .row .row-title')].map((title) => title.getAttribute('href') ?? undefined);
   });
   const atEnd = () => page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
   let reachedEnd = false;

@@ -1,18 +1,24 @@
 import type { WorkRow as WorkRowData } from '../../contract/content.js';
-import { LitElement, css, html } from 'lit';
-import { customElement, property } from 'lit/decorators.js';
-import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
-import { flow } from '@lit-labs/virtualizer/layouts/flow.js';
+import { LitElement, css, html, type PropertyValues } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
 import type { Loose } from '../core/readers.js';
 import { workRow, workRowStyles } from './work-row.js';
 
+/** The space between two rows, in pixels. */
+const gap = 10;
+/** The height of a row before one has been measured: 6rem at the usual root size. */
+const assumedRowHeight = 96;
+/** Rows drawn beyond each edge of the screen, so that a short scroll meets rows already drawn. */
+const overscan = 1;
+
 /**
  * Work rows in list order, however many. A mandal lists some tens of thousands of works: the
- * list takes the height of all of them, while only the rows near the screen exist at any
- * time, added and dropped as the page scrolls, so a phone draws a screenful and no more.
- * The rows are drawn here, in this one shadow root: scrolling far brings a new screenful of
- * rows at once, and an element with its own shadow root and styles for each would cost a phone
- * a long task every time.
+ * list takes the height of all of them, while only the rows near the screen exist, drawn anew
+ * as the page scrolls. Every row has the same height (a long name shows its first two lines;
+ * the work's page has it whole), so which rows are near the screen follows from the scroll
+ * position alone, with nothing to measure but one row: a scroll of any length costs the same
+ * screenful of rows, wherever in the list it lands. The rows keep their elements and take the
+ * next works' texts and addresses, rather than being made again.
  */
 @customElement('work-list')
 export class WorkList extends LitElement {
@@ -21,9 +27,30 @@ export class WorkList extends LitElement {
   static override styles = [
     workRowStyles,
     css`
-      :host { display: block; min-width: 0; }
-      /* The virtual list lays its rows out as blocks; margins between them collapse to one gap. */
-      .rows > .row { box-sizing: border-box; inline-size: 100%; margin-block: 10px; }
+      /* Rows move under the reader only when they scroll; the browser must not move the page for them. */
+      :host {
+        display: block;
+        position: relative;
+        min-width: 0;
+        overflow-anchor: none;
+        /* Nothing outside depends on the rows: the list's height is set, not taken from them. */
+        contain: strict;
+        /* Room for the rows' shadows, which the containment would otherwise cut. */
+        padding-inline: 12px;
+        margin-inline: -12px;
+      }
+      .rows { display: block; will-change: transform; }
+      /* Each row is laid out on its own: new texts in one never lay out another. */
+      .place { block-size: 6rem; margin-block-end: ${gap}px; contain: size layout style; }
+      .rows .row { box-sizing: border-box; block-size: 100%; overflow: hidden; }
+      /* Two lines of a long name at most (1.4 is the text's line height), the rest elided. */
+      .rows .row .row-title {
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        max-block-size: 2.8em;
+        overflow: hidden;
+      }
     `,
   ];
 
@@ -31,15 +58,85 @@ export class WorkList extends LitElement {
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;
 
+  /** The first row drawn and the row after the last. */
+  @state() private from = 0;
+  @state() private to = 0;
+  /** A row's height and the gap after it, once a row has been measured. */
+  @state() private stride = assumedRowHeight + gap;
+
+  private frame = 0;
+  /** Where the list is, learnt once after new works are drawn without asking for a layout. */
+  private readonly placed = new IntersectionObserver((entries) => {
+    this.placed.disconnect();
+    const box = entries.at(-1)?.boundingClientRect;
+    if (box) this.showRowsAt(box.top);
+  });
+  private readonly rowSize = new ResizeObserver((entries) => {
+    const height = entries[0]?.borderBoxSize[0]?.blockSize;
+    if (height) this.stride = height + gap;
+  });
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    addEventListener('scroll', this.follow, { passive: true });
+    addEventListener('resize', this.follow, { passive: true });
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    removeEventListener('scroll', this.follow);
+    removeEventListener('resize', this.follow);
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.placed.disconnect();
+    this.rowSize.disconnect();
+  }
+
+  protected override willUpdate(changed: PropertyValues<this>): void {
+    // New works start from the top, as many rows as the tallest screen holds, drawn at once
+    // without asking where the list is; the next frame brings the rows of where it really is.
+    if (changed.has('works')) {
+      this.from = 0;
+      this.to = Math.min(this.works.length, Math.ceil(screen.height / this.stride) + overscan);
+      this.placed.observe(this);
+    }
+  }
+
   override render() {
     const root = this.root;
-    return html`<div class="rows">${virtualize({
-      items: this.works as Loose<WorkRowData>[],
-      // Named here, the layout comes with the list: by default the virtualizer fetches it on
-      // first use, and the list lays itself out only after that extra round trip.
-      layout: flow(),
-      renderItem: (work) => workRow(work, root),
-    })}</div>`;
+    const count = this.works.length;
+    const from = this.from;
+    const rows = this.works.slice(from, this.to);
+    // Each row element takes whichever work falls in its place: after a long scroll, changing a
+    // screenful of texts costs a phone less than making a screenful of rows.
+    return html`<div class="rows" role="list" style="transform: translateY(${from * this.stride}px)">${rows.map((work, i) =>
+      html`<div class="place" role="listitem" aria-setsize=${count} aria-posinset=${from + i + 1}>${workRow(work, root)}</div>`)}</div>`;
+  }
+
+  protected override updated(): void {
+    this.style.blockSize = `${Math.max(0, this.works.length * this.stride - gap)}px`;
+    const first = this.renderRoot.querySelector('.row');
+    if (first) this.rowSize.observe(first);
+  }
+
+  /** Draws the rows near the screen in the next frame, once however many scroll events came. */
+  private readonly follow = (): void => {
+    if (this.frame) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.showRowsAt(this.getBoundingClientRect().top);
+    });
+  };
+
+  /** Draws the rows on show, and a few beyond, with the list's top `top` pixels below the screen's. */
+  private showRowsAt(top: number): void {
+    const count = this.works.length;
+    const from = Math.max(0, Math.min(count, Math.floor(-top / this.stride) - overscan));
+    const to = Math.max(from, Math.min(count, Math.ceil((innerHeight - top) / this.stride) + overscan));
+    if (from !== this.from || to !== this.to) {
+      this.from = from;
+      this.to = to;
+    }
   }
 }
 

@@ -30,10 +30,12 @@ export function workRow(work: Loose<WorkRowData>, root: unknown) {
   const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
   const name = plainText(work.work_name);
   const icon = uploadAddress(root, uploadFolders.schemes, work.icon);
-  // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
+  // Thumbnail and arrow repeat the name's link; only the name is in the tab order. The thumbnails
+  // are a few small icons, decoded once: decoding each anew out of step with the frame, as
+  // decoding="async" asks, costs a long list a long task whenever a scroll brings new rows.
   return html`<div class="row">
     <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-      ${icon ? html`<img src=${icon} alt=${name} decoding="async" @error=${hideFailed}>` : nothing}
+      ${icon ? html`<img src=${icon} alt=${name} @error=${hideFailed}>` : nothing}
     </a>
     <div class="row-body">
       <a class="row-title" href=${href}>${name}</a>

@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { SchemeInfoReply } from '../../../contract/content.js';
+import type { SchemeInfoReply, WorkRow } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { first, list, plainText } from '../../core/readers.js';
+import { first, list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { AfterFirstScreen } from './after-first-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
@@ -14,6 +15,10 @@ import '../../blocks/work-list.js';
 /** The page of a scheme: its description, the count (counted here) and value of its works, every work, videos and gallery. */
 @customElement('app-scheme-info')
 export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
+  /** The works in reply order, taken from the reply once. */
+  private works: Loose<WorkRow>[] = [];
+  private readonly below = new AfterFirstScreen(this);
+
   // Its rich text comes in the same step as the rest of the reply.
   protected override alongside() {
     return richTextReady();
@@ -23,19 +28,24 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
     return this.api.getSchemeInfo(id);
   }
 
+  protected override received(reply: ReplyData<SchemeInfoReply>) {
+    this.works = first(reply.scheme_info) ? list(reply.scheme_stats) : [];
+  }
+
   protected override show(reply: ReplyData<SchemeInfoReply> | undefined) {
     const scheme = first(reply?.scheme_info);
     const data = scheme ? reply : undefined;
     const title = plainText(scheme?.title);
-    const works = list(data?.scheme_stats);
+    const works = this.works;
     return html`
       ${scheme ? html`<h1 class="record-title">${title}</h1>
         <rich-text class="record-text" .html=${scheme.description}></rich-text>` : nothing}
       <totals-panel .count=${data ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>
-      <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme?.videos}></media-section>
-      <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme?.photos} .root=${data?.baseUrl}
-        .folder=${uploadFolders.schemeGallery}></media-section>
+      ${scheme && this.below.ready() ? html`
+        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>
+        <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme.photos} .root=${data?.baseUrl}
+          .folder=${uploadFolders.schemeGallery}></media-section>` : nothing}
     `;
   }
 

@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
-import type { VillageInfoReply } from '../../../contract/content.js';
+import type { VillageInfoReply, VillageRecord, WorkRow } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
-import { first, list, numeric, plainText } from '../../core/readers.js';
+import { first, list, numeric, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { AfterFirstScreen } from './after-first-screen.js';
 import { isMandal } from './village-kind.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/leader-tile.js';
@@ -28,6 +29,10 @@ const panchayatWord = 'పంచాయతీ అభివృద్ది';
  */
 @customElement('app-village-info')
 export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
+  /** The works in reply order, taken from the reply once. */
+  private works: Loose<WorkRow>[] = [];
+  private readonly below = new AfterFirstScreen(this);
+
   // Its rich text comes in the same step as the rest of the reply.
   protected override alongside() {
     return richTextReady();
@@ -37,13 +42,15 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     return this.api.getVillageInfo(id);
   }
 
+  protected override received(reply: VillageData) {
+    this.works = first(reply.village_info) ? list(reply.village_stats) : [];
+  }
+
   protected override show(reply: VillageData | undefined) {
     const village = first(reply?.village_info);
     // A reply without the record fills nothing.
     const data = village ? reply : undefined;
     const title = plainText(village?.title);
-    const panchayats = list(data?.villages);
-    const leaders = list(data?.village_leaders);
     const root = data?.baseUrl;
     const above = (amount: unknown) => (numeric(amount) ?? 0) > 0;
     return html`
@@ -54,7 +61,17 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         above(village?.dbt) ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>` : nothing,
         above(village?.non_dbt) ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>` : nothing,
       ]}</div>
-      <work-list .works=${list(data?.village_stats)} .root=${root}></work-list>
+      <work-list .works=${this.works} .root=${root}></work-list>
+      ${village && this.below.ready() ? this.sectionsBelow(village, reply, title) : nothing}
+    `;
+  }
+
+  /** The sections after the works: panchayats, leaders, videos, gallery and development photos. */
+  private sectionsBelow(village: Loose<VillageRecord>, data: VillageData | undefined, title: string) {
+    const panchayats = list(data?.villages);
+    const leaders = list(data?.village_leaders);
+    const root = data?.baseUrl;
+    return html`
       ${panchayats.length ? html`<section class="section" aria-labelledby="panchayats-title">
         <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
         <ul class="grid plain-list">
@@ -67,8 +84,8 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
       </section>` : nothing}
-      <media-section kind="video" heading=${title + ' Videos'} .items=${village?.videos}></media-section>
-      <media-section heading=${title + ' Gallery'} .items=${village?.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>
+      <media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>
+      <media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>
       <media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${list(data?.village_stats_photos)} .root=${root}
         .folder=${uploadFolders.statsGallery}></media-section>
     `;
