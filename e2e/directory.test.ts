@@ -102,6 +102,44 @@ describe('mandals and village pages', () => {
     }
   });
 
+  it('keeps the rows of the place in the list on show when the screen draws again, and the rows follow a jump to the end', async () => {
+    const mandal = await get('village_info/1');
+    const phone = await open('village/1', 'app-village-info');
+    await waitForTitle(phone.page);
+    const onShow = () => phone.page.evaluate(() => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      return [...list.shadowRoot!.querySelectorAll('.row')]
+        .filter((row) => { const box = row.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; })
+        .map((row) => row.querySelector('.row-title')!.getAttribute('href'));
+    });
+    const scrollIntoList = (share: number) => phone.page.evaluate(async (share) => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      const box = list.getBoundingClientRect();
+      // That point of the list to the middle of the screen.
+      scrollTo(0, scrollY + box.top + box.height * share - innerHeight / 2);
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, share);
+    const hrefs = rowsOf(mandal.village_stats).map((row) => row.href);
+    await scrollIntoList(0.5);
+    // A jump far into the list brings its rows within a frame or two.
+    await expect.poll(async () => (await onShow()).length).toBeGreaterThan(3);
+    const middle = await onShow();
+    // The rows on show are consecutive works from the middle of the reply's list.
+    const at = hrefs.indexOf(middle[0]!);
+    expect(at).toBeGreaterThan(hrefs.length / 3);
+    expect(middle).toEqual(hrefs.slice(at, at + middle.length));
+    // Something else on the screen changes and the screen draws again: the list stays where it is.
+    await phone.page.evaluate(async () => {
+      const screen = document.querySelector('tavrin-root')!.firstElementChild as HTMLElement & { requestUpdate(): void; updateComplete: Promise<unknown> };
+      screen.requestUpdate();
+      await screen.updateComplete;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    expect(await onShow()).toEqual(middle);
+    await scrollIntoList(1);
+    await expect.poll(onShow).toContain(hrefs.at(-1));
+  });
+
   it('reads the reply loosely: a text parent_id, amounts as text or absent, missing lists', async () => {
     const real = await get('village_info/1');
     const phone = await open('village/1', 'app-village-info', {

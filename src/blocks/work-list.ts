@@ -27,19 +27,19 @@ export class WorkList extends LitElement {
   static override styles = [
     workRowStyles,
     css`
-      /* Rows move under the reader only when they scroll; the browser must not move the page for them. */
       :host {
         display: block;
         position: relative;
         min-width: 0;
-        overflow-anchor: none;
         /* Nothing outside depends on the rows: the list's height is set, not taken from them. */
         contain: strict;
         /* Room for the rows' shadows, which the containment would otherwise cut. */
         padding-inline: 12px;
         margin-inline: -12px;
       }
-      .rows { display: block; will-change: transform; }
+      /* The rows take other works as the page scrolls, so the page must not be kept still by a
+         row; it is kept still by the list as a whole, which follows what changes above it. */
+      .rows { display: block; will-change: transform; overflow-anchor: none; }
       /* Each row is laid out on its own: new texts in one never lay out another. */
       .place { block-size: 6rem; margin-block-end: ${gap}px; contain: size layout style; }
       .rows .row { box-sizing: border-box; block-size: 100%; overflow: hidden; }
