@@ -108,7 +108,13 @@ export async function followRow(page: Page, href: string): Promise<void> {
   throw new Error(`no work row leads to ${href}`);
 }
 
-/** Waits until the screen on show has a title, that is, until its reply has been taken. */
+/**
+ * Waits until the screen on show has a title, that is, until its reply has been taken, and has
+ * drawn all of it (a long page draws its later sections after its first screen, busy until then).
+ */
 export async function waitForTitle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('h1')?.textContent?.trim());
+  await page.waitForFunction(() => {
+    const screen = document.querySelector('tavrin-root')?.firstElementChild;
+    return screen?.shadowRoot?.querySelector('h1')?.textContent?.trim() && !screen.ariaBusy;
+  });
 }

@@ -42,8 +42,9 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
         <rich-text class="record-text" .html=${scheme.description}></rich-text>` : nothing}
       <totals-panel .count=${data ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>
-      ${scheme && this.below.ready() ? html`
-        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>
+      ${scheme && this.below.ready(1) ? html`
+        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>` : nothing}
+      ${scheme && this.below.ready(2) ? html`
         <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme.photos} .root=${data?.baseUrl}
           .folder=${uploadFolders.schemeGallery}></media-section>` : nothing}
     `;

@@ -62,33 +62,34 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         above(village?.non_dbt) ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>` : nothing,
       ]}</div>
       <work-list .works=${this.works} .root=${root}></work-list>
-      ${village && this.below.ready() ? this.sectionsBelow(village, reply, title) : nothing}
+      ${village ? this.sectionsBelow(village, reply, title) : nothing}
     `;
   }
 
-  /** The sections after the works: panchayats, leaders, videos, gallery and development photos. */
+  /** The sections after the works, in page order, each drawn in a task of its own after the first screen. */
   private sectionsBelow(village: Loose<VillageRecord>, data: VillageData | undefined, title: string) {
     const panchayats = list(data?.villages);
     const leaders = list(data?.village_leaders);
     const root = data?.baseUrl;
-    return html`
-      ${panchayats.length ? html`<section class="section" aria-labelledby="panchayats-title">
+    const sections = [
+      () => panchayats.length ? html`<section class="section" aria-labelledby="panchayats-title">
         <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
         <ul class="grid plain-list">
           ${panchayats.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
-      </section>` : nothing}
-      ${leaders.length ? html`<section class="section" aria-labelledby="leaders-title">
+      </section>` : nothing,
+      () => leaders.length ? html`<section class="section" aria-labelledby="leaders-title">
         <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
         <ul class="grid plain-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
-      </section>` : nothing}
-      <media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>
-      <media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>
-      <media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${list(data?.village_stats_photos)} .root=${root}
-        .folder=${uploadFolders.statsGallery}></media-section>
-    `;
+      </section>` : nothing,
+      () => html`<media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>`,
+      () => html`<media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>`,
+      () => html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${list(data?.village_stats_photos)} .root=${root}
+        .folder=${uploadFolders.statsGallery}></media-section>`,
+    ];
+    return sections.map((section, i) => this.below.ready(i + 1) ? section() : nothing);
   }
 
   static override styles = [ReplyScreen.styles, directoryStyles];
