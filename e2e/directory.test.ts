@@ -140,6 +140,26 @@ describe('mandals and village pages', () => {
     await expect.poll(onShow).toContain(hrefs.at(-1));
   });
 
+  it('leads the keyboard from work to work in list order, past the rows first drawn', async () => {
+    const mandal = await get('village_info/1');
+    const hrefs = rowsOf(mandal.village_stats).map((row) => row.href);
+    const phone = await open('village/1', 'app-village-info');
+    await waitForTitle(phone.page);
+    await phone.page.locator('work-list a.row-title').first().focus();
+    const focused = () => phone.page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      return active?.getAttribute('href');
+    });
+    const visited = [await focused()];
+    for (let i = 0; i < 25; i++) {
+      await phone.page.keyboard.press('Tab');
+      await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      visited.push(await focused());
+    }
+    expect(visited).toEqual(hrefs.slice(0, 26));
+  });
+
   it('reads the reply loosely: a text parent_id, amounts as text or absent, missing lists', async () => {
     const real = await get('village_info/1');
     const phone = await open('village/1', 'app-village-info', {

@@ -109,7 +109,8 @@ export class WorkList extends LitElement {
     const rows = this.works.slice(from, this.to);
     // Each row element takes whichever work falls in its place: after a long scroll, changing a
     // screenful of texts costs a phone less than making a screenful of rows.
-    return html`<div class="rows" role="list" style="transform: translateY(${from * this.stride}px)">${rows.map((work, i) =>
+    return html`<div class="rows" role="list" style="transform: translateY(${from * this.stride}px)"
+      @focusin=${this.noteFocus} @focusout=${this.dropFocus}>${rows.map((work, i) =>
       html`<div class="place" role="listitem" aria-setsize=${count} aria-posinset=${from + i + 1}>${workRow(work, root)}</div>`)}</div>`;
   }
 
@@ -117,6 +118,30 @@ export class WorkList extends LitElement {
     this.style.blockSize = `${Math.max(0, this.works.length * this.stride - gap)}px`;
     const first = this.renderRoot.querySelector('.row');
     if (first) this.rowSize.observe(first);
+    this.keepFocus();
+  }
+
+  /** The place in the list of the work whose row has the keyboard focus. */
+  private focused: number | undefined;
+
+  private readonly noteFocus = (event: FocusEvent): void => {
+    const place = (event.target as Element).closest('.place');
+    this.focused = place ? Number(place.getAttribute('aria-posinset')) - 1 : undefined;
+  };
+
+  private readonly dropFocus = (event: FocusEvent): void => {
+    if (!(event.relatedTarget instanceof Node && this.renderRoot.contains(event.relatedTarget))) this.focused = undefined;
+  };
+
+  /**
+   * The row elements take other works as the list moves, the focused one too: the focus goes
+   * with its work to the element that now shows it, so that the next Tab leads to the next work.
+   */
+  private keepFocus(): void {
+    if (this.focused === undefined) return;
+    const place = this.renderRoot.querySelector(`.place[aria-posinset="${this.focused + 1}"]`);
+    const active = this.shadowRoot?.activeElement;
+    if (place && !(active && place.contains(active))) place.querySelector<HTMLElement>('.row-title')?.focus({ preventScroll: true });
   }
 
   /** Draws the rows near the screen in the next frame, once however many scroll events came. */
