@@ -140,7 +140,7 @@ describe('mandals and village pages', () => {
     await expect.poll(onShow).toContain(hrefs.at(-1));
   });
 
-  it('leads the keyboard from work to work in list order, past the rows first drawn', async () => {
+  it('leads the keyboard from work to work in list order, down past the rows first drawn and back up', async () => {
     const mandal = await get('village_info/1');
     const hrefs = rowsOf(mandal.village_stats).map((row) => row.href);
     const phone = await open('village/1', 'app-village-info');
@@ -158,6 +158,14 @@ describe('mandals and village pages', () => {
       visited.push(await focused());
     }
     expect(visited).toEqual(hrefs.slice(0, 26));
+    // And back up, the list drawing the rows above.
+    const back = [];
+    for (let i = 0; i < 25; i++) {
+      await phone.page.keyboard.press('Shift+Tab');
+      await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      back.push(await focused());
+    }
+    expect(back).toEqual(hrefs.slice(0, 25).reverse());
   });
 
   it('reads the reply loosely: a text parent_id, amounts as text or absent, missing lists', async () => {

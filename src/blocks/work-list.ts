@@ -1,7 +1,9 @@
 import type { WorkRow as WorkRowData } from '../../contract/content.js';
 import { LitElement, css, html, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { repeat } from 'lit/directives/repeat.js';
 import type { Loose } from '../core/readers.js';
+import { RowKeys } from './row-keys.js';
 import { workRow, workRowStyles } from './work-row.js';
 
 /** The space between two rows, in pixels. */
@@ -64,6 +66,8 @@ export class WorkList extends LitElement {
   /** A row's height and the gap after it, once a row has been measured. */
   @state() private stride = assumedRowHeight + gap;
 
+  /** Which row element shows which work near the screen. */
+  private readonly rowKeys = new RowKeys();
   private frame = 0;
   /** Where the list is, learnt once after new works are drawn without asking for a layout. */
   private readonly placed = new IntersectionObserver((entries) => {
@@ -96,6 +100,7 @@ export class WorkList extends LitElement {
     // New works start from the top, as many rows as the tallest screen holds, drawn at once
     // without asking where the list is; the next frame brings the rows of where it really is.
     if (changed.has('works')) {
+      this.rowKeys.clear();
       this.from = 0;
       this.to = Math.min(this.works.length, Math.ceil(screen.height / this.stride) + overscan);
       this.placed.observe(this);
@@ -107,10 +112,9 @@ export class WorkList extends LitElement {
     const count = this.works.length;
     const from = this.from;
     const rows = this.works.slice(from, this.to);
-    // Each row element takes whichever work falls in its place: after a long scroll, changing a
-    // screenful of texts costs a phone less than making a screenful of rows.
+    const keys = this.rowKeys.keysFor(from, this.to);
     return html`<div class="rows" role="list" style="transform: translateY(${from * this.stride}px)"
-      @focusin=${this.noteFocus} @focusout=${this.dropFocus}>${rows.map((work, i) =>
+      @focusin=${this.noteFocus} @focusout=${this.dropFocus}>${repeat(rows, (_work, i) => keys[i], (work, i) =>
       html`<div class="place" role="listitem" aria-setsize=${count} aria-posinset=${from + i + 1}>${workRow(work, root)}</div>`)}</div>`;
   }
 
