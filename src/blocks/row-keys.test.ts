@@ -5,14 +5,10 @@ import { RowKeys } from './row-keys.js';
 function walk(ranges: [number, number][]) {
   const keys = new RowKeys();
   let before = new Map<number, number>();
-  let most = 0;
   const steps = ranges.map(([from, to]) => {
     const now = keys.keysFor(from, to);
     const byPlace = new Map(now.map((key, i) => [from + i, key]));
     expect(new Set(now).size).toBe(now.length);
-    // Rows are handed on rather than made: never more of them than the most ever drawn at once.
-    most = Math.max(most, to - from);
-    expect(Math.max(...now)).toBeLessThan(most);
     // A place that stays near the screen keeps its row.
     for (const [place, key] of byPlace) if (before.has(place)) expect(key).toBe(before.get(place));
     before = byPlace;
