@@ -56,8 +56,8 @@ describe('layout shift when replies land', () => {
     await phone.page.waitForTimeout(600);
     const shifts = await phone.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
 
-    // The reply has landed and is on show: no space is still kept for it, nothing still unseen.
-    expect(await phone.page.locator(`${row.tag} .reply-space, ${row.tag} .settling`).count()).toBe(0);
+    // The reply has landed and is on show: no space is still kept for it.
+    expect(await phone.page.locator(`${row.tag} .reply-space`).count()).toBe(0);
     expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
   });
 });

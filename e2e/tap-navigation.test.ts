@@ -120,9 +120,9 @@ describe('a tap on an in-app link', () => {
   });
 
   it.each([
-    ['home, with no virtual list', false, '/', 'app-home'],
-    ['a mandal page, whose list of works sizes itself over frames', true, '/village/1', 'app-village-info'],
-  ])('%s: its drawn reply is kept unseen for some frames: %s', async (_name, keptUnseen, path, tag) => {
+    ['home', '/', 'app-home'],
+    ['a mandal page, with its list of works', '/village/1', 'app-village-info'],
+  ])('%s: its reply is seen in the frame it is drawn in', async (_name, path, tag) => {
     const member = await memberWithSession(suite.app);
     const { page } = await suite.open('more', { store: member.store, tag: 'app-more' });
     // Every frame from the tap on: whether the screen's reply was drawn, and whether it was kept unseen.
@@ -132,7 +132,9 @@ describe('a tap on an in-app link', () => {
       const frame = () => {
         const screen = document.querySelector('tavrin-root')?.firstElementChild as (Element & { data?: unknown }) | null;
         const drawn = screen?.localName === wanted && screen.data !== undefined;
-        frames.push({ drawn, unseen: drawn && !!screen!.shadowRoot!.querySelector('.settling') });
+        // Unseen: space still kept for the reply, or a part of it hidden while it settles.
+        const hidden = [...(screen?.shadowRoot?.querySelectorAll('main *') ?? [])].some((element) => getComputedStyle(element).visibility === 'hidden' && !element.matches('.font-probe, .font-probe *, img.failed'));
+        frames.push({ drawn, unseen: drawn && (hidden || !!screen!.shadowRoot!.querySelector('.reply-space')) });
         if (!drawn || frames.at(-1)!.unseen) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -140,6 +142,6 @@ describe('a tap on an in-app link', () => {
     await follow(page, path);
     await page.waitForFunction(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames.at(-1)?.drawn && !(window as unknown as { frames: { unseen: boolean }[] }).frames.at(-1)!.unseen);
     const frames = await page.evaluate(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames);
-    expect(frames.filter((frame) => frame.unseen).length > 0).toBe(keptUnseen);
+    expect(frames.filter((frame) => frame.unseen)).toEqual([]);
   });
 });

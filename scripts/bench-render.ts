@@ -187,8 +187,8 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
       const drawn = screen?.localName === ${JSON.stringify(target.tag)} && screen.data !== undefined && !screen.isUpdatePending;
       // What a frame drew is painted once it ends: the next frame's start marks it.
       if (drawn && !nav.drawn) requestAnimationFrame((painted) => (nav.drawn ||= painted));
-      // Seen as well: no space still kept for the reply, no section still settling unseen.
-      if (drawn && !screen.shadowRoot?.querySelector('.reply-space, .settling')) {
+      // Seen as well: no space still kept for the reply.
+      if (drawn && !screen.shadowRoot?.querySelector('.reply-space')) {
         requestAnimationFrame((painted) => (nav.onShow = painted));
         return;
       }

@@ -24,8 +24,6 @@ const overscan = 1;
  */
 @customElement('work-list')
 export class WorkList extends LitElement {
-  /** The virtual list sizes itself over several frames: a screen keeps it unseen until it has settled. */
-  static readonly settlesOverFrames = true;
   static override styles = [
     workRowStyles,
     css`

@@ -6,10 +6,6 @@ import { record, type Loose } from '../core/readers.js';
 import { teluguFontReady, teluguSample } from '../styles/telugu-font.js';
 import { ShellScreen } from './shell-screen.js';
 
-const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-/** The longest the reply's sections stay unseen while they settle, in frames. */
-const MAX_SETTLING_FRAMES = 12;
-
 /** The content of a read reply, as the app receives it. */
 export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
 
@@ -26,7 +22,7 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
  * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
  * reply is drawn once the Telugu web font is in where the device fetches it, so that no line
- * changes when it comes, and what waited is shown once it has settled.
+ * changes when it comes.
  */
 export abstract class ReplyScreen<R extends { data: unknown }, P extends string = string> extends ShellScreen {
   declare params: Readonly<Record<P, string>>;
@@ -34,12 +30,6 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   @state() protected data?: ReplyData<R>;
   /** True from the opening step until the reply (with what `alongside` fetches) or its failure. */
   @state() protected waitingForReply = true;
-  /**
-   * True for the first frames after the reply is drawn, while blocks that lay themselves out
-   * over several frames (a virtual list sizing itself) settle: the reply's sections stay unseen
-   * meanwhile, so that none is seen in a place it then leaves.
-   */
-  @state() private settling = false;
 
   /** The screen's one request, built from its path parameters; undefined asks for nothing. */
   protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>> | undefined;
@@ -66,7 +56,7 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   /** `part` once the reply (or its failure) has come; until then the space kept free for it. */
   protected replied(part: () => unknown): unknown {
     if (this.waitingForReply) return html`<div class="reply-space" aria-busy="true"></div>`;
-    return html`<div class=${this.settling ? 'replied settling' : 'replied'}>${part()}</div>`;
+    return html`<div class="replied">${part()}</div>`;
   }
 
   protected override content(): unknown {
@@ -93,29 +83,7 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
         this.data = data as ReplyData<R>;
         this.received(this.data);
       })
-      .finally(() => this.#settle());
-  }
-
-  async #settle(): Promise<void> {
-    this.settling = true;
-    this.waitingForReply = false;
-    await this.updateComplete;
-    // Only a block that lays itself out over several frames (`settlesOverFrames`: a virtual list)
-    // keeps the reply unseen; any other reply is seen in the very frame it is drawn in.
-    if (![...this.renderRoot.querySelectorAll('*')].some((element) => (element.constructor as { settlesOverFrames?: boolean }).settlesOverFrames)) {
-      this.settling = false;
-      return;
-    }
-    // Settled: the column has kept its height for two frames (a few frames at most).
-    const main = this.renderRoot.querySelector('main');
-    let height = -1;
-    for (let frame = 0, still = 0; frame < MAX_SETTLING_FRAMES && still < 2; frame++) {
-      await nextFrame();
-      const now = main?.scrollHeight ?? 0;
-      still = now === height ? still + 1 : 0;
-      height = now;
-    }
-    this.settling = false;
+      .finally(() => (this.waitingForReply = false));
   }
 
   static override styles = [
@@ -124,7 +92,6 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
     css`
       .reply-space { min-block-size: 100vh; min-block-size: 100dvh; }
       .replied { display: contents; }
-      .settling { visibility: hidden; }
       .font-probe { position: absolute; visibility: hidden; pointer-events: none; }
     `,
   ];
