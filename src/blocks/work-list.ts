@@ -158,8 +158,14 @@ export class WorkList extends LitElement {
   /** Draws the rows on show, and a few beyond, with the list's top `top` pixels below the screen's. */
   private showRowsAt(top: number): void {
     const count = this.works.length;
-    const from = Math.max(0, Math.min(count, Math.floor(-top / this.stride) - overscan));
-    const to = Math.max(from, Math.min(count, Math.ceil((innerHeight - top) / this.stride) + overscan));
+    const first = Math.floor(-top / this.stride);
+    const end = Math.ceil((innerHeight - top) / this.stride);
+    // After a jump past every row drawn, the rows on show alone: the rows beyond the screen's
+    // edges come with the next frame, when no other row is new.
+    const beyond = first - overscan < this.to && end + overscan > this.from ? overscan : 0;
+    const from = Math.max(0, Math.min(count, first - beyond));
+    const to = Math.max(from, Math.min(count, end + beyond));
+    if (beyond === 0 && to > from) this.follow();
     if (from !== this.from || to !== this.to) {
       this.from = from;
       this.to = to;
