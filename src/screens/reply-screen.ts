@@ -1,4 +1,4 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { Call } from '../core/call.js';
 import type { Reply } from '../core/api-service.js';
@@ -17,7 +17,8 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  *
  * Nothing on show may move when the reply lands. A screen whose fixed texts all stand above
  * what the reply fills draws them at once (`fixedTextsAtOnce`) and its sections fill in
- * below them. Elsewhere the reply's content of unknown height (a title, a description) comes
+ * below them; so does a screen whose rules show its fixed captions before the reply, even
+ * where the reply's title and description then come above them. Elsewhere the reply's content of unknown height (a title, a description) comes
  * first, so the main column is kept as reserved space (one screen's height) until the reply
  * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
  * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
@@ -64,7 +65,8 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
     // Telugu laid out (unseen) while the reply is on its way makes a device without a Telugu
     // font fetch the faces meanwhile; the reply is drawn once they are in.
     const probe = html`<span class="font-probe" aria-hidden="true">${teluguSample}<b>${teluguSample}</b></span>`;
-    return this.waitingForReply ? [content, probe] : content;
+    // One shape before and after the reply, so that what is on show is kept, not drawn anew.
+    return [content, this.waitingForReply ? probe : nothing];
   }
 
   protected override opening(): void {

@@ -21,6 +21,12 @@ export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
     return richTextReady();
   }
 
+  // The page's rules show its fixed captions while the reply is on its way; the reply's title
+  // and description then come above them.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getIndustryInfo(id);
   }

@@ -24,6 +24,12 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
     return richTextReady();
   }
 
+  // The page's rules show its fixed captions while the reply is on its way; the reply's title
+  // and description then come above them.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override load({ id }: { id: string }) {
     return this.api.getSchemeInfo(id);
   }

@@ -14,6 +14,12 @@ import '../../blocks/work-list.js';
  */
 @customElement('app-village-scheme-stat')
 export class AppVillageSchemeStat extends ReplyScreen<VillageSchemeStatReply, 'id1' | 'id2'> {
+  // The page's rules show its fixed captions while the reply is on its way; the reply's title
+  // and description then come above them.
+  protected override get fixedTextsAtOnce(): boolean {
+    return true;
+  }
+
   protected override load({ id1, id2 }: { id1: string; id2: string }) {
     return this.api.getVillageSchemeStat(id1, id2);
   }

@@ -36,8 +36,8 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
     return this.api.home_data();
   }
 
-  // The carousel's frame and buttons have their size before the reply; the introduction, of
-  // unknown height, comes first below them, so the totals and the lists wait for the reply.
+  // The shell and the fixed texts show at once, with empty lists and values; the introduction
+  // keeps its usual height meanwhile, so that the totals below it move little when it lands.
   protected override get fixedTextsAtOnce(): boolean {
     return true;
   }
@@ -46,7 +46,7 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
     const banners = list(data?.banners).map((banner) => this.#image(data, uploadFolders.banners, banner.image));
     return html`
       <home-carousel .slides=${banners}></home-carousel>
-      ${this.replied(() => this.#sections(data))}
+      ${this.#sections(data)}
     `;
   }
 
@@ -55,7 +55,8 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
     return html`
-      <section class="intro shaded" aria-label="Introduction" ?hidden=${!data?.home_about_us}>
+      <section class=${this.waitingForReply ? 'intro shaded intro-waiting' : 'intro shaded'} aria-label="Introduction"
+        ?hidden=${!this.waitingForReply && !data?.home_about_us}>
         <rich-text .html=${data?.home_about_us}></rich-text>
       </section>
 
@@ -124,6 +125,7 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       .mandal .tile-media { aspect-ratio: 1; }
       .intro { font-size: 0.9375rem; line-height: 1.6; }
       .intro[hidden] { display: none; }
+      .intro-waiting { min-block-size: 25rem; }
     `,
   ];
 }
