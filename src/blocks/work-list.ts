@@ -43,12 +43,11 @@ export class WorkList extends LitElement {
       /* Each row is laid out on its own: new texts in one never lay out another. */
       .place { block-size: 6rem; margin-block-end: ${gap}px; contain: size layout style; }
       .rows .row { box-sizing: border-box; block-size: 100%; overflow: hidden; }
-      /* Two lines of a long name at most (1.4 is the text's line height), the rest elided. */
+      /* Two lines of a long name at most, the rest elided. */
       .rows .row .row-title {
         display: -webkit-box;
         -webkit-box-orient: vertical;
         -webkit-line-clamp: 2;
-        max-block-size: 2.8em;
         overflow: hidden;
       }
     `,
