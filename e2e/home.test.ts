@@ -79,7 +79,12 @@ function homeOnShow(page: Page): Promise<HomeOnShow> {
 }
 
 async function filled(page: Page): Promise<HomeOnShow> {
-  await page.waitForFunction(() => document.querySelector('app-home')?.shadowRoot?.querySelector('.total-value')?.textContent?.trim());
+  // The lists below the first screen come in the tasks after the reply's first screen; the
+  // screen is busy until the last of them.
+  await page.waitForFunction(() => {
+    const home = document.querySelector('app-home');
+    return home?.shadowRoot?.querySelector('.total-value')?.textContent?.trim() && !home.ariaBusy;
+  });
   await richTextShown(page, 'app-home');
   return homeOnShow(page);
 }

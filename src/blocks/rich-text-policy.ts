@@ -11,11 +11,14 @@ const config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-let purifier: ReturnType<typeof DOMPurify> | undefined;
+// Made as the module is evaluated, in a task of its own while the screen waits for its reply,
+// rather than with the first text the screen draws.
+const purifier = createPurifier();
 
-function instance(): ReturnType<typeof DOMPurify> {
-  if (purifier) return purifier;
+function createPurifier(): ReturnType<typeof DOMPurify> {
   const created = DOMPurify(window);
+  // Read once: handed to every call, the safe-list would be parsed anew for each text.
+  created.setConfig(config);
   created.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     for (const [attribute, use] of [['href', 'link'], ['src', 'image']] as const) {
@@ -26,7 +29,6 @@ function instance(): ReturnType<typeof DOMPurify> {
     const target = node.getAttribute('target');
     if (node.localName === 'a' && target && target !== '_self') node.setAttribute('rel', 'noopener noreferrer');
   });
-  purifier = created;
   return created;
 }
 
@@ -35,5 +37,5 @@ export function sanitizeRichText(html: unknown): string {
   if (html == null) return '';
   const source = typeof html === 'string' ? html : String(html);
   if (source === '') return '';
-  return instance().sanitize(source, config) as string;
+  return purifier.sanitize(source) as string;
 }

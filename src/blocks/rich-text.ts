@@ -1,6 +1,7 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
+import { nextTask } from '../core/next-task.js';
 
 type Policy = typeof import('./rich-text-policy.js');
 
@@ -22,9 +23,13 @@ function loadPolicy(): Promise<Policy> {
   return loading ?? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))).then(importPolicy);
 }
 
-/** Fetches the sanitiser now; resolves once rich text can be drawn, rejects when the fetch failed. */
+/**
+ * Fetches the sanitiser now; resolves once rich text can be drawn, rejects when the fetch failed.
+ * It resolves in a task after the one that evaluated the sanitiser, so that a reply drawn then
+ * does not add its drawing to that task.
+ */
 export function richTextReady(): Promise<void> {
-  return importPolicy().then(() => undefined);
+  return importPolicy().then(nextTask);
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { ApiService } from './api-service.js';
 import { AuthGuard } from './auth-guard.js';
 import { log } from './log.js';
+import { nextTask } from './next-task.js';
 import { matchRoute, pathOf, type Route } from './route-match.js';
 
 /** A screen element as navigation builds it: path parameters are handed over before it connects. */
@@ -68,6 +69,10 @@ export class Navigator {
         if (ticket === this.#ticket) log('Could not load the screen of', wanted, error);
         return;
       }
+      if (ticket !== this.#ticket) return;
+      // The screen's chunks were evaluated in this task; it is built in the next, so that on a
+      // phone neither makes one long task of the first screen.
+      await nextTask();
       if (ticket !== this.#ticket) return;
     }
     const screen = document.createElement(match.route.tag) as ScreenElement;

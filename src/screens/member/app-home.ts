@@ -7,6 +7,7 @@ import { shownWidths } from '../../core/picture-sources.js';
 import { formatRupees } from '../../core/money.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { AfterFirstScreen } from '../directory/after-first-screen.js';
 import '../../styles/telugu-font.js';
 import { richTextReady } from '../../blocks/rich-text.js';
 import './home-carousel.js';
@@ -27,6 +28,10 @@ const totals = [
 /** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
 @customElement('app-home')
 export class AppHome extends ReplyScreen<HomeDataReply> {
+  // The mandal tiles and the post cards stand below the first screen (under the banners, the
+  // introduction and the totals), so they are drawn in the tasks after it, one list to a task.
+  readonly #belowFirstScreen = new AfterFirstScreen(this);
+
   // Its rich text comes in the same step as the rest of the reply.
   protected override alongside() {
     return richTextReady();
@@ -75,7 +80,7 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       <section class="section" aria-labelledby="mandals-title">
         <h2 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h2>
         <ul class="grid grid-3 plain-list">
-          ${list(data?.villages).map(
+          ${this.#drawn(1, data?.villages).map(
             (village) => html`<li>
               <a class="tile mandal" href=${'/village/' + encodeURIComponent(plainText(village.id))}>
                 <span class="tile-media">${this.#picture(data, uploadFolders.villages, village)}</span>
@@ -89,7 +94,7 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       <section class="section" aria-labelledby="posts-title">
         <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
         <ul class="grid plain-list">
-          ${list(data?.blogs).map((post) => {
+          ${this.#drawn(2, data?.blogs).map((post) => {
             const href = '/blog-details/' + encodeURIComponent(plainText(post.id));
             return html`<li class="tile post">
               <a class="tile-media" href=${href} tabindex="-1">${this.#picture(data, uploadFolders.blogs, post)}</a>
@@ -99,6 +104,12 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
         </ul>
       </section>
     `;
+  }
+
+  /** A list of the reply once its turn after the first screen has come (`step` in page order). */
+  #drawn<T>(step: number, entries: readonly (T | null)[] | null | undefined): T[] {
+    const shown = list(entries);
+    return shown.length && this.#belowFirstScreen.ready(step) ? shown : [];
   }
 
   #image(data: HomeData | undefined, folder: UploadFolder, file: unknown): string {

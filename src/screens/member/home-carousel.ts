@@ -142,11 +142,10 @@ export class HomeCarousel extends LitElement {
           ${chevronForwardIcon()}
         </button>
       </div>
-      ${count > 1
-        ? html`<div class="dots" aria-hidden="true">
-            ${this.slides.map((_, index) => html`<span class=${index === this.current ? 'dot on' : 'dot'}></span>`)}
-          </div>`
-        : nothing}
+      <!-- The row of dots keeps its place before the banners come, so that nothing below moves then. -->
+      <div class="dots" aria-hidden="true">
+        ${count > 1 ? this.slides.map((_, index) => html`<span class=${index === this.current ? 'dot on' : 'dot'}></span>`) : nothing}
+      </div>
     `;
   }
 
@@ -192,7 +191,7 @@ export class HomeCarousel extends LitElement {
     .nav .icon { width: 22px; height: 22px; }
     .prev { inset-inline-start: 10px; }
     .next { inset-inline-end: 10px; }
-    .dots { display: flex; justify-content: center; gap: 6px; padding-block-start: 10px; }
+    .dots { display: flex; justify-content: center; gap: 6px; min-block-size: 7px; padding-block-start: 10px; }
     .dot { inline-size: 7px; block-size: 7px; border-radius: 4px; background: var(--c-line); transition: inline-size 0.2s; }
     .dot.on { inline-size: 20px; background: var(--c-brand); }
   `];
