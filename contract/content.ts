@@ -179,27 +179,29 @@ export type WishesReply = Static<typeof WishesReply>;
  * A village record's page. Its area is the record itself and, for a mandal, its panchayats:
  * `village_stats` lists every work of the area, latest first, and `village_stats_count` and
  * `village_stats_value` count and sum them. `villages` are the
- * panchayats of a mandal; `schemes` those with works in the area.
+ * panchayats of a mandal; `schemes` those with works in the area. The works are sent last,
+ * so that the beginning of a reply holds everything else and a phone draws its first screen
+ * from that while the rest of the works come.
  */
 export const VillageInfoReply = reply(Type.Object({
   village_info: Type.Array(VillageRecord),
+  village_stats_count: count,
+  village_stats_value: amount,
   villages: Type.Array(VillageTile),
   schemes: Type.Array(SchemeTile),
   village_leaders: Type.Array(LeaderTile),
-  village_stats: Type.Array(WorkRow),
-  village_stats_count: count,
-  village_stats_value: amount,
   village_stats_photos: Type.Array(text),
   baseUrl,
+  village_stats: Type.Array(WorkRow),
 }));
 export type VillageInfoReply = Static<typeof VillageInfoReply>;
 
-/** `scheme_stats` lists every work of the scheme, latest first; `scheme_stats_value` sums them. */
+/** `scheme_stats` lists every work of the scheme, latest first, sent last as on a village's page; `scheme_stats_value` sums them. */
 export const SchemeInfoReply = reply(Type.Object({
   scheme_info: Type.Array(SchemeRecord),
-  scheme_stats: Type.Array(WorkRow),
   scheme_stats_value: amount,
   baseUrl,
+  scheme_stats: Type.Array(WorkRow),
 }));
 export type SchemeInfoReply = Static<typeof SchemeInfoReply>;
 

@@ -1,7 +1,9 @@
 // The constituency directory in real Chromium on the built app against the real server with
 // the demo constituency; what each screen should show is read from the server's own replies.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
 import { addressOnShow, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { allRows, followRow, screenOnShow, waitForTitle, type ScreenOnShow } from './directory-support.js';
@@ -226,6 +228,106 @@ describe('mandals and village pages', () => {
     await phone.page.keyboard.press('ArrowRight');
     await expect.poll(viewer).toEqual({ counter: `${gallery.length + 2}/${album.length}`, src: album[gallery.length + 1] ?? album[gallery.length] });
     expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('a long list read as it comes', () => {
+  /** Answers with the first bytes of the reply it is given, and the rest once `release` is called. */
+  let held: { first: Buffer; rest: Buffer; until: Promise<void> } | undefined;
+  let server: Server;
+  let address: string;
+  beforeAll(async () => {
+    server = createServer((_request, response) => {
+      const reply = held!;
+      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      response.write(reply.first);
+      void reply.until.then(() => response.end(reply.rest));
+    });
+    await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+    address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/reply`;
+  });
+  afterAll(() => new Promise((done) => {
+    server.closeAllConnections();
+    server.close(done);
+  }));
+
+  /** The page of `path` with the reply of `api` made `works` works long, its works coming only once released. */
+  async function openHeld(path: string, tag: string, api: string, list: string, works: number, breaksOff = false) {
+    const real = await get(api);
+    const sample = real[list] as any[];
+    const long = Array.from({ length: works }, (_, i) => ({ ...sample[i % sample.length], id: 100_000 + i, work_name: `Work ${i + 1} ${sample[i % sample.length].work_name}` }));
+    const data = { ...real, ...(list === 'village_stats' ? { village_stats_count: works } : {}), [list]: long };
+    const body = Buffer.from(JSON.stringify({ status: 1, data }), 'utf8');
+    let release!: () => void;
+    const rest = breaksOff ? Buffer.from('{"id":') : body.subarray(80_000);
+    held = { first: body.subarray(0, 80_000), rest, until: new Promise((go) => (release = go)) };
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+    await phone.page.route(`**/api/${api}`, (route) => route.continue({ url: address }));
+    await phone.page.goto(suite.app.at(path));
+    await waitForScreen(phone.page, tag);
+    return { phone, long, release };
+  }
+
+  const listed = (page: Page) => page.evaluate(() => {
+    const screen = document.querySelector('tavrin-root')!.firstElementChild!;
+    const list = screen.shadowRoot!.querySelector('work-list')!;
+    const rows = [...list.shadowRoot!.querySelectorAll('.place')].filter((row) => { const box = row.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; });
+    return {
+      busy: screen.ariaBusy,
+      size: rows[0]?.getAttribute('aria-setsize'),
+      onShow: rows.map((row) => row.querySelector('.row-title')!.getAttribute('href')),
+    };
+  });
+
+  it.each([
+    ['a mandal page', 'village/1', 'app-village-info', 'village_info/1', 'village_stats'],
+    ['a scheme page', 'schemes/1', 'app-scheme-info', 'scheme_info/1', 'scheme_stats'],
+  ])('%s draws its first rows from the reply\'s beginning, keeps them, then has every work', async (_page, path, tag, api, list) => {
+    const { phone, long, release } = await openHeld(path, tag, api, list, 3000);
+    const page = phone.page;
+    const hrefs = long.map((work) => `/village_stat/${work.id}`);
+    await page.waitForFunction(() => document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('h1'));
+    await expect.poll(async () => (await listed(page)).onShow.length).toBeGreaterThan(0);
+    const early = await screenOnShow(page);
+    const beginning = await listed(page);
+    // Some hundreds of works, the first in reply order; the count waits where the page counts them itself.
+    expect(Number(beginning.size)).toBeGreaterThan(100);
+    expect(Number(beginning.size)).toBeLessThan(3000);
+    expect(beginning.onShow).toEqual(hrefs.slice(0, beginning.onShow.length));
+    expect(early.boxes[0]).toEqual([list === 'village_stats' ? '3000' : '', 'మొత్తం పనులు']);
+    // What stands below the list waits for the whole, and the screen says it is busy meanwhile.
+    expect(early.headings).toEqual([]);
+    expect(beginning.busy).toBe('true');
+    // The reader scrolls into the rows drawn so far and focuses one; the rest of the reply keeps both.
+    await page.mouse.wheel(0, 4000);
+    await expect.poll(async () => (await listed(page)).onShow[0]).not.toBe(hrefs[0]);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const scrolled = (await listed(page)).onShow;
+    const focused = () => page.evaluate(() => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      return list.shadowRoot!.activeElement?.getAttribute('href');
+    });
+    await page.evaluate((href) => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      list.shadowRoot!.querySelector<HTMLElement>(`.row-title[href="${href}"]`)!.focus();
+    }, scrolled[1]);
+    release();
+    await waitForTitle(page);
+    const whole = await listed(page);
+    expect(whole.size).toBe('3000');
+    expect(whole.onShow).toEqual(scrolled);
+    expect(await focused()).toBe(scrolled[1]);
+    expect((await screenOnShow(page)).boxes[0]).toEqual(['3000', 'మొత్తం పనులు']);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it('takes the beginning back when the rest of the reply breaks off, leaving the captions', async () => {
+    const { phone, release } = await openHeld('village/1', 'app-village-info', 'village_info/1', 'village_stats', 3000, true);
+    await expect.poll(async () => (await listed(phone.page)).onShow.length).toBeGreaterThan(0);
+    release();
+    await expect.poll(() => listed(phone.page)).toEqual({ busy: null, size: undefined, onShow: [] });
+    const shown = await screenOnShow(phone.page);
+    expect([shown.title, shown.headings, shown.boxes]).toEqual([null, [], [['', 'మొత్తం పనులు'], ['', 'మొత్తం పనుల విలువ']]]);
   });
 });
 

@@ -94,6 +94,11 @@ export class WorkList extends LitElement {
   }
 
   protected override willUpdate(changed: PropertyValues<this>): void {
+    // The rest of a list whose beginning is on show: the rows stay, and more may come near.
+    if (changed.has('works') && continues(changed.get('works'), this.works)) {
+      this.follow();
+      return;
+    }
     // New works start from the top, as many rows as the tallest screen holds, drawn at once
     // without asking where the list is; the next frame brings the rows of where it really is.
     if (changed.has('works')) {
@@ -170,6 +175,13 @@ export class WorkList extends LitElement {
       this.to = to;
     }
   }
+}
+
+/** Whether `works` begins with the works of `before`, of which there were some. */
+function continues(before: readonly Loose<WorkRowData>[] | undefined, works: readonly Loose<WorkRowData>[]): boolean {
+  if (!before?.length || before.length > works.length) return false;
+  const last = before.length - 1;
+  return before[0]?.id === works[0]?.id && before[last]?.id === works[last]?.id;
 }
 
 declare global {

@@ -94,8 +94,6 @@ const reads = {
   banners: 'banners',
   photos: 'photos',
   videos: 'videos',
-  getVillageInfo: 'village_info/',
-  getSchemeInfo: 'scheme_info/',
   industries: 'industries',
   getIndustryInfo: 'industry_info/',
   villages: 'villages',
@@ -106,7 +104,7 @@ const reads = {
   getVillageSchemeStat: 'village_scheme_stat/',
 } satisfies Partial<Record<keyof ShellOperations, string>>;
 
-/** The operations with a body, or with the stored member in their path. */
+/** The operations with a body, with the stored member in their path, or with a long list in their reply. */
 const others: ThisType<ApiService> & Omit<ShellOperations, keyof typeof reads> = {
   user_update(form) {
     const { name, email, user_id, address, sess_token } = form;
@@ -140,6 +138,13 @@ const others: ThisType<ApiService> & Omit<ShellOperations, keyof typeof reads> =
   },
   push_unsubscribe(userId, endpoint) {
     return this.send('POST', 'push_unsubscribe/' + segment(userId), { json: { endpoint } });
+  },
+  // Every work of a mandal or a scheme: some tens of thousands.
+  getVillageInfo(id) {
+    return this.readLong('village_info/' + segment(id));
+  },
+  getSchemeInfo(id) {
+    return this.readLong('scheme_info/' + segment(id));
   },
 };
 

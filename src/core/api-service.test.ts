@@ -15,8 +15,10 @@ interface Received {
 
 interface Answer {
   status?: number;
-  body?: string;
+  body?: string | Buffer;
   contentType?: string;
+  /** Sent after `body` once `until` settles, as the rest of a reply that is still coming. */
+  rest?: { until: Promise<void>; body: Buffer };
 }
 
 let server: Server;
@@ -35,7 +37,10 @@ beforeAll(async () => {
       received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
       const answer = answers.shift() ?? {};
       response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
-      response.end(answer.body ?? '{"status":1}');
+      if (!answer.rest) return response.end(answer.body ?? '{"status":1}');
+      const rest = answer.rest;
+      response.write(answer.body ?? '');
+      void rest.until.then(() => response.end(rest.body));
     });
   });
   await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
@@ -294,6 +299,53 @@ describe('failures of the other requests', () => {
     const reply = await api.support_ticket_submit({ subject: 's', message: 'm' });
     expect(reply).toEqual({ status: '1', ticket_id: 55 });
     expect(accepted(reply)).toBe(true);
+  });
+});
+
+describe('a reply with a long list', () => {
+  const works = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, work_name: `తాగునీటి పైప్‌లైన్ "${i + 1}", [ward]` }));
+  const whole = { status: 1, data: { village_info: [{ id: 3, title: 'Velmora' }], village_stats_count: 3000, baseUrl: 'http://localhost/', village_stats: works } };
+
+  /** The reply's first `bytes` bytes now (cut inside a Telugu letter), the rest once `release` is called. */
+  function answerInTwo(text: string, bytes: number, status = 200) {
+    const body = Buffer.from(text, 'utf8');
+    let release!: () => void;
+    answers.push({ status, body: body.subarray(0, bytes), rest: { until: new Promise<void>((go) => (release = go)), body: body.subarray(bytes) } });
+    return release;
+  }
+
+  it('hands on its beginning, the list cut after a whole work, while the rest is on its way; then the whole', async () => {
+    const text = JSON.stringify(whole);
+    const release = answerInTwo(text, Buffer.byteLength(text.slice(0, text.indexOf('తా', 45_000))) + 1);
+    const call = api.getVillageInfo(3);
+    const beginning = (await call.beginning) as any;
+    const list = beginning.data.village_stats as unknown[];
+    expect(list.length).toBeGreaterThan(50);
+    expect(list.length).toBeLessThan(works.length);
+    expect(beginning).toEqual({ ...whole, data: { ...whole.data, village_stats: works.slice(0, list.length) } });
+    release();
+    expect(await call).toEqual(whole);
+  });
+
+  it.each<[string, string, number]>([
+    ['too short to have a beginning of its own', JSON.stringify({ ...whole, data: { ...whole.data, village_stats: works.slice(0, 5) } }), 200],
+    ['a failure', JSON.stringify(whole), 500],
+  ])('hands on no beginning for a reply %s', async (_case, text, status) => {
+    const release = answerInTwo(text, Math.min(text.length, 40_000), status);
+    const call = api.getSchemeInfo(3);
+    setTimeout(release, 20);
+    expect(await call.beginning).toBeUndefined();
+    const outcome = await call.then((reply) => reply, (failure: { status: number }) => failure.status);
+    expect(outcome).toEqual(status === 200 ? JSON.parse(text) : 500);
+  });
+
+  it('delivers a reply that breaks off after its beginning as a failure', async () => {
+    const text = JSON.stringify(whole);
+    const release = answerInTwo(text.slice(0, -3) + 'x]}}', 40_000);
+    const call = api.getVillageInfo(3);
+    expect(await call.beginning).toBeDefined();
+    release();
+    await expect(call).rejects.toMatchObject({ status: 200, message: 'The reply was not JSON' });
   });
 });
 

@@ -22,7 +22,11 @@ export interface FailureRecord {
 export class Call<T> implements PromiseLike<T> {
   readonly #outcome: Promise<T>;
 
-  constructor(outcome: Promise<T>) {
+  /**
+   * @param beginning of a reply read as it comes: the reply's beginning, a value of its own with
+   *   every list in it cut after a complete item, or undefined when none was handed on.
+   */
+  constructor(outcome: Promise<T>, readonly beginning?: Promise<T | undefined>) {
     this.#outcome = outcome;
     // A caller may ignore the outcome altogether; that is not an error of the app.
     outcome.catch(() => undefined);

@@ -23,7 +23,9 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
  * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
  * reply is drawn once the Telugu web font is in where the device fetches it, so that no line
- * changes when it comes.
+ * changes when it comes. A reply read as it comes (`ApiService.readLong`) is drawn from its
+ * beginning first, with `moreToCome` set until the whole has been read; a failure after that
+ * takes the beginning back.
  */
 export abstract class ReplyScreen<R extends { data: unknown }, P extends string = string> extends ShellScreen {
   declare params: Readonly<Record<P, string>>;
@@ -31,6 +33,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   @state() protected data?: ReplyData<R>;
   /** True from the opening step until the reply (with what `alongside` fetches) or its failure. */
   @state() protected waitingForReply = true;
+  /**
+   * True while `data` is the beginning of a reply with a long list, drawn while the rest is on
+   * its way: the list is cut short, and what stands below it or counts it waits for the whole.
+   */
+  @state() protected moreToCome = false;
 
   /** The screen's one request, built from its path parameters; undefined asks for nothing. */
   protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>> | undefined;
@@ -76,16 +83,43 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
       return;
     }
     const needed = this.alongside()?.catch(() => undefined);
+    const ready = async () => {
+      await needed;
+      await teluguFontReady();
+    };
+    let settled = false;
+    request.beginning?.then(async (beginning) => {
+      await ready();
+      const data = record(record(beginning)?.data);
+      if (settled || !data) return;
+      this.moreToCome = true;
+      this.ariaBusy = 'true';
+      this.data = data as ReplyData<R>;
+      this.received(this.data);
+      this.waitingForReply = false;
+    });
     request
       .then(async (reply) => {
-        await needed;
-        await teluguFontReady();
+        await ready();
+        settled = true;
         const data = record(record(reply)?.data);
-        if (!data) return;
-        this.data = data as ReplyData<R>;
-        this.received(this.data);
+        this.takeWhole(data as ReplyData<R> | undefined);
       })
-      .finally(() => (this.waitingForReply = false));
+      .finally(() => {
+        // A failure after the beginning was drawn takes it back: a list cut short is no answer.
+        settled = true;
+        if (this.moreToCome) this.takeWhole(undefined);
+        this.waitingForReply = false;
+      });
+  }
+
+  private takeWhole(data: ReplyData<R> | undefined): void {
+    if (this.moreToCome) {
+      this.moreToCome = false;
+      this.ariaBusy = null;
+    }
+    this.data = data;
+    if (data) this.received(data);
   }
 
   static override styles = [

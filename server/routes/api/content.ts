@@ -98,14 +98,14 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       status: 1,
       data: {
         village_info: page ? [page.record] : [],
+        village_stats_count: page?.worksCount ?? 0,
+        village_stats_value: page?.worksValue ?? 0,
         villages: page?.panchayats ?? [],
         schemes: page?.schemes ?? [],
         village_leaders: page?.leaders ?? [],
-        village_stats: page?.works ?? [],
-        village_stats_count: page?.worksCount ?? 0,
-        village_stats_value: page?.worksValue ?? 0,
         village_stats_photos: page?.statsPhotos ?? [],
         baseUrl,
+        village_stats: page?.works ?? [],
       },
     };
   });
@@ -113,7 +113,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   read('/scheme_info/:id', C.SchemeInfoReply, { id: 'scheme' }, async (params) => {
     const id = parseId(params.id, 'scheme');
     const page = id === null ? { record: [], works: [], value: 0 } : await repo.schemePage(id);
-    return { status: 1, data: { scheme_info: page.record, scheme_stats: page.works, scheme_stats_value: page.value, baseUrl } };
+    return { status: 1, data: { scheme_info: page.record, scheme_stats_value: page.value, baseUrl, scheme_stats: page.works } };
   });
 
   read('/industries', C.IndustriesReply, {}, async () => {

@@ -12,6 +12,9 @@ import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 import '../../blocks/work-list.js';
 
+/** No reply, or one taken back: no rows. */
+const noWorks: Loose<WorkRow>[] = [];
+
 /** The page of a scheme: its description, the count (counted here) and value of its works, every work, videos and gallery. */
 @customElement('app-scheme-info')
 export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
@@ -42,15 +45,17 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
     const scheme = first(reply?.scheme_info);
     const data = scheme ? reply : undefined;
     const title = plainText(scheme?.title);
-    const works = this.works;
+    const works = data ? this.works : noWorks;
+    // The count is of every work, and the sections stand below them all.
+    const whole = scheme && !this.moreToCome;
     return html`
       ${scheme ? html`<h1 class="record-title">${title}</h1>
         <rich-text class="record-text" .html=${scheme.description}></rich-text>` : nothing}
-      <totals-panel .count=${data ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
+      <totals-panel .count=${data && !this.moreToCome ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>
-      ${scheme && this.below.ready(1) ? html`
+      ${whole && this.below.ready(1) ? html`
         <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>` : nothing}
-      ${scheme && this.below.ready(2) ? html`
+      ${whole && this.below.ready(2) ? html`
         <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme.photos} .root=${data?.baseUrl}
           .folder=${uploadFolders.schemeGallery}></media-section>` : nothing}
     `;

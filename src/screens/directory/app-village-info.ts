@@ -22,6 +22,9 @@ type VillageData = ReplyData<VillageInfoReply>;
 const mandalWord = 'పంచాయతీలు';
 const panchayatWord = 'పంచాయతీ అభివృద్ది';
 
+/** No reply, or one taken back: no rows. */
+const noWorks: Loose<WorkRow>[] = [];
+
 /**
  * The page of a mandal or a panchayat: its description and development totals, every work of
  * its area, its panchayats (page-load links), its leaders, videos, gallery and the photos of
@@ -67,8 +70,8 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         above(village?.dbt) ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>` : nothing,
         above(village?.non_dbt) ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>` : nothing,
       ]}</div>
-      <work-list .works=${this.works} .root=${root}></work-list>
-      ${village ? this.sectionsBelow(village, reply, title) : nothing}
+      <work-list .works=${data ? this.works : noWorks} .root=${root}></work-list>
+      ${village && !this.moreToCome ? this.sectionsBelow(village, reply, title) : nothing}
     `;
   }
 
