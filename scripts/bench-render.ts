@@ -5,7 +5,8 @@
 // until the first rows are on show (from the same start; for a list that starts below the first
 // screen, until that screen is complete with the reply's content), their ratio (goal: at most 1.2),
 // and the longest main-thread task and the longest frame while scrolling to the end (goal:
-// no task over 50 ms). Then in-app navigations, a tap on a link from the More menu to home, to
+// no task over 50 ms). Then the same pages opened once more on a phone's network (the request
+// latency and throughput of Lighthouse's mobile preset), request and first rows. Then in-app navigations, a tap on a link from the More menu to home, to
 // that mandal page and to the ticket list (12 tickets): the time from the tap to the screen's
 // reply on show, divided by the time of the screen's own request (goal: at most 1.2), the median
 // of --taps taps (3 by default) of each.
@@ -29,6 +30,9 @@ function option(name: string, fallback: number): number {
   if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a positive number`);
   return value;
 }
+
+/** The network of Lighthouse's mobile preset when the browser throttles it itself (its "devtools" throttling). */
+const phoneNetwork = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 
 interface BenchPage {
   name: string;
@@ -104,18 +108,24 @@ const watch = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promise<Figures> {
+/** Opens the page and waits for its first rows: the request's time and the first rows', from the request's start. */
+async function openPage(page: Page, app: ServedApp, bench: BenchPage): Promise<{ request: number; firstRows: number }> {
   await page.goto(app.at(bench.path));
   await waitForScreen(page, bench.tag);
   await page.waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 }).catch(async (error: unknown) => {
     const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('.rows .row').length }));
     throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
   });
-  const [request, firstRows] = await page.evaluate((api) => {
+  const [request = 0, firstRows = 0] = await page.evaluate((api) => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
     const bench = (window as any).bench;
     return [entry.responseEnd - entry.startTime, bench.firstRows - entry.startTime];
   }, bench.api);
+  return { request, firstRows };
+}
+
+async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promise<Figures> {
+  const { request, firstRows } = await openPage(page, app, bench);
   // From here on, only what scrolling costs.
   await page.evaluate(() => {
     const bench = (window as any).bench;
@@ -263,6 +273,20 @@ async function main(): Promise<void> {
       }
       await phone.close();
     }
+    // The same pages opened over a phone's network, as Lighthouse's mobile preset has the browser
+    // throttle it: what the reply's size costs, and what drawing from its beginning saves.
+    const onPhoneNetwork: (BenchPage & { request: number; firstRows: number })[] = [];
+    for (const bench of only === 'navigation' ? [] : table) {
+      const phone = await newPhonePage(browser);
+      await setStoreKeys(phone.page, store);
+      await phone.page.addInitScript({ content: watch });
+      const cdp = await phone.context.newCDPSession(phone.page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', phoneNetwork);
+      onPhoneNetwork.push({ ...bench, ...(await openPage(phone.page, app, bench)) });
+      await phone.close();
+    }
     // In-app navigations: home, the mandal page and the ticket list, each reached by a tap.
     const tickets = createTicketRepository(app.db);
     for (let i = 1; i <= 12; i++) await tickets.create(member.id, `Street light ${i}`, `The light near house ${i} is out.`);
@@ -307,6 +331,9 @@ async function main(): Promise<void> {
     for (const r of table) {
       console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
     }
+    console.log(`\nthe same pages opened on a phone network (${phoneNetwork.latency} ms a request, ${Math.round(phoneNetwork.downloadThroughput * 8 / 1024)} kbit/s down), CPU slowed down ${slowdown} times`);
+    console.log('page          works   request   first rows   ratio');
+    for (const r of onPhoneNetwork) console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)}`);
     const late = table.filter((r) => r.firstRows / r.request > 1.2);
     const janky = table.filter((r) => r.longestTask > 50);
     const short = table.filter((r) => !r.reachedEnd);

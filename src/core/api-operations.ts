@@ -15,6 +15,7 @@ import type {
 } from '../../contract/member.js';
 import type { PushSubscriptionsReply } from '../../contract/push.js';
 import { ApiService, segment, type Op, type ProfileForm, type TicketForm, type TicketReplyForm } from './api-service.js';
+import { readLong } from './long-reply.js';
 import { storedUserId } from './session-store.js';
 
 /** What this module adds to the client. */
@@ -141,10 +142,10 @@ const others: ThisType<ApiService> & Omit<ShellOperations, keyof typeof reads> =
   },
   // Every work of a mandal or a scheme: some tens of thousands.
   getVillageInfo(id) {
-    return this.readLong('village_info/' + segment(id));
+    return readLong(this, 'village_info/' + segment(id));
   },
   getSchemeInfo(id) {
-    return this.readLong('scheme_info/' + segment(id));
+    return readLong(this, 'scheme_info/' + segment(id));
   },
 };
 

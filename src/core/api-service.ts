@@ -1,8 +1,6 @@
 import type { SignInOutcome, StatusReply } from '../../contract/accounts.js';
 import { Call, type FailureRecord, type RequestFailure } from './call.js';
 import { log } from './log.js';
-import { parseInSlices } from './long-reply-json.js';
-import { readBody } from './reply-body.js';
 import { record, type Loose } from './readers.js';
 import { SessionStore, storedUser } from './session-store.js';
 
@@ -26,6 +24,20 @@ export type Body = { json: unknown } | { text: string } | { form: FormData } | u
 const failureRecord: FailureRecord = {
   errorTitle: 'Oops! Request for document failed',
   errorDesc: 'Something bad happened. Please try again later.',
+};
+
+/** How a reply's body becomes its value: read as text (a failure is the connection's), then parsed (a failure is the reply's). */
+export interface BodyReader {
+  read(response: Response): Promise<string>;
+  parse(text: string): unknown;
+}
+
+/** Most replies: read whole, then parsed in one go. */
+const wholeBody: BodyReader = {
+  // Through a blob: the browser gathers the body away from the page and decodes it in one go,
+  // where text() decodes it piece by piece as it comes, on the page's own thread.
+  read: async (response) => (await response.blob()).text(),
+  parse: (text) => JSON.parse(text),
 };
 
 /** True when the server accepted a write or check: `status` compared numerically with 0. */
@@ -134,20 +146,6 @@ export class ApiService {
     return this.send('GET', path, undefined);
   }
 
-  /**
-   * A GET of a reply that holds a list of some thousands of records: the call's `beginning`
-   * is the reply's beginning, handed on while the rest is on its way, and the whole reply is
-   * parsed a slice of the list at a time, so that neither holds the page still for long.
-   */
-  readLong<T>(path: string): Op<T> {
-    let handOn: (beginning: Reply<T> | undefined) => void = () => undefined;
-    const beginning = new Promise<Reply<T> | undefined>((resolve) => (handOn = resolve));
-    const outcome = this.#deliver<T>('GET', this.baseUrl + path, undefined, (value) => handOn(value as Reply<T>));
-    // A reply too short to have a beginning of its own, or a failure, hands on nothing.
-    outcome.then(() => handOn(undefined), () => handOn(undefined));
-    return new Call(outcome, beginning);
-  }
-
   /** A request to a path below the API base. */
   send<T>(verb: Verb, path: string, body: Body): Op<T> {
     return this.request(verb, this.baseUrl + path, body);
@@ -166,12 +164,12 @@ export class ApiService {
     return new Call(outcome);
   }
 
-  /** A request to a full address. */
-  request<T>(verb: Verb, address: string, body: Body): Op<T> {
-    return new Call(this.#deliver(verb, address, body));
+  /** A request to a full address; `reader` reads a reply's body other than in one go. */
+  request<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Op<T> {
+    return new Call(this.#deliver(verb, address, body, reader));
   }
 
-  async #deliver<T>(verb: Verb, address: string, body: Body, onBeginning?: (value: unknown) => void): Promise<Reply<T>> {
+  async #deliver<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Promise<Reply<T>> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     const token = this.getAuthorizationToken();
     if (token) headers.Authorization = 'Bearer ' + token;
@@ -187,21 +185,9 @@ export class ApiService {
     }
     let response: Response;
     let text: string;
-    /** Where the list still coming at the reply's beginning opens, once the beginning was handed on. */
-    let longList: number | undefined;
     try {
       response = await this.fetcher(address, { method: verb, headers, body: payload });
-      if (onBeginning && response.ok && response.body) {
-        text = await readBody(response.body, (beginning) => {
-          longList = beginning.openList;
-          onBeginning(beginning.value);
-        }, nextTask);
-      } else {
-        // Through a blob: the browser gathers the body away from the page and decodes it in one
-        // go, where text() decodes it piece by piece as it comes, on the page's own thread. On a
-        // long list's reply of some megabytes a phone saves a third of the time.
-        text = await (await response.blob()).text();
-      }
+      text = await reader.read(response);
     } catch (error) {
       throw { status: 0, body: '', message: error instanceof Error ? error.message : String(error), local: true } satisfies RequestFailure;
     }
@@ -209,14 +195,9 @@ export class ApiService {
       throw { status: response.status, body: text, message: `HTTP ${response.status}`, local: false } satisfies RequestFailure;
     }
     try {
-      return (longList === undefined ? JSON.parse(text) : await parseInSlices(text, longList, nextTask)) as Reply<T>;
+      return (await reader.parse(text)) as Reply<T>;
     } catch {
       throw { status: response.status, body: text, message: 'The reply was not JSON', local: false } satisfies RequestFailure;
     }
   }
-}
-
-/** Lets the page draw a frame and answer its reader between two slices of a long reply. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
 }
