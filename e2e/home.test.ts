@@ -212,6 +212,37 @@ describe('home dashboard', () => {
     await phone.close();
   });
 
+  it('comes on show whole at a page load, though a phone draws its parts in tasks of their own', async () => {
+    const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
+    // What each frame paints, seen from its start: the screen, once on show, with every part drawn.
+    await phone.page.addInitScript(`(() => {
+      const frames = window.homeFrames = [];
+      const drawn = (root, selector) => !!root?.querySelector(selector)?.shadowRoot?.firstElementChild;
+      const look = () => {
+        const screen = document.querySelector('tavrin-root')?.firstElementChild;
+        if (screen?.localName === 'app-home') {
+          const root = screen.shadowRoot;
+          frames.push({
+            seen: !screen.hasAttribute('drawing'),
+            parts: [drawn(root, 'app-header'), drawn(root, 'app-footer'), drawn(root, 'home-carousel'), root?.querySelectorAll('h2').length === 3],
+          });
+        }
+        if (frames.filter((frame) => frame.seen).length < 3) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    // A phone's processor: the parts then come frames apart.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await phone.page.goto(suite.app.url);
+    await phone.page.waitForFunction(() => (window as unknown as { homeFrames: { seen: boolean }[] }).homeFrames.filter((frame) => frame.seen).length >= 3);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const frames = await phone.page.evaluate(() => (window as unknown as { homeFrames: { seen: boolean; parts: boolean[] }[] }).homeFrames);
+    expect(frames.filter((frame) => frame.seen).map((frame) => frame.parts)).toEqual([0, 1, 2].map(() => [true, true, true, true]));
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('keeps the fixed texts and the two buttons, and nothing else, when home_data fails', async () => {
     const phone = await openHome({ fail: true });
     await phone.page.waitForTimeout(500);

@@ -23,6 +23,8 @@ export class Navigator {
   readonly guard: AuthGuard;
   #onShow: string | undefined;
   #ticket = 0;
+  /** How many screens have been built in this run; the first is the page load's. */
+  screensBuilt = 0;
   readonly #prepared = new Set<Route>();
   /** How the guard's navigation enters the history: in place of the refused one's entry. */
   #refusedHistory: 'push' | 'replace' = 'push';
@@ -80,6 +82,7 @@ export class Navigator {
     if (history === 'push') window.history.pushState(null, '', wanted);
     else if (history === 'replace') window.history.replaceState(null, '', wanted);
     this.#onShow = wanted;
+    this.screensBuilt++;
     this.outlet.replaceChildren(screen);
     window.scrollTo(0, 0);
   }
@@ -118,6 +121,11 @@ let current: Navigator | undefined;
 
 export function useNavigator(navigator: Navigator): void {
   current = navigator;
+}
+
+/** Whether the screen on show (or being built) is the first of the page load. */
+export function onFirstScreen(): boolean {
+  return (current?.screensBuilt ?? 0) <= 1;
 }
 
 /** Loads the screen of a path that a tap may soon open. */

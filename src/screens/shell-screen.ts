@@ -1,7 +1,8 @@
-import { css, html, type CSSResultGroup, type PropertyValues } from 'lit';
+import { css, html, type CSSResultGroup, type PropertyValues, type ReactiveElement } from 'lit';
 import { Screen } from '../core/screen.js';
 import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
+import { onFirstScreen } from '../core/navigation.js';
 import { bottomBarHeight } from '../shell/app-footer.js';
 import '../shell/app-header.js';
 import { shellStyles } from '../styles/shell.js';
@@ -15,7 +16,10 @@ export abstract class ShellScreen extends Screen {
     shellStyles,
     // Unseen, so that it counts as nothing on show that moves when the content above it grows.
     css`.bar-space { block-size: ${bottomBarHeight}; visibility: hidden; }`,
+    css`:host([drawing]) { visibility: hidden; }`,
   ];
+
+  #shownWhole = false;
 
   /** Whether header and bottom bar surround the content (some pages drop them when signed out). */
   protected get framed(): boolean {
@@ -28,7 +32,28 @@ export abstract class ShellScreen extends Screen {
   /** Whatever a render put on show, its links' screens load while the app is idle. */
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
+    if (!this.#shownWhole) this.#showWhole();
     warmLinksSoon();
+  }
+
+  /**
+   * The page's first screen draws its parts in tasks of their own (core/first-screen.ts); it
+   * stays unseen until the last is in, so that it comes on show whole, as every later screen does.
+   */
+  #showWhole(): void {
+    this.#shownWhole = true;
+    if (!onFirstScreen()) return;
+    this.toggleAttribute('drawing', true);
+    void this.updateComplete.then(() => this.toggleAttribute('drawing', false));
+  }
+
+  /** Complete once the parts of the screen that draw after it (header, bottom bar, ...) are in too. */
+  protected override async getUpdateComplete(): Promise<boolean> {
+    const done = await super.getUpdateComplete();
+    const parts = [...(this.renderRoot?.querySelectorAll('*') ?? [])]
+      .filter((node): node is Element & ReactiveElement => 'hasUpdated' in node && !node.hasUpdated);
+    await Promise.all(parts.map((part) => part.updateComplete));
+    return done;
   }
 
   override render() {

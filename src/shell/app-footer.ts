@@ -1,5 +1,6 @@
 import { LitElement, css, html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { drawnApart } from '../core/first-screen.js';
 import { facebookIcon, groupIcon, houseIcon, mapMarkerIcon, speechBubblesIcon } from '../icons/icons.js';
 import { watchConnection, type ConnectionBanner } from './connection-status.js';
 
@@ -12,6 +13,11 @@ export const bottomBarHeight = css`calc(68px + env(safe-area-inset-bottom, 0px))
  */
 @customElement('app-footer')
 export class AppFooter extends LitElement {
+  // On the page's first screen the bottom bar is drawn in a task of its own (core/first-screen.ts).
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+  }
+
   @state() private banner: ConnectionBanner;
   #unwatch?: () => void;
 

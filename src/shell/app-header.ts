@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
+import { drawnApart } from '../core/first-screen.js';
 import { api, store } from '../core/app-context.js';
 import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
@@ -19,6 +20,11 @@ import type { AppSideMenu } from './app-side-menu.js';
  */
 @customElement('app-header')
 export class AppHeader extends LitElement {
+  // On the page's first screen the header is drawn in a task of its own (core/first-screen.ts).
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+  }
+
   @state() private member?: HeaderMember;
   @state() private menuOpen = false;
   @query('app-side-menu') private menu!: AppSideMenu;

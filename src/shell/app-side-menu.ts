@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
+import { drawnApart } from '../core/first-screen.js';
 import { api as app } from '../core/app-context.js';
 import { log } from '../core/log.js';
 import { navigate } from '../core/navigation.js';
@@ -38,6 +39,11 @@ function prefersReducedMotion(): boolean {
  */
 @customElement('app-side-menu')
 export class AppSideMenu extends LitElement {
+  // On the page's first screen the side menu is drawn in a task of its own (core/first-screen.ts).
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+  }
+
   /** The member's name; undefined until the header's reply arrives. */
   @property({ attribute: false }) userName?: string;
   /** The photo's address; undefined when the member has none. */

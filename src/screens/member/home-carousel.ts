@@ -1,5 +1,6 @@
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import { drawnApart } from '../../core/first-screen.js';
 import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
 import { shownWidths } from '../../core/picture-sources.js';
 import { chevronBackIcon, chevronForwardIcon } from '../../icons/icons.js';
@@ -16,6 +17,11 @@ const SWIPE_PX = 40;
  */
 @customElement('home-carousel')
 export class HomeCarousel extends LitElement {
+  // On the page's first screen the carousel is drawn in a task of its own (core/first-screen.ts).
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+  }
+
   /** Image addresses, one per slide (an empty address gives an empty slide). */
   @property({ attribute: false }) slides: string[] = [];
   @state() private current = 0;
