@@ -2,6 +2,7 @@ import { css, html, type CSSResultGroup, type PropertyValues, type ReactiveEleme
 import { Screen } from '../core/screen.js';
 import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
+import { drawnApart } from '../core/first-screen.js';
 import { onFirstScreen } from '../core/navigation.js';
 import { bottomBarHeight } from '../shell/app-footer.js';
 import '../shell/app-header.js';
@@ -20,6 +21,12 @@ export abstract class ShellScreen extends Screen {
   ];
 
   #shownWhole = false;
+
+  // On the page's first screen the screen's own content is drawn in the task after its opening
+  // step (which sends its request), and each part in one of its own (core/first-screen.ts).
+  protected override scheduleUpdate(): void | Promise<unknown> {
+    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+  }
 
   /** Whether header and bottom bar surround the content (some pages drop them when signed out). */
   protected get framed(): boolean {
