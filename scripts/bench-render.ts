@@ -116,6 +116,8 @@ async function openPage(page: Page, app: ServedApp, bench: BenchPage): Promise<{
     const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('.rows .row').length }));
     throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
   });
+  // The first rows may come before the end of the reply, whose timing is known only then.
+  await page.waitForFunction((api) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/' + api)), bench.api, { timeout: 120_000 });
   const [request = 0, firstRows = 0] = await page.evaluate((api) => {
     const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
     const bench = (window as any).bench;

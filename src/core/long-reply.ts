@@ -1,8 +1,15 @@
 import type { ApiService, BodyReader, Op, Reply } from './api-service.js';
 import { Call } from './call.js';
 import { parseInSlices } from './long-reply-json.js';
-import { nextTask } from './next-task.js';
 import { readBody } from './reply-body.js';
+
+/**
+ * A task of its own, behind whatever else waits (a frame to paint the first rows, a tap): the
+ * rest of a long reply is never more urgent than those.
+ */
+function later(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
 
 /**
  * A GET of a reply that holds a list of some thousands of records: the call's `beginning` is
@@ -20,9 +27,9 @@ export function readLong<T>(api: ApiService, path: string): Op<T> {
       return readBody(response.body, (found) => {
         longList = found.openList;
         handOn(found.value as Reply<T>);
-      }, nextTask);
+      }, later);
     },
-    parse: (text) => (longList === undefined ? JSON.parse(text) : parseInSlices(text, longList, nextTask)),
+    parse: (text) => (longList === undefined ? JSON.parse(text) : parseInSlices(text, longList, later)),
   };
   const call = api.request<T>('GET', api.baseUrl + path, undefined, reader);
   const outcome = new Promise<Reply<T>>((resolve, reject) => call.then(resolve, reject));

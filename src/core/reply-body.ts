@@ -6,9 +6,11 @@ const beginningBytes = 32 * 1024;
 const bytesPerTask = 256 * 1024;
 
 /**
- * Reads a reply's body as it comes in, decoding it a piece at a time with `pause` between the
- * pieces, and hands on its beginning once that much has come and a list in it is still coming,
- * so that a screen can draw its first rows while the rest is on its way.
+ * Reads a reply's body as it comes in and hands on its beginning, once that much has come and a
+ * list in it is still coming, so that a screen can draw its first rows while the rest is on its
+ * way. The body is taken from the connection as fast as it comes (a reply left waiting on the
+ * page would hold up the connection), and decoded at the end a piece at a time, with `pause`
+ * between the pieces.
  */
 export async function readBody(
   body: ReadableStream<Uint8Array>,
@@ -16,28 +18,41 @@ export async function readBody(
   pause: () => Promise<void>,
 ): Promise<string> {
   const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  const chunks: Uint8Array[] = [];
   let bytes = 0;
-  let handedOn = false;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    for (let at = 0; at < value.byteLength; ) {
-      if (at > 0) await pause();
-      // The first piece ends where the beginning does, so that it is handed on at once.
-      const size = handedOn ? bytesPerTask : beginningBytes - bytes;
-      const piece = value.subarray(at, at + size);
-      parts.push(decoder.decode(piece, { stream: true }));
-      at += piece.byteLength;
-      bytes += piece.byteLength;
-      if (!handedOn && bytes >= beginningBytes) {
-        handedOn = true;
-        const beginning = parseBeginning(parts.join(''));
-        if (beginning?.openList !== undefined) onBeginning(beginning);
-      }
+    const before = bytes;
+    chunks.push(value);
+    bytes += value.byteLength;
+    if (before < beginningBytes && bytes >= beginningBytes) {
+      const beginning = parseBeginning(decode(chunks, beginningBytes));
+      if (beginning?.openList !== undefined) onBeginning(beginning);
+    }
+  }
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (const chunk of chunks) {
+    for (let at = 0; at < chunk.byteLength; at += bytesPerTask) {
+      await pause();
+      parts.push(decoder.decode(chunk.subarray(at, at + bytesPerTask), { stream: true }));
     }
   }
   parts.push(decoder.decode());
   return parts.join('');
+}
+
+/** The text of the first `limit` bytes of the chunks, a letter cut at the end left out. */
+function decode(chunks: Uint8Array[], limit: number): string {
+  const decoder = new TextDecoder();
+  let text = '';
+  let left = limit;
+  for (const chunk of chunks) {
+    if (left <= 0) break;
+    const piece = chunk.subarray(0, left);
+    text += decoder.decode(piece, { stream: true });
+    left -= piece.byteLength;
+  }
+  return text;
 }
