@@ -26,10 +26,10 @@ function loadPolicy(): Promise<Policy> {
 /**
  * Fetches the sanitiser now; resolves once rich text can be drawn, rejects when the fetch failed.
  * It resolves in a task after the one that evaluated the sanitiser, so that a reply drawn then
- * does not add its drawing to that task.
+ * does not add its drawing to that task; at once when the sanitiser came before.
  */
 export function richTextReady(): Promise<void> {
-  return importPolicy().then(nextTask);
+  return policy ? Promise.resolve() : importPolicy().then(nextTask);
 }
 
 /**
