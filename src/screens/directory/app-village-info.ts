@@ -18,6 +18,9 @@ import '../../blocks/work-list.js';
 
 type VillageData = ReplyData<VillageInfoReply>;
 
+/** How many tiles of a section below the works one task draws: a phone draws a few in a frame's time. */
+const tilesPerTask = 6;
+
 /** The type word after a mandal's title, and after a panchayat's. */
 const mandalWord = 'పంచాయతీలు';
 const panchayatWord = 'పంచాయతీ అభివృద్ది';
@@ -75,30 +78,36 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     `;
   }
 
-  /** The sections after the works, in page order, each drawn in a task of its own after the first screen. */
+  /**
+   * The sections after the works, in page order, drawn in the tasks after the first screen: a
+   * section to a task, and the panchayats and the development photos a few tiles to a task.
+   */
   private sectionsBelow(village: Loose<VillageRecord>, data: VillageData | undefined, title: string) {
+    const below = this.below;
     const panchayats = list(data?.villages);
     const leaders = list(data?.village_leaders);
+    const statsPhotos = list(data?.village_stats_photos);
     const root = data?.baseUrl;
-    const sections = [
-      () => panchayats.length ? html`<section class="section" aria-labelledby="panchayats-title">
+    const panchayatsShown = panchayats.slice(0, below.part(1, panchayats.length, tilesPerTask));
+    return [
+      panchayatsShown.length ? html`<section class="section" aria-labelledby="panchayats-title">
         <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
         <ul class="grid plain-list">
-          ${panchayats.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
+          ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
       </section>` : nothing,
-      () => leaders.length ? html`<section class="section" aria-labelledby="leaders-title">
+      leaders.length && below.ready(2) ? html`<section class="section" aria-labelledby="leaders-title">
         <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
         <ul class="grid plain-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
       </section>` : nothing,
-      () => html`<media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>`,
-      () => html`<media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root} .folder=${uploadFolders.villageGallery}></media-section>`,
-      () => html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${list(data?.village_stats_photos)} .root=${root}
-        .folder=${uploadFolders.statsGallery}></media-section>`,
+      below.ready(3) ? html`<media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>` : nothing,
+      below.ready(4) ? html`<media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root}
+        .folder=${uploadFolders.villageGallery}></media-section>` : nothing,
+      html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
+        .root=${root} .folder=${uploadFolders.statsGallery}></media-section>`,
     ];
-    return sections.map((section, i) => this.below.ready(i + 1) ? section() : nothing);
   }
 
   static override styles = [ReplyScreen.styles, directoryStyles];
