@@ -92,6 +92,8 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     gone.answer = 410;
     await notify(ctx, { member: String(ravi.id), title: 'Ticket answered' });
     await until(async () => !(await devices(ravi)).includes(gone.subscription.endpoint), 'the gone subscription removed');
+    // The two devices are sent to side by side: the kept one may hear after the gone one is removed.
+    await until(async () => kept.received.length > 0, 'the kept device notified');
     expect(await devices(ravi)).toEqual([kept.subscription.endpoint]);
     expect(kept.received).toEqual([{ title: 'Ticket answered', url: '/notifications' }]);
   });
