@@ -23,7 +23,7 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
  * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
  * reply is drawn once the Telugu web font is in where the device fetches it, so that no line
- * changes when it comes. A reply read as it comes (`ApiService.readLong`) is drawn from its
+ * changes when it comes. A reply read as it comes (`readLong` of ../core/long-reply.ts) is drawn from its
  * beginning first, with `moreToCome` set until the whole has been read; a failure after that
  * takes the beginning back.
  */
