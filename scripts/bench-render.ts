@@ -139,7 +139,9 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
     const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
     return [...list.shadowRoot!.querySelectorAll('.rows .row .row-title')].map((title) => title.getAttribute('href') ?? undefined);
   });
-  const atEnd = () => page.evaluate(() => window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
+  // The page grows until the whole reply is in and the sections below the list are drawn.
+  const atEnd = () => page.evaluate(() => document.querySelector('tavrin-root')?.firstElementChild?.ariaBusy !== 'true' &&
+    window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
   let reachedEnd = false;
   for (let steps = 0; steps < 20_000 && !reachedEnd; steps++) {
     await page.mouse.wheel(0, 3000);

@@ -19,6 +19,9 @@ export class MediaSection extends LitElement {
     section { display: flex; flex-direction: column; gap: 12px; }
     h2 { margin: 0; font-size: 1.25rem; line-height: 1.3; font-weight: 700; color: var(--c-text); }
     .grid { display: grid; gap: 10px; grid-template-columns: repeat(2, minmax(0, 1fr)); align-items: start; }
+    /* A gallery may hold a hundred tiles, often far below a long list: a tile away from the
+       screen is neither styled nor laid out until it comes near, keeping the height it last had. */
+    .grid > * { content-visibility: auto; contain-intrinsic-size: auto none auto 6.125rem; }
     @media (min-width: 600px) { .grid { grid-template-columns: repeat(3, minmax(0, 1fr)); } }
     @media (min-width: 960px) { .grid { grid-template-columns: repeat(4, minmax(0, 1fr)); } }
   `;

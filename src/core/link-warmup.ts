@@ -6,6 +6,10 @@ import { prepare } from './navigation.js';
  * for the screen's chunks. A finger on a link (pointerdown, before its click) does the same
  * for a link that appeared since. Nothing is loaded without a connection: a failed module
  * load would stay failed for the whole run.
+ *
+ * Whether a link is on show is asked of an intersection observer, which answers from the next
+ * frame's own layout: asking the element itself would lay out at once whatever the page has
+ * just added, on a long page a long task of its own.
  */
 
 let scheduled = false;
@@ -16,14 +20,25 @@ function appLink(anchor: HTMLAnchorElement): string | undefined {
   return url.origin === location.origin ? url.pathname : undefined;
 }
 
-/** The paths of the visible in-app links below a root, through open shadow roots. */
-function linksOnShow(root: ParentNode, found: Set<string>): Set<string> {
-  for (const element of root.querySelectorAll('*')) {
-    if (element instanceof HTMLAnchorElement && (element.checkVisibility?.() ?? true)) {
-      const path = appLink(element);
-      if (path) found.add(path);
+/** Reports each link it is given once, and loads its screen if the link is on the screen or near it. */
+let onShow: IntersectionObserver | undefined;
+
+function watchOnce(anchor: HTMLAnchorElement): void {
+  onShow ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) {
+      onShow?.unobserve(entry.target);
+      const path = entry.isIntersecting ? appLink(entry.target as HTMLAnchorElement) : undefined;
+      if (path) prepare(path);
     }
-    if (element.shadowRoot) linksOnShow(element.shadowRoot, found);
+  }, { rootMargin: '50%' });
+  onShow.observe(anchor);
+}
+
+/** The in-app links below a root, through open shadow roots. */
+function appLinks(root: ParentNode, found: HTMLAnchorElement[]): HTMLAnchorElement[] {
+  for (const element of root.querySelectorAll('*')) {
+    if (element instanceof HTMLAnchorElement && appLink(element)) found.push(element);
+    if (element.shadowRoot) appLinks(element.shadowRoot, found);
   }
   return found;
 }
@@ -39,7 +54,7 @@ export function warmLinksSoon(): void {
   const warm = () => idle(() => {
     scheduled = false;
     if (navigator.onLine === false) return;
-    for (const path of linksOnShow(document, new Set())) prepare(path);
+    for (const anchor of appLinks(document, [])) watchOnce(anchor);
   });
   if (document.readyState === 'complete') warm();
   else window.addEventListener('load', warm, { once: true });

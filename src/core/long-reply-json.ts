@@ -84,8 +84,8 @@ function parsed(text: string, openList: number | undefined): Beginning | undefin
   }
 }
 
-/** How many items of the long list one task parses. */
-const itemsPerSlice = 1500;
+/** How many items of the long list one task parses: about 15 ms of a mid-range phone's time. */
+const itemsPerSlice = 500;
 
 /**
  * Parses a whole JSON text whose list opening at `listStart` is long, as `JSON.parse` would: the

@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageInfoReply, VillageRecord, WorkRow } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
@@ -92,13 +92,13 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     return [
       panchayatsShown.length ? html`<section class="section" aria-labelledby="panchayats-title">
         <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
-        <ul class="grid plain-list">
+        <ul class="grid plain-list below-list">
           ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
       </section>` : nothing,
       leaders.length && below.ready(2) ? html`<section class="section" aria-labelledby="leaders-title">
         <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
-        <ul class="grid plain-list">
+        <ul class="grid plain-list below-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
       </section>` : nothing,
@@ -110,7 +110,10 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     ];
   }
 
-  static override styles = [ReplyScreen.styles, directoryStyles];
+  static override styles = [ReplyScreen.styles, directoryStyles, css`
+    /* Tiles thousands of rows down are neither styled nor laid out until they come near. */
+    .below-list > li { content-visibility: auto; contain-intrinsic-size: auto none auto 10.5rem; }
+  `];
 }
 
 declare global {
