@@ -34,7 +34,7 @@ const sizes: Record<Scene, [number, number]> = {
 };
 
 /** Bump when the drawing changes, so cached pictures are drawn again. */
-const DRAWING_VERSION = 2;
+const DRAWING_VERSION = 3;
 
 const cacheRoot = join(repoRoot, 'node_modules', '.cache', 'tavrin-seed-pictures');
 
@@ -153,9 +153,14 @@ export async function drawPicture(picture: Picture): Promise<Buffer> {
   const layers: OverlayOptions[] = [];
   if (picture.scene !== 'icon') {
     const band = Math.round(h * (picture.scene === 'portrait' ? 0.16 : 0.2));
-    const text = await drawText({ text: picture.title, size: Math.round(band * 0.42), bold: true, color: '#ffffff', maxWidth: w - 40, maxHeight: band - 12, align: 'centre' });
-    layers.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}"><rect width="${w}" height="${band}" fill="#102a1c" opacity="0.72"/></svg>`), top: h - band, left: 0 });
-    layers.push({ input: text.input, top: h - band + Math.max(0, Math.round((band - text.height) / 2)), left: Math.max(0, Math.round((w - text.width) / 2)) });
+    // Tiles show a picture cut to their own shape (16:9 down to square), keeping its middle: the
+    // band stands above what a 16:9 tile (a square one, for a portrait) cuts off at the foot,
+    // and the title within the middle square, which every tile keeps.
+    const foot = Math.max(0, Math.round((h - Math.min(h, w > h ? (w * 9) / 16 : w)) / 2));
+    const top = h - foot - band;
+    const text = await drawText({ text: picture.title, size: Math.round(band * 0.42), bold: true, color: '#ffffff', maxWidth: Math.min(w, h) - 40, maxHeight: band - 12, align: 'centre' });
+    layers.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}"><rect width="${w}" height="${band}" fill="#102a1c" opacity="0.72"/></svg>`), top, left: 0 });
+    layers.push({ input: text.input, top: top + Math.max(0, Math.round((band - text.height) / 2)), left: Math.max(0, Math.round((w - text.width) / 2)) });
   }
   const image = sharp(Buffer.from(svg)).composite(layers);
   return picture.file.endsWith('.png') ? image.png({ compressionLevel: 9 }).toBuffer() : image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
