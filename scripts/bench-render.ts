@@ -6,18 +6,20 @@
 // screen, until that screen is complete with the reply's content), their ratio (goal: at most 1.2),
 // and the longest main-thread task and the longest frame while scrolling to the end (goal:
 // no task over 50 ms). Then the same pages opened once more on a phone's network (the request
-// latency and throughput of Lighthouse's mobile preset), request and first rows. Then in-app navigations, a tap on a link from the More menu to home, to
-// that mandal page and to the ticket list (12 tickets): the time from the tap to the screen's
-// reply on show, divided by the time of the screen's own request (goal: at most 1.2), the median
-// of --taps taps (3 by default) of each.
+// latency and throughput of Lighthouse's mobile preset), request and first rows. Then in-app
+// navigations, a finger's tap on a link the app shows: the bottom bar's Home and the More menu's
+// "Raise a Query" (the ticket list, 12 tickets) on the More screen, and that mandal's tile on
+// home. For each, on loopback and on the phone's network: the time from the tap to the screen's
+// reply on show, divided by the time of the screen's own request (goal: at most 1.2), the
+// median of --taps taps (3 by default).
 // A script, not a test: the figures depend on the machine. With --profile, each page's main
 // thread is recorded from the visit to the end of the scroll and written to DIR/<page>.cpuprofile
 // (open it in Chromium's DevTools, Performance), with the functions that took most of it printed.
 // --only measures one half; --trace writes a Chromium trace of each in-app navigation, from the
-// tap to the content on show, to DIR/<navigation>.json and prints where its main thread went.
+// tap to the content on show, to DIR/<navigation>-<network>.json and prints where its main thread went.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
 import { seedDemo } from '../server/seed/demo.js';
 import { signedInMember } from '../server/test-support/members.js';
@@ -172,30 +174,69 @@ interface TapFigures {
 /** What a navigation's trace records: the main thread's tasks, script, style, layout, paint and the network. */
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile'];
 
-/** An in-app navigation: a tap on a link to `path` from another screen, until `tag` shows its reply. */
+/**
+ * An in-app navigation: a finger's tap on a link the app shows on the screen at `from` (the
+ * bottom bar, the More menu's tiles, home's mandal tiles), until `tag` shows its reply.
+ */
 interface BenchNavigation {
   name: string;
+  from: { path: string; tag: string };
+  /** The link tapped, inside the screen at `from`. */
+  link: string;
   path: string;
   tag: string;
   api: string;
 }
 
+/** How long a finger rests on the glass in a tap, between its pointerdown and its click. */
+const fingerOnGlass = 80;
+
+/** A network the browser emulates for a tap: none (loopback), or a phone's. */
+interface TapNetwork {
+  name: string;
+  conditions?: typeof phoneNetwork;
+}
+
+const tapNetworks: TapNetwork[] = [{ name: 'loopback' }, { name: 'phone', conditions: phoneNetwork }];
+
 /**
- * Taps an in-app link from the More menu and measures, in the page, the time from the tap to
- * the frame after the screen has drawn its reply, and the time of the screen's own request.
+ * A tap as a finger makes it: a touch at the middle of the link's box, lifted `fingerOnGlass`
+ * ms later, from which Chromium makes the pointerdown, pointerup and click of a real tap (the
+ * app loads a link's screen on pointerdown, and its idle warm-up has loaded those of the links
+ * on show before). Playwright's own tap lifts the finger at once, a gap no finger has; and a
+ * bare click() skips the pointerdown.
  */
-async function measureNavigation(page: Page, app: ServedApp, target: BenchNavigation, traceDir?: string): Promise<TapFigures> {
-  await page.goto(app.at('more'));
-  await waitForScreen(page, 'app-more');
+async function tap(page: Page, link: ReturnType<Page['locator']>, cdp: CDPSession): Promise<void> {
+  await link.scrollIntoViewIfNeeded();
+  const box = await link.boundingBox();
+  if (!box) throw new Error('The link to tap is not on show');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(fingerOnGlass);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Taps the navigation's link and measures, in the page, the time from the click (the moment the
+ * app navigates) to the frame after the screen has drawn its reply, and the time of the
+ * screen's own request, on the given network.
+ */
+async function measureNavigation(page: Page, cdp: CDPSession, app: ServedApp, target: BenchNavigation, network: TapNetwork, traceFile?: string): Promise<TapFigures> {
+  await page.goto(app.at(target.from.path));
+  await waitForScreen(page, target.from.tag);
+  const link = page.locator(target.from.tag).locator(target.link).first();
+  await link.waitFor();
+  await link.scrollIntoViewIfNeeded();
+  // The screen has drawn and its idle warm-up has run, as on a screen a member has looked at.
   await page.waitForLoadState('networkidle');
-  await page.evaluate((path) => {
-    const link = Object.assign(document.createElement('a'), { href: path, textContent: 'go', id: 'bench-link' });
-    document.body.append(link);
-  }, '/' + target.path);
+  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
   // Text rather than a function, so that what the script runner adds to functions stays out of the page.
   await page.evaluate(`(() => {
     const nav = window.nav = { tapped: 0, drawn: 0, onShow: 0 };
-    document.getElementById('bench-link').addEventListener('click', () => (nav.tapped = performance.now()), { capture: true });
+    // Room for the screen's request among the pictures' entries.
+    performance.setResourceTimingBufferSize(2000);
+    // Before the app's own click handler, which listens on the document.
+    window.addEventListener('click', () => (nav.tapped ||= performance.now()), { capture: true });
     const frame = () => {
       const screen = document.querySelector('tavrin-root')?.firstElementChild;
       const drawn = screen?.localName === ${JSON.stringify(target.tag)} && screen.data !== undefined && !screen.isUpdatePending;
@@ -211,20 +252,35 @@ async function measureNavigation(page: Page, app: ServedApp, target: BenchNaviga
     requestAnimationFrame(frame);
   })()`);
   const browser = page.context().browser()!;
-  if (traceDir) await browser.startTracing(page, { categories: traceCategories });
-  // The link sits under the app's own page, so the tap is the click it would make.
-  await page.evaluate(`document.getElementById('bench-link').click()`);
+  if (traceFile) await browser.startTracing(page, { categories: traceCategories });
+  // Network's inspection costs every request a little: on only for the phone's network.
+  if (network.conditions) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network.conditions);
+  }
+  await tap(page, link, cdp);
   await page.waitForFunction(() => (window as any).nav.onShow > 0, undefined, { timeout: 60_000 });
-  if (traceDir) {
+  if (network.conditions) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.disable');
+  }
+  if (traceFile) {
     const trace = await browser.stopTracing();
-    const file = join(traceDir, target.name.replace(/\W+/g, '-') + '.json');
-    writeFileSync(file, trace);
-    console.log(`${target.name}: ${file}`);
+    writeFileSync(traceFile, trace);
+    console.log(`${target.name} (${network.name}): ${traceFile}`);
     for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api)) console.log('  ' + line);
   }
+  const asked = (api: string) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= (window as any).nav.tapped);
+  // A long reply's screen draws from its beginning: its timing is known only at its end.
+  await page.waitForFunction(`(${asked.toString()})(${JSON.stringify(target.api)}).length > 0`, undefined, { timeout: 120_000 });
+  // Whatever else the tap would send meanwhile.
+  await page.waitForTimeout(100);
   return page.evaluate((api) => {
     const nav = (window as any).nav as { tapped: number; drawn: number; onShow: number };
-    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped).at(-1) as PerformanceResourceTiming;
+    if (!nav.tapped) throw new Error('The tap made no click');
+    const sent = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped);
+    if (sent.length !== 1) throw new Error(`The tap sent ${sent.length} requests of its screen`);
+    const entry = sent[0] as PerformanceResourceTiming;
     return { request: entry.responseEnd - entry.startTime, drawn: nav.drawn - nav.tapped, onShow: nav.onShow - nav.tapped };
   }, target.api);
 }
@@ -295,12 +351,13 @@ async function main(): Promise<void> {
     const tickets = createTicketRepository(app.db);
     for (let i = 1; i <= 12; i++) await tickets.create(member.id, `Street light ${i}`, `The light near house ${i} is out.`);
     const [mandal] = await pages(app);
+    const more = { path: 'more', tag: 'app-more' };
     const navigations: BenchNavigation[] = [
-      { name: 'home', path: '', tag: 'app-home', api: 'home_data' },
-      { name: 'mandal page', path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
-      { name: 'ticket list', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
+      { name: 'home', from: more, link: 'app-footer a[href="/"]', path: '', tag: 'app-home', api: 'home_data' },
+      { name: 'mandal page', from: { path: '', tag: 'app-home' }, link: `a.mandal[href="/${mandal!.path}"]`, path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
+      { name: 'ticket list', from: more, link: 'a[href="/support"]', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
     ];
-    const taps: (BenchNavigation & TapFigures & { ratio: number })[] = [];
+    const taps: (BenchNavigation & TapFigures & { network: string; ratio: number })[] = [];
     for (const target of only === 'pages' ? [] : navigations) {
       const phone = await newPhonePage(browser);
       await setStoreKeys(phone.page, store);
@@ -309,26 +366,34 @@ async function main(): Promise<void> {
       // A first visit leaves the screen's scripts in the browser, as a member who has been there before.
       await phone.page.goto(app.at(target.path));
       await waitForScreen(phone.page, target.tag);
-      const runsOf: TapFigures[] = [];
-      // Only the last tap is traced: by then the screen's scripts have run as often as a member's.
-      for (let run = 1; run <= runs; run++) runsOf.push(await measureNavigation(phone.page, app, target, run === runs ? traceDir : undefined));
       const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-      taps.push({
-        ...target,
-        request: median(runsOf.map((r) => r.request)),
-        drawn: median(runsOf.map((r) => r.drawn)),
-        onShow: median(runsOf.map((r) => r.onShow)),
-        ratio: median(runsOf.map((r) => r.onShow / r.request)),
-      });
+      for (const network of tapNetworks) {
+        const runsOf: TapFigures[] = [];
+        // Only the last tap is traced: by then the screen's scripts have run as often as a member's.
+        const traceFile = (run: number) => traceDir && run === runs ? join(traceDir, `${target.name.replace(/\W+/g, '-')}-${network.name}.json`) : undefined;
+        for (let run = 1; run <= runs; run++) runsOf.push(await measureNavigation(phone.page, cdp, app, target, network, traceFile(run)));
+        taps.push({
+          ...target,
+          network: network.name,
+          request: median(runsOf.map((r) => r.request)),
+          drawn: median(runsOf.map((r) => r.drawn)),
+          onShow: median(runsOf.map((r) => r.onShow)),
+          ratio: median(runsOf.map((r) => r.onShow / r.request)),
+        });
+      }
       await phone.close();
     }
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     if (taps.length) {
-      console.log(`in-app navigation   request   tap to reply drawn   tap to content on show   ratio   (median of ${runs} taps)`);
-      for (const r of taps) console.log(`${r.name.padEnd(19)} ${ms(r.request).padStart(9)} ${ms(r.drawn).padStart(20)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
-      const slowTaps = taps.filter((r) => r.ratio > 1.2);
-      console.log(`goal: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})\n`);
+      console.log(`in-app navigation (tapped)   network    request   tap to reply drawn   tap to content on show   ratio   (median of ${runs} taps)`);
+      for (const r of taps) console.log(`${r.name.padEnd(28)} ${r.network.padEnd(8)} ${ms(r.request).padStart(9)} ${ms(r.drawn).padStart(20)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
+      console.log(`(phone: ${phoneNetwork.latency} ms a request, ${Math.round(phoneNetwork.downloadThroughput * 8 / 1024)} kbit/s down, from the tap on)`);
+      for (const network of tapNetworks) {
+        const slowTaps = taps.filter((r) => r.network === network.name && r.ratio > 1.2);
+        console.log(`goal on ${network.name}: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})`);
+      }
+      console.log('');
     }
     if (!table.length) return;
     console.log('page          works   last row on show   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
