@@ -1,36 +1,9 @@
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
-import { nextTask } from '../core/next-task.js';
+import { loadPolicy, loadedPolicy } from './rich-text-loader.js';
 
-type Policy = typeof import('./rich-text-policy.js');
-
-// The sanitiser is most of a screen's script: it is fetched only where rich text is on show.
-// A rich text drawn before it has come fetches it once the screen has drawn (after the next
-// paint), so that it never holds up the rest; a screen that draws its reply in one step asks
-// for it beside its request instead (`richTextReady`), so that the text comes with the rest.
-let policy: Policy | undefined;
-let loading: Promise<Policy> | undefined;
-
-function importPolicy(): Promise<Policy> {
-  loading ??= import('./rich-text-policy.js').then((module) => (policy = module));
-  // A failed fetch (offline) is tried again by the next rich text that shows.
-  loading.catch(() => (loading = undefined));
-  return loading;
-}
-
-function loadPolicy(): Promise<Policy> {
-  return loading ?? new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))).then(importPolicy);
-}
-
-/**
- * Fetches the sanitiser now; resolves once rich text can be drawn, rejects when the fetch failed.
- * It resolves in a task after the one that evaluated the sanitiser, so that a reply drawn then
- * does not add its drawing to that task; at once when the sanitiser came before.
- */
-export function richTextReady(): Promise<void> {
-  return policy ? Promise.resolve() : importPolicy().then(nextTask);
-}
+export { richTextReady } from './rich-text-loader.js';
 
 /**
  * A field of server HTML shown as formatted content, after sanitising. The one user of unsafeHTML.
@@ -58,6 +31,7 @@ export class RichText extends LitElement {
 
   override render() {
     if (this.html == null || this.html === '') return nothing;
+    const policy = loadedPolicy();
     if (!policy) {
       void loadPolicy().then(() => this.requestUpdate(), () => {});
       return nothing;
@@ -68,7 +42,7 @@ export class RichText extends LitElement {
 
   protected override async getUpdateComplete(): Promise<boolean> {
     let done = await super.getUpdateComplete();
-    if (!policy && this.html != null && this.html !== '') {
+    if (!loadedPolicy() && this.html != null && this.html !== '') {
       // Offline the content stays away; the caller's wait ends all the same.
       if (!(await loadPolicy().then(() => true, () => false))) return done;
       done = await super.getUpdateComplete();

@@ -2,6 +2,7 @@ import { css, html, type CSSResultGroup, type PropertyValues, type ReactiveEleme
 import { Screen } from '../core/screen.js';
 import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
+import { warmRichTextSoon } from '../blocks/rich-text-loader.js';
 import { drawnApart } from '../core/first-screen.js';
 import { onFirstScreen } from '../core/navigation.js';
 import { bottomBarHeight } from '../shell/app-footer.js';
@@ -36,11 +37,12 @@ export abstract class ShellScreen extends Screen {
   /** What the main column shows. */
   protected abstract content(): unknown;
 
-  /** Whatever a render put on show, its links' screens load while the app is idle. */
+  /** Whatever a render put on show, its links' screens load while the app is idle, and so does the sanitiser. */
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     if (!this.#shownWhole) this.#showWhole();
     warmLinksSoon();
+    warmRichTextSoon();
   }
 
   /**
