@@ -119,6 +119,41 @@ describe('a tap on an in-app link', () => {
     expect(phone.problems()).toEqual([]);
   });
 
+  it('finds the sanitiser loaded while idle, never on a sign-in screen, and still sanitising with the one safe-list', async () => {
+    const policyFetches = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/rich-text-policy-')).map((entry) => entry.startTime));
+    const signIn = await suite.open('login-phone', { tag: 'app-login-phone' });
+    await signIn.page.waitForLoadState('networkidle');
+    await signIn.page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+    await signIn.page.waitForTimeout(300);
+    expect(await policyFetches(signIn.page)).toEqual([]);
+
+    // An introduction stored past the server's own cleaning, as an old database may hold one.
+    const [site] = await suite.app.db.selectFrom('site_info').select(['id', 'home_about_us']).orderBy('id').limit(1).execute();
+    await suite.app.db.updateTable('site_info').set({ home_about_us: '<p>Welcome <b>home</b></p><img src="x.png" onerror="window.ran = true"><script>window.ran = true</script>' }).where('id', '=', site!.id).execute();
+    try {
+      const member = await memberWithSession(suite.app);
+      // The More menu shows no rich text: the sanitiser comes while the app is idle all the same.
+      const phone = await suite.open('more', { store: member.store, tag: 'app-more' });
+      const { page } = phone;
+      await expect.poll(() => policyFetches(page)).toHaveLength(1);
+      await page.evaluate(() => window.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true }));
+      await page.locator('app-more app-footer a', { hasText: 'Home' }).tap();
+      await waitForScreen(page, 'app-home');
+      const intro = () => page.evaluate(() => document.querySelector('app-home')?.shadowRoot?.querySelector('rich-text')?.shadowRoot?.innerHTML.replace(/<!--[^>]*-->/g, '').trim() ?? '');
+      await expect.poll(intro).not.toBe('');
+      expect(await intro()).toBe('<p>Welcome <b>home</b></p><img src="x.png">');
+      expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
+      // Fetched once, before the tap: the reply waited for no sanitiser.
+      const [fetchedAt, ...again] = await policyFetches(page);
+      expect(again).toEqual([]);
+      expect(fetchedAt).toBeLessThan(await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt));
+      expect(phone.problems().filter((problem) => !problem.includes('x.png'))).toEqual([]);
+    } finally {
+      await suite.app.db.updateTable('site_info').set({ home_about_us: site!.home_about_us }).where('id', '=', site!.id).execute();
+    }
+  });
+
   it.each([
     ['home', '/', 'app-home'],
     ['a mandal page, with its list of works', '/village/1', 'app-village-info'],
