@@ -35,9 +35,9 @@ const chromiumFlags = [
 ];
 
 /** Chromium with fonts of its own: by default a device without any Telugu font. */
-export async function launchBrowser(fonts: DeviceFonts = 'latin-only'): Promise<Browser> {
+export async function launchBrowser(fonts: DeviceFonts = 'latin-only', flags: string[] = []): Promise<Browser> {
   const env = { ...process.env, FONTCONFIG_FILE: fontConfigFile(fonts) } as Record<string, string>;
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumFlags, env });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...chromiumFlags, ...flags], env });
 }
 
 // ---------------------------------------------------------------- the build
@@ -156,7 +156,16 @@ export interface PageOptions {
   store?: Record<string, string>;
   /** Ignore the page's Content-Security-Policy, to see what the app itself lets through. */
   bypassCsp?: boolean;
+  /**
+   * Whether other hosts get an empty answer from the harness (the default). Answering them means
+   * intercepting every request, which costs each one a round trip to this process; a benchmark
+   * that times requests turns it off and refuses other hosts in the browser (`refuseOtherHosts`).
+   */
+  answerOtherHosts?: boolean;
 }
+
+/** Browser flags under which every host but loopback fails to resolve, at once and inside the browser. */
+export const refuseOtherHosts = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost'];
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -186,7 +195,7 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
   // Only loopback is reachable: other hosts (the video service's thumbnails, feeds, maps) get
   // an empty answer at once, recorded in `external`, instead of a network failure on the console.
   const external: string[] = [];
-  await context.route((url) => !isLoopback(url), (route) => {
+  if (options.answerOtherHosts !== false) await context.route((url) => !isLoopback(url), (route) => {
     const request = route.request();
     external.push(request.url());
     if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: blankPng });

@@ -20,7 +20,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
+import { launchBrowser, newPhonePage, refuseOtherHosts, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
 import { seedDemo } from '../server/seed/demo.js';
 import { signedInMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
@@ -270,9 +270,9 @@ async function measureNavigation(page: Page, cdp: CDPSession, app: ServedApp, ta
     console.log(`${target.name} (${network.name}): ${traceFile}`);
     for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api)) console.log('  ' + line);
   }
-  const asked = (api: string) => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= (window as any).nav.tapped);
   // A long reply's screen draws from its beginning: its timing is known only at its end.
-  await page.waitForFunction(`(${asked.toString()})(${JSON.stringify(target.api)}).length > 0`, undefined, { timeout: 120_000 });
+  await page.waitForFunction((api) => performance.getEntriesByType('resource')
+    .some((e) => e.name.endsWith('/api/' + api) && e.startTime >= (window as any).nav.tapped), target.api, { timeout: 120_000 });
   // Whatever else the tap would send meanwhile.
   await page.waitForTimeout(100);
   return page.evaluate((api) => {
@@ -358,8 +358,11 @@ async function main(): Promise<void> {
       { name: 'ticket list', from: more, link: 'a[href="/support"]', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
     ];
     const taps: (BenchNavigation & TapFigures & { network: string; ratio: number })[] = [];
-    for (const target of only === 'pages' ? [] : navigations) {
-      const phone = await newPhonePage(browser);
+    // Other hosts are refused by the browser itself: answering them from here would intercept
+    // every request and lengthen each by a round trip to this process (a few ms on loopback).
+    const tapBrowser = only === 'pages' ? undefined : await launchBrowser('latin-only', refuseOtherHosts);
+    for (const target of tapBrowser ? navigations : []) {
+      const phone = await newPhonePage(tapBrowser!, undefined, { answerOtherHosts: false });
       await setStoreKeys(phone.page, store);
       const cdp = await phone.context.newCDPSession(phone.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -383,6 +386,7 @@ async function main(): Promise<void> {
       }
       await phone.close();
     }
+    await tapBrowser?.close();
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     if (taps.length) {
