@@ -155,6 +155,34 @@ describe('a tap on an in-app link', () => {
   });
 
   it.each([
+    ['home', 'app-footer a[href="/"]', 'app-home'],
+    ['the ticket list', 'a[href="/support"]', 'app-support'],
+  ])('draws %s in one render before its reply and one with it', async (_name, link, tag) => {
+    const member = await memberWithSession(suite.app);
+    const phone = await suite.open('more', { store: member.store, tag: 'app-more' });
+    const { page } = phone;
+    await expect.poll(() => defined(page, tag)).toBe(true);
+    // Each render of the screen: whether it had the reply, and whether it still waited for it.
+    await page.evaluate((wanted) => {
+      const renders: { reply: boolean; waiting: boolean }[] = [];
+      (window as unknown as { renders: typeof renders }).renders = renders;
+      const screen = customElements.get(wanted)!.prototype as unknown as { update(changed: unknown): void };
+      const update = screen.update;
+      screen.update = function (this: { data?: unknown; waitingForReply: boolean }, changed: unknown) {
+        renders.push({ reply: this.data !== undefined, waiting: this.waitingForReply });
+        update.call(this, changed);
+      };
+    }, tag);
+    await page.locator('app-more').locator(link).first().tap();
+    await waitForScreen(page, tag);
+    await page.waitForLoadState('networkidle');
+    const renders = await page.evaluate(() => (window as unknown as { renders: { reply: boolean; waiting: boolean }[] }).renders);
+    const withReply = renders.findIndex((render) => render.reply);
+    expect(renders.slice(0, withReply + 1)).toEqual([{ reply: false, waiting: true }, { reply: true, waiting: false }]);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  it.each([
     ['home', '/', 'app-home'],
     ['a mandal page, with its list of works', '/village/1', 'app-village-info'],
   ])('%s: its reply is seen in the frame it is drawn in', async (_name, path, tag) => {

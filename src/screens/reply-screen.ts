@@ -104,6 +104,9 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
         settled = true;
         const data = record(record(reply)?.data);
         this.takeWhole(data as ReplyData<R> | undefined);
+        // In the same step, so that the reply is drawn in one render rather than once with the
+        // reply and once more when the waiting ends.
+        this.waitingForReply = false;
       })
       .finally(() => {
         // A failure after the beginning was drawn takes it back: a list cut short is no answer.
