@@ -33,9 +33,11 @@ export function workRow(work: Loose<WorkRowData>, root: unknown) {
   // Thumbnail and arrow repeat the name's link; only the name is in the tab order. The thumbnails
   // are a few small icons, decoded once: decoding each anew out of step with the frame, as
   // decoding="async" asks, costs a long list a long task whenever a scroll brings new rows.
+  // Their fetch waits until the row is near the screen (loading="lazy"), rather than starting
+  // inside the task that draws a screenful of rows.
   return html`<div class="row">
     <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-      ${icon ? html`<img src=${icon} alt=${name} @error=${hideFailed}>` : nothing}
+      ${icon ? html`<img src=${icon} alt=${name} loading="lazy" @error=${hideFailed}>` : nothing}
     </a>
     <div class="row-body">
       <a class="row-title" href=${href}>${name}</a>
