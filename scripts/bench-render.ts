@@ -299,7 +299,9 @@ async function main(): Promise<void> {
   const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
   if (only !== undefined && only !== 'pages' && only !== 'navigation') throw new Error('--only takes pages or navigation');
   const app = await startApp({ seed: 'none' });
-  const browser = await launchBrowser();
+  // Other hosts are refused by the browser itself: answering them from here would intercept
+  // every request and lengthen each by a round trip to this process.
+  const browser = await launchBrowser('latin-only', refuseOtherHosts);
   try {
     console.log(`Seeding the demo at scale ${scale} into a fresh ${app.server.dialect} database…`);
     await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: true });
@@ -308,7 +310,7 @@ async function main(): Promise<void> {
     console.log(`Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`);
     const table: (BenchPage & Figures)[] = [];
     for (const bench of only === 'navigation' ? [] : await pages(app)) {
-      const phone = await newPhonePage(browser);
+      const phone = await newPhonePage(browser, undefined, { answerOtherHosts: false });
       await setStoreKeys(phone.page, store);
       await phone.page.addInitScript({ content: watch });
       const cdp = await phone.context.newCDPSession(phone.page);
@@ -337,7 +339,7 @@ async function main(): Promise<void> {
     // throttle it: what the reply's size costs, and what drawing from its beginning saves.
     const onPhoneNetwork: (BenchPage & { request: number; firstRows: number })[] = [];
     for (const bench of only === 'navigation' ? [] : table) {
-      const phone = await newPhonePage(browser);
+      const phone = await newPhonePage(browser, undefined, { answerOtherHosts: false });
       await setStoreKeys(phone.page, store);
       await phone.page.addInitScript({ content: watch });
       const cdp = await phone.context.newCDPSession(phone.page);
@@ -358,11 +360,8 @@ async function main(): Promise<void> {
       { name: 'ticket list', from: more, link: 'a[href="/support"]', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
     ];
     const taps: (BenchNavigation & TapFigures & { network: string; ratio: number })[] = [];
-    // Other hosts are refused by the browser itself: answering them from here would intercept
-    // every request and lengthen each by a round trip to this process (a few ms on loopback).
-    const tapBrowser = only === 'pages' ? undefined : await launchBrowser('latin-only', refuseOtherHosts);
-    for (const target of tapBrowser ? navigations : []) {
-      const phone = await newPhonePage(tapBrowser!, undefined, { answerOtherHosts: false });
+    for (const target of only === 'pages' ? [] : navigations) {
+      const phone = await newPhonePage(browser, undefined, { answerOtherHosts: false });
       await setStoreKeys(phone.page, store);
       const cdp = await phone.context.newCDPSession(phone.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
@@ -386,7 +385,6 @@ async function main(): Promise<void> {
       }
       await phone.close();
     }
-    await tapBrowser?.close();
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     if (taps.length) {

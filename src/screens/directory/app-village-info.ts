@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageInfoReply, VillageRecord, WorkRow } from '../../../contract/content.js';
-import { uploadFolders } from '../../core/media-links.js';
+import { splitMediaList, uploadFolders } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';
 import { first, list, numeric, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
@@ -79,14 +79,16 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
   }
 
   /**
-   * The sections after the works, in page order, drawn in the tasks after the first screen: a
-   * section to a task, and the panchayats and the development photos a few tiles to a task.
+   * The sections after the works, in page order, drawn in the tasks after the first screen: the
+   * leaders in a task, the panchayats, videos and both galleries a few tiles to a task.
    */
   private sectionsBelow(village: Loose<VillageRecord>, data: VillageData | undefined, title: string) {
     const below = this.below;
     const panchayats = list(data?.villages);
     const leaders = list(data?.village_leaders);
     const statsPhotos = list(data?.village_stats_photos);
+    const videos = splitMediaList(village.videos);
+    const photos = splitMediaList(village.photos);
     const root = data?.baseUrl;
     const panchayatsShown = panchayats.slice(0, below.part(1, panchayats.length, tilesPerTask));
     return [
@@ -102,9 +104,9 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
       </section>` : nothing,
-      below.ready(3) ? html`<media-section kind="video" heading=${title + ' Videos'} .items=${village.videos}></media-section>` : nothing,
-      below.ready(4) ? html`<media-section heading=${title + ' Gallery'} .items=${village.photos} .root=${root}
-        .folder=${uploadFolders.villageGallery}></media-section>` : nothing,
+      html`<media-section kind="video" heading=${title + ' Videos'} .items=${videos.slice(0, below.part(3, videos.length, tilesPerTask))}></media-section>`,
+      html`<media-section heading=${title + ' Gallery'} .items=${photos.slice(0, below.part(4, photos.length, tilesPerTask))} .root=${root}
+        .folder=${uploadFolders.villageGallery}></media-section>`,
       html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
         .root=${root} .folder=${uploadFolders.statsGallery}></media-section>`,
     ];
