@@ -4,7 +4,7 @@
 // table below it prints, measured in one run: the time of the page's own request, the time
 // until the first rows are on show (from the same start; for a list that starts below the first
 // screen, until that screen is complete with the reply's content), their ratio (goal: at most 1.2),
-// and the longest main-thread task and the longest frame while scrolling to the end (goal:
+// the longest main-thread task, how many took over 50 ms, and the longest frame while scrolling to the end (goal:
 // no task over 50 ms). Then the same pages opened once more on a phone's network (the request
 // latency and throughput of Lighthouse's mobile preset), request and first rows. Then in-app
 // navigations, a finger's tap on a link the app shows: the bottom bar's Home and the More menu's
@@ -78,6 +78,8 @@ interface Figures {
   request: number;
   firstRows: number;
   longestTask: number;
+  /** How many tasks took over 50 ms. */
+  longTasks: number;
   longestFrame: number;
   /** Whether the last work's row came on show at the end. */
   reachedEnd: boolean;
@@ -161,7 +163,7 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   // The last frames of the scroll.
   await page.waitForTimeout(500);
   const { tasks, frames } = await page.evaluate(() => (window as any).bench as { tasks: number[]; frames: number[] });
-  return { request, firstRows, longestTask: Math.max(0, ...tasks), longestFrame: Math.max(0, ...frames), reachedEnd };
+  return { request, firstRows, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, longestFrame: Math.max(0, ...frames), reachedEnd };
 }
 
 /** One tap: the screen's request, and from the tap the frame after the reply was drawn and after it was seen. */
@@ -398,9 +400,9 @@ async function main(): Promise<void> {
       console.log('');
     }
     if (!table.length) return;
-    console.log('page          works   last row on show   request   first rows   ratio   longest task   longest frame   (while scrolling to the end)');
+    console.log('page          works   last row on show   request   first rows   ratio   longest task   tasks > 50 ms   longest frame   (while scrolling to the end)');
     for (const r of table) {
-      console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${ms(r.longestFrame).padStart(15)}`);
+      console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${String(r.longTasks).padStart(15)} ${ms(r.longestFrame).padStart(15)}`);
     }
     console.log(`\nthe same pages opened on a phone network (${phoneNetwork.latency} ms a request, ${Math.round(phoneNetwork.downloadThroughput * 8 / 1024)} kbit/s down), CPU slowed down ${slowdown} times`);
     console.log('page          works   request   first rows   ratio');
