@@ -1,3 +1,4 @@
+import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { nextTask } from '../core/next-task.js';
 
 type Policy = typeof import('./rich-text-policy.js');
@@ -46,11 +47,8 @@ export function richTextReady(): Promise<void> {
 export function warmRichTextSoon(): void {
   if (policy || loading || warmScheduled) return;
   warmScheduled = true;
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const warm = () => idle(() => {
+  whenIdleAfterLoad(() => {
     warmScheduled = false;
     if (navigator.onLine !== false) importPolicy().catch(() => {});
   });
-  if (document.readyState === 'complete') warm();
-  else window.addEventListener('load', warm, { once: true });
 }

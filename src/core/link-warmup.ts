@@ -1,3 +1,4 @@
+import { whenIdleAfterLoad } from './idle-after-load.js';
 import { prepare } from './navigation.js';
 
 /**
@@ -50,14 +51,11 @@ function appLinks(root: ParentNode, found: HTMLAnchorElement[]): HTMLAnchorEleme
 export function warmLinksSoon(): void {
   if (scheduled) return;
   scheduled = true;
-  const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200));
-  const warm = () => idle(() => {
+  whenIdleAfterLoad(() => {
     scheduled = false;
     if (navigator.onLine === false) return;
     for (const anchor of appLinks(document, [])) watchOnce(anchor);
   });
-  if (document.readyState === 'complete') warm();
-  else window.addEventListener('load', warm, { once: true });
 }
 
 document.addEventListener('pointerdown', (event) => {
