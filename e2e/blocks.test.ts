@@ -19,6 +19,8 @@ const pictures = [
   { path: '/site/uploads/stats/gallery/well.png', width: 500, height: 250, colour: '#27ae60' },
   { path: '/site/uploads/stats/gallery/road.png', width: 250, height: 250, colour: '#8e44ad' },
   { path: '/site/uploads/photos/late.png', width: 600, height: 200, colour: '#d35400', delayMs: 1500 },
+  // A scheme's icon, as work rows show it.
+  { path: '/site/uploads/schemes/well.png', width: 64, height: 64, colour: '#f1c40f' },
 ];
 
 let browser: Browser;
@@ -304,8 +306,27 @@ describe('directory blocks', () => {
     await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell, Ward 4', value: '1234567' } } }]);
     const row = await parts(phone.page, 'work-row');
     expect(row.links.map((link) => link.href)).toEqual(['/village_stat/40', '/village_stat/40', '/village_stat/40']);
-    expect(row.images).toEqual([{ src: root + 'uploads/schemes/well.png', alt: 'Borewell, Ward 4' }]);
     expect(row.text).toBe('Borewell, Ward 4 ₹12,34,567');
+    // The icon fills the thumbnail.
+    const thumbnail = await phone.page.locator('work-row .row-thumb').screenshot();
+    const { data, info } = await sharp(thumbnail).raw().toBuffer({ resolveWithObject: true });
+    const middle = (Math.floor(info.height / 2) * info.width + Math.floor(info.width / 2)) * info.channels;
+    expect([...data.subarray(middle, middle + 3)]).toEqual([0xf1, 0xc4, 0x0f]);
+    await phone.close();
+  });
+
+  it.each([
+    ['a plain file name', 'well.png'],
+    ['a name that tries to end the style rule', 'well.png") } .row { display: none } .x { y: url("a\\'],
+    ['a name with a line break and a quote', 'we\nll".png'],
+  ])('work row: the thumbnail of %s is that one address, and nothing more', async (_case, icon) => {
+    const phone = await blocksPage();
+    await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon, work_name: 'Borewell', value: 1 } } }]);
+    const shown = await phone.page.evaluate(() => {
+      const shadow = document.querySelector('work-row')!.shadowRoot!;
+      return { picture: getComputedStyle(shadow.querySelector('.row-thumb')!).backgroundImage, display: getComputedStyle(shadow.querySelector('.row')!).display };
+    });
+    expect(shown).toEqual({ picture: `url("${new URL(root + 'uploads/schemes/' + icon).href}")`, display: 'flex' });
     await phone.close();
   });
 

@@ -122,9 +122,17 @@ describe('mandals and village pages', () => {
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }, share);
     const hrefs = rowsOf(mandal.village_stats).map((row) => row.href);
+    // Whether rows cover the screen from its top to its bottom, with no more than a row's gap between them.
+    const screenFilled = () => phone.page.evaluate(() => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      const boxes = [...list.shadowRoot!.querySelectorAll('.row')].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+      let reached = 0;
+      for (const box of boxes) if (box.top <= reached + 12) reached = Math.max(reached, box.bottom);
+      return reached >= innerHeight;
+    });
     await scrollIntoList(0.5);
-    // A jump far into the list brings its rows within a frame or two.
-    await expect.poll(async () => (await onShow()).length).toBeGreaterThan(3);
+    // A jump far into the list brings rows to the whole screen within a few frames.
+    await expect.poll(screenFilled).toBe(true);
     const middle = await onShow();
     // The rows on show are consecutive works from the middle of the reply's list.
     const at = hrefs.indexOf(middle[0]!);

@@ -7,7 +7,11 @@ import { formatRupees } from '../core/money.js';
 import { arrowForwardIcon } from '../icons/icons.js';
 import { linkStyles } from '../styles/links.js';
 import { rowStyles } from '../styles/rows.js';
-import { blockStyles, hideFailed } from './block-styles.js';
+import { blockStyles } from './block-styles.js';
+import { PictureClasses } from './picture-classes.js';
+
+/** The works' thumbnails: a few icons, each a class of one sheet shared by every list. */
+const thumbnails = new PictureClasses('thumb');
 
 /** The looks of a work row, for any shadow root that draws one. */
 export const workRowStyles = [
@@ -18,7 +22,10 @@ export const workRowStyles = [
     .value { font-size: 0.9375rem; font-weight: 600; color: var(--c-brand); min-block-size: 1.4em; }
     /* The arrow is a link here: a full touch target. */
     .row-arrow { inline-size: 44px; block-size: 44px; }
+    /* The icon is the thumbnail's background, over its tint; a file that does not load leaves the tint. */
+    .row-thumb { background-size: cover; background-position: center; background-repeat: no-repeat; }
   `,
+  thumbnails.sheet,
 ];
 
 /**
@@ -30,15 +37,12 @@ export function workRow(work: Loose<WorkRowData>, root: unknown) {
   const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
   const name = plainText(work.work_name);
   const icon = uploadAddress(root, uploadFolders.schemes, work.icon);
-  // Thumbnail and arrow repeat the name's link; only the name is in the tab order. The thumbnails
-  // are a few small icons, decoded once: decoding each anew out of step with the frame, as
-  // decoding="async" asks, costs a long list a long task whenever a scroll brings new rows.
-  // Their fetch waits until the row is near the screen (loading="lazy"), rather than starting
-  // inside the task that draws a screenful of rows.
+  // Thumbnail and arrow repeat the name's link; only the name is in the tab order, so the
+  // thumbnail, hidden from assistive technology, needs no text of its own. A long list's rows
+  // take other works as it scrolls: the icon is a class (see PictureClasses), not an image
+  // whose address changes with every row handed on.
   return html`<div class="row">
-    <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-      ${icon ? html`<img src=${icon} alt=${name} loading="lazy" @error=${hideFailed}>` : nothing}
-    </a>
+    <a class="row-thumb ${thumbnails.classFor(icon)}" href=${href} tabindex="-1" aria-hidden="true"></a>
     <div class="row-body">
       <a class="row-title" href=${href}>${name}</a>
       <span class="value">${formatRupees(work.value)}</span>
