@@ -307,6 +307,8 @@ describe('directory blocks', () => {
     const row = await parts(phone.page, 'work-row');
     expect(row.links.map((link) => link.href)).toEqual(['/village_stat/40', '/village_stat/40', '/village_stat/40']);
     expect(row.text).toBe('Borewell, Ward 4 ₹12,34,567');
+    const picture = phone.page.locator('work-row .row-thumb [role="img"]');
+    expect(await picture.getAttribute('aria-label')).toBe('Borewell, Ward 4');
     // The icon fills the thumbnail.
     const thumbnail = await phone.page.locator('work-row .row-thumb').screenshot();
     const { data, info } = await sharp(thumbnail).raw().toBuffer({ resolveWithObject: true });
@@ -324,7 +326,7 @@ describe('directory blocks', () => {
     await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon, work_name: 'Borewell', value: 1 } } }]);
     const shown = await phone.page.evaluate(() => {
       const shadow = document.querySelector('work-row')!.shadowRoot!;
-      return { picture: getComputedStyle(shadow.querySelector('.row-thumb')!).backgroundImage, display: getComputedStyle(shadow.querySelector('.row')!).display };
+      return { picture: getComputedStyle(shadow.querySelector('.row-thumb [role="img"]')!).backgroundImage, display: getComputedStyle(shadow.querySelector('.row')!).display };
     });
     expect(shown).toEqual({ picture: `url("${new URL(root + 'uploads/schemes/' + icon).href}")`, display: 'flex' });
     await phone.close();

@@ -22,8 +22,8 @@ export const workRowStyles = [
     .value { font-size: 0.9375rem; font-weight: 600; color: var(--c-brand); min-block-size: 1.4em; }
     /* The arrow is a link here: a full touch target. */
     .row-arrow { inline-size: 44px; block-size: 44px; }
-    /* The icon is the thumbnail's background, over its tint; a file that does not load leaves the tint. */
-    .row-thumb { background-size: cover; background-position: center; background-repeat: no-repeat; }
+    /* The icon is a background over the thumbnail's tint; a file that does not load leaves the tint. */
+    .row-picture { display: block; inline-size: 100%; block-size: 100%; background-size: cover; background-position: center; background-repeat: no-repeat; }
   `,
   thumbnails.sheet,
 ];
@@ -37,12 +37,13 @@ export function workRow(work: Loose<WorkRowData>, root: unknown) {
   const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
   const name = plainText(work.work_name);
   const icon = uploadAddress(root, uploadFolders.schemes, work.icon);
-  // Thumbnail and arrow repeat the name's link; only the name is in the tab order, so the
-  // thumbnail, hidden from assistive technology, needs no text of its own. A long list's rows
-  // take other works as it scrolls: the icon is a class (see PictureClasses), not an image
-  // whose address changes with every row handed on.
+  // Thumbnail and arrow repeat the name's link; only the name is in the tab order. A long list's
+  // rows take other works as it scrolls: the icon is a class (see PictureClasses), not an image
+  // whose address changes with every row handed on; the name is its alternative text.
   return html`<div class="row">
-    <a class="row-thumb ${thumbnails.classFor(icon)}" href=${href} tabindex="-1" aria-hidden="true"></a>
+    <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
+      ${icon ? html`<span class="row-picture ${thumbnails.classFor(icon)}" role="img" aria-label=${name}></span>` : nothing}
+    </a>
     <div class="row-body">
       <a class="row-title" href=${href}>${name}</a>
       <span class="value">${formatRupees(work.value)}</span>
