@@ -42,7 +42,8 @@ const devProxy: ProxyOptions = {
   configure: (proxy) => {
     proxy.on('proxyReq', (outgoing, incoming) => {
       const { origin, host } = incoming.headers;
-      if (origin && host && URL.canParse(origin) && new URL(origin).host === host) outgoing.setHeader('origin', devServer);
+      if (origin && host && URL.canParse(origin) && new URL(origin).host === host)
+        outgoing.setHeader('origin', devServer);
     });
   },
 };

@@ -114,21 +114,23 @@ export type AppDataReply = Static<typeof AppDataReply>;
  * `scheme_development_value` sums their values; `dbt` + `non_dbt` make that sum;
  * `sanctioned_inprogress` and `sanctioned_not_yet_started` sum the works in those states.
  */
-export const HomeDataReply = reply(Type.Object({
-  home_banner: text,
-  home_about_us: text,
-  banners: Type.Array(BannerItem),
-  villages: Type.Array(VillageTile),
-  blogs: Type.Array(BlogCard),
-  dbt: amount,
-  non_dbt: amount,
-  sanctioned_inprogress: amount,
-  sanctioned_not_yet_started: amount,
-  schemes_stats: Type.Array(SchemeStat),
-  scheme_works: count,
-  scheme_development_value: amount,
-  baseUrl,
-}));
+export const HomeDataReply = reply(
+  Type.Object({
+    home_banner: text,
+    home_about_us: text,
+    banners: Type.Array(BannerItem),
+    villages: Type.Array(VillageTile),
+    blogs: Type.Array(BlogCard),
+    dbt: amount,
+    non_dbt: amount,
+    sanctioned_inprogress: amount,
+    sanctioned_not_yet_started: amount,
+    schemes_stats: Type.Array(SchemeStat),
+    scheme_works: count,
+    scheme_development_value: amount,
+    baseUrl,
+  }),
+);
 export type HomeDataReply = Static<typeof HomeDataReply>;
 
 export const BlogsReply = reply(Type.Object({ blogs: Type.Array(BlogCard), baseUrl }));
@@ -142,25 +144,37 @@ export const FacilitiesReply = reply(Type.Object({ facilities: Type.Array(Showca
 export type FacilitiesReply = Static<typeof FacilitiesReply>;
 
 /** `facility` is null for an unknown id; `facilities` lists the others. */
-export const FacilityInfoReply = reply(Type.Object({ facility: Type.Union([AmountRecord, Type.Null()]), facilities: Type.Array(ShowcaseTile), baseUrl }));
+export const FacilityInfoReply = reply(
+  Type.Object({ facility: Type.Union([AmountRecord, Type.Null()]), facilities: Type.Array(ShowcaseTile), baseUrl }),
+);
 export type FacilityInfoReply = Static<typeof FacilityInfoReply>;
 
 /** `development_count` counts the grants and `development_amount` sums theirs (rupees). */
-export const ReliefFundsReply = reply(Type.Object({
-  cm_relief_funds: Type.Array(AmountTile),
-  development_count: count,
-  development_amount: amount,
-  baseUrl,
-}));
+export const ReliefFundsReply = reply(
+  Type.Object({
+    cm_relief_funds: Type.Array(AmountTile),
+    development_count: count,
+    development_amount: amount,
+    baseUrl,
+  }),
+);
 export type ReliefFundsReply = Static<typeof ReliefFundsReply>;
 
-export const ReliefFundInfoReply = reply(Type.Object({ cm_relief_fund: Type.Union([AmountRecord, Type.Null()]), baseUrl }));
+export const ReliefFundInfoReply = reply(
+  Type.Object({ cm_relief_fund: Type.Union([AmountRecord, Type.Null()]), baseUrl }),
+);
 export type ReliefFundInfoReply = Static<typeof ReliefFundInfoReply>;
 
 export const AchievementsReply = reply(Type.Object({ achievements: Type.Array(ShowcaseTile), baseUrl }));
 export type AchievementsReply = Static<typeof AchievementsReply>;
 
-export const AchievementInfoReply = reply(Type.Object({ achievement: Type.Union([ShowcaseRecord, Type.Null()]), achievements: Type.Array(ShowcaseTile), baseUrl }));
+export const AchievementInfoReply = reply(
+  Type.Object({
+    achievement: Type.Union([ShowcaseRecord, Type.Null()]),
+    achievements: Type.Array(ShowcaseTile),
+    baseUrl,
+  }),
+);
 export type AchievementInfoReply = Static<typeof AchievementInfoReply>;
 
 export const BannersReply = reply(Type.Object({ banners: Type.Array(BannerItem), baseUrl }));
@@ -183,35 +197,41 @@ export type WishesReply = Static<typeof WishesReply>;
  * so that the beginning of a reply holds everything else and a phone draws its first screen
  * from that while the rest of the works come.
  */
-export const VillageInfoReply = reply(Type.Object({
-  village_info: Type.Array(VillageRecord),
-  village_stats_count: count,
-  village_stats_value: amount,
-  villages: Type.Array(VillageTile),
-  schemes: Type.Array(SchemeTile),
-  village_leaders: Type.Array(LeaderTile),
-  village_stats_photos: Type.Array(text),
-  baseUrl,
-  village_stats: Type.Array(WorkRow),
-}));
+export const VillageInfoReply = reply(
+  Type.Object({
+    village_info: Type.Array(VillageRecord),
+    village_stats_count: count,
+    village_stats_value: amount,
+    villages: Type.Array(VillageTile),
+    schemes: Type.Array(SchemeTile),
+    village_leaders: Type.Array(LeaderTile),
+    village_stats_photos: Type.Array(text),
+    baseUrl,
+    village_stats: Type.Array(WorkRow),
+  }),
+);
 export type VillageInfoReply = Static<typeof VillageInfoReply>;
 
 /** `scheme_stats` lists every work of the scheme, latest first, sent last as on a village's page; `scheme_stats_value` sums them. */
-export const SchemeInfoReply = reply(Type.Object({
-  scheme_info: Type.Array(SchemeRecord),
-  scheme_stats_value: amount,
-  baseUrl,
-  scheme_stats: Type.Array(WorkRow),
-}));
+export const SchemeInfoReply = reply(
+  Type.Object({
+    scheme_info: Type.Array(SchemeRecord),
+    scheme_stats_value: amount,
+    baseUrl,
+    scheme_stats: Type.Array(WorkRow),
+  }),
+);
 export type SchemeInfoReply = Static<typeof SchemeInfoReply>;
 
 /** `employment` sums the listed industries' employment; `investment` their investments, in crores of rupees. */
-export const IndustriesReply = reply(Type.Object({
-  industries: Type.Array(IndustryRow),
-  employment: count,
-  investment: amount,
-  baseUrl,
-}));
+export const IndustriesReply = reply(
+  Type.Object({
+    industries: Type.Array(IndustryRow),
+    employment: count,
+    investment: amount,
+    baseUrl,
+  }),
+);
 export type IndustriesReply = Static<typeof IndustriesReply>;
 
 export const IndustryInfoReply = reply(Type.Object({ industry_info: Type.Array(IndustryRecord), baseUrl }));
@@ -237,14 +257,16 @@ export type VillageStatReply = Static<typeof VillageStatReply>;
  * The works of one scheme in one village record's area, all of them, latest first;
  * `village_scheme_stat_value` sums them. `banner` is the village record's image (uploads/villages/).
  */
-export const VillageSchemeStatReply = reply(Type.Object({
-  village_info: Type.Array(VillageTile),
-  scheme_info: Type.Array(SchemeTile),
-  village_scheme_stats: Type.Array(WorkRow),
-  village_scheme_stat_value: amount,
-  banner: text,
-  baseUrl,
-}));
+export const VillageSchemeStatReply = reply(
+  Type.Object({
+    village_info: Type.Array(VillageTile),
+    scheme_info: Type.Array(SchemeTile),
+    village_scheme_stats: Type.Array(WorkRow),
+    village_scheme_stat_value: amount,
+    banner: text,
+    baseUrl,
+  }),
+);
 export type VillageSchemeStatReply = Static<typeof VillageSchemeStatReply>;
 
 /** The most posts under "latest". */

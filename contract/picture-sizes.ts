@@ -20,7 +20,9 @@ export function sizedName(name: string, width: PictureWidth, format: SizedFormat
 }
 
 /** For a variant's name: the width and the original's name stem (its extension is not known). */
-export function sizedVariant(name: string): { stem: string; width: PictureWidth; format: SizedFormat; extension: string } | undefined {
+export function sizedVariant(
+  name: string,
+): { stem: string; width: PictureWidth; format: SizedFormat; extension: string } | undefined {
   const match = /^(.+)\.w(\d+)\.(webp|jpe?g|png)$/i.exec(name);
   const width = Number(match?.[2]) as PictureWidth;
   if (!match || !pictureWidths.includes(width)) return undefined;

@@ -14,7 +14,9 @@ export const PushDevice = Type.Object({
 export type PushDevice = Static<typeof PushDevice>;
 
 /** `public_key`: the server's VAPID public key (base64url), which the app subscribes with. */
-export const PushSubscriptionsReply = reply(Type.Object({ public_key: Type.String(), subscriptions: Type.Array(PushDevice) }));
+export const PushSubscriptionsReply = reply(
+  Type.Object({ public_key: Type.String(), subscriptions: Type.Array(PushDevice) }),
+);
 export type PushSubscriptionsReply = Static<typeof PushSubscriptionsReply>;
 
 /** What a push message carries: the notification's title and the app path a tap opens. */

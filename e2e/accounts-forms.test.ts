@@ -4,7 +4,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { errorBox, freshPhone, newMember, requestsTo, stopServer, stored, typeInto } from './accounts-support.js';
-import { addressOnShow, newPhonePage, seriousViolations, signedInUser, startApp, waitForAddress, waitForScreen, type PhonePage, type RunningApp } from './harness.js';
+import {
+  addressOnShow,
+  newPhonePage,
+  seriousViolations,
+  signedInUser,
+  startApp,
+  waitForAddress,
+  waitForScreen,
+  type PhonePage,
+  type RunningApp,
+} from './harness.js';
 import { memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -31,14 +41,73 @@ const knownPhone = '@member';
 const strangerPhone = '@stranger';
 
 const forms: FormCase[] = [
-  { path: 'login', tag: 'app-login', fill: [['Phone', knownPhone], ['Password', 'not-the-password']], button: 'Login', refused: 'Phone or password is incorrect.', failed: signInFailure },
-  { path: 'register', tag: 'app-register', fill: [['Full Name', 'Ravi Teja'], ['Phone', knownPhone], ['Password', 'Godavari@88']], button: 'Sign Up', refused: 'Phone number already exist. Please Login', failed: noReply },
-  { path: 'login-phone', tag: 'app-login-phone', fill: [['Phone', strangerPhone]], button: 'Send OTP', refused: 'Invalid Phone Number', failed: noReply },
+  {
+    path: 'login',
+    tag: 'app-login',
+    fill: [
+      ['Phone', knownPhone],
+      ['Password', 'not-the-password'],
+    ],
+    button: 'Login',
+    refused: 'Phone or password is incorrect.',
+    failed: signInFailure,
+  },
+  {
+    path: 'register',
+    tag: 'app-register',
+    fill: [
+      ['Full Name', 'Ravi Teja'],
+      ['Phone', knownPhone],
+      ['Password', 'Godavari@88'],
+    ],
+    button: 'Sign Up',
+    refused: 'Phone number already exist. Please Login',
+    failed: noReply,
+  },
+  {
+    path: 'login-phone',
+    tag: 'app-login-phone',
+    fill: [['Phone', strangerPhone]],
+    button: 'Send OTP',
+    refused: 'Invalid Phone Number',
+    failed: noReply,
+  },
   // No reply says nothing about the number, so recovery describes the failure like the others.
-  { path: 'forget-password', tag: 'app-forget-password', fill: [['Phone', strangerPhone]], button: 'Submit', refused: 'Phone number not exist. Please Register', failed: noReply },
-  { path: 'login-otp-confirm', tag: 'app-login-otp-confirm', fill: [['OTP', '000001']], button: 'Verify OTP', refused: 'OTP is incorrect.', failed: signInFailure },
-  { path: 'otp-confirm', tag: 'app-otp-confirm', fill: [['OTP', '000001']], button: 'Verify OTP', refused: 'Invalid OTP', failed: signInFailure },
-  { path: 'fp-otp-confirm', tag: 'app-fp-otp-confirm', fill: [['OTP', '000001'], ['New Password', 'Long-enough-1']], button: 'Verify OTP', refused: 'OTP is incorrect.', failed: signInFailure },
+  {
+    path: 'forget-password',
+    tag: 'app-forget-password',
+    fill: [['Phone', strangerPhone]],
+    button: 'Submit',
+    refused: 'Phone number not exist. Please Register',
+    failed: noReply,
+  },
+  {
+    path: 'login-otp-confirm',
+    tag: 'app-login-otp-confirm',
+    fill: [['OTP', '000001']],
+    button: 'Verify OTP',
+    refused: 'OTP is incorrect.',
+    failed: signInFailure,
+  },
+  {
+    path: 'otp-confirm',
+    tag: 'app-otp-confirm',
+    fill: [['OTP', '000001']],
+    button: 'Verify OTP',
+    refused: 'Invalid OTP',
+    failed: signInFailure,
+  },
+  {
+    path: 'fp-otp-confirm',
+    tag: 'app-fp-otp-confirm',
+    fill: [
+      ['OTP', '000001'],
+      ['New Password', 'Long-enough-1'],
+    ],
+    button: 'Verify OTP',
+    refused: 'OTP is incorrect.',
+    failed: signInFailure,
+  },
 ];
 
 function field(page: Page, label: string) {
@@ -60,7 +129,7 @@ async function expectKept(page: Page, form: FormCase, typed: string[]): Promise<
   expect(await page.getByRole('button', { name: form.button }).isEnabled()).toBe(true);
 }
 
-describe('a refused request shows the screen\'s own text; the user can try again', () => {
+describe("a refused request shows the screen's own text; the user can try again", () => {
   it.each(forms)('$path', async (form) => {
     const known = await newMember(suite.app);
     const phones = { [knownPhone]: known.phone, [strangerPhone]: freshPhone() };
@@ -71,7 +140,8 @@ describe('a refused request shows the screen\'s own text; the user can try again
     await expectKept(page, form, typed);
     expect(await addressOnShow(page)).toBe('/' + form.path);
     expect(await stored(page, 'currentUser')).toBeNull();
-    for (const flag of ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent']) expect(await stored(page, flag)).toBeNull();
+    for (const flag of ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent'])
+      expect(await stored(page, flag)).toBeNull();
     expect(problems()).toEqual([]);
   });
 });
@@ -113,7 +183,8 @@ describe('with the server stopped, the error box says what happened and the butt
       await expect.poll(() => errorBox(phone.page).textContent()).toBe(form.failed);
       await expectKept(phone.page, form, typed);
       // The sign-in requests go through the error handler, which logs the device's error.
-      if (form.failed === signInFailure) expect(phone.lines().some((line) => line.startsWith('An error occurred:'))).toBe(true);
+      if (form.failed === signInFailure)
+        expect(phone.lines().some((line) => line.startsWith('An error occurred:'))).toBe(true);
     } finally {
       if (!stopped) await own.close();
     }
@@ -149,7 +220,9 @@ describe('a failed reply is described in plain words', () => {
     [503, 'The Tavrin server could not answer this request (error 503). Please try again later.'],
   ])('HTTP %i', async (status, text) => {
     const { page } = await open('login-phone', 'app-login-phone');
-    await page.route('**/api/login_phone', (route) => route.fulfill({ status, contentType: 'application/json', body: '{"status":0}' }));
+    await page.route('**/api/login_phone', (route) =>
+      route.fulfill({ status, contentType: 'application/json', body: '{"status":0}' }),
+    );
     await typeInto(page.getByPlaceholder('Phone'), '9876543210');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect.poll(() => errorBox(page).textContent()).toBe(text);
@@ -159,8 +232,22 @@ describe('a failed reply is described in plain words', () => {
 
 describe('a code refused as asked for too soon says how long to wait', () => {
   it.each([
-    ['login-phone', 'app-login-phone', 'login_phone', 'Send OTP', 25, 'A code was sent a moment ago. Please wait 25 seconds before asking again.'],
-    ['forget-password', 'app-forget-password', 'forget_password', 'Submit', 3_540, 'Too many codes were sent to this number. Please try again in 59 minutes.'],
+    [
+      'login-phone',
+      'app-login-phone',
+      'login_phone',
+      'Send OTP',
+      25,
+      'A code was sent a moment ago. Please wait 25 seconds before asking again.',
+    ],
+    [
+      'forget-password',
+      'app-forget-password',
+      'forget_password',
+      'Submit',
+      3_540,
+      'Too many codes were sent to this number. Please try again in 59 minutes.',
+    ],
   ])('%s', async (path, tag, operation, button, seconds, text) => {
     const { page } = await open(path, tag);
     const body = JSON.stringify({ status: 0, message: text, retry_after: seconds });
@@ -183,12 +270,21 @@ describe('opening an account screen signs the user out at once, and touches noth
     ['fp-otp-confirm', 'app-fp-otp-confirm'],
   ];
   it.each(screens)('%s', async (path, tag) => {
-    const kept = { theme: 'dark', view: 'ltr', user_phone: '9876543210', token: 'bare-token', register_otp_sent: 'Verified' };
+    const kept = {
+      theme: 'dark',
+      view: 'ltr',
+      user_phone: '9876543210',
+      token: 'bare-token',
+      register_otp_sent: 'Verified',
+    };
     const phone = suite.keep(await newPhonePage(suite.browser));
     // Written once, before the app starts: a later page load must not write them again.
     await phone.page.goto(suite.app.at('/otp'));
     await waitForScreen(phone.page, 'app-otp');
-    await phone.page.evaluate((keys) => Object.entries(keys).forEach(([key, value]) => localStorage.setItem(key, value)), { ...kept, ...signedInUser(7) });
+    await phone.page.evaluate(
+      (keys) => Object.entries(keys).forEach(([key, value]) => localStorage.setItem(key, value)),
+      { ...kept, ...signedInUser(7) },
+    );
     await phone.page.goto(suite.app.at(path));
     await waitForScreen(phone.page, tag);
     expect(await stored(phone.page, 'currentUser')).toBeNull();
@@ -203,8 +299,14 @@ describe('the front door forwards to the code screen opened last while any flow 
     [{ login_otp_sent: 'login_otp_sent_yes', lastPage: 'login-otp-confirm' }, '/login-otp-confirm'],
     [{ fp_otp_sent: 'fp_otp_sent_yes', lastPage: 'fp-otp-confirm' }, '/fp-otp-confirm'],
     // The last screen opened wins, whichever flow is pending.
-    [{ register_otp_sent: 'register_otp_sent_yes', login_otp_sent: 'Verified', lastPage: 'login-otp-confirm' }, '/login-otp-confirm'],
-    [{ register_otp_sent: 'Verified', login_otp_sent: 'Verified', fp_otp_sent: 'Verified', lastPage: 'otp-confirm' }, '/login-phone'],
+    [
+      { register_otp_sent: 'register_otp_sent_yes', login_otp_sent: 'Verified', lastPage: 'login-otp-confirm' },
+      '/login-otp-confirm',
+    ],
+    [
+      { register_otp_sent: 'Verified', login_otp_sent: 'Verified', fp_otp_sent: 'Verified', lastPage: 'otp-confirm' },
+      '/login-phone',
+    ],
     // A pending flag without a code screen to go back to leaves the phone form on show.
     [{ register_otp_sent: 'register_otp_sent_yes' }, '/login-phone'],
   ])('%o: %s', async (keys, expected) => {
@@ -261,8 +363,16 @@ describe('what the forms send', () => {
   it('the fixed phone page sends nothing and stays', async () => {
     const { page } = await open('otp', 'app-otp');
     const sent: string[] = [];
-    page.on('request', (request) => { if (request.url().includes('/api/')) sent.push(request.url()); });
-    expect(await page.getByLabel('Country code').locator('option').allTextContents()).toEqual(['+880', '+62', '+60', '+91', '+198']);
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(request.url());
+    });
+    expect(await page.getByLabel('Country code').locator('option').allTextContents()).toEqual([
+      '+880',
+      '+62',
+      '+60',
+      '+91',
+      '+198',
+    ]);
     await typeInto(page.getByPlaceholder('Enter phone number'), '9876543210');
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByRole('link', { name: 'Term of Services' }).click();
@@ -297,12 +407,20 @@ describe('links: page-load links start the app anew, in-app links keep it runnin
 
 describe('the password change page', () => {
   it('sits inside the shell, and its button sends nothing and moves nowhere', async () => {
-    const { page, problems } = await open('change-password', 'app-change-password', (await memberWithSession(suite.app)).store);
+    const { page, problems } = await open(
+      'change-password',
+      'app-change-password',
+      (await memberWithSession(suite.app)).store,
+    );
     await page.locator('app-header').waitFor();
     await page.locator('app-footer').waitFor();
-    await expect.poll(() => page.locator('.intro img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => page.locator('.intro img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     const sent: string[] = [];
-    page.on('request', (request) => { if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname); });
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname);
+    });
     await typeInto(page.getByLabel('Old Password'), 'old-secret-1');
     await typeInto(page.getByLabel('New Password', { exact: true }), 'new-secret-1');
     await typeInto(page.getByLabel('Repeat New Password'), 'new-secret-1');
@@ -330,14 +448,25 @@ describe('phone-friendly and accessible', () => {
     ['fp-otp-confirm', 'app-fp-otp-confirm'],
   ];
 
-  it.each(screens.flatMap(([path, tag]) => [[path, 'light', tag], [path, 'dark', tag]]))('%s, %s theme', async (path, theme, tag) => {
+  it.each(
+    screens.flatMap(([path, tag]) => [
+      [path, 'light', tag],
+      [path, 'dark', tag],
+    ]),
+  )('%s, %s theme', async (path, theme, tag) => {
     const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { theme } }));
     const { page } = phone;
     await page.clock.install();
     await page.goto(suite.app.at(path));
     await waitForScreen(page, tag);
     await page.clock.runFor(30_000); // brings out "Resend Code" where there is one
-    await expect.poll(() => page.getByRole('img', { name: 'Tavrin' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('img', { name: 'Tavrin' })
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
 
     // Every control is at least 44 px tall; a tick box's target is its line.
     const small = await page.evaluate(() => {

@@ -2,7 +2,16 @@
 // The page's clock is ours to move; the server's pause between two codes of one flow is real
 // time, so this flow waits for it once.
 import { describe, expect, it } from 'vitest';
-import { errorBox, fillRegistration, freshPhone, latestCode, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import {
+  errorBox,
+  fillRegistration,
+  freshPhone,
+  latestCode,
+  requestsTo,
+  stored,
+  storedUser,
+  typeInto,
+} from './accounts-support.js';
 import { addressOnShow, newPhonePage, waitForAddress, waitForScreen } from './harness.js';
 import { browserSuite } from './suite.js';
 import { RESEND_GAP_MS } from '../server/codes/one-time-codes.js';
@@ -42,12 +51,16 @@ describe('a registration left before confirming', () => {
     // which the screen tells; the link comes back.
     const resends = requestsTo(page, 'resend_code');
     await resend.click();
-    await expect.poll(() => errorBox(page).textContent()).toMatch(/^A code was sent a moment ago\. Please wait \d+ seconds before asking again\.$/);
+    await expect
+      .poll(() => errorBox(page).textContent())
+      .toMatch(/^A code was sent a moment ago\. Please wait \d+ seconds before asking again\.$/);
     await resend.waitFor();
     expect(resends[0]!.postData()).toBe(phoneNumber);
     expect(resends[0]!.headers()['content-type']).toMatch(/^text\/plain/);
     // A refusal without a wait (no registration of the number to resend) keeps the screen's text.
-    await page.route('**/api/resend_code', (route) => route.fulfill({ contentType: 'application/json', body: '{"status":0,"message":"no code"}' }));
+    await page.route('**/api/resend_code', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"status":0,"message":"no code"}' }),
+    );
     await resend.click();
     await expect.poll(() => errorBox(page).textContent()).toBe('Phone number not exist. Please Register');
     await resend.waitFor();

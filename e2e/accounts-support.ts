@@ -32,9 +32,16 @@ export function freshPhone(): string {
  * A registered, confirmed member, made straight in the database: no code has been sent to
  * the number yet, so the server's pause between codes does not get in the way.
  */
-export async function newMember(app: ServedApp, password = 'Velmora#2024'): Promise<{ phone: string; password: string }> {
+export async function newMember(
+  app: ServedApp,
+  password = 'Velmora#2024',
+): Promise<{ phone: string; password: string }> {
   const phone = freshPhone();
-  await createMemberRepository(app.db).createConfirmed({ phone, name: `Member ${made}`, passwordHash: await hashPassword(password) });
+  await createMemberRepository(app.db).createConfirmed({
+    phone,
+    name: `Member ${made}`,
+    passwordHash: await hashPassword(password),
+  });
   return { phone, password };
 }
 

@@ -2,7 +2,17 @@
 // fresh database: phone code sign-in, password sign-in, registration, recovery.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { errorBox, fillRegistration, freshPhone, latestCode, newMember, requestsTo, stored, storedUser, typeInto } from './accounts-support.js';
+import {
+  errorBox,
+  fillRegistration,
+  freshPhone,
+  latestCode,
+  newMember,
+  requestsTo,
+  stored,
+  storedUser,
+  typeInto,
+} from './accounts-support.js';
 import { addressOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { browserSuite } from './suite.js';
 
@@ -55,7 +65,11 @@ describe('phone code sign-in', () => {
 
   it('keeps a refused guarded path through sign-in, and loses it across a page-load link', async () => {
     // Three members: the server keeps 30 seconds between codes to one number.
-    const [first, second, third] = await Promise.all([newMember(suite.app), newMember(suite.app), newMember(suite.app)]);
+    const [first, second, third] = await Promise.all([
+      newMember(suite.app),
+      newMember(suite.app),
+      newMember(suite.app),
+    ]);
 
     // On the phone code screen.
     const byCode = await open('/support');
@@ -79,7 +93,10 @@ describe('phone code sign-in', () => {
     await waitForScreen(reloaded.page, 'app-login-phone');
     await reloaded.page.getByRole('link', { name: 'Signin' }).click();
     await waitForScreen(reloaded.page, 'app-login');
-    await Promise.all([reloaded.page.waitForEvent('load'), reloaded.page.getByRole('link', { name: 'Login with Phone OTP' }).click()]);
+    await Promise.all([
+      reloaded.page.waitForEvent('load'),
+      reloaded.page.getByRole('link', { name: 'Login with Phone OTP' }).click(),
+    ]);
     await signInWithCode(reloaded.page, third.phone);
     await waitForAddress(reloaded.page, '/');
     for (const phone of [byCode, byPassword, reloaded]) expect(phone.problems()).toEqual([]);
@@ -107,7 +124,10 @@ describe('phone code sign-in', () => {
 
   it('a password sign-in settles no code flow: the front door still forwards afterwards', async () => {
     const someone = await newMember(suite.app);
-    const { page, problems } = await open('/login', { register_otp_sent: 'register_otp_sent_yes', lastPage: 'otp-confirm' });
+    const { page, problems } = await open('/login', {
+      register_otp_sent: 'register_otp_sent_yes',
+      lastPage: 'otp-confirm',
+    });
     await waitForScreen(page, 'app-login');
     await typeInto(page.getByLabel('Phone', { exact: true }), someone.phone);
     await typeInto(page.getByLabel('Password'), someone.password);
@@ -134,7 +154,11 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Sign Up' }).click();
     await waitForAddress(page, '/otp-confirm');
     await waitForScreen(page, 'app-otp-confirm');
-    expect(sends[0]!.postDataJSON()).toEqual({ phone: Number(phoneNumber), password: 'Godavari@88', name: 'Ravi Teja' });
+    expect(sends[0]!.postDataJSON()).toEqual({
+      phone: Number(phoneNumber),
+      password: 'Godavari@88',
+      name: 'Ravi Teja',
+    });
     expect(await stored(page, 'user_phone')).toBe(phoneNumber);
     expect(await stored(page, 'register_otp_sent')).toBe('register_otp_sent_yes');
 

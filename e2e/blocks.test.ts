@@ -30,7 +30,9 @@ let root: string;
 beforeAll(async () => {
   const files: Record<string, FixtureFile> = {};
   for (const picture of pictures) {
-    const image = sharp({ create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour } });
+    const image = sharp({
+      create: { width: picture.width, height: picture.height, channels: 3, background: picture.colour },
+    });
     const [body, webp] = await Promise.all([image.clone().png().toBuffer(), image.clone().webp().toBuffer()]);
     const delay = picture.delayMs ? { delayMs: picture.delayMs } : {};
     files[picture.path] = { body, type: 'image/png', ...delay };
@@ -67,7 +69,11 @@ async function place(page: Page, blocks: { tag: string; props: Record<string, un
       Object.assign(element, props);
       stage.append(element);
     }
-    await Promise.all([...stage.children].map((element) => (element as unknown as { updateComplete?: Promise<unknown> }).updateComplete));
+    await Promise.all(
+      [...stage.children].map(
+        (element) => (element as unknown as { updateComplete?: Promise<unknown> }).updateComplete,
+      ),
+    );
   }, blocks);
 }
 
@@ -98,36 +104,60 @@ describe('media section', () => {
     ['no field', undefined],
   ])('shows nothing, not even its heading, for %s', async (_case, items) => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'media-section', props: { heading: 'Gallery', items, root, folder: 'villages/gallery' } }]);
+    await place(phone.page, [
+      { tag: 'media-section', props: { heading: 'Gallery', items, root, folder: 'villages/gallery' } },
+    ]);
     expect(await shown(phone.page, 'h2, img, a')).toEqual({ headings: [], images: [], links: [] });
-    expect(await phone.page.evaluate(() => document.querySelector('media-section')!.getBoundingClientRect().height)).toBe(0);
+    expect(
+      await phone.page.evaluate(() => document.querySelector('media-section')!.getBoundingClientRect().height),
+    ).toBe(0);
     await phone.close();
   });
 
   it('shows one gallery tile per item in list order, with no extra tile for doubled or trailing commas', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{
-      tag: 'media-section',
-      props: { heading: 'Photos of <b>Velmora</b>', items: 'north.png,,south.png,', root, folder: 'villages/gallery' },
-    }]);
+    await place(phone.page, [
+      {
+        tag: 'media-section',
+        props: {
+          heading: 'Photos of <b>Velmora</b>',
+          items: 'north.png,,south.png,',
+          root,
+          folder: 'villages/gallery',
+        },
+      },
+    ]);
     const view = await shown(phone.page, 'h2, img');
     expect(view.headings).toEqual(['Photos of <b>Velmora</b>']);
-    expect(view.images).toEqual([root + 'uploads/villages/gallery/north.png', root + 'uploads/villages/gallery/south.png']);
+    expect(view.images).toEqual([
+      root + 'uploads/villages/gallery/north.png',
+      root + 'uploads/villages/gallery/south.png',
+    ]);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
 
   it('shows video tiles that link to the watch page, also for a link too short for a whole id', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{
-      tag: 'media-section',
-      props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ,https://youtu.be/abc' },
-    }]);
+    await place(phone.page, [
+      {
+        tag: 'media-section',
+        props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ,https://youtu.be/abc' },
+      },
+    ]);
     const view = await shown(phone.page, 'a, img');
     expect(view.links).toEqual(['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'https://www.youtube.com/watch?v=abc']);
-    expect(view.images).toEqual(['https://img.youtube.com/vi/dQw4w9WgXcQ/hqdefault.jpg', 'https://img.youtube.com/vi/abc/hqdefault.jpg']);
-    const target = await phone.page.evaluate(() =>
-      document.querySelector('media-section')!.shadowRoot!.querySelector('video-tile')!.shadowRoot!.querySelector('a')!.target);
+    expect(view.images).toEqual([
+      'https://img.youtube.com/vi/dQw4w9WgXcQ/hqdefault.jpg',
+      'https://img.youtube.com/vi/abc/hqdefault.jpg',
+    ]);
+    const target = await phone.page.evaluate(
+      () =>
+        document
+          .querySelector('media-section')!
+          .shadowRoot!.querySelector('video-tile')!
+          .shadowRoot!.querySelector('a')!.target,
+    );
     expect(target).toBe('_blank');
     await phone.close();
   });
@@ -135,7 +165,10 @@ describe('media section', () => {
   it('passes an accessibility check with both kinds of tiles', async () => {
     const phone = await blocksPage();
     await place(phone.page, [
-      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' } },
+      {
+        tag: 'media-section',
+        props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' },
+      },
       { tag: 'media-section', props: { heading: 'Videos', kind: 'video', items: 'https://youtu.be/dQw4w9WgXcQ' } },
     ]);
     expect(await accessibilityViolations(phone.page, '#stage')).toEqual([]);
@@ -165,7 +198,9 @@ describe('image viewer', () => {
       return {
         counter: viewer.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''),
         src: current?.getAttribute('src') ?? undefined,
-        controls: [...viewer.querySelectorAll('img.tavrin-viewer-icon')].map((img) => new URL((img as HTMLImageElement).src).pathname).sort(),
+        controls: [...viewer.querySelectorAll('img.tavrin-viewer-icon')]
+          .map((img) => new URL((img as HTMLImageElement).src).pathname)
+          .sort(),
       };
     });
   }
@@ -175,28 +210,43 @@ describe('image viewer', () => {
     const requested: string[] = [];
     phone.page.on('request', (request) => requested.push(request.url()));
     await place(phone.page, [
-      { tag: 'media-section', props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' } },
-      { tag: 'media-section', props: { heading: 'Development photos', items: ['well.png', 'road.png'], root, folder: 'stats/gallery' } },
+      {
+        tag: 'media-section',
+        props: { heading: 'Gallery', items: 'north.png,south.png', root, folder: 'villages/gallery' },
+      },
+      {
+        tag: 'media-section',
+        props: { heading: 'Development photos', items: ['well.png', 'road.png'], root, folder: 'stats/gallery' },
+      },
     ]);
-    await phone.page.waitForFunction(() => [...document.querySelectorAll('media-section')].every((section) =>
-      [...section.shadowRoot!.querySelectorAll('gallery-tile')].every((tile) => tile.shadowRoot!.querySelector('img')?.complete)));
+    await phone.page.waitForFunction(() =>
+      [...document.querySelectorAll('media-section')].every((section) =>
+        [...section.shadowRoot!.querySelectorAll('gallery-tile')].every(
+          (tile) => tile.shadowRoot!.querySelector('img')?.complete,
+        ),
+      ),
+    );
     expect(requested.some((url) => url.includes('photoswipe'))).toBe(false);
 
     // The first tile of the second section is the third picture of the album.
     await phone.page.locator('media-section').nth(1).locator('gallery-tile').first().locator('button').click();
     await phone.page.waitForSelector('.pswp');
     expect(requested.some((url) => url.includes('photoswipe'))).toBe(true);
-    await expect.poll(() => viewerState(phone.page)).toEqual({
-      counter: '3/4',
-      src: root + 'uploads/stats/gallery/well.png',
-      controls: ['/assets/img/close.png', '/assets/img/loading.gif', '/assets/img/next.png', '/assets/img/prev.png'],
-    });
+    await expect
+      .poll(() => viewerState(phone.page))
+      .toEqual({
+        counter: '3/4',
+        src: root + 'uploads/stats/gallery/well.png',
+        controls: ['/assets/img/close.png', '/assets/img/loading.gif', '/assets/img/next.png', '/assets/img/prev.png'],
+      });
 
     await phone.page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await viewerState(phone.page))?.src).toBe(root + 'uploads/stats/gallery/road.png');
     await phone.page.keyboard.press('ArrowLeft');
     await phone.page.keyboard.press('ArrowLeft');
-    await expect.poll(async () => (await viewerState(phone.page))?.src).toBe(root + 'uploads/villages/gallery/south.png');
+    await expect
+      .poll(async () => (await viewerState(phone.page))?.src)
+      .toBe(root + 'uploads/villages/gallery/south.png');
 
     await phone.page.locator('.pswp__button--close').click();
     await phone.page.waitForSelector('.pswp', { state: 'detached' });
@@ -212,12 +262,20 @@ describe('image viewer', () => {
     expect(await phone.page.evaluate(() => document.querySelector('gallery-tile')!.image!.complete)).toBe(false);
     await phone.page.locator('gallery-tile button').dispatchEvent('click');
     await phone.page.waitForSelector('.pswp');
-    await expect.poll(() => phone.page.evaluate(() => {
-      const image = document.querySelector('.pswp__item[aria-hidden="false"] img.pswp__img') as HTMLImageElement | null;
-      if (!image?.complete || !image.naturalWidth) return undefined;
-      const shown = image.getBoundingClientRect();
-      return Math.round((shown.width / shown.height) * 10) / 10;
-    }), { timeout: 8000 }).toBe(3);
+    await expect
+      .poll(
+        () =>
+          phone.page.evaluate(() => {
+            const image = document.querySelector(
+              '.pswp__item[aria-hidden="false"] img.pswp__img',
+            ) as HTMLImageElement | null;
+            if (!image?.complete || !image.naturalWidth) return undefined;
+            const shown = image.getBoundingClientRect();
+            return Math.round((shown.width / shown.height) * 10) / 10;
+          }),
+        { timeout: 8000 },
+      )
+      .toBe(3);
     await phone.close();
   });
 
@@ -235,18 +293,24 @@ describe('image viewer', () => {
 describe('rich text', () => {
   async function richText(page: Page, html: unknown): Promise<string> {
     await place(page, [{ tag: 'rich-text', props: { html } }]);
-    return page.evaluate(() => document.querySelector('rich-text')!.shadowRoot!.innerHTML.replace(/<!--[^>]*-->/g, '').trim());
+    return page.evaluate(() =>
+      document
+        .querySelector('rich-text')!
+        .shadowRoot!.innerHTML.replace(/<!--[^>]*-->/g, '')
+        .trim(),
+    );
   }
 
   it('keeps formatting, paragraphs, lists, tables, links and images', async () => {
     const phone = await blocksPage();
-    const html = '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>'
-      + '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>'
-      + '<a href="https://velmora.example/news" target="_blank">news</a><img src="https://velmora.example/a.png" alt="A">';
+    const html =
+      '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>' +
+      '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>' +
+      '<a href="https://velmora.example/news" target="_blank">news</a><img src="https://velmora.example/a.png" alt="A">';
     expect(await richText(phone.page, html)).toBe(
-      '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>'
-      + '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>'
-      + '<a href="https://velmora.example/news" target="_blank" rel="noopener noreferrer">news</a><img src="https://velmora.example/a.png" alt="A">',
+      '<p><b>Bold</b> <em>and</em> <u>more</u></p><ul><li>one</li></ul><ol><li>two</li></ol>' +
+        '<table><tbody><tr><td colspan="2">cell</td></tr></tbody></table>' +
+        '<a href="https://velmora.example/news" target="_blank" rel="noopener noreferrer">news</a><img src="https://velmora.example/a.png" alt="A">',
     );
     await phone.close();
   });
@@ -268,7 +332,11 @@ describe('rich text', () => {
     await phone.close();
   });
 
-  it.each([['absent', undefined], ['null', null], ['empty', '']])('shows nothing for an %s field', async (_case, html) => {
+  it.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+  ])('shows nothing for an %s field', async (_case, html) => {
     const phone = await blocksPage();
     expect(await richText(phone.page, html)).toBe('');
     await phone.close();
@@ -281,8 +349,15 @@ describe('directory blocks', () => {
     return page.evaluate((wanted) => {
       const shadow = document.querySelector(wanted)!.shadowRoot!;
       return {
-        links: [...shadow.querySelectorAll('a')].map((a) => ({ href: a.getAttribute('href'), text: a.textContent?.trim() ?? '', load: a.hasAttribute('data-load') })),
-        images: [...shadow.querySelectorAll('img')].map((img) => ({ src: img.getAttribute('src'), alt: img.getAttribute('alt') })),
+        links: [...shadow.querySelectorAll('a')].map((a) => ({
+          href: a.getAttribute('href'),
+          text: a.textContent?.trim() ?? '',
+          load: a.hasAttribute('data-load'),
+        })),
+        images: [...shadow.querySelectorAll('img')].map((img) => ({
+          src: img.getAttribute('src'),
+          alt: img.getAttribute('alt'),
+        })),
         text: (shadow.textContent ?? '').replace(/\s+/g, ' ').trim(),
       };
     }, tag);
@@ -290,20 +365,31 @@ describe('directory blocks', () => {
 
   it('village tile: image with the title as its text, the title below, one link to the page', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'village-tile', props: { root, village: { id: 12, title: 'Ravulapalem <i>', image: 'north.png' } } }]);
+    await place(phone.page, [
+      { tag: 'village-tile', props: { root, village: { id: 12, title: 'Ravulapalem <i>', image: 'north.png' } } },
+    ]);
     expect(await parts(phone.page, 'village-tile')).toEqual({
       links: [{ href: '/village/12', text: 'Ravulapalem <i>', load: false }],
       images: [{ src: root + 'uploads/villages/north.png', alt: 'Ravulapalem <i>' }],
       text: 'Ravulapalem <i>',
     });
-    await place(phone.page, [{ tag: 'village-tile', props: { root, pageLoad: true, village: { id: '3', title: 'Kothapeta' } } }]);
-    expect((await parts(phone.page, 'village-tile')).links).toEqual([{ href: '/village/3', text: 'Kothapeta', load: true }]);
+    await place(phone.page, [
+      { tag: 'village-tile', props: { root, pageLoad: true, village: { id: '3', title: 'Kothapeta' } } },
+    ]);
+    expect((await parts(phone.page, 'village-tile')).links).toEqual([
+      { href: '/village/3', text: 'Kothapeta', load: true },
+    ]);
     await phone.close();
   });
 
   it('work row: thumbnail, name and arrow lead to the work page; the value shows in rupees', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell, Ward 4', value: '1234567' } } }]);
+    await place(phone.page, [
+      {
+        tag: 'work-row',
+        props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell, Ward 4', value: '1234567' } },
+      },
+    ]);
     const row = await parts(phone.page, 'work-row');
     expect(row.links.map((link) => link.href)).toEqual(['/village_stat/40', '/village_stat/40', '/village_stat/40']);
     expect(row.text).toBe('Borewell, Ward 4 ₹12,34,567');
@@ -323,10 +409,15 @@ describe('directory blocks', () => {
     ['a name with a line break and a quote', 'we\nll".png'],
   ])('work row: the thumbnail of %s is that one address, and nothing more', async (_case, icon) => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'work-row', props: { root, work: { id: 40, icon, work_name: 'Borewell', value: 1 } } }]);
+    await place(phone.page, [
+      { tag: 'work-row', props: { root, work: { id: 40, icon, work_name: 'Borewell', value: 1 } } },
+    ]);
     const shown = await phone.page.evaluate(() => {
       const shadow = document.querySelector('work-row')!.shadowRoot!;
-      return { picture: getComputedStyle(shadow.querySelector('.row-thumb [role="img"]')!).backgroundImage, display: getComputedStyle(shadow.querySelector('.row')!).display };
+      return {
+        picture: getComputedStyle(shadow.querySelector('.row-thumb [role="img"]')!).backgroundImage,
+        display: getComputedStyle(shadow.querySelector('.row')!).display,
+      };
     });
     expect(shown).toEqual({ picture: `url("${new URL(root + 'uploads/schemes/' + icon).href}")`, display: 'flex' });
     await phone.close();
@@ -334,7 +425,12 @@ describe('directory blocks', () => {
 
   it('leader tile: photo, name and designation lead to the leader page', async () => {
     const phone = await blocksPage();
-    await place(phone.page, [{ tag: 'leader-tile', props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } } }]);
+    await place(phone.page, [
+      {
+        tag: 'leader-tile',
+        props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } },
+      },
+    ]);
     const tile = await parts(phone.page, 'leader-tile');
     expect(tile.links).toEqual([
       { href: '/leader/2', text: '', load: false },
@@ -356,7 +452,8 @@ describe('directory blocks', () => {
       [...document.querySelector('totals-panel')!.shadowRoot!.querySelectorAll('total-box')].map((box) => ({
         value: box.shadowRoot!.querySelector('.total-value')!.textContent,
         caption: box.shadowRoot!.querySelector('.total-caption')!.textContent,
-      })));
+      })),
+    );
     expect(boxes).toEqual([
       { value: values[0], caption: 'మొత్తం పనులు' },
       { value: values[1], caption: 'మొత్తం పనుల విలువ' },
@@ -369,7 +466,10 @@ describe('directory blocks', () => {
     await place(phone.page, [
       { tag: 'village-tile', props: { root, village: { id: 12, title: 'Ravulapalem', image: 'north.png' } } },
       { tag: 'work-row', props: { root, work: { id: 40, icon: 'well.png', work_name: 'Borewell', value: 150000 } } },
-      { tag: 'leader-tile', props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } } },
+      {
+        tag: 'leader-tile',
+        props: { root, leader: { id: 2, image: 'road.png', name: 'K. Lakshmi', designation: 'Sarpanch' } },
+      },
       { tag: 'totals-panel', props: { count: 3, amount: 450000 } },
     ]);
     expect(await accessibilityViolations(phone.page, '#stage')).toEqual([]);

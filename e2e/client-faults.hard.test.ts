@@ -24,20 +24,42 @@ const faults: Fault[] = [
   { name: 'the server is down', settlesIn: 0, answer: (route) => route.abort('connectionrefused') },
   { name: 'the connection drops', settlesIn: 0, answer: (route) => route.abort('connectionreset') },
   {
-    name: 'the server is slow (10 s)', settlesIn: SLOW_MS,
+    name: 'the server is slow (10 s)',
+    settlesIn: SLOW_MS,
     answer: async (route) => {
       await new Promise((r) => setTimeout(r, SLOW_MS));
       await route.continue().catch(() => {});
     },
   },
   {
-    name: 'the server answers 500', settlesIn: 0,
-    answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":0,"message":"Something went wrong on our side. Please try again later."}' }),
+    name: 'the server answers 500',
+    settlesIn: 0,
+    answer: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":0,"message":"Something went wrong on our side. Please try again later."}',
+      }),
   },
-  { name: 'a proxy answers with a page', settlesIn: 0, answer: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }) },
-  { name: 'the reply is not JSON', settlesIn: 0, answer: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '<html>Welcome to the hotel wifi</html>' }) },
   {
-    name: 'the reply is cut off', settlesIn: 0,
+    name: 'a proxy answers with a page',
+    settlesIn: 0,
+    answer: (route) =>
+      route.fulfill({
+        status: 502,
+        contentType: 'text/html',
+        body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+      }),
+  },
+  {
+    name: 'the reply is not JSON',
+    settlesIn: 0,
+    answer: (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '<html>Welcome to the hotel wifi</html>' }),
+  },
+  {
+    name: 'the reply is cut off',
+    settlesIn: 0,
     answer: async (route) => {
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('connectionreset').catch(() => {});
@@ -46,11 +68,14 @@ const faults: Fault[] = [
     },
   },
   {
-    name: 'the reply has another shape', settlesIn: 0,
-    answer: (route) => route.fulfill({
-      status: 200, contentType: 'application/json',
-      body: '{"status":"1","token":7,"user_id":{},"data":{"user_data":[null],"villages":"none","blogs":{},"banners":null,"home_about_us":5,"schemes_stats":[1],"tickets":5}}',
-    }),
+    name: 'the reply has another shape',
+    settlesIn: 0,
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":"1","token":7,"user_id":{},"data":{"user_data":[null],"villages":"none","blogs":{},"banners":null,"home_about_us":5,"schemes_stats":[1],"tickets":5}}',
+      }),
   },
 ];
 
@@ -60,15 +85,27 @@ let ids: ScreenIds;
 beforeAll(async () => {
   const { db } = suite.app;
   member = await signedInMember(db, { name: 'Faulty Line' });
-  const mandalId = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
+  const mandalId = Number(
+    (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
+      .id,
+  );
   const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   const postId = Number((await db.selectFrom('blogs').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
-  const firstId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries') =>
-    Number((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id);
+  const firstId = async (
+    table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries',
+  ) => Number((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   ids = {
-    memberId: member.id, ticketId: await createTicketRepository(db).create(member.id, 'Street light', 'The light on Main Road is out.'), mandalId, schemeId, postId,
-    facilityId: await firstId('facilities'), achievementId: await firstId('achievements'), reliefFundId: await firstId('cm_relief_funds'),
-    workId: await firstId('works'), leaderId: await firstId('leaders'), industryId: await firstId('industries'),
+    memberId: member.id,
+    ticketId: await createTicketRepository(db).create(member.id, 'Street light', 'The light on Main Road is out.'),
+    mandalId,
+    schemeId,
+    postId,
+    facilityId: await firstId('facilities'),
+    achievementId: await firstId('achievements'),
+    reliefFundId: await firstId('cm_relief_funds'),
+    workId: await firstId('works'),
+    leaderId: await firstId('leaders'),
+    industryId: await firstId('industries'),
   };
 });
 
@@ -82,14 +119,23 @@ const enabled = (send: Locator) => send.isEnabled({ timeout: 1_000 }).catch(() =
 const networkLine = /^Failed to load resource/;
 
 async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
-  const phone = await newPhonePage(suite.browser, undefined, row.signedIn ? { store: signedInUser(member.id, member.token) } : {});
+  const phone = await newPhonePage(
+    suite.browser,
+    undefined,
+    row.signedIn ? { store: signedInUser(member.id, member.token) } : {},
+  );
   try {
-    await phone.page.route((url) => url.pathname.startsWith('/api/'), (route) => fault.answer(route));
+    await phone.page.route(
+      (url) => url.pathname.startsWith('/api/'),
+      (route) => fault.answer(route),
+    );
     await phone.page.goto(suite.app.at(row.path(ids)));
     try {
       await waitForScreen(phone.page, row.tag, 40_000);
     } catch {
-      return [`${row.name}, ${fault.name}: the screen never showed (${(await screenOnShow(phone.page)) ?? 'an empty window'} instead)`];
+      return [
+        `${row.name}, ${fault.name}: the screen never showed (${(await screenOnShow(phone.page)) ?? 'an empty window'} instead)`,
+      ];
     }
     // The screen's send button (the first submit button of its form), pressed with whatever the form holds.
     const send = phone.page.locator(`${row.tag} form button:not([type="button"])`).first();
@@ -102,7 +148,11 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
     await phone.page.waitForTimeout(fault.settlesIn + 1_000);
     // Usable again: the button works once more, or an answer taken as accepted moved the app on.
     let onShow = await screenOnShow(phone.page);
-    for (let waited = 0; hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await enabled(send)); waited += 250) {
+    for (
+      let waited = 0;
+      hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await enabled(send));
+      waited += 250
+    ) {
       if (waited > 15_000) {
         problems.push('the send button stays disabled');
         break;
@@ -124,8 +174,12 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
 }
 
 describe('a failing server', () => {
-  it.concurrent.each(screens)('$name stays usable and quiet', async (row) => {
-    const problems = (await Promise.all(faults.map((fault) => problemsWith(row, fault)))).flat();
-    expect(problems).toEqual([]);
-  }, 120_000);
+  it.concurrent.each(screens)(
+    '$name stays usable and quiet',
+    async (row) => {
+      const problems = (await Promise.all(faults.map((fault) => problemsWith(row, fault)))).flat();
+      expect(problems).toEqual([]);
+    },
+    120_000,
+  );
 });

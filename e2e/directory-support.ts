@@ -33,12 +33,18 @@ export function screenOnShow(page: Page): Promise<ScreenOnShow> {
     return {
       title: found.find((node) => node.localName === 'h1') ? text(found.find((node) => node.localName === 'h1')) : null,
       headings: of('h2').map(text),
-      boxes: of('total-box').filter((box) => !box.hasAttribute('hidden')).map((box) => {
-        const root = box.shadowRoot!;
-        return [text(root.querySelector('.total-value')), text(root.querySelector('.total-caption'))] as [string, string];
-      }),
+      boxes: of('total-box')
+        .filter((box) => !box.hasAttribute('hidden'))
+        .map((box) => {
+          const root = box.shadowRoot!;
+          return [text(root.querySelector('.total-value')), text(root.querySelector('.total-caption'))] as [
+            string,
+            string,
+          ];
+        }),
       // Industry rows; work rows come and go with scrolling (see allRows).
-      rows: found.filter((node) => node.localName === 'li' && node.classList.contains('row'))
+      rows: found
+        .filter((node) => node.localName === 'li' && node.classList.contains('row'))
         .map((row) => ({
           href: row.querySelector('.row-title')?.getAttribute('href') ?? null,
           name: text(row.querySelector('.row-title')),
@@ -46,7 +52,11 @@ export function screenOnShow(page: Page): Promise<ScreenOnShow> {
         })),
       tiles: [...of('village-tile'), ...of('leader-tile')].map((tile) => {
         const link = tile.shadowRoot!.querySelector('a.tile, a.tile-caption')!;
-        return { href: link.getAttribute('href'), caption: text(link.matches('.tile') ? link.querySelector('.tile-caption') : link), pageLoad: link.hasAttribute('data-load') };
+        return {
+          href: link.getAttribute('href'),
+          caption: text(link.matches('.tile') ? link.querySelector('.tile-caption') : link),
+          pageLoad: link.hasAttribute('data-load'),
+        };
       }),
       gallery: of('gallery-tile').map((tile) => tile.shadowRoot!.querySelector('img')?.getAttribute('src') ?? ''),
       videos: of('video-tile').map((tile) => tile.shadowRoot!.querySelector('a')?.getAttribute('href') ?? ''),
@@ -79,11 +89,12 @@ async function nextFrames(page: Page): Promise<void> {
  * them: the page is scrolled from the list's top to its end, half a screen at a time.
  */
 export async function allRows(page: Page): Promise<Row[]> {
-  const bounds = () => page.evaluate(() => {
-    const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
-    const box = list?.getBoundingClientRect();
-    return box ? { top: box.top + scrollY, bottom: box.bottom + scrollY } : undefined;
-  });
+  const bounds = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list');
+      const box = list?.getBoundingClientRect();
+      return box ? { top: box.top + scrollY, bottom: box.bottom + scrollY } : undefined;
+    });
   // Each step's rows overlap the last step's, so unseen ones always come after seen ones.
   const seen = new Map<string | null, Row>();
   let box = await bounds();

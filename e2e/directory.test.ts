@@ -5,7 +5,14 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
-import { addressOnShow, newPhonePage, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import {
+  addressOnShow,
+  newPhonePage,
+  seriousViolations,
+  waitForAddress,
+  waitForScreen,
+  type PhonePage,
+} from './harness.js';
 import { allRows, followRow, screenOnShow, waitForTitle, type ScreenOnShow } from './directory-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -20,11 +27,18 @@ beforeAll(async () => {
 
 const totalsCaptions = ['మొత్తం పనులు', 'మొత్తం పనుల విలువ'];
 const split = (stored: string) => stored.split(',').filter(Boolean);
-const rowsOf = (works: any[]) => works.map((work) => ({ href: `/village_stat/${work.id}`, name: work.work_name, value: formatRupees(work.value) }));
+const rowsOf = (works: any[]) =>
+  works.map((work) => ({ href: `/village_stat/${work.id}`, name: work.work_name, value: formatRupees(work.value) }));
 
 /** A phone signed in as the member (or not), at a path; `data` changes the server's reply to `api` first. */
-async function open(path: string, tag: string, options: { signedOut?: boolean; api?: string; data?: (data: any) => any; fail?: boolean } = {}): Promise<PhonePage> {
-  const phone = suite.keep(await newPhonePage(suite.browser, undefined, options.signedOut ? {} : { store: member.store }));
+async function open(
+  path: string,
+  tag: string,
+  options: { signedOut?: boolean; api?: string; data?: (data: any) => any; fail?: boolean } = {},
+): Promise<PhonePage> {
+  const phone = suite.keep(
+    await newPhonePage(suite.browser, undefined, options.signedOut ? {} : { store: member.store }),
+  );
   if (options.api && options.fail) await phone.page.route(`**/api/${options.api}`, (route) => route.abort());
   if (options.api && options.data) {
     const change = options.data;
@@ -42,7 +56,10 @@ async function open(path: string, tag: string, options: { signedOut?: boolean; a
 function villagePage(data: any): Partial<ScreenOnShow> {
   const record = data.village_info[0];
   const title = record.title;
-  const boxes: [string, string][] = [[String(data.village_stats_count), totalsCaptions[0]!], [formatRupees(data.village_stats_value), totalsCaptions[1]!]];
+  const boxes: [string, string][] = [
+    [String(data.village_stats_count), totalsCaptions[0]!],
+    [formatRupees(data.village_stats_value), totalsCaptions[1]!],
+  ];
   if (record.dbt > 0) boxes.push([formatRupees(record.dbt), 'DBT']);
   if (record.non_dbt > 0) boxes.push([formatRupees(record.non_dbt), 'Non-DBT']);
   const headings = [];
@@ -81,18 +98,22 @@ describe('mandals and village pages', () => {
     await phone.page.locator('app-villages village-tile').first().waitFor();
     const shown = await screenOnShow(phone.page);
     expect(shown.title).toBe('Velmora నియోజకవర్గo మండలాలు');
-    expect(shown.tiles).toEqual(data.villages.map((v: any) => ({ href: `/village/${v.id}`, caption: v.title, pageLoad: false })));
+    expect(shown.tiles).toEqual(
+      data.villages.map((v: any) => ({ href: `/village/${v.id}`, caption: v.title, pageLoad: false })),
+    );
     expect(phone.problems()).toEqual([]);
   });
 
-  it('shows a mandal\'s and a panchayat\'s sections from their replies, with a row for every work', async () => {
+  it("shows a mandal's and a panchayat's sections from their replies, with a row for every work", async () => {
     const mandal = await get('village_info/1');
     expect(mandal.village_info[0].parent_id).toBe(0);
     expect(mandal.villages.length).toBeGreaterThan(0);
     // The page lists every work, not only the latest few.
     expect(mandal.village_stats.length).toBe(mandal.village_stats_count);
     expect(mandal.village_stats_count).toBeGreaterThan(100);
-    const withLeaders = (await Promise.all(mandal.villages.map((p: any) => get(`village_info/${p.id}`)))).find((p) => p.village_leaders.length);
+    const withLeaders = (await Promise.all(mandal.villages.map((p: any) => get(`village_info/${p.id}`)))).find(
+      (p) => p.village_leaders.length,
+    );
     const panchayat = withLeaders ?? (await get(`village_info/${mandal.villages[0].id}`));
     for (const data of [mandal, panchayat]) {
       const phone = await open(`village/${data.village_info[0].id}`, 'app-village-info');
@@ -108,28 +129,36 @@ describe('mandals and village pages', () => {
     const mandal = await get('village_info/1');
     const phone = await open('village/1', 'app-village-info');
     await waitForTitle(phone.page);
-    const onShow = () => phone.page.evaluate(() => {
-      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-      return [...list.shadowRoot!.querySelectorAll('.row')]
-        .filter((row) => { const box = row.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; })
-        .map((row) => row.querySelector('.row-title')!.getAttribute('href'));
-    });
-    const scrollIntoList = (share: number) => phone.page.evaluate(async (share) => {
-      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-      const box = list.getBoundingClientRect();
-      // That point of the list to the middle of the screen.
-      scrollTo(0, scrollY + box.top + box.height * share - innerHeight / 2);
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    }, share);
+    const onShow = () =>
+      phone.page.evaluate(() => {
+        const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+        return [...list.shadowRoot!.querySelectorAll('.row')]
+          .filter((row) => {
+            const box = row.getBoundingClientRect();
+            return box.bottom > 0 && box.top < innerHeight;
+          })
+          .map((row) => row.querySelector('.row-title')!.getAttribute('href'));
+      });
+    const scrollIntoList = (share: number) =>
+      phone.page.evaluate(async (share) => {
+        const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+        const box = list.getBoundingClientRect();
+        // That point of the list to the middle of the screen.
+        scrollTo(0, scrollY + box.top + box.height * share - innerHeight / 2);
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      }, share);
     const hrefs = rowsOf(mandal.village_stats).map((row) => row.href);
     // Whether rows cover the screen from its top to its bottom, with no more than a row's gap between them.
-    const screenFilled = () => phone.page.evaluate(() => {
-      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-      const boxes = [...list.shadowRoot!.querySelectorAll('.row')].map((row) => row.getBoundingClientRect()).sort((a, b) => a.top - b.top);
-      let reached = 0;
-      for (const box of boxes) if (box.top <= reached + 12) reached = Math.max(reached, box.bottom);
-      return reached >= innerHeight;
-    });
+    const screenFilled = () =>
+      phone.page.evaluate(() => {
+        const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+        const boxes = [...list.shadowRoot!.querySelectorAll('.row')]
+          .map((row) => row.getBoundingClientRect())
+          .sort((a, b) => a.top - b.top);
+        let reached = 0;
+        for (const box of boxes) if (box.top <= reached + 12) reached = Math.max(reached, box.bottom);
+        return reached >= innerHeight;
+      });
     await scrollIntoList(0.5);
     // A jump far into the list brings rows to the whole screen within a few frames.
     await expect.poll(screenFilled).toBe(true);
@@ -140,7 +169,10 @@ describe('mandals and village pages', () => {
     expect(middle).toEqual(hrefs.slice(at, at + middle.length));
     // Something else on the screen changes and the screen draws again: the list stays where it is.
     await phone.page.evaluate(async () => {
-      const screen = document.querySelector('tavrin-root')!.firstElementChild as HTMLElement & { requestUpdate(): void; updateComplete: Promise<unknown> };
+      const screen = document.querySelector('tavrin-root')!.firstElementChild as HTMLElement & {
+        requestUpdate(): void;
+        updateComplete: Promise<unknown>;
+      };
       screen.requestUpdate();
       await screen.updateComplete;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
@@ -156,15 +188,18 @@ describe('mandals and village pages', () => {
     const phone = await open('village/1', 'app-village-info');
     await waitForTitle(phone.page);
     await phone.page.locator('work-list a.row-title').first().focus();
-    const focused = () => phone.page.evaluate(() => {
-      let active = document.activeElement;
-      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      return active?.getAttribute('href');
-    });
+    const focused = () =>
+      phone.page.evaluate(() => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return active?.getAttribute('href');
+      });
     const visited = [await focused()];
     for (let i = 0; i < 25; i++) {
       await phone.page.keyboard.press('Tab');
-      await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await phone.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       visited.push(await focused());
     }
     expect(visited).toEqual(hrefs.slice(0, 26));
@@ -172,7 +207,9 @@ describe('mandals and village pages', () => {
     const back = [];
     for (let i = 0; i < 25; i++) {
       await phone.page.keyboard.press('Shift+Tab');
-      await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      await phone.page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
       back.push(await focused());
     }
     expect(back).toEqual(hrefs.slice(0, 25).reverse());
@@ -184,7 +221,15 @@ describe('mandals and village pages', () => {
       api: 'village_info/1',
       data: (data) => ({
         ...data,
-        village_info: [{ ...data.village_info[0], parent_id: '0', dbt: '0', non_dbt: String(data.village_info[0].non_dbt), photos: undefined }],
+        village_info: [
+          {
+            ...data.village_info[0],
+            parent_id: '0',
+            dbt: '0',
+            non_dbt: String(data.village_info[0].non_dbt),
+            photos: undefined,
+          },
+        ],
         village_stats_count: 7,
         villages: undefined,
         village_leaders: [],
@@ -196,7 +241,9 @@ describe('mandals and village pages', () => {
     expect(shown.title).toBe(`${title} పంచాయతీలు`);
     // The count is the reply's own, whatever the list holds; the DBT box hides at "0".
     expect(shown.boxes).toEqual([
-      ['7', totalsCaptions[0]], [formatRupees(real.village_stats_value), totalsCaptions[1]], [formatRupees(real.village_info[0].non_dbt), 'Non-DBT'],
+      ['7', totalsCaptions[0]],
+      [formatRupees(real.village_stats_value), totalsCaptions[1]],
+      [formatRupees(real.village_info[0].non_dbt), 'Non-DBT'],
     ]);
     expect(shown.rows).toHaveLength(real.village_stats.length);
     expect(shown.headings).toEqual(split(real.village_info[0].videos).length ? [`${title} Videos`] : []);
@@ -210,7 +257,15 @@ describe('mandals and village pages', () => {
       await open('village/1', 'app-village-info', { api: 'village_info/1', fail: true }),
     ]) {
       await phone.page.waitForLoadState('networkidle');
-      expect(await screenOnShow(phone.page)).toMatchObject({ title: null, headings: [], boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], tiles: [] });
+      expect(await screenOnShow(phone.page)).toMatchObject({
+        title: null,
+        headings: [],
+        boxes: [
+          ['', totalsCaptions[0]],
+          ['', totalsCaptions[1]],
+        ],
+        tiles: [],
+      });
       expect(await allRows(phone.page)).toEqual([]);
     }
   });
@@ -223,10 +278,14 @@ describe('mandals and village pages', () => {
     const phone = await open('village/1', 'app-village-info');
     await filledVillage(phone.page);
     const album = villagePage(data).gallery!;
-    const viewer = () => phone.page.evaluate(() => {
-      const current = document.querySelector('.pswp .pswp__item[aria-hidden="false"] img.pswp__img');
-      return { counter: document.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''), src: current?.getAttribute('src') };
-    });
+    const viewer = () =>
+      phone.page.evaluate(() => {
+        const current = document.querySelector('.pswp .pswp__item[aria-hidden="false"] img.pswp__img');
+        return {
+          counter: document.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''),
+          src: current?.getAttribute('src'),
+        };
+      });
     // The first development photo comes right after the last gallery photo.
     await phone.page.locator('app-village-info media-section').last().locator('gallery-tile button').first().click();
     await expect.poll(viewer).toEqual({ counter: `${gallery.length + 1}/${album.length}`, src: album[gallery.length] });
@@ -234,7 +293,12 @@ describe('mandals and village pages', () => {
     await expect.poll(viewer).toEqual({ counter: `${gallery.length}/${album.length}`, src: album[gallery.length - 1] });
     await phone.page.keyboard.press('ArrowRight');
     await phone.page.keyboard.press('ArrowRight');
-    await expect.poll(viewer).toEqual({ counter: `${gallery.length + 2}/${album.length}`, src: album[gallery.length + 1] ?? album[gallery.length] });
+    await expect
+      .poll(viewer)
+      .toEqual({
+        counter: `${gallery.length + 2}/${album.length}`,
+        src: album[gallery.length + 1] ?? album[gallery.length],
+      });
     expect(phone.problems()).toEqual([]);
   });
 });
@@ -254,16 +318,23 @@ describe('a long list read as it comes', () => {
     await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
     address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/reply`;
   });
-  afterAll(() => new Promise((done) => {
-    server.closeAllConnections();
-    server.close(done);
-  }));
+  afterAll(
+    () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(done);
+      }),
+  );
 
   /** The page of `path` with the reply of `api` made `works` works long, its works coming only once released. */
   async function openHeld(path: string, tag: string, api: string, list: string, works: number, breaksOff = false) {
     const real = await get(api);
     const sample = real[list] as any[];
-    const long = Array.from({ length: works }, (_, i) => ({ ...sample[i % sample.length], id: 100_000 + i, work_name: `Work ${i + 1} ${sample[i % sample.length].work_name}` }));
+    const long = Array.from({ length: works }, (_, i) => ({
+      ...sample[i % sample.length],
+      id: 100_000 + i,
+      work_name: `Work ${i + 1} ${sample[i % sample.length].work_name}`,
+    }));
     const data = { ...real, ...(list === 'village_stats' ? { village_stats_count: works } : {}), [list]: long };
     const body = Buffer.from(JSON.stringify({ status: 1, data }), 'utf8');
     let release!: () => void;
@@ -276,66 +347,92 @@ describe('a long list read as it comes', () => {
     return { phone, long, release };
   }
 
-  const listed = (page: Page) => page.evaluate(() => {
-    const screen = document.querySelector('tavrin-root')!.firstElementChild!;
-    const list = screen.shadowRoot!.querySelector('work-list')!;
-    const rows = [...list.shadowRoot!.querySelectorAll('.place')].filter((row) => { const box = row.getBoundingClientRect(); return box.bottom > 0 && box.top < innerHeight; });
-    return {
-      busy: screen.ariaBusy,
-      size: rows[0]?.getAttribute('aria-setsize'),
-      onShow: rows.map((row) => row.querySelector('.row-title')!.getAttribute('href')),
-    };
-  });
+  const listed = (page: Page) =>
+    page.evaluate(() => {
+      const screen = document.querySelector('tavrin-root')!.firstElementChild!;
+      const list = screen.shadowRoot!.querySelector('work-list')!;
+      const rows = [...list.shadowRoot!.querySelectorAll('.place')].filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.bottom > 0 && box.top < innerHeight;
+      });
+      return {
+        busy: screen.ariaBusy,
+        size: rows[0]?.getAttribute('aria-setsize'),
+        onShow: rows.map((row) => row.querySelector('.row-title')!.getAttribute('href')),
+      };
+    });
 
   it.each([
     ['a mandal page', 'village/1', 'app-village-info', 'village_info/1', 'village_stats'],
     ['a scheme page', 'schemes/1', 'app-scheme-info', 'scheme_info/1', 'scheme_stats'],
-  ])('%s draws its first rows from the reply\'s beginning, keeps them, then has every work', async (_page, path, tag, api, list) => {
-    const { phone, long, release } = await openHeld(path, tag, api, list, 3000);
-    const page = phone.page;
-    const hrefs = long.map((work) => `/village_stat/${work.id}`);
-    await page.waitForFunction(() => document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('h1'));
-    await expect.poll(async () => (await listed(page)).onShow.length).toBeGreaterThan(0);
-    const early = await screenOnShow(page);
-    const beginning = await listed(page);
-    // Some hundreds of works, the first in reply order; the count waits where the page counts them itself.
-    expect(Number(beginning.size)).toBeGreaterThan(100);
-    expect(Number(beginning.size)).toBeLessThan(3000);
-    expect(beginning.onShow).toEqual(hrefs.slice(0, beginning.onShow.length));
-    expect(early.boxes[0]).toEqual([list === 'village_stats' ? '3000' : '', 'మొత్తం పనులు']);
-    // What stands below the list waits for the whole, and the screen says it is busy meanwhile.
-    expect(early.headings).toEqual([]);
-    expect(beginning.busy).toBe('true');
-    // The reader scrolls into the rows drawn so far and focuses one; the rest of the reply keeps both.
-    await page.mouse.wheel(0, 4000);
-    await expect.poll(async () => (await listed(page)).onShow[0]).not.toBe(hrefs[0]);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    const scrolled = (await listed(page)).onShow;
-    const focused = () => page.evaluate(() => {
-      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-      return list.shadowRoot!.activeElement?.getAttribute('href');
-    });
-    await page.evaluate((href) => {
-      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-      list.shadowRoot!.querySelector<HTMLElement>(`.row-title[href="${href}"]`)!.focus();
-    }, scrolled[1]);
-    release();
-    await waitForTitle(page);
-    const whole = await listed(page);
-    expect(whole.size).toBe('3000');
-    expect(whole.onShow).toEqual(scrolled);
-    expect(await focused()).toBe(scrolled[1]);
-    expect((await screenOnShow(page)).boxes[0]).toEqual(['3000', 'మొత్తం పనులు']);
-    expect(phone.problems()).toEqual([]);
-  });
+  ])(
+    "%s draws its first rows from the reply's beginning, keeps them, then has every work",
+    async (_page, path, tag, api, list) => {
+      const { phone, long, release } = await openHeld(path, tag, api, list, 3000);
+      const page = phone.page;
+      const hrefs = long.map((work) => `/village_stat/${work.id}`);
+      await page.waitForFunction(() =>
+        document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('h1'),
+      );
+      await expect.poll(async () => (await listed(page)).onShow.length).toBeGreaterThan(0);
+      const early = await screenOnShow(page);
+      const beginning = await listed(page);
+      // Some hundreds of works, the first in reply order; the count waits where the page counts them itself.
+      expect(Number(beginning.size)).toBeGreaterThan(100);
+      expect(Number(beginning.size)).toBeLessThan(3000);
+      expect(beginning.onShow).toEqual(hrefs.slice(0, beginning.onShow.length));
+      expect(early.boxes[0]).toEqual([list === 'village_stats' ? '3000' : '', 'మొత్తం పనులు']);
+      // What stands below the list waits for the whole, and the screen says it is busy meanwhile.
+      expect(early.headings).toEqual([]);
+      expect(beginning.busy).toBe('true');
+      // The reader scrolls into the rows drawn so far and focuses one; the rest of the reply keeps both.
+      await page.mouse.wheel(0, 4000);
+      await expect.poll(async () => (await listed(page)).onShow[0]).not.toBe(hrefs[0]);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const scrolled = (await listed(page)).onShow;
+      const focused = () =>
+        page.evaluate(() => {
+          const list = document
+            .querySelector('tavrin-root')!
+            .firstElementChild!.shadowRoot!.querySelector('work-list')!;
+          return list.shadowRoot!.activeElement?.getAttribute('href');
+        });
+      await page.evaluate((href) => {
+        const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+        list.shadowRoot!.querySelector<HTMLElement>(`.row-title[href="${href}"]`)!.focus();
+      }, scrolled[1]);
+      release();
+      await waitForTitle(page);
+      const whole = await listed(page);
+      expect(whole.size).toBe('3000');
+      expect(whole.onShow).toEqual(scrolled);
+      expect(await focused()).toBe(scrolled[1]);
+      expect((await screenOnShow(page)).boxes[0]).toEqual(['3000', 'మొత్తం పనులు']);
+      expect(phone.problems()).toEqual([]);
+    },
+  );
 
   it('takes the beginning back when the rest of the reply breaks off, leaving the captions', async () => {
-    const { phone, release } = await openHeld('village/1', 'app-village-info', 'village_info/1', 'village_stats', 3000, true);
+    const { phone, release } = await openHeld(
+      'village/1',
+      'app-village-info',
+      'village_info/1',
+      'village_stats',
+      3000,
+      true,
+    );
     await expect.poll(async () => (await listed(phone.page)).onShow.length).toBeGreaterThan(0);
     release();
     await expect.poll(() => listed(phone.page)).toEqual({ busy: null, size: undefined, onShow: [] });
     const shown = await screenOnShow(phone.page);
-    expect([shown.title, shown.headings, shown.boxes]).toEqual([null, [], [['', 'మొత్తం పనులు'], ['', 'మొత్తం పనుల విలువ']]]);
+    expect([shown.title, shown.headings, shown.boxes]).toEqual([
+      null,
+      [],
+      [
+        ['', 'మొత్తం పనులు'],
+        ['', 'మొత్తం పనుల విలువ'],
+      ],
+    ]);
   });
 });
 
@@ -367,9 +464,17 @@ describe('works', () => {
     const headings = [];
     if (split(record.photos).length) headings.push(`Tavrin ${record.work_name} Gallery`);
     if (split(record.videos).length) headings.push(`Tavrin ${record.work_name} Videos`);
-    expect(fromVillage).toMatchObject({ title: record.work_name, boxes: [[formatRupees(record.value), 'Work Value']], headings });
+    expect(fromVillage).toMatchObject({
+      title: record.work_name,
+      boxes: [[formatRupees(record.value), 'Work Value']],
+      headings,
+    });
 
-    const { scheme_id: schemeId } = await suite.app.db.selectFrom('works').select('scheme_id').where('id', '=', work.id).executeTakeFirstOrThrow();
+    const { scheme_id: schemeId } = await suite.app.db
+      .selectFrom('works')
+      .select('scheme_id')
+      .where('id', '=', work.id)
+      .executeTakeFirstOrThrow();
     await phone.page.goto(suite.app.at('schemes'));
     await waitForScreen(phone.page, 'app-schemes');
     await phone.page.locator(`app-schemes a[href="/schemes/${schemeId}"]`).click();
@@ -383,14 +488,17 @@ describe('works', () => {
     expect(phone.problems()).toEqual([]);
   });
 
-  it('shows a scheme\'s title, its works counted here, its total, and its media', async () => {
+  it("shows a scheme's title, its works counted here, its total, and its media", async () => {
     const schemes = (await get('schemes')).schemes;
     const phone = await open('schemes', 'app-schemes');
     await phone.page.locator('app-schemes a.scheme').first().waitFor();
     const list = await screenOnShow(phone.page);
     expect(list.title).toBe('Tavrin Schemes');
-    expect(await phone.page.locator('app-schemes a.scheme').evaluateAll((cards) => cards.map((a) => [a.getAttribute('href'), a.textContent!.trim()])))
-      .toEqual(schemes.map((s: any) => [`/schemes/${s.id}`, s.title]));
+    expect(
+      await phone.page
+        .locator('app-schemes a.scheme')
+        .evaluateAll((cards) => cards.map((a) => [a.getAttribute('href'), a.textContent!.trim()])),
+    ).toEqual(schemes.map((s: any) => [`/schemes/${s.id}`, s.title]));
 
     const data = await get(`scheme_info/${schemes[0].id}`);
     const record = data.scheme_info[0];
@@ -402,7 +510,10 @@ describe('works', () => {
     if (split(record.photos).length) headings.push(`Tavrin ${record.title} Gallery`);
     expect(await screenOnShow(page.page)).toMatchObject({
       title: record.title,
-      boxes: [[String(data.scheme_stats.length), totalsCaptions[0]], [formatRupees(data.scheme_stats_value), totalsCaptions[1]]],
+      boxes: [
+        [String(data.scheme_stats.length), totalsCaptions[0]],
+        [formatRupees(data.scheme_stats_value), totalsCaptions[1]],
+      ],
       headings,
       gallery: split(record.photos).map((file) => `${data.baseUrl}uploads/schemes/gallery/${file}`),
     });
@@ -416,12 +527,22 @@ describe('works', () => {
     await waitForTitle(phone.page);
     expect(await screenOnShow(phone.page)).toMatchObject({
       title: `${data.village_info[0].title} - ${data.scheme_info[0].title}`,
-      boxes: [[String(data.village_scheme_stats.length), totalsCaptions[0]], [formatRupees(data.village_scheme_stat_value), totalsCaptions[1]]],
+      boxes: [
+        [String(data.village_scheme_stats.length), totalsCaptions[0]],
+        [formatRupees(data.village_scheme_stat_value), totalsCaptions[1]],
+      ],
       headings: [],
     });
     expect(await allRows(phone.page)).toEqual(rowsOf(data.village_scheme_stats));
 
-    const nothing = { title: null, boxes: [['', totalsCaptions[0]], ['', totalsCaptions[1]]], rows: [] };
+    const nothing = {
+      title: null,
+      boxes: [
+        ['', totalsCaptions[0]],
+        ['', totalsCaptions[1]],
+      ],
+      rows: [],
+    };
     const unknown = await open('village/scheme/1/99999', 'app-village-scheme-stat');
     await unknown.page.waitForLoadState('networkidle');
     expect(await screenOnShow(unknown.page)).toMatchObject(nothing);
@@ -437,13 +558,15 @@ describe('works', () => {
 });
 
 describe('leaders', () => {
-  it('lists the leaders and opens a leader\'s page with photo, name, designation and media', async () => {
+  it("lists the leaders and opens a leader's page with photo, name, designation and media", async () => {
     const leaders = (await get('leaders')).leaders;
     const phone = await open('leaders', 'app-leaders');
     await phone.page.locator('app-leaders leader-tile').first().waitFor();
     const list = await screenOnShow(phone.page);
     expect(list.title).toBe('Leaders');
-    expect(list.tiles).toEqual(leaders.map((l: any) => ({ href: `/leader/${l.id}`, caption: l.name, pageLoad: false })));
+    expect(list.tiles).toEqual(
+      leaders.map((l: any) => ({ href: `/leader/${l.id}`, caption: l.name, pageLoad: false })),
+    );
 
     const data = await get(`leader_detail/${leaders[0].id}`);
     const leader = data.leader_info[0];
@@ -457,21 +580,30 @@ describe('leaders', () => {
     const shown = await screenOnShow(phone.page);
     expect(shown).toMatchObject({ title: leader.name, headings, boxes: [], rows: [] });
     expect(shown.text).toContain(leader.designation);
-    expect(await phone.page.locator('app-leader-detail img.photo').getAttribute('src')).toBe(`${data.baseUrl}uploads/leaders/${leader.image}`);
+    expect(await phone.page.locator('app-leader-detail img.photo').getAttribute('src')).toBe(
+      `${data.baseUrl}uploads/leaders/${leader.image}`,
+    );
     expect(await phone.page.locator('app-leader-detail img.photo').getAttribute('alt')).toBe(leader.name);
     expect(phone.problems()).toEqual([]);
   });
 });
 
 describe('industries', () => {
-  it('lists the figures through the money rule, and an industry\'s page shows them as plain numbers, also signed out', async () => {
+  it("lists the figures through the money rule, and an industry's page shows them as plain numbers, also signed out", async () => {
     const data = await get('industries');
     const phone = await open('industries', 'app-industries');
     await phone.page.locator('app-industries li.row').first().waitFor();
     expect(await screenOnShow(phone.page)).toMatchObject({
       title: 'Tavrin Industries',
-      boxes: [[String(data.employment), 'Employment'], [formatRupees(data.investment), 'Investment(crores)']],
-      rows: data.industries.map((i: any) => ({ href: `/industry_info/${i.id}`, name: i.industry_name, value: formatRupees(i.investment) })),
+      boxes: [
+        [String(data.employment), 'Employment'],
+        [formatRupees(data.investment), 'Investment(crores)'],
+      ],
+      rows: data.industries.map((i: any) => ({
+        href: `/industry_info/${i.id}`,
+        name: i.industry_name,
+        value: formatRupees(i.investment),
+      })),
     });
 
     const industry = data.industries[0];
@@ -482,7 +614,10 @@ describe('industries', () => {
     const shown = await screenOnShow(signedOut.page);
     expect(shown).toMatchObject({
       title: record.industry_name,
-      boxes: [[String(record.employment), 'Employment'], [String(record.investment), 'Investment']],
+      boxes: [
+        [String(record.employment), 'Employment'],
+        [String(record.investment), 'Investment'],
+      ],
     });
     expect(shown.text).toContain(`Area: ${record.area}`);
     expect(signedOut.problems()).toEqual([]);
@@ -500,25 +635,43 @@ describe('accessibility', () => {
     ['dark', 'ltr'],
     ['light', 'rtl'],
     ['dark', 'rtl'],
-  ])('no serious or critical violations on any directory screen (%s, %s)', async (theme, view) => {
-    const scheme = (await get('schemes')).schemes[0];
-    const work = (await get('village_info/1')).village_stats[0];
-    const leader = (await get('leaders')).leaders[0];
-    const industry = (await get('industries')).industries[0];
-    const screens: [string, string][] = [
-      ['villages', 'app-villages'], ['village/1', 'app-village-info'], ['schemes', 'app-schemes'], [`schemes/${scheme.id}`, 'app-scheme-info'],
-      [`village_stat/${work.id}`, 'app-village-stat'], [`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat'], ['leaders', 'app-leaders'],
-      [`leader/${leader.id}`, 'app-leader-detail'], ['industries', 'app-industries'], [`industry_info/${industry.id}`, 'app-industry-info'],
-    ];
-    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } }));
-    const found: string[] = [];
-    for (const [path, tag] of screens) {
-      await phone.page.goto(suite.app.at(path));
-      await waitForScreen(phone.page, tag);
-      await phone.page.waitForLoadState('networkidle');
-      expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
-      found.push(...(await seriousViolations(phone.page)).map((line) => `${path}: ${line}`));
-    }
-    expect(found).toEqual([]);
-  }, 90_000);
+  ])(
+    'no serious or critical violations on any directory screen (%s, %s)',
+    async (theme, view) => {
+      const scheme = (await get('schemes')).schemes[0];
+      const work = (await get('village_info/1')).village_stats[0];
+      const leader = (await get('leaders')).leaders[0];
+      const industry = (await get('industries')).industries[0];
+      const screens: [string, string][] = [
+        ['villages', 'app-villages'],
+        ['village/1', 'app-village-info'],
+        ['schemes', 'app-schemes'],
+        [`schemes/${scheme.id}`, 'app-scheme-info'],
+        [`village_stat/${work.id}`, 'app-village-stat'],
+        [`village/scheme/1/${scheme.id}`, 'app-village-scheme-stat'],
+        ['leaders', 'app-leaders'],
+        [`leader/${leader.id}`, 'app-leader-detail'],
+        ['industries', 'app-industries'],
+        [`industry_info/${industry.id}`, 'app-industry-info'],
+      ];
+      const phone = suite.keep(
+        await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } }),
+      );
+      const found: string[] = [];
+      for (const [path, tag] of screens) {
+        await phone.page.goto(suite.app.at(path));
+        await waitForScreen(phone.page, tag);
+        await phone.page.waitForLoadState('networkidle');
+        expect(
+          await phone.page.evaluate(() => [
+            document.documentElement.getAttribute('theme-color'),
+            document.documentElement.dir,
+          ]),
+        ).toEqual([theme, view]);
+        found.push(...(await seriousViolations(phone.page)).map((line) => `${path}: ${line}`));
+      }
+      expect(found).toEqual([]);
+    },
+    90_000,
+  );
 });

@@ -12,10 +12,12 @@ export type DeviceFonts = 'latin-only' | 'with-telugu';
 
 function latinFaces(): { name: string; bytes: () => Buffer }[] {
   const files = join(dirname(createRequire(import.meta.url).resolve('@fontsource/inter/package.json')), 'files');
-  return ['latin', 'latin-ext'].flatMap((subset) => [400, 700].map((weight) => ({
-    name: `inter-${subset}-${weight}.ttf`,
-    bytes: () => woffToSfnt(readFileSync(join(files, `inter-${subset}-${weight}-normal.woff`))),
-  })));
+  return ['latin', 'latin-ext'].flatMap((subset) =>
+    [400, 700].map((weight) => ({
+      name: `inter-${subset}-${weight}.ttf`,
+      bytes: () => woffToSfnt(readFileSync(join(files, `inter-${subset}-${weight}-normal.woff`))),
+    })),
+  );
 }
 
 function teluguFaces(): { name: string; bytes: () => Buffer }[] {
@@ -35,13 +37,16 @@ export function fontConfigFile(fonts: DeviceFonts): string {
   }
   // No include of the system's configuration: only these faces exist for the browser.
   const conf = join(root, 'fonts.conf');
-  settle(conf, `<?xml version="1.0"?>
+  settle(
+    conf,
+    `<?xml version="1.0"?>
 <!DOCTYPE fontconfig SYSTEM "fonts.dtd">
 <fontconfig>
   <dir>${folder}</dir>
   <cachedir>${join(root, 'cache')}</cachedir>
 </fontconfig>
-`);
+`,
+  );
   return conf;
 }
 

@@ -33,24 +33,39 @@ function tilesOf(page: Page, tag: string) {
     const section = document.querySelector(tag)?.shadowRoot?.querySelector('media-section')?.shadowRoot;
     return {
       heading: section?.querySelector('h2')?.textContent ?? null,
-      photos: [...(section?.querySelectorAll('gallery-tile') ?? [])].map((tile) => tile.shadowRoot?.querySelector('img')?.getAttribute('src')),
+      photos: [...(section?.querySelectorAll('gallery-tile') ?? [])].map((tile) =>
+        tile.shadowRoot?.querySelector('img')?.getAttribute('src'),
+      ),
       videos: [...(section?.querySelectorAll('video-tile') ?? [])].map((tile) => {
         const link = tile.shadowRoot?.querySelector('a');
-        return { href: link?.getAttribute('href'), target: link?.getAttribute('target'), thumbnail: link?.querySelector('img')?.getAttribute('src') };
+        return {
+          href: link?.getAttribute('href'),
+          target: link?.getAttribute('target'),
+          thumbnail: link?.querySelector('img')?.getAttribute('src'),
+        };
       }),
     };
   }, tag);
 }
 
 async function tilesShown(page: Page, tag: string, kind: 'gallery-tile' | 'video-tile'): Promise<void> {
-  await page.waitForFunction(({ tag, kind }) => document.querySelector(tag)?.shadowRoot?.querySelector('media-section')?.shadowRoot?.querySelector(kind), { tag, kind });
+  await page.waitForFunction(
+    ({ tag, kind }) =>
+      document.querySelector(tag)?.shadowRoot?.querySelector('media-section')?.shadowRoot?.querySelector(kind),
+    { tag, kind },
+  );
 }
 
 function viewerOnShow(page: Page) {
   return page.evaluate(() => {
     const viewer = document.querySelector('.pswp');
     const current = viewer?.querySelector<HTMLImageElement>('.pswp__item[aria-hidden="false"] img.pswp__img');
-    return viewer ? { counter: viewer.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''), src: current?.getAttribute('src') } : undefined;
+    return viewer
+      ? {
+          counter: viewer.querySelector('.pswp__counter')?.textContent?.replace(/\s/g, ''),
+          src: current?.getAttribute('src'),
+        }
+      : undefined;
   });
 }
 
@@ -78,7 +93,9 @@ describe('photos', () => {
 
   it('shows an empty screen inside the shell for an empty list', async () => {
     const phone = suite.keep(await newPhonePage(suite.browser));
-    await phone.page.route('**/api/photos', (route) => route.fulfill({ json: { status: 1, data: { photos: [], baseUrl: suite.app.url } } }));
+    await phone.page.route('**/api/photos', (route) =>
+      route.fulfill({ json: { status: 1, data: { photos: [], baseUrl: suite.app.url } } }),
+    );
     await phone.page.goto(suite.app.at('photos'));
     await waitForScreen(phone.page, 'app-photos');
     await phone.page.locator('app-photos app-footer').waitFor();
@@ -98,7 +115,11 @@ describe('videos', () => {
       photos: [],
       videos: reply.data.videos.map((video: any) => {
         const id = String(video.video_url).slice(17, 28);
-        return { href: `https://www.youtube.com/watch?v=${id}`, target: '_blank', thumbnail: `https://img.youtube.com/vi/${id}/hqdefault.jpg` };
+        return {
+          href: `https://www.youtube.com/watch?v=${id}`,
+          target: '_blank',
+          thumbnail: `https://img.youtube.com/vi/${id}/hqdefault.jpg`,
+        };
       }),
     });
     expect(phone.problems()).toEqual([]);
@@ -107,7 +128,15 @@ describe('videos', () => {
 
 /** The fallback links of the feed on show: text, address and window. */
 function feedLinks(page: Page, tag: string) {
-  return page.evaluate((tag) => [...document.querySelectorAll(`${tag} > .feed a`)].map((a) => [a.textContent?.replace(/\s+/g, ' ').trim(), a.getAttribute('href'), a.getAttribute('target')]), tag);
+  return page.evaluate(
+    (tag) =>
+      [...document.querySelectorAll(`${tag} > .feed a`)].map((a) => [
+        a.textContent?.replace(/\s+/g, ' ').trim(),
+        a.getAttribute('href'),
+        a.getAttribute('target'),
+      ]),
+    tag,
+  );
 }
 
 describe('the Facebook feed', () => {
@@ -121,16 +150,29 @@ describe('the Facebook feed', () => {
   it('places the page plugin with its settings, shows the page link until it draws, and loads the script once', async () => {
     const phone = await suite.open('facebook-feed', { store: member.store, tag: 'app-facebook-feed' });
     await phone.page.locator('app-facebook-feed > .fb-page').waitFor();
-    const plugin = await phone.page.evaluate(() => ({ ...document.querySelector<HTMLElement>('app-facebook-feed > .fb-page')!.dataset }));
+    const plugin = await phone.page.evaluate(() => ({
+      ...document.querySelector<HTMLElement>('app-facebook-feed > .fb-page')!.dataset,
+    }));
     expect(plugin).toEqual({
-      href: feeds.facebookPageUrl, tabs: 'timeline', width: '380', height: '700',
-      adaptContainerWidth: 'true', smallHeader: 'false', hideCover: 'false', showFacepile: 'true',
+      href: feeds.facebookPageUrl,
+      tabs: 'timeline',
+      width: '380',
+      height: '700',
+      adaptContainerWidth: 'true',
+      smallHeader: 'false',
+      hideCover: 'false',
+      showFacepile: 'true',
     });
-    expect(await feedLinks(phone.page, 'app-facebook-feed')).toEqual([[feeds.facebookPageName, feeds.facebookPageUrl, '_blank']]);
+    expect(await feedLinks(phone.page, 'app-facebook-feed')).toEqual([
+      [feeds.facebookPageName, feeds.facebookPageUrl, '_blank'],
+    ]);
     // The script reads its options from the fragment of its own address, which no request carries.
     await expect.poll(() => socialRequests(phone)).toEqual(['https://connect.facebook.net/en_GB/sdk.js']);
-    expect(await phone.page.evaluate(() => [...document.scripts].map((script) => script.src).filter((src) => src.includes('facebook'))))
-      .toEqual([`https://connect.facebook.net/en_GB/sdk.js#xfbml=1&version=v18.0&appId=${feeds.facebookAppId}`]);
+    expect(
+      await phone.page.evaluate(() =>
+        [...document.scripts].map((script) => script.src).filter((src) => src.includes('facebook')),
+      ),
+    ).toEqual([`https://connect.facebook.net/en_GB/sdk.js#xfbml=1&version=v18.0&appId=${feeds.facebookAppId}`]);
     // A second opening of the feed in the same run does not fetch the script again.
     await phone.page.locator('app-facebook-feed app-footer a[href="/"]').first().click();
     await waitForScreen(phone.page, 'app-home');
@@ -156,9 +198,18 @@ describe('the Instagram feed', () => {
     await phone.page.waitForLoadState('networkidle');
     const card = await phone.page.evaluate(() => {
       const block = document.querySelector<HTMLElement>('app-instagram-feed > blockquote.instagram-media')!;
-      return { permalink: block.dataset.instgrmPermalink, version: block.dataset.instgrmVersion, text: block.textContent?.replace(/\s+/g, ' ').trim(), height: block.getBoundingClientRect().height };
+      return {
+        permalink: block.dataset.instgrmPermalink,
+        version: block.dataset.instgrmVersion,
+        text: block.textContent?.replace(/\s+/g, ' ').trim(),
+        height: block.getBoundingClientRect().height,
+      };
     });
-    expect(card).toMatchObject({ permalink: feeds.instagramAccountUrl, version: '12', text: 'View this post on Instagram Shared post on Time' });
+    expect(card).toMatchObject({
+      permalink: feeds.instagramAccountUrl,
+      version: '12',
+      text: 'View this post on Instagram Shared post on Time',
+    });
     expect(card.height).toBeGreaterThan(200);
     expect(await feedLinks(phone.page, 'app-instagram-feed')).toEqual([
       ['View this post on Instagram', feeds.instagramAccountUrl, '_blank'],
@@ -173,12 +224,23 @@ describe('the Instagram feed', () => {
 describe('the social scripts', () => {
   it('are requested on no other screen', async () => {
     const posts = (await apiGet(suite.app, 'blogs')).data.blogs;
-    for (const [path, tag] of [['', 'app-home'], ['blog', 'app-blog'], [`blog-details/${posts[0].id}`, 'app-blog-details'], ['photos', 'app-photos'],
-      ['videos', 'app-videos'], ['facilities', 'app-facilities'], ['cm-relief-funds', 'app-cm-relief-funds']]) {
+    for (const [path, tag] of [
+      ['', 'app-home'],
+      ['blog', 'app-blog'],
+      [`blog-details/${posts[0].id}`, 'app-blog-details'],
+      ['photos', 'app-photos'],
+      ['videos', 'app-videos'],
+      ['facilities', 'app-facilities'],
+      ['cm-relief-funds', 'app-cm-relief-funds'],
+    ]) {
       const phone = await suite.open(path!, { store: member.store, tag });
       await phone.page.waitForLoadState('networkidle');
       expect([path, socialRequests(phone)]).toEqual([path, []]);
-      expect(await phone.page.evaluate(() => [...document.scripts].map((script) => script.src).filter((src) => /facebook|instagram/.test(src)))).toEqual([]);
+      expect(
+        await phone.page.evaluate(() =>
+          [...document.scripts].map((script) => script.src).filter((src) => /facebook|instagram/.test(src)),
+        ),
+      ).toEqual([]);
       await phone.close();
     }
   });
@@ -192,7 +254,10 @@ describe('the social scripts', () => {
       // The same page with its settings block emptied of the feeds.
       await phone.page.route(suite.app.at(path), async (route) => {
         const page = await (await route.fetch()).text();
-        await route.fulfill({ body: page.replace(/"(facebook|instagram)[A-Za-z]+":"[^"]*",?/g, ''), contentType: 'text/html' });
+        await route.fulfill({
+          body: page.replace(/"(facebook|instagram)[A-Za-z]+":"[^"]*",?/g, ''),
+          contentType: 'text/html',
+        });
       });
       await phone.page.goto(suite.app.at(path));
       await waitForScreen(phone.page, tag);
@@ -206,9 +271,19 @@ describe('the social scripts', () => {
 });
 
 describe('accessibility', () => {
-  const modes = [['light', 'ltr'], ['dark', 'ltr'], ['light', 'rtl'], ['dark', 'rtl']] as const;
+  const modes = [
+    ['light', 'ltr'],
+    ['dark', 'ltr'],
+    ['light', 'rtl'],
+    ['dark', 'rtl'],
+  ] as const;
   it.each(modes)('has no serious or critical violations on the four screens (%s, %s)', async (theme, view) => {
-    for (const [path, tag] of [['photos', 'app-photos'], ['videos', 'app-videos'], ['facebook-feed', 'app-facebook-feed'], ['instagram-feed', 'app-instagram-feed']] as const) {
+    for (const [path, tag] of [
+      ['photos', 'app-photos'],
+      ['videos', 'app-videos'],
+      ['facebook-feed', 'app-facebook-feed'],
+      ['instagram-feed', 'app-instagram-feed'],
+    ] as const) {
       const phone = await suite.open(path, { store: { ...member.store, theme, view }, tag });
       await phone.page.waitForLoadState('networkidle');
       expect([path, await seriousViolations(phone.page)]).toEqual([path, []]);

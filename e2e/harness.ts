@@ -23,7 +23,7 @@ export function chromiumPath(): string {
     const candidate = join(dir, 'chromium');
     if (existsSync(candidate)) return candidate;
   }
-  throw new Error('No Chromium found: install Debian\'s chromium (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error("No Chromium found: install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH");
 }
 
 const chromiumFlags = [
@@ -60,7 +60,9 @@ export function ensureBuilt(): void {
       // A lock left by a build that died long ago must not block us for ever.
       try {
         if (Date.now() - statSync(lock).mtimeMs > 180_000) rmdirSync(lock);
-      } catch { /* gone meanwhile */ }
+      } catch {
+        /* gone meanwhile */
+      }
       if (Date.now() > deadline) throw new Error('Timed out waiting for another build of dist/');
       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 250);
     }
@@ -195,12 +197,17 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
   // Only loopback is reachable: other hosts (the video service's thumbnails, feeds, maps) get
   // an empty answer at once, recorded in `external`, instead of a network failure on the console.
   const external: string[] = [];
-  if (options.answerOtherHosts !== false) await context.route((url) => !isLoopback(url), (route) => {
-    const request = route.request();
-    external.push(request.url());
-    if (request.resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: blankPng });
-    return route.fulfill({ status: 204, body: '' });
-  });
+  if (options.answerOtherHosts !== false)
+    await context.route(
+      (url) => !isLoopback(url),
+      (route) => {
+        const request = route.request();
+        external.push(request.url());
+        if (request.resourceType() === 'image')
+          return route.fulfill({ status: 200, contentType: 'image/png', body: blankPng });
+        return route.fulfill({ status: 204, body: '' });
+      },
+    );
   const page = await context.newPage();
   const consoleLines: ConsoleLine[] = [];
   const errors: Error[] = [];
@@ -220,7 +227,9 @@ export async function newPhonePage(browser: Browser, url?: string, options: Page
     errors,
     external,
     problems: () => [
-      ...consoleLines.filter((line) => line.type === 'error' || line.type === 'warning').map((line) => `${line.type}: ${line.text}`),
+      ...consoleLines
+        .filter((line) => line.type === 'error' || line.type === 'warning')
+        .map((line) => `${line.type}: ${line.text}`),
       ...errors.map((error) => `pageerror: ${error.message}`),
     ],
     lines: () => consoleLines.map((line) => line.text),
@@ -266,12 +275,18 @@ export async function screenOnShow(page: Page): Promise<string | undefined> {
 export async function richTextShown(page: Page, tag: string): Promise<void> {
   await page.evaluate(async (wanted) => {
     const texts = document.querySelector(wanted)?.shadowRoot?.querySelectorAll('rich-text') ?? [];
-    await Promise.all([...texts].map((text) => (text as unknown as { updateComplete: Promise<unknown> }).updateComplete));
+    await Promise.all(
+      [...texts].map((text) => (text as unknown as { updateComplete: Promise<unknown> }).updateComplete),
+    );
   }, tag);
 }
 
 export async function waitForScreen(page: Page, tag: string, timeout = waitLimit): Promise<void> {
-  await page.waitForFunction((wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted, tag, { timeout });
+  await page.waitForFunction(
+    (wanted) => document.querySelector('tavrin-root')?.firstElementChild?.localName === wanted,
+    tag,
+    { timeout },
+  );
 }
 
 // ---------------------------------------------------------------- fixture pages
@@ -299,22 +314,24 @@ export async function startFixtureServer(files: Record<string, FixtureFile> = {}
     // Lit's production build, as the app ships it (the development build warns on the console).
     resolve: { conditions: ['module', 'browser', 'production'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, proxy: {} },
-    plugins: [{
-      name: 'fixture-files',
-      configureServer(server) {
-        server.middlewares.use((request, response, next) => {
-          const path = new URL(request.url ?? '/', 'http://x').pathname;
-          const file = files[path];
-          if (!file) return next();
-          const answer = () => {
-            response.writeHead(200, { 'content-type': file.type });
-            response.end(file.body);
-          };
-          if (file.delayMs) setTimeout(answer, file.delayMs);
-          else answer();
-        });
+    plugins: [
+      {
+        name: 'fixture-files',
+        configureServer(server) {
+          server.middlewares.use((request, response, next) => {
+            const path = new URL(request.url ?? '/', 'http://x').pathname;
+            const file = files[path];
+            if (!file) return next();
+            const answer = () => {
+              response.writeHead(200, { 'content-type': file.type });
+              response.end(file.body);
+            };
+            if (file.delayMs) setTimeout(answer, file.delayMs);
+            else answer();
+          });
+        },
       },
-    }],
+    ],
   });
   await vite.listen();
   const address = vite.httpServer?.address();
@@ -331,11 +348,17 @@ type AxeViolation = { id: string; impact: string; nodes: { target: unknown }[] }
  * through the debugging protocol, since the server's content policy rightly refuses injected
  * script tags.
  */
-async function axeViolations(page: Page, selector: string | undefined, impacts: string[] | undefined): Promise<string[]> {
+async function axeViolations(
+  page: Page,
+  selector: string | undefined,
+  impacts: string[] | undefined,
+): Promise<string[]> {
   axeSource ??= readFileSync(join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
   await page.evaluate(`${axeSource};0`);
   const violations = await page.evaluate(async (context) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }
+    ).axe;
     return (await axe.run(context ?? document, { resultTypes: ['violations'] })).violations;
   }, selector);
   return violations

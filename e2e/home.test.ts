@@ -3,12 +3,27 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
-import { launchBrowser, newPhonePage, richTextShown, seriousViolations, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import {
+  launchBrowser,
+  newPhonePage,
+  richTextShown,
+  seriousViolations,
+  waitForAddress,
+  waitForScreen,
+  type PhonePage,
+} from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const headings = ['Velmora నియోజకవర్గ అభివృద్ధి', 'Velmora నియోజకవర్గo మండలాలు', 'రోజువారి కార్యక్రమాలు'];
-const captions = ['మొత్తం పనులు', 'మొత్తం పనుల విలువ', 'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది', 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు', 'DBT', 'Non-DBT'];
+const captions = [
+  'మొత్తం పనులు',
+  'మొత్తం పనుల విలువ',
+  'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది',
+  'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు',
+  'DBT',
+  'Non-DBT',
+];
 const amounts = ['scheme_development_value', 'sanctioned_inprogress', 'sanctioned_not_yet_started', 'dbt', 'non_dbt'];
 
 const suite = browserSuite({ seed: 'demo' });
@@ -21,7 +36,9 @@ beforeAll(async () => {
 });
 
 /** Home for the signed-in member; `data` changes the server's real reply before the app sees it. */
-async function openHome(options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean } = {}): Promise<PhonePage> {
+async function openHome(
+  options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean } = {},
+): Promise<PhonePage> {
   const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
   if (options.fail) await phone.page.route('**/api/home_data', (route) => route.abort());
   else if (options.data) {
@@ -61,7 +78,9 @@ function homeOnShow(page: Page): Promise<HomeOnShow> {
       slides: slides.map((slide) => slide.querySelector('img')?.getAttribute('src') ?? null),
       current: slides.findIndex((slide) => slide.getAttribute('aria-hidden') === 'false'),
       buttons: [...carousel.querySelectorAll('button')].map((button) => button.getAttribute('aria-label') ?? ''),
-      intro: root.querySelector('.intro')?.hasAttribute('hidden') ? '' : text(root.querySelector('rich-text')?.shadowRoot as unknown as Element),
+      intro: root.querySelector('.intro')?.hasAttribute('hidden')
+        ? ''
+        : text(root.querySelector('rich-text')?.shadowRoot as unknown as Element),
       mandals: [...root.querySelectorAll('a.mandal')].map((tile) => ({
         href: tile.getAttribute('href'),
         title: text(tile.querySelector('.tile-caption')),
@@ -103,28 +122,38 @@ describe('home dashboard', () => {
     expect(shown.values.slice(1).every((value) => value.startsWith('₹') && !value.includes('.'))).toBe(true);
     expect(shown.values[0]).toMatch(/^\d+$/);
 
-    expect(shown.mandals).toEqual(data.villages.map((village: any) => ({
-      href: `/village/${village.id}`,
-      title: village.title,
-      src: data.baseUrl + 'uploads/villages/' + village.image,
-      alt: village.title,
-    })));
-    expect(shown.posts).toEqual(data.blogs.map((post: any) => ({
-      hrefs: [`/blog-details/${post.id}`, `/blog-details/${post.id}`],
-      title: post.title,
-      src: data.baseUrl + 'uploads/blogs/' + post.image,
-      alt: post.title,
-    })));
+    expect(shown.mandals).toEqual(
+      data.villages.map((village: any) => ({
+        href: `/village/${village.id}`,
+        title: village.title,
+        src: data.baseUrl + 'uploads/villages/' + village.image,
+        alt: village.title,
+      })),
+    );
+    expect(shown.posts).toEqual(
+      data.blogs.map((post: any) => ({
+        hrefs: [`/blog-details/${post.id}`, `/blog-details/${post.id}`],
+        title: post.title,
+        src: data.baseUrl + 'uploads/blogs/' + post.image,
+        alt: post.title,
+      })),
+    );
     expect(shown.slides).toEqual(data.banners.map((banner: any) => data.baseUrl + 'uploads/banners/' + banner.image));
     expect(shown.current).toBe(0);
     expect(shown.buttons).toEqual(['Previous', 'Next']);
-    const introText = await phone.page.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.trim(), String(data.home_about_us));
+    const introText = await phone.page.evaluate(
+      (html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.trim(),
+      String(data.home_about_us),
+    );
     expect(shown.intro.replace(/\s+/g, ' ')).toBe(introText.replace(/\s+/g, ' '));
 
     // The pictures are real files of the upload tree.
     const broken = await phone.page.evaluate(async () => {
       const root = document.querySelector('app-home')!.shadowRoot!;
-      const images = [...root.querySelectorAll('img'), ...root.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img')];
+      const images = [
+        ...root.querySelectorAll('img'),
+        ...root.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img'),
+      ];
       for (const image of images) image.loading = 'eager';
       await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
       return images.filter((image) => image.naturalWidth === 0).map((image) => image.src);
@@ -138,29 +167,61 @@ describe('home dashboard', () => {
     expect(reply.data.banners.length).toBeGreaterThanOrEqual(4);
     const phone = await openHome();
     await filled(phone.page);
-    const carousel = () => phone.page.evaluate(() => [...document.querySelector('app-home')!.shadowRoot!.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img')]
-      .map((img) => ({ priority: img.getAttribute('fetchpriority'), loading: img.getAttribute('loading'), loaded: img.complete && img.naturalWidth > 0 })));
+    const carousel = () =>
+      phone.page.evaluate(() =>
+        [
+          ...document
+            .querySelector('app-home')!
+            .shadowRoot!.querySelector('home-carousel')!
+            .shadowRoot!.querySelectorAll('img'),
+        ].map((img) => ({
+          priority: img.getAttribute('fetchpriority'),
+          loading: img.getAttribute('loading'),
+          loaded: img.complete && img.naturalWidth > 0,
+        })),
+      );
     await expect.poll(async () => (await carousel())[0]?.loaded).toBe(true);
     const slides = await carousel();
     expect(slides.map((slide) => slide.priority)).toEqual(['high', ...slides.slice(1).map(() => null)]);
     // The one on show and its two neighbours; the rest wait until a move brings them near.
-    expect(slides.map((slide) => slide.loading)).toEqual(['eager', 'eager', ...slides.slice(2, -1).map(() => 'lazy'), 'eager']);
+    expect(slides.map((slide) => slide.loading)).toEqual([
+      'eager',
+      'eager',
+      ...slides.slice(2, -1).map(() => 'lazy'),
+      'eager',
+    ]);
 
     const tiles = await phone.page.evaluate(async () => {
-      const images = [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll<HTMLImageElement>('a.mandal img, .post img')];
+      const images = [
+        ...document
+          .querySelector('app-home')!
+          .shadowRoot!.querySelectorAll<HTMLImageElement>('a.mandal img, .post img'),
+      ];
       for (const image of images) image.loading = 'eager';
       await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
-      return images.map((image) => ({ shown: new URL(image.currentSrc).pathname, loaded: image.naturalWidth > 0, original: new URL(image.src).pathname }));
+      return images.map((image) => ({
+        shown: new URL(image.currentSrc).pathname,
+        loaded: image.naturalWidth > 0,
+        original: new URL(image.src).pathname,
+      }));
     });
     expect(tiles.length).toBeGreaterThan(0);
     for (const tile of tiles) {
       expect(tile.loaded, tile.shown).toBe(true);
       // A tile of a third or half of a phone's width takes a small WebP variant, never the original.
-      expect(tile.shown).toBe(tile.original.replace(/\.(jpe?g|png)$/i, '') + (tile.shown.includes('.w320.') ? '.w320.webp' : '.w640.webp'));
+      expect(tile.shown).toBe(
+        tile.original.replace(/\.(jpe?g|png)$/i, '') + (tile.shown.includes('.w320.') ? '.w320.webp' : '.w640.webp'),
+      );
     }
-    const requested = await phone.page.evaluate(() => performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+    const requested = await phone.page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
     expect(requested.some((path) => path.endsWith('.webp'))).toBe(true);
-    expect(requested.filter((path) => /\/uploads\/(villages|blogs)\/[^/]+\.(jpe?g|png)$/.test(path) && !/\.w\d+\./.test(path))).toEqual([]);
+    expect(
+      requested.filter(
+        (path) => /\/uploads\/(villages|blogs)\/[^/]+\.(jpe?g|png)$/.test(path) && !/\.w\d+\./.test(path),
+      ),
+    ).toEqual([]);
     await phone.close();
   });
 
@@ -203,7 +264,12 @@ describe('home dashboard', () => {
     const phone = await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } });
     await phone.page.goto(suite.app.url);
     await filled(phone.page);
-    expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
+    expect(
+      await phone.page.evaluate(() => [
+        document.documentElement.getAttribute('theme-color'),
+        document.documentElement.dir,
+      ]),
+    ).toEqual([theme, view]);
     expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.page.locator('app-header .menu-button').click();
     await phone.page.locator('app-side-menu dialog[open].shown').waitFor();
@@ -235,10 +301,17 @@ describe('home dashboard', () => {
     const cdp = await phone.context.newCDPSession(phone.page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await phone.page.goto(suite.app.url);
-    await phone.page.waitForFunction(() => (window as unknown as { homeFrames: { seen: boolean }[] }).homeFrames.filter((frame) => frame.seen).length >= 3);
+    await phone.page.waitForFunction(
+      () =>
+        (window as unknown as { homeFrames: { seen: boolean }[] }).homeFrames.filter((frame) => frame.seen).length >= 3,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const frames = await phone.page.evaluate(() => (window as unknown as { homeFrames: { seen: boolean; parts: boolean[] }[] }).homeFrames);
-    expect(frames.filter((frame) => frame.seen).map((frame) => frame.parts)).toEqual([0, 1, 2].map(() => [true, true, true, true]));
+    const frames = await phone.page.evaluate(
+      () => (window as unknown as { homeFrames: { seen: boolean; parts: boolean[] }[] }).homeFrames,
+    );
+    expect(frames.filter((frame) => frame.seen).map((frame) => frame.parts)).toEqual(
+      [0, 1, 2].map(() => [true, true, true, true]),
+    );
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -247,7 +320,15 @@ describe('home dashboard', () => {
     const phone = await openHome({ fail: true });
     await phone.page.waitForTimeout(500);
     const shown = await homeOnShow(phone.page);
-    expect(shown).toMatchObject({ headings, captions, slides: [], buttons: ['Previous', 'Next'], intro: '', mandals: [], posts: [] });
+    expect(shown).toMatchObject({
+      headings,
+      captions,
+      slides: [],
+      buttons: ['Previous', 'Next'],
+      intro: '',
+      mandals: [],
+      posts: [],
+    });
     expect(shown.values).toEqual(['', '', '', '', '', '']);
     await phone.close();
   });
@@ -280,7 +361,9 @@ describe('the Telugu web font', () => {
     const mismatches = await phone.page.evaluate(async () => {
       await document.fonts.ready;
       const root = document.querySelector('app-home')!.shadowRoot!;
-      const texts = [...root.querySelectorAll('h2, .total-caption')].filter((node) => /[\u0C00-\u0C7F]/.test(node.textContent ?? ''));
+      const texts = [...root.querySelectorAll('h2, .total-caption')].filter((node) =>
+        /[\u0C00-\u0C7F]/.test(node.textContent ?? ''),
+      );
       return texts
         .map((node) => {
           const range = document.createRange();
@@ -318,7 +401,13 @@ describe('the Telugu web font', () => {
       await cdp.send('DOM.enable');
       await cdp.send('CSS.enable');
       const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
-      type DomNode = { nodeId: number; nodeName: string; attributes?: string[]; children?: DomNode[]; shadowRoots?: DomNode[] };
+      type DomNode = {
+        nodeId: number;
+        nodeName: string;
+        attributes?: string[];
+        children?: DomNode[];
+        shadowRoots?: DomNode[];
+      };
       const find = (node: DomNode): DomNode | undefined =>
         node.nodeName === 'H2' && node.attributes?.includes('mandals-title')
           ? node
@@ -350,7 +439,9 @@ describe('banner carousel', () => {
     const phone = await openHome({ data: banners(3) });
     await filled(phone.page);
     expect((await homeOnShow(phone.page)).slides).toHaveLength(3);
-    expect([await press(phone.page, 'Next'), await press(phone.page, 'Next'), await press(phone.page, 'Next')]).toEqual([1, 2, 0]);
+    expect([await press(phone.page, 'Next'), await press(phone.page, 'Next'), await press(phone.page, 'Next')]).toEqual(
+      [1, 2, 0],
+    );
     expect([await press(phone.page, 'Previous'), await press(phone.page, 'Previous')]).toEqual([2, 1]);
     await phone.close();
   });
@@ -379,8 +470,12 @@ describe('banner carousel', () => {
     const box = (await phone.page.locator('home-carousel .track').boundingBox())!;
     const swipe = async (from: number, to: number) => {
       const y = box.y + box.height / 2;
-      await phone.page.locator('home-carousel .track').dispatchEvent('pointerdown', { clientX: from, clientY: y, pointerType: 'touch', isPrimary: true });
-      await phone.page.locator('home-carousel .track').dispatchEvent('pointerup', { clientX: to, clientY: y, pointerType: 'touch', isPrimary: true });
+      await phone.page
+        .locator('home-carousel .track')
+        .dispatchEvent('pointerdown', { clientX: from, clientY: y, pointerType: 'touch', isPrimary: true });
+      await phone.page
+        .locator('home-carousel .track')
+        .dispatchEvent('pointerup', { clientX: to, clientY: y, pointerType: 'touch', isPrimary: true });
       return (await homeOnShow(phone.page)).current;
     };
     expect(await swipe(box.x + 300, box.x + 60)).toBe(1);

@@ -26,9 +26,16 @@ beforeAll(async () => {
 
 /** Waits until this page's worker is active and controls the page. */
 async function workerInControl(page: Page): Promise<{ scriptURL: string; caches: string[] }> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated', undefined, { timeout: 20_000 });
+  await page.waitForFunction(
+    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
+    undefined,
+    { timeout: 20_000 },
+  );
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
-  return page.evaluate(async () => ({ scriptURL: navigator.serviceWorker.controller!.scriptURL, caches: await caches.keys() }));
+  return page.evaluate(async () => ({
+    scriptURL: navigator.serviceWorker.controller!.scriptURL,
+    caches: await caches.keys(),
+  }));
 }
 
 /** A signed-in phone page at home, with its worker in control. */
@@ -54,7 +61,10 @@ async function reopen(context: BrowserContext, path = '', offline = false): Prom
 
 function homeTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].map((node) => node.textContent!.trim()));
+    [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].map(
+      (node) => node.textContent!.trim(),
+    ),
+  );
 }
 
 describe('installable', () => {
@@ -68,12 +78,20 @@ describe('installable', () => {
     expect(data.short_name).toBeTruthy();
     expect(data.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
     expect(data.background_color).toMatch(/^#[0-9a-f]{6}$/i);
-    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // Test contexts are incognito ones, where Chromium installs nothing; that is the only objection allowed.
-    expect(installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    expect(
+      installability.installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito'),
+    ).toEqual([]);
 
     const icons = data.icons as { src: string; sizes: string; purpose: string }[];
-    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
     for (const icon of icons) {
       const response = await fetch(suite.app.at(icon.src));
       expect(response.headers.get('content-type')).toBe('image/png');
@@ -81,7 +99,9 @@ describe('installable', () => {
       expect(`${width}x${height}`).toBe(icon.sizes);
     }
     // Both theme colours are in the page, for the system's light and dark schemes.
-    const colours = await phone.page.evaluate(() => [...document.querySelectorAll('meta[name="theme-color"]')].map((meta) => meta.getAttribute('media')));
+    const colours = await phone.page.evaluate(() =>
+      [...document.querySelectorAll('meta[name="theme-color"]')].map((meta) => meta.getAttribute('media')),
+    );
     expect(colours.sort()).toEqual(['(prefers-color-scheme: dark)', '(prefers-color-scheme: light)']);
     expect(phone.problems()).toEqual([]);
   });
@@ -95,16 +115,29 @@ describe('installable', () => {
     try {
       const page = await reopen(phone.context, '', true);
       await waitForScreen(page, 'app-home');
-      const shown = await page.waitForFunction(() => {
-        const screen = document.querySelector('app-home')?.shadowRoot;
-        const banner = screen?.querySelector('app-footer')?.shadowRoot?.querySelector('#internetStatus')?.textContent?.trim();
-        const logo = screen?.querySelector('app-header')?.shadowRoot?.querySelector<HTMLImageElement>('img');
-        const headings = screen?.querySelectorAll('h2').length ?? 0;
-        return banner && headings && logo?.complete && logo.naturalWidth > 0 ? { banner, headings } : null;
-      }, undefined, { timeout: 20_000 });
+      const shown = await page.waitForFunction(
+        () => {
+          const screen = document.querySelector('app-home')?.shadowRoot;
+          const banner = screen
+            ?.querySelector('app-footer')
+            ?.shadowRoot?.querySelector('#internetStatus')
+            ?.textContent?.trim();
+          const logo = screen?.querySelector('app-header')?.shadowRoot?.querySelector<HTMLImageElement>('img');
+          const headings = screen?.querySelectorAll('h2').length ?? 0;
+          return banner && headings && logo?.complete && logo.naturalWidth > 0 ? { banner, headings } : null;
+        },
+        undefined,
+        { timeout: 20_000 },
+      );
       expect(await shown.jsonValue()).toEqual({ banner: 'Oops! No internet connection.', headings: 3 });
       // A screen whose request fails keeps its fixed texts and shows no values (its failure rule).
-      expect(await page.evaluate(() => [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('.total-value')].map((n) => n.textContent!.trim()))).toEqual(['', '', '', '', '', '']);
+      expect(
+        await page.evaluate(() =>
+          [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('.total-value')].map((n) =>
+            n.textContent!.trim(),
+          ),
+        ),
+      ).toEqual(['', '', '', '', '', '']);
       // Another path of the app opens too: the kept page serves every path.
       const other = await reopen(phone.context, 'login-phone', true);
       await waitForScreen(other, 'app-login-phone');
@@ -124,13 +157,19 @@ describe('installable', () => {
 
     const page = await reopen(phone.context);
     await waitForScreen(page, 'app-home');
-    await page.waitForFunction((title) =>
-      [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].some((node) => node.textContent!.trim() === title), renamed);
+    await page.waitForFunction(
+      (title) =>
+        [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].some(
+          (node) => node.textContent!.trim() === title,
+        ),
+      renamed,
+    );
     expect((await homeTitles(page))[0]).toBe(renamed);
 
     const kept = await page.evaluate(async () => {
       const addresses: string[] = [];
-      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) addresses.push(new URL(request.url).pathname);
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) addresses.push(new URL(request.url).pathname);
       return addresses;
     });
     expect(kept.length).toBeGreaterThan(10);
@@ -158,32 +197,61 @@ describe('installable', () => {
     writeFileSync(worker, source.replace(`"version":"${version}"`, `"version":"${version}0"`));
     try {
       await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-      const installed = () => phone.page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 20_000 });
+      const installed = () =>
+        phone.page.waitForFunction(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
+          undefined,
+          { timeout: 20_000 },
+        );
       await installed();
       // The open app keeps its worker and the files of its build, also on the next screen.
       await phone.page.locator('app-home a.mandal').first().click();
       await waitForScreen(phone.page, 'app-village-info');
       await installed();
-      expect(await phone.page.evaluate(async () => {
-        const state = window as unknown as { firstActive?: ServiceWorker | null; controllerChanges: number };
-        const registration = await navigator.serviceWorker.getRegistration();
-        return { same: registration?.active === state.firstActive, changes: state.controllerChanges, caches: await caches.keys() };
-      })).toEqual({ same: true, changes: 0, caches: expect.arrayContaining(first.caches) });
+      expect(
+        await phone.page.evaluate(async () => {
+          const state = window as unknown as { firstActive?: ServiceWorker | null; controllerChanges: number };
+          const registration = await navigator.serviceWorker.getRegistration();
+          return {
+            same: registration?.active === state.firstActive,
+            changes: state.controllerChanges,
+            caches: await caches.keys(),
+          };
+        }),
+      ).toEqual({ same: true, changes: 0, caches: expect.arrayContaining(first.caches) });
 
       // Once the app has closed, the new worker takes over; the next start runs it, and the
       // old build's cache is gone.
       await phone.page.close();
-      await expect.poll(async () => {
-        const seen = await Promise.all(phone.context.serviceWorkers().map((worker) => worker.evaluate(async () => {
-          const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
-          return JSON.stringify([registration.active?.state, registration.waiting?.state, registration.installing?.state, await caches.keys()]);
-        }).catch(() => 'gone')));
-        return seen;
-      }, { timeout: 20_000 }).toContain(JSON.stringify(['activated', null, null, [`tavrin-shell-${version}0`]]));
+      await expect
+        .poll(
+          async () => {
+            const seen = await Promise.all(
+              phone.context.serviceWorkers().map((worker) =>
+                worker
+                  .evaluate(async () => {
+                    const registration = (self as unknown as { registration: ServiceWorkerRegistration }).registration;
+                    return JSON.stringify([
+                      registration.active?.state,
+                      registration.waiting?.state,
+                      registration.installing?.state,
+                      await caches.keys(),
+                    ]);
+                  })
+                  .catch(() => 'gone'),
+              ),
+            );
+            return seen;
+          },
+          { timeout: 20_000 },
+        )
+        .toContain(JSON.stringify(['activated', null, null, [`tavrin-shell-${version}0`]]));
       const page = await reopen(phone.context);
       await waitForScreen(page, 'app-home');
       const next = await workerInControl(page);
-      await expect.poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 }).toEqual([`tavrin-shell-${version}0`]);
+      await expect
+        .poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 })
+        .toEqual([`tavrin-shell-${version}0`]);
       expect(next.caches).toEqual([`tavrin-shell-${version}0`]);
       expect(first.caches).toEqual([`tavrin-shell-${version}`]);
     } finally {

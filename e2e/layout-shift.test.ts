@@ -32,7 +32,14 @@ beforeAll(async () => {
   };
 });
 
-const movedByRule = new Set(['home', 'village page', 'scheme page', 'work page', 'scheme in a village', 'industry page']);
+const movedByRule = new Set([
+  'home',
+  'village page',
+  'scheme page',
+  'work page',
+  'scheme in a village',
+  'industry page',
+]);
 
 describe('layout shift when replies land', () => {
   it.each(screens.map((row) => [row.name, row] as const))('%s', async (_name, row) => {

@@ -16,7 +16,11 @@ let ticketId: number;
 beforeAll(async () => {
   member = await memberWithSession(suite.app, { name: 'Lakshmi Prasanna', photo: true, notifications: 2 });
   const staff = staffContext(suite.app);
-  ticketId = await createTicketRepository(suite.app.db).create(member.id, 'Street light broken', 'The light near the school is off.');
+  ticketId = await createTicketRepository(suite.app.db).create(
+    member.id,
+    'Street light broken',
+    'The light near the school is off.',
+  );
   await answerTicket(staff, String(ticketId), 'The work starts next week.');
   // One read notification beside the unread ones.
   const notifications = createNotificationRepository(suite.app.db);
@@ -25,7 +29,12 @@ beforeAll(async () => {
   await notify(staff, { member: String(member.id), title: 'Gram sabha on Sunday' });
 });
 
-const appearances = [['light', 'ltr'], ['dark', 'ltr'], ['light', 'rtl'], ['dark', 'rtl']] as const;
+const appearances = [
+  ['light', 'ltr'],
+  ['dark', 'ltr'],
+  ['light', 'rtl'],
+  ['dark', 'rtl'],
+] as const;
 
 /** Each screen and what shows that its content has arrived. */
 const screens: [tag: string, path: () => string, ready: string][] = [
@@ -41,16 +50,24 @@ const screens: [tag: string, path: () => string, ready: string][] = [
 ];
 
 describe('member area accessibility', () => {
-  it.each(screens)('%s has no serious or critical violations, light and dark, ltr and rtl', async (tag, path, ready) => {
-    for (const [theme, view] of appearances) {
-      const phone = await suite.open(path(), { store: { ...member.store, theme, view }, tag });
-      await phone.page.locator(`${tag} ${ready}`).first().waitFor();
-      await phone.page.waitForTimeout(200);
-      expect(await phone.page.evaluate(() => [document.documentElement.getAttribute('theme-color'), document.documentElement.dir])).toEqual([theme, view]);
-      expect(await seriousViolations(phone.page), `${theme}, ${view}`).toEqual([]);
-      await phone.close();
-    }
-  });
+  it.each(screens)(
+    '%s has no serious or critical violations, light and dark, ltr and rtl',
+    async (tag, path, ready) => {
+      for (const [theme, view] of appearances) {
+        const phone = await suite.open(path(), { store: { ...member.store, theme, view }, tag });
+        await phone.page.locator(`${tag} ${ready}`).first().waitFor();
+        await phone.page.waitForTimeout(200);
+        expect(
+          await phone.page.evaluate(() => [
+            document.documentElement.getAttribute('theme-color'),
+            document.documentElement.dir,
+          ]),
+        ).toEqual([theme, view]);
+        expect(await seriousViolations(phone.page), `${theme}, ${view}`).toEqual([]);
+        await phone.close();
+      }
+    },
+  );
 
   it.each(appearances)('the card viewer has no serious or critical violations (%s, %s)', async (theme, view) => {
     const phone = await suite.open('profile', { store: { ...member.store, theme, view }, tag: 'app-profile' });

@@ -29,27 +29,45 @@ export type Answer =
 
 /** Answers one API operation of the page as the answer says, for every request to it. */
 export async function answer(page: Page, operation: string, how: Answer): Promise<void> {
-  await page.route((url) => url.pathname.startsWith('/api/' + operation), async (route: Route) => {
-    if (how.kind === 'unreachable') return route.abort('connectionrefused');
-    if (how.kind === 'status') return route.fulfill({ status: how.code, contentType: 'application/json', body: '{"status":0,"message":"failed"}' });
-    if (how.kind === 'json') return route.fulfill({ json: how.json });
-    const real = (await (await route.fetch()).json()) as Record<string, any>;
-    return route.fulfill({ json: how.change(real) });
-  });
+  await page.route(
+    (url) => url.pathname.startsWith('/api/' + operation),
+    async (route: Route) => {
+      if (how.kind === 'unreachable') return route.abort('connectionrefused');
+      if (how.kind === 'status')
+        return route.fulfill({
+          status: how.code,
+          contentType: 'application/json',
+          body: '{"status":0,"message":"failed"}',
+        });
+      if (how.kind === 'json') return route.fulfill({ json: how.json });
+      const real = (await (await route.fetch()).json()) as Record<string, any>;
+      return route.fulfill({ json: how.change(real) });
+    },
+  );
 }
 
 /** A picture file to pick, in a colour of its own. */
-export async function pictureFile(name: string, colour: string): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
-  const buffer = await sharp({ create: { width: 160, height: 160, channels: 3, background: colour } }).png().toBuffer();
+export async function pictureFile(
+  name: string,
+  colour: string,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const buffer = await sharp({ create: { width: 160, height: 160, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
   return { name, mimeType: 'image/png', buffer };
 }
 
 /** The texts of elements in the main column of the screen on show (locators pierce shadow roots). */
 export async function textOf(page: Page, selector: string): Promise<string[]> {
-  return page.locator(`tavrin-root > * >> main ${selector}`).evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
+  return page
+    .locator(`tavrin-root > * >> main ${selector}`)
+    .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 }
 
 /** Lines that a clean run has none of, less Chromium's own line for a reply the test made fail on purpose. */
 export function problemsBeyondFailures(problems: string[]): string[] {
-  return problems.filter((line) => !/Failed to load resource: (the server responded with a status of \d+|net::ERR_CONNECTION_REFUSED)/.test(line));
+  return problems.filter(
+    (line) =>
+      !/Failed to load resource: (the server responded with a status of \d+|net::ERR_CONNECTION_REFUSED)/.test(line),
+  );
 }

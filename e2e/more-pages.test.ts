@@ -29,8 +29,11 @@ async function openMore(how?: Answer) {
 }
 
 async function tilesOnShow(phone: Awaited<ReturnType<typeof openMore>>): Promise<Tile[]> {
-  return phone.page.locator('app-more main a.tile').evaluateAll((tiles) =>
-    tiles.map((tile) => ({ text: tile.querySelector('span')!.textContent!, href: tile.getAttribute('href') })));
+  return phone.page
+    .locator('app-more main a.tile')
+    .evaluateAll((tiles) =>
+      tiles.map((tile) => ({ text: tile.querySelector('span')!.textContent!, href: tile.getAttribute('href') })),
+    );
 }
 
 describe('More menu', () => {
@@ -39,11 +42,21 @@ describe('More menu', () => {
     expect(contact.phone).toBeTruthy();
     const phone = await openMore();
     const tiles = await tilesOnShow(phone);
-    expect(tiles.map((tile) => tile.text)).toEqual([contact.phone, contact.whatsapp_number, 'Daily Updates', 'Raise a Query', 'Facebook Feed', 'Instagram Feed']);
+    expect(tiles.map((tile) => tile.text)).toEqual([
+      contact.phone,
+      contact.whatsapp_number,
+      'Daily Updates',
+      'Raise a Query',
+      'Facebook Feed',
+      'Instagram Feed',
+    ]);
     expect(tiles[0]!.href).toBe('tel:' + contact.phone);
     const chat = new URL(tiles[1]!.href!);
     expect(chat.origin + chat.pathname).toBe(chatRoot + 'send');
-    expect([...chat.searchParams]).toEqual([['phone', contact.whatsapp_number], ['text', 'Hii']]);
+    expect([...chat.searchParams]).toEqual([
+      ['phone', contact.whatsapp_number],
+      ['text', 'Hii'],
+    ]);
     expect(tiles.slice(2).map((tile) => tile.href)).toEqual(['/blog', '/support', '/facebook-feed', '/instagram-feed']);
 
     await phone.page.evaluate(() => {
@@ -54,7 +67,9 @@ describe('More menu', () => {
     });
     await phone.page.locator('app-more main a.chat').click();
     // A new browsing context without a way back into the app, and the app stays on the menu.
-    expect(await phone.page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([[chat.href, '_blank', 'noopener']]);
+    expect(await phone.page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened)).toEqual([
+      [chat.href, '_blank', 'noopener'],
+    ]);
     await expect.poll(() => phone.external).toContain(chat.href);
     expect(await phone.page.evaluate(() => location.pathname)).toBe('/more');
     expect(phone.problems()).toEqual([]);
@@ -70,7 +85,14 @@ describe('More menu', () => {
   ])('keeps the tiles without numbers for %s', async (_, how) => {
     const phone = await openMore(how);
     const tiles = await tilesOnShow(phone);
-    expect(tiles.map((tile) => tile.text)).toEqual(['', '', 'Daily Updates', 'Raise a Query', 'Facebook Feed', 'Instagram Feed']);
+    expect(tiles.map((tile) => tile.text)).toEqual([
+      '',
+      '',
+      'Daily Updates',
+      'Raise a Query',
+      'Facebook Feed',
+      'Instagram Feed',
+    ]);
     expect(tiles[0]!.href).toBe('tel:');
     expect(new URL(tiles[1]!.href!).searchParams.get('phone')).toBe('');
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
@@ -79,17 +101,35 @@ describe('More menu', () => {
 
 describe('pages index', () => {
   const entries = [
-    ['Home', '/'], ['Login', '/login'], ['Register', '/register'], ['OTP Send', '/otp'], ['OTP Confirmation', '/otp-confirm'],
-    ['Forget Password', '/forget-password'], ['Change Password', '/change-password'], ['Forget Password Success', '/forget-password-success'],
-    ['Blog Grid', '/blog'], ['Blog List', '/blog-list'], ['Profile', '/profile'], ['Edit Profile', '/edit-profile'], ['About Us', '/about-us'],
-    ['Contact Us', '/contact-us'], ['Privacy Policy', '/privacy-policy'], ['Support', '/support'],
+    ['Home', '/'],
+    ['Login', '/login'],
+    ['Register', '/register'],
+    ['OTP Send', '/otp'],
+    ['OTP Confirmation', '/otp-confirm'],
+    ['Forget Password', '/forget-password'],
+    ['Change Password', '/change-password'],
+    ['Forget Password Success', '/forget-password-success'],
+    ['Blog Grid', '/blog'],
+    ['Blog List', '/blog-list'],
+    ['Profile', '/profile'],
+    ['Edit Profile', '/edit-profile'],
+    ['About Us', '/about-us'],
+    ['Contact Us', '/contact-us'],
+    ['Privacy Policy', '/privacy-policy'],
+    ['Support', '/support'],
   ];
 
   it('lists every entry under its group title, each leading to a path of the route table', async () => {
     const phone = await suite.open('pages', { tag: 'app-pages' });
-    const shown = await phone.page.locator('app-pages main a').evaluateAll((links) => links.map((a) => [a.textContent!.trim(), a.getAttribute('href')!]));
+    const shown = await phone.page
+      .locator('app-pages main a')
+      .evaluateAll((links) => links.map((a) => [a.textContent!.trim(), a.getAttribute('href')!]));
     expect(shown).toEqual(entries);
-    expect(await phone.page.locator('app-pages main h2').allTextContents()).toEqual(['Authentication', 'Blog', 'Miscellaneous']);
+    expect(await phone.page.locator('app-pages main h2').allTextContents()).toEqual([
+      'Authentication',
+      'Blog',
+      'Miscellaneous',
+    ]);
     for (const [, target] of shown) expect(matchRoute(routeTable, target!), target).toBeTruthy();
     expect(phone.problems()).toEqual([]);
   });

@@ -16,8 +16,14 @@ interface Row {
 }
 
 async function rowsOnShow(page: Page): Promise<Row[]> {
-  return page.locator('app-notifications main button.notice').evaluateAll((rows) =>
-    rows.map((row) => ({ title: row.querySelector('.row-title')?.textContent ?? '', read: row.classList.contains('read') })));
+  return page
+    .locator('app-notifications main button.notice')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        title: row.querySelector('.row-title')?.textContent ?? '',
+        read: row.classList.contains('read'),
+      })),
+    );
 }
 
 async function openNotifications(member: Member, how?: Answer) {
@@ -37,7 +43,8 @@ async function notifiedMember(): Promise<{ member: Member; postId: number }> {
   const posts = (await apiGet(suite.app, 'blogs')).data.blogs;
   const postId = Number(posts[0].id);
   const staff = staffContext(suite.app);
-  for (const title of ['Ration cards this week', 'Gram sabha on Sunday']) await notify(staff, { member: String(member.id), title });
+  for (const title of ['Ration cards this week', 'Gram sabha on Sunday'])
+    await notify(staff, { member: String(member.id), title });
   await notify(staff, { member: String(member.id), title: 'A new bus service', post: String(postId) });
   return { member, postId };
 }
@@ -50,7 +57,9 @@ describe('notifications', () => {
     const phone = await openNotifications(member);
     const { page } = phone;
     expect(await page.locator('app-notifications main h1').textContent()).toBe('Notification(s)');
-    expect(await rowsOnShow(page)).toEqual(before.user_notifications_unread.map((entry: any) => ({ title: entry.title, read: false })));
+    expect(await rowsOnShow(page)).toEqual(
+      before.user_notifications_unread.map((entry: any) => ({ title: entry.title, read: false })),
+    );
 
     const tapped = before.user_notifications_unread.find((entry: any) => entry.blog_id == null);
     const marks = apiRequests(page, 'notification_read/');
@@ -59,7 +68,9 @@ describe('notifications', () => {
     await marked;
     expect(marks.map((mark) => mark.path)).toEqual([`/api/notification_read/${tapped.id}`]);
     // The lists stay as they were until the screen opens again.
-    expect(await rowsOnShow(page)).toEqual(before.user_notifications_unread.map((entry: any) => ({ title: entry.title, read: false })));
+    expect(await rowsOnShow(page)).toEqual(
+      before.user_notifications_unread.map((entry: any) => ({ title: entry.title, read: false })),
+    );
     expect(await page.evaluate(() => location.pathname)).toBe('/notifications');
 
     const after = (await apiGet(suite.app, `user_notifications/${member.id}`, member.token)).data;
@@ -70,8 +81,11 @@ describe('notifications', () => {
       { title: tapped.title, read: true },
     ]);
     // The read style sets the row apart.
-    const [unreadWeight, readWeight] = await again.page.locator('app-notifications main .row-title').evaluateAll((titles) =>
-      [titles[0]!, titles[titles.length - 1]!].map((title) => getComputedStyle(title).fontWeight));
+    const [unreadWeight, readWeight] = await again.page
+      .locator('app-notifications main .row-title')
+      .evaluateAll((titles) =>
+        [titles[0]!, titles[titles.length - 1]!].map((title) => getComputedStyle(title).fontWeight),
+      );
     expect(readWeight).not.toBe(unreadWeight);
     expect(phone.problems()).toEqual([]);
     expect(again.problems()).toEqual([]);
@@ -112,11 +126,36 @@ describe('notifications', () => {
   });
 
   it.each<[string, Answer, Row[]]>([
-    ['no notifications at all', { kind: 'json', json: { status: 1, data: { user_notifications_unread: [], user_notifications_readed: [] } } }, []],
+    [
+      'no notifications at all',
+      { kind: 'json', json: { status: 1, data: { user_notifications_unread: [], user_notifications_readed: [] } } },
+      [],
+    ],
     ['a failed request', { kind: 'status', code: 500 }, []],
-    ['a reply without the unread list', { kind: 'json', json: { status: 1, data: { user_notifications_readed: [{ id: 1, title: 'Old' }] } } }, [{ title: 'Old', read: true }]],
-    ['null lists and entries', { kind: 'json', json: { status: 1, data: { user_notifications_unread: null, user_notifications_readed: [null, { id: 2, title: null }] } } }, [{ title: '', read: true }]],
-    ['markup in a title', { kind: 'json', json: { status: 1, data: { user_notifications_unread: [{ id: 3, title: '<img src=x onerror=alert(1)>' }] } } }, [{ title: '<img src=x onerror=alert(1)>', read: false }]],
+    [
+      'a reply without the unread list',
+      { kind: 'json', json: { status: 1, data: { user_notifications_readed: [{ id: 1, title: 'Old' }] } } },
+      [{ title: 'Old', read: true }],
+    ],
+    [
+      'null lists and entries',
+      {
+        kind: 'json',
+        json: {
+          status: 1,
+          data: { user_notifications_unread: null, user_notifications_readed: [null, { id: 2, title: null }] },
+        },
+      },
+      [{ title: '', read: true }],
+    ],
+    [
+      'markup in a title',
+      {
+        kind: 'json',
+        json: { status: 1, data: { user_notifications_unread: [{ id: 3, title: '<img src=x onerror=alert(1)>' }] } },
+      },
+      [{ title: '<img src=x onerror=alert(1)>', read: false }],
+    ],
   ])('shows the heading and what it can for %s', async (_, how, rows) => {
     const member = await memberWithSession(suite.app);
     const phone = await openNotifications(member, how);
@@ -128,7 +167,10 @@ describe('notifications', () => {
 
   it('sends nothing for an entry without an id', async () => {
     const member = await memberWithSession(suite.app);
-    const phone = await openNotifications(member, { kind: 'json', json: { status: 1, data: { user_notifications_unread: [{ title: 'No id' }] } } });
+    const phone = await openNotifications(member, {
+      kind: 'json',
+      json: { status: 1, data: { user_notifications_unread: [{ title: 'No id' }] } },
+    });
     const marks = apiRequests(phone.page, 'notification_read');
     await phone.page.locator('app-notifications main button.notice').click();
     await phone.page.waitForTimeout(300);

@@ -13,7 +13,13 @@ beforeAll(async () => {
   member = await memberWithSession(suite.app);
 });
 
-interface TileOnShow { hrefs: (string | null)[]; loads: boolean[]; title: string; src: string | null; alt: string | null }
+interface TileOnShow {
+  hrefs: (string | null)[];
+  loads: boolean[];
+  title: string;
+  src: string | null;
+  alt: string | null;
+}
 
 /** The picture tiles of the screen on show, in order. */
 function tilesOnShow(page: Page, tag: string): Promise<TileOnShow[]> {
@@ -56,14 +62,19 @@ async function postOnShow(page: Page) {
 }
 
 const plainOf = (page: Page, html: string) =>
-  page.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(), html);
+  page.evaluate(
+    (html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+    html,
+  );
 
 describe('posts', () => {
   it('shows every post of the blogs reply as a tile, and a tile opens its post in-app', async () => {
     const reply = await apiGet(suite.app, 'blogs', member.token);
     expect(reply.data.blogs.length).toBeGreaterThan(2);
     const phone = await suite.open('blog', { store: member.store, tag: 'app-blog' });
-    await phone.page.waitForFunction(() => document.querySelector('app-blog')?.shadowRoot?.querySelector('picture-grid')?.shadowRoot?.querySelector('li'));
+    await phone.page.waitForFunction(() =>
+      document.querySelector('app-blog')?.shadowRoot?.querySelector('picture-grid')?.shadowRoot?.querySelector('li'),
+    );
     expect(await phone.page.locator('app-blog h1').textContent()).toBe('Daily Updates');
     expect(await tilesOnShow(phone.page, 'app-blog')).toEqual(expectedTiles(reply.data, reply.data.blogs, false));
 
@@ -90,9 +101,24 @@ describe('posts', () => {
       headings: ['Latest Updates'],
     });
     // The body keeps its markup.
-    expect(await phone.page.evaluate(() => document.querySelector('app-blog-details')!.shadowRoot!.querySelector('rich-text')!.shadowRoot!.querySelector('strong, li, p') !== null)).toBe(true);
-    await phone.page.waitForFunction(() => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('picture-grid')?.shadowRoot?.querySelector('li'));
-    expect(await tilesOnShow(phone.page, 'app-blog-details')).toEqual(expectedTiles(reply.data, reply.data.blogs, true));
+    expect(
+      await phone.page.evaluate(
+        () =>
+          document
+            .querySelector('app-blog-details')!
+            .shadowRoot!.querySelector('rich-text')!
+            .shadowRoot!.querySelector('strong, li, p') !== null,
+      ),
+    ).toBe(true);
+    await phone.page.waitForFunction(() =>
+      document
+        .querySelector('app-blog-details')
+        ?.shadowRoot?.querySelector('picture-grid')
+        ?.shadowRoot?.querySelector('li'),
+    );
+    expect(await tilesOnShow(phone.page, 'app-blog-details')).toEqual(
+      expectedTiles(reply.data, reply.data.blogs, true),
+    );
 
     // A latest update loads the app anew at its path and shows that post with its own latest list.
     const next = reply.data.blogs.at(-1);
@@ -101,10 +127,20 @@ describe('posts', () => {
     await phone.page.locator('app-blog-details picture-grid .tile-caption', { hasText: next.title }).click();
     await waitForAddress(phone.page, `/blog-details/${next.id}`);
     await waitForScreen(phone.page, 'app-blog-details');
-    await phone.page.waitForFunction((title) => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('h1')?.textContent === title, next.title);
+    await phone.page.waitForFunction(
+      (title) => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('h1')?.textContent === title,
+      next.title,
+    );
     expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
-    await phone.page.waitForFunction(() => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('picture-grid')?.shadowRoot?.querySelector('li'));
-    expect(await tilesOnShow(phone.page, 'app-blog-details')).toEqual(expectedTiles(nextReply.data, nextReply.data.blogs, true));
+    await phone.page.waitForFunction(() =>
+      document
+        .querySelector('app-blog-details')
+        ?.shadowRoot?.querySelector('picture-grid')
+        ?.shadowRoot?.querySelector('li'),
+    );
+    expect(await tilesOnShow(phone.page, 'app-blog-details')).toEqual(
+      expectedTiles(nextReply.data, nextReply.data.blogs, true),
+    );
     expect(phone.problems()).toEqual([]);
   });
 
@@ -112,9 +148,18 @@ describe('posts', () => {
     const reply = await apiGet(suite.app, 'blog_info/999999', member.token);
     expect(reply.data.blog).toEqual([]);
     const phone = await suite.open('blog-details/999999', { store: member.store, tag: 'app-blog-details' });
-    await phone.page.waitForFunction(() => document.querySelector('app-blog-details')?.shadowRoot?.querySelector('picture-grid')?.shadowRoot?.querySelector('li'));
+    await phone.page.waitForFunction(() =>
+      document
+        .querySelector('app-blog-details')
+        ?.shadowRoot?.querySelector('picture-grid')
+        ?.shadowRoot?.querySelector('li'),
+    );
     expect(await tilesOnShow(phone.page, 'app-blog-details')).toHaveLength(reply.data.blogs.length);
-    expect(await phone.page.evaluate(() => document.querySelector('app-blog-details')!.shadowRoot!.querySelectorAll('h1, img.hero').length)).toBe(0);
+    expect(
+      await phone.page.evaluate(
+        () => document.querySelector('app-blog-details')!.shadowRoot!.querySelectorAll('h1, img.hero').length,
+      ),
+    ).toBe(0);
     expect(phone.problems()).toEqual([]);
   });
 });
@@ -122,12 +167,19 @@ describe('posts', () => {
 describe('the sample list page', () => {
   it('shows the sample card, whose links and layout switches load the posts or the page itself', async () => {
     const phone = await suite.open('blog-list', { store: member.store, tag: 'app-blog-list' });
-    await phone.page.waitForFunction(() => document.querySelector('app-blog-list')?.shadowRoot?.querySelector<HTMLImageElement>('.sample img')?.complete);
+    await phone.page.waitForFunction(
+      () =>
+        document.querySelector('app-blog-list')?.shadowRoot?.querySelector<HTMLImageElement>('.sample img')?.complete,
+    );
     const shown = await phone.page.evaluate(() => {
       const root = document.querySelector('app-blog-list')!.shadowRoot!;
       return {
         headings: [...root.querySelectorAll('h1, h2')].map((h) => h.textContent?.trim()),
-        links: [...root.querySelectorAll('main a')].map((a) => [a.getAttribute('aria-label') ?? a.textContent?.trim(), a.getAttribute('href'), a.hasAttribute('data-load')]),
+        links: [...root.querySelectorAll('main a')].map((a) => [
+          a.getAttribute('aria-label') ?? a.textContent?.trim(),
+          a.getAttribute('href'),
+          a.hasAttribute('data-load'),
+        ]),
         current: root.querySelector('[aria-current="page"]')?.getAttribute('href'),
         picture: root.querySelector<HTMLImageElement>('.sample img')!.naturalWidth,
         time: root.querySelector('.sample')?.textContent?.includes('2 min'),
@@ -135,7 +187,12 @@ describe('the sample list page', () => {
     });
     expect(shown).toEqual({
       headings: ['Blog List', 'What the Daily Updates bring you', 'Read by category'],
-      links: [['Grid', '/blog', true], ['List', '/blog-list', true], ['What the Daily Updates bring you', '/blog', true], ['Read More', '/blog', true]],
+      links: [
+        ['Grid', '/blog', true],
+        ['List', '/blog-list', true],
+        ['What the Daily Updates bring you', '/blog', true],
+        ['Read More', '/blog', true],
+      ],
       current: '/blog-list',
       picture: 640,
       time: true,
@@ -147,7 +204,11 @@ describe('the sample list page', () => {
 });
 
 describe('accessibility', () => {
-  const screens = (id: number) => [['blog', 'app-blog'], [`blog-details/${id}`, 'app-blog-details'], ['blog-list', 'app-blog-list']];
+  const screens = (id: number) => [
+    ['blog', 'app-blog'],
+    [`blog-details/${id}`, 'app-blog-details'],
+    ['blog-list', 'app-blog-list'],
+  ];
   it.each([
     ['light', 'ltr'],
     ['dark', 'ltr'],

@@ -21,17 +21,26 @@ async function loadedWith(path: string, tag: string, signedIn: boolean) {
   const page = await (await fetch(suite.app.at(path))).text();
   const entry = /<script type="module"[^>]*src="([^"]+)"/.exec(page)![1]!;
   const phone = suite.keep(await newPhonePage(suite.browser, undefined, signedIn ? { store: member.store } : {}));
-  await phone.page.route((url) => url.pathname === path, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: (await response.text()).replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, '') });
-  });
+  await phone.page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({
+        response,
+        body: (await response.text()).replace(/<link rel="(?:modulepreload|preload)"[^>]*>/g, ''),
+      });
+    },
+  );
   // The scripts that have arrived when navigation puts the screen in place: its module and every
   // import of it have run by then, and nothing the screen itself loads later is among them.
   await phone.page.addInitScript(() => {
     const state = window as unknown as { arrived?: string[] };
     new MutationObserver((_changes, observer) => {
       if (!document.querySelector('tavrin-root')?.firstElementChild) return;
-      state.arrived = performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((path) => path.endsWith('.js'));
+      state.arrived = performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });

@@ -28,11 +28,17 @@ interface ProfileOnShow {
 async function profileOnShow(page: Page): Promise<ProfileOnShow> {
   return {
     name: (await textOf(page, 'h1'))[0] ?? '',
-    photo: await page.locator('app-profile main img.photo').getAttribute('src', { timeout: 500 }).catch(() => null),
+    photo: await page
+      .locator('app-profile main img.photo')
+      .getAttribute('src', { timeout: 500 })
+      .catch(() => null),
     labels: await textOf(page, 'dt'),
     values: await textOf(page, 'dd'),
     error: await textOf(page, '.box-error'),
-    card: await page.locator('app-profile img.membership-card').getAttribute('src', { timeout: 500 }).catch(() => null),
+    card: await page
+      .locator('app-profile img.membership-card')
+      .getAttribute('src', { timeout: 500 })
+      .catch(() => null),
     download: await page.getByRole('button', { name: 'Download Followership Card' }).count(),
   };
 }
@@ -103,9 +109,18 @@ describe('a member completes the profile, downloads the card and saves a greetin
     await waitForAddress(page, '/profile');
     await page.locator('app-profile button', { hasText: 'Download Followership Card' }).waitFor();
     const shown = await profileOnShow(page);
-    expect(shown).toMatchObject({ name: 'Sita Devi', labels: ['Phone', 'Email', 'Address'], values: [account.phone, 'sita@example.in', '2-14 Temple Street, Velmora'], error: [] });
+    expect(shown).toMatchObject({
+      name: 'Sita Devi',
+      labels: ['Phone', 'Email', 'Address'],
+      values: [account.phone, 'sita@example.in', '2-14 Temple Street, Velmora'],
+      error: [],
+    });
     const record = (await apiGet(suite.app, `user_data/${userId}`, token)).data.user_data[0];
-    expect(record).toMatchObject({ name: 'Sita Devi', email: 'sita@example.in', address: '2-14 Temple Street, Velmora' });
+    expect(record).toMatchObject({
+      name: 'Sita Devi',
+      email: 'sita@example.in',
+      address: '2-14 Temple Street, Velmora',
+    });
     expect(shown.photo).toBe(suite.app.url + 'uploads/users/' + record.profile_image);
 
     // The card: saved under the member's number, a real JPEG, then shown in the viewer.
@@ -117,7 +132,9 @@ describe('a member completes the profile, downloads the card and saves a greetin
     expect((await sharp(await readFile((await saved.path())!)).metadata()).format).toBe('jpeg');
     await page.locator('dialog.tavrin-file-viewer[open] img').waitFor();
     expect(await page.locator('app-profile img.membership-card').getAttribute('src')).toBe(card.membership_card);
-    expect(phone.lines()).toEqual(expect.arrayContaining(['request downloading', 'start downloading', 'complete downloading', 'downloading done']));
+    expect(phone.lines()).toEqual(
+      expect.arrayContaining(['request downloading', 'start downloading', 'complete downloading', 'downloading done']),
+    );
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('dialog.tavrin-file-viewer').waitFor({ state: 'detached' });
 
@@ -141,11 +158,42 @@ describe('a member completes the profile, downloads the card and saves a greetin
 
 describe('profile screen', () => {
   it.each<[string, Answer | undefined, Partial<ProfileOnShow>]>([
-    ['a failed user_data', { kind: 'unreachable' }, { name: '', values: ['', '', ''], error: [], card: null, download: 0 }],
-    ['an empty user list', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, user_data: [] } }) }, { values: ['', '', ''], error: [], download: 0 }],
-    ['a null user list and card', { kind: 'change', change: (reply) => ({ ...reply, data: { user_data: null, membership_card: null } }) }, { values: ['', '', ''], error: [], card: null }],
-    ['a name without a photo, but a card sent', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, membership_card: sentCard() } }) }, { error: [incomplete], download: 0 }],
-    ['markup in the fields', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, user_data: [{ ...reply.data.user_data[0], name: '<img src=x onerror=alert(1)>', email: '<b>e</b>', address: null }] } }) }, { name: '<img src=x onerror=alert(1)>', values: [expect.any(String), '<b>e</b>', ''] }],
+    [
+      'a failed user_data',
+      { kind: 'unreachable' },
+      { name: '', values: ['', '', ''], error: [], card: null, download: 0 },
+    ],
+    [
+      'an empty user list',
+      { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, user_data: [] } }) },
+      { values: ['', '', ''], error: [], download: 0 },
+    ],
+    [
+      'a null user list and card',
+      { kind: 'change', change: (reply) => ({ ...reply, data: { user_data: null, membership_card: null } }) },
+      { values: ['', '', ''], error: [], card: null },
+    ],
+    [
+      'a name without a photo, but a card sent',
+      { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, membership_card: sentCard() } }) },
+      { error: [incomplete], download: 0 },
+    ],
+    [
+      'markup in the fields',
+      {
+        kind: 'change',
+        change: (reply) => ({
+          ...reply,
+          data: {
+            ...reply.data,
+            user_data: [
+              { ...reply.data.user_data[0], name: '<img src=x onerror=alert(1)>', email: '<b>e</b>', address: null },
+            ],
+          },
+        }),
+      },
+      { name: '<img src=x onerror=alert(1)>', values: [expect.any(String), '<b>e</b>', ''] },
+    ],
   ])('shows what it can for %s', async (what, how, expected) => {
     const member = await memberWithSession(suite.app, { name: 'Ravi Teja' });
     const phone = await openProfile(member.store, how);
@@ -213,8 +261,11 @@ describe('profile editing', () => {
     const record = (await apiGet(suite.app, `user_data/${member.id}`, member.token)).data.user_data[0];
     const phone = await openEditor(member.store);
     const { page } = phone;
-    expect([await page.getByLabel('Full Name').inputValue(), await page.getByLabel('Email Address').inputValue(), await page.getByLabel('Address', { exact: true }).inputValue()])
-      .toEqual([record.name, record.email, record.address]);
+    expect([
+      await page.getByLabel('Full Name').inputValue(),
+      await page.getByLabel('Email Address').inputValue(),
+      await page.getByLabel('Address', { exact: true }).inputValue(),
+    ]).toEqual([record.name, record.email, record.address]);
     // No photo: only the pen.
     expect(await page.locator('app-edit-profile img.photo').count()).toBe(0);
     const sent = apiRequests(page, 'user_update');
@@ -222,7 +273,10 @@ describe('profile editing', () => {
     await page.getByRole('button', { name: 'Save All Changes' }).click();
     await waitForAddress(page, '/profile');
     expect(sent.map((request) => [request.method, JSON.parse(request.body!)])).toEqual([
-      ['PUT', { name: record.name, email: record.email, user_id: record.user_id, address: '', sess_token: record.sess_token }],
+      [
+        'PUT',
+        { name: record.name, email: record.email, user_id: record.user_id, address: '', sess_token: record.sess_token },
+      ],
     ]);
     await phone.close();
   });
@@ -324,13 +378,22 @@ describe('greetings', () => {
     const phone = await suite.open('wishes', { tag: 'app-wishes' });
     const { page } = phone;
     await page.locator('app-wishes main li.tile').first().waitFor();
-    const tiles = await page.locator('app-wishes main li.tile').evaluateAll((items) =>
-      items.map((item) => ({ hrefs: [...item.querySelectorAll('a')].map((a) => a.getAttribute('href')), src: item.querySelector('img')?.getAttribute('src'), button: item.querySelector('a.share')?.textContent })));
-    expect(tiles).toEqual(wishes.wishes.map((wish: any) => ({
-      hrefs: [`/wishes/${wish.id}`, `/wishes/${wish.id}`],
-      src: wishes.baseUrl + 'uploads/wishes/' + wish.image,
-      button: 'Share a Wish',
-    })));
+    const tiles = await page
+      .locator('app-wishes main li.tile')
+      .evaluateAll((items) =>
+        items.map((item) => ({
+          hrefs: [...item.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+          src: item.querySelector('img')?.getAttribute('src'),
+          button: item.querySelector('a.share')?.textContent,
+        })),
+      );
+    expect(tiles).toEqual(
+      wishes.wishes.map((wish: any) => ({
+        hrefs: [`/wishes/${wish.id}`, `/wishes/${wish.id}`],
+        src: wishes.baseUrl + 'uploads/wishes/' + wish.image,
+        button: 'Share a Wish',
+      })),
+    );
     const asked = apiRequests(page, 'wish_info');
     await page.locator('app-wishes main a.share').first().click();
     await waitForAddress(page, `/wishes/${wishes.wishes[0].id}`);
@@ -348,7 +411,10 @@ describe('greetings', () => {
     const phone = await suite.open('', { store: member.store });
     const { page } = phone;
     let replies = 0;
-    await answer(page, 'wish_info/', { kind: 'change', change: (reply) => (++replies === 3 ? { ...reply, data: { ...reply.data, wish_image: 'renamed.jpg' } } : reply) });
+    await answer(page, 'wish_info/', {
+      kind: 'change',
+      change: (reply) => (++replies === 3 ? { ...reply, data: { ...reply.data, wish_image: 'renamed.jpg' } } : reply),
+    });
     const asked = apiRequests(page, 'wish_info/');
     await page.goto(suite.app.at(`wishes/${id}`));
     const names: string[] = [];
@@ -363,7 +429,10 @@ describe('greetings', () => {
   });
 
   it.each<[string, Answer]>([
-    ['an empty file name', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, wish_image: '' } }) }],
+    [
+      'an empty file name',
+      { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, wish_image: '' } }) },
+    ],
     ['a failed request', { kind: 'status', code: 404 }],
     ['a null content', { kind: 'json', json: { status: 1, data: null } }],
   ])('shows no image and no "Download" for %s', async (_, how) => {
@@ -380,7 +449,14 @@ describe('greetings', () => {
 
   it.each<[string, Answer, number]>([
     ['no list', { kind: 'json', json: { status: 1, data: { baseUrl: 'x/' } } }, 0],
-    ['null entries and markup', { kind: 'change', change: (reply) => ({ ...reply, data: { ...reply.data, wishes: [null, { id: '<b>1</b>', image: null }] } }) }, 1],
+    [
+      'null entries and markup',
+      {
+        kind: 'change',
+        change: (reply) => ({ ...reply, data: { ...reply.data, wishes: [null, { id: '<b>1</b>', image: null }] } }),
+      },
+      1,
+    ],
   ])('lists what it can for %s', async (_, how, count) => {
     const phone = await suite.open('');
     await answer(phone.page, 'wishes', how);
@@ -388,7 +464,10 @@ describe('greetings', () => {
     await waitForScreen(phone.page, 'app-wishes');
     await phone.page.waitForTimeout(400);
     expect(await phone.page.locator('app-wishes main li.tile').count()).toBe(count);
-    if (count) expect(await phone.page.locator('app-wishes main a.share').getAttribute('href')).toBe('/wishes/%3Cb%3E1%3C%2Fb%3E');
+    if (count)
+      expect(await phone.page.locator('app-wishes main a.share').getAttribute('href')).toBe(
+        '/wishes/%3Cb%3E1%3C%2Fb%3E',
+      );
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
   });
 });

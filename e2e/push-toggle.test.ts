@@ -31,7 +31,10 @@ function fakePushManager({ endpoint, keys }: { endpoint: string; keys: { p256dh:
   const make = (serverKey: string) => ({
     endpoint,
     expirationTime: null,
-    options: { applicationServerKey: Uint8Array.from(atob(serverKey), (c) => c.charCodeAt(0)).buffer, userVisibleOnly: true },
+    options: {
+      applicationServerKey: Uint8Array.from(atob(serverKey), (c) => c.charCodeAt(0)).buffer,
+      userVisibleOnly: true,
+    },
     toJSON: () => ({ endpoint, expirationTime: null, keys }),
     unsubscribe: async () => {
       sessionStorage.removeItem(storeKey);
@@ -63,7 +66,10 @@ async function openNotifications(grant: boolean): Promise<PhonePage & { endpoint
   const endpoint = `http://127.0.0.1:9/push/${randomBytes(6).toString('hex')}`;
   const ecdh = createECDH('prime256v1');
   ecdh.generateKeys();
-  await phone.page.addInitScript(fakePushManager, { endpoint, keys: { p256dh: base64url(ecdh.getPublicKey()), auth: base64url(randomBytes(16)) } });
+  await phone.page.addInitScript(fakePushManager, {
+    endpoint,
+    keys: { p256dh: base64url(ecdh.getPublicKey()), auth: base64url(randomBytes(16)) },
+  });
   await phone.page.goto(suite.app.at('notifications'));
   await waitForScreen(phone.page, 'app-notifications');
   return Object.assign(phone, { endpoint });
@@ -76,7 +82,8 @@ async function switchState(page: Page): Promise<string | null> {
   return toggle(page).locator('button[role="switch"]').getAttribute('aria-checked');
 }
 
-const calls = (page: Page) => page.evaluate(() => (window as unknown as { pushCalls: { subscribe: number; permission: number } }).pushCalls);
+const calls = (page: Page) =>
+  page.evaluate(() => (window as unknown as { pushCalls: { subscribe: number; permission: number } }).pushCalls);
 
 async function devicesOnServer(): Promise<string[]> {
   const reply = await apiGet(suite.app, `push_subscriptions/${member.id}`, member.token);

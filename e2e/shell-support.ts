@@ -29,7 +29,9 @@ export async function memberWithSession(
     const file = `member-${member.id}.png`;
     const folder = join(app.server.settings.uploadsDir, 'users');
     mkdirSync(folder, { recursive: true });
-    await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } }).png().toFile(join(folder, file));
+    await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } })
+      .png()
+      .toFile(join(folder, file));
     await createMemberRepository(app.db).swapPhoto(member.id, file);
   }
   const notifications = createNotificationRepository(app.db);
@@ -48,7 +50,10 @@ export async function apiGet(app: RunningApp, path: string, token?: string): Pro
 }
 
 /** What the header and side menu of the screen on show (or of the screen at `screen`) display. */
-export async function shellOnShow(page: Page, screen = 'tavrin-root > *'): Promise<{ count: string | null; name: string | null; photo: string | null; entries: string[] }> {
+export async function shellOnShow(
+  page: Page,
+  screen = 'tavrin-root > *',
+): Promise<{ count: string | null; name: string | null; photo: string | null; entries: string[] }> {
   return page.evaluate((selector) => {
     const screen = document.querySelector(selector);
     const header = screen?.shadowRoot?.querySelector('app-header');

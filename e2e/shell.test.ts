@@ -41,7 +41,14 @@ describe('signed in', () => {
     expect(shown.name).toBe(user.name);
     expect(shown.photo).toBe(suite.app.url + 'uploads/users/' + user.profile_image);
     expect(shown.entries).toEqual([
-      'My Profile', 'Mandals', 'Schemes', 'Leaders', 'Photos', 'Videos', 'Terms and Privacy Policy', 'Sign Out',
+      'My Profile',
+      'Mandals',
+      'Schemes',
+      'Leaders',
+      'Photos',
+      'Videos',
+      'Terms and Privacy Policy',
+      'Sign Out',
     ]);
     // The photo is really there and loads, with the name as its text alternative.
     await openMenu(phone);
@@ -69,16 +76,24 @@ describe('signed in', () => {
 
     await openMenu(phone);
     expect(await menuButton.getAttribute('aria-expanded')).toBe('true');
-    const focused = () => page.evaluate(() => {
-      let node: Element | null = document.activeElement;
-      while (node?.shadowRoot?.activeElement) node = node.shadowRoot.activeElement;
-      return node?.getAttribute('aria-label') ?? node?.textContent?.trim();
-    });
+    const focused = () =>
+      page.evaluate(() => {
+        let node: Element | null = document.activeElement;
+        while (node?.shadowRoot?.activeElement) node = node.shadowRoot.activeElement;
+        return node?.getAttribute('aria-label') ?? node?.textContent?.trim();
+      });
     expect(await focused()).toBe('Close');
     // The rest of the screen is out of reach while the menu is open.
-    expect(await page.evaluate(() => document.querySelector('app-home')!.shadowRoot!
-      .querySelector('app-header')!.shadowRoot!.querySelector('app-side-menu')!.shadowRoot!
-      .querySelector('dialog')!.matches(':modal'))).toBe(true);
+    expect(
+      await page.evaluate(() =>
+        document
+          .querySelector('app-home')!
+          .shadowRoot!.querySelector('app-header')!
+          .shadowRoot!.querySelector('app-side-menu')!
+          .shadowRoot!.querySelector('dialog')!
+          .matches(':modal'),
+      ),
+    ).toBe(true);
 
     await page.keyboard.press('Escape');
     await page.locator('app-side-menu dialog').waitFor({ state: 'hidden' });
@@ -139,7 +154,9 @@ describe('signed in', () => {
     await expect.poll(() => held.length).toBe(1);
 
     // Leave home for another screen and come back: a new home with a new header.
-    const firstHeader = await page.evaluateHandle(() => document.querySelector('app-home')!.shadowRoot!.querySelector('app-header')!);
+    const firstHeader = await page.evaluateHandle(() =>
+      document.querySelector('app-home')!.shadowRoot!.querySelector('app-header')!,
+    );
     await page.locator('app-home app-footer a', { hasText: 'Schemes' }).click();
     await waitForAddress(page, '/schemes');
     await page.goBack();
@@ -149,15 +166,23 @@ describe('signed in', () => {
     expect(before).toMatchObject({ name: 'Current Name', count: '2' });
 
     // Now the first header's reply arrives, with other values.
-    const stale = { status: 1, data: { user_data: [{ name: 'Stale Name', profile_image: 'stale.png' }], user_notifications: [1, 2, 3, 4, 5, 6, 7] } };
+    const stale = {
+      status: 1,
+      data: {
+        user_data: [{ name: 'Stale Name', profile_image: 'stale.png' }],
+        user_notifications: [1, 2, 3, 4, 5, 6, 7],
+      },
+    };
     await held[0]!.fulfill({ json: stale });
     await page.waitForTimeout(300);
     expect(await shellOnShow(page)).toEqual(before);
     // The discarded header ignored it too: nothing of the reply went into it.
-    expect(await firstHeader.evaluate(async (element) => {
-      await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
-      return element.shadowRoot!.querySelector('.count')?.textContent ?? null;
-    })).toBeNull();
+    expect(
+      await firstHeader.evaluate(async (element) => {
+        await (element as unknown as { updateComplete: Promise<unknown> }).updateComplete;
+        return element.shadowRoot!.querySelector('.count')?.textContent ?? null;
+      }),
+    ).toBeNull();
     await phone.close();
   });
 

@@ -32,15 +32,30 @@ const families: Family[] = [
   {
     name: 'achievements',
     list: { path: 'achievements', tag: 'app-achievements', field: 'achievements', heading: 'Achievements' },
-    detail: { path: 'achievement', tag: 'app-achievement-detail', operation: 'achievement_info', record: 'achievement' },
+    detail: {
+      path: 'achievement',
+      tag: 'app-achievement-detail',
+      operation: 'achievement_info',
+      record: 'achievement',
+    },
     folder: 'achievements',
     amount: false,
     foot: { heading: 'achievements', field: 'achievements' },
   },
   {
     name: 'relief funds',
-    list: { path: 'cm-relief-funds', tag: 'app-cm-relief-funds', field: 'cm_relief_funds', heading: 'Tavrin CM Relief Funds' },
-    detail: { path: 'cm-relief-fund', tag: 'app-cm-relief-fund-detail', operation: 'cm_relief_fund_info', record: 'cm_relief_fund' },
+    list: {
+      path: 'cm-relief-funds',
+      tag: 'app-cm-relief-funds',
+      field: 'cm_relief_funds',
+      heading: 'Tavrin CM Relief Funds',
+    },
+    detail: {
+      path: 'cm-relief-fund',
+      tag: 'app-cm-relief-fund-detail',
+      operation: 'cm_relief_fund_info',
+      record: 'cm_relief_fund',
+    },
     folder: 'cm-relief-funds',
     amount: true,
   },
@@ -54,7 +69,9 @@ function listOnShow(page: Page, tag: string) {
     const items = [...(grid ?? root).querySelectorAll('li')];
     return {
       heading: root.querySelector('h1')?.textContent?.trim(),
-      summary: [...root.querySelectorAll('.summary p')].map((p) => [...p.children].map((span) => span.textContent?.trim())),
+      summary: [...root.querySelectorAll('.summary p')].map((p) =>
+        [...p.children].map((span) => span.textContent?.trim()),
+      ),
       items: items.map((item) => ({
         hrefs: [...new Set([...item.querySelectorAll('a')].map((a) => a.getAttribute('href')))],
         loads: [...item.querySelectorAll('a')].some((a) => a.hasAttribute('data-load')),
@@ -76,29 +93,51 @@ function detailOnShow(page: Page, tag: string) {
     const sections = [...root.querySelectorAll('media-section')].map((section) => section.shadowRoot!);
     const grid = root.querySelector('picture-grid')?.shadowRoot;
     return {
-      picture: hero ? { src: hero.getAttribute('src'), alt: hero.getAttribute('alt'), title: hero.getAttribute('title') } : null,
+      picture: hero
+        ? { src: hero.getAttribute('src'), alt: hero.getAttribute('alt'), title: hero.getAttribute('title') }
+        : null,
       title: root.querySelector('h1')?.textContent?.trim() ?? null,
-      amount: box ? [box.querySelector('.total-value')?.textContent?.trim(), box.querySelector('.total-caption')?.textContent?.trim()] : null,
+      amount: box
+        ? [
+            box.querySelector('.total-value')?.textContent?.trim(),
+            box.querySelector('.total-caption')?.textContent?.trim(),
+          ]
+        : null,
       body: root.querySelector('rich-text')?.shadowRoot?.textContent?.replace(/\s+/g, ' ').trim() ?? '',
-      media: sections.map((section) => ({
-        heading: section.querySelector('h2')?.textContent?.trim() ?? null,
-        videos: [...section.querySelectorAll('video-tile')].map((tile) => tile.shadowRoot?.querySelector('a')?.getAttribute('href')),
-        photos: [...section.querySelectorAll('gallery-tile')].map((tile) => (tile as unknown as { address?: string }).address),
-      })).filter((section) => section.heading),
+      media: sections
+        .map((section) => ({
+          heading: section.querySelector('h2')?.textContent?.trim() ?? null,
+          videos: [...section.querySelectorAll('video-tile')].map((tile) =>
+            tile.shadowRoot?.querySelector('a')?.getAttribute('href'),
+          ),
+          photos: [...section.querySelectorAll('gallery-tile')].map(
+            (tile) => (tile as unknown as { address?: string }).address,
+          ),
+        }))
+        .filter((section) => section.heading),
       foot: root.querySelector('h2.section-title')?.textContent?.trim() ?? null,
-      footLinks: [...(grid?.querySelectorAll('.tile-caption') ?? [])].map((a) => [a.getAttribute('href'), a.hasAttribute('data-load')]),
+      footLinks: [...(grid?.querySelectorAll('.tile-caption') ?? [])].map((a) => [
+        a.getAttribute('href'),
+        a.hasAttribute('data-load'),
+      ]),
     };
   }, tag);
 }
 
 const plainOf = (page: Page, html: string) =>
-  page.evaluate((html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(), html);
+  page.evaluate(
+    (html) => new DOMParser().parseFromString(html, 'text/html').body.textContent!.replace(/\s+/g, ' ').trim(),
+    html,
+  );
 
 async function waitFilled(page: Page, tag: string, selector: string): Promise<void> {
-  await page.waitForFunction(({ tag, selector }) => {
-    const root = document.querySelector(tag)?.shadowRoot;
-    return root?.querySelector(selector) || root?.querySelector('picture-grid')?.shadowRoot?.querySelector(selector);
-  }, { tag, selector });
+  await page.waitForFunction(
+    ({ tag, selector }) => {
+      const root = document.querySelector(tag)?.shadowRoot;
+      return root?.querySelector(selector) || root?.querySelector('picture-grid')?.shadowRoot?.querySelector(selector);
+    },
+    { tag, selector },
+  );
   await richTextShown(page, tag);
 }
 
@@ -111,14 +150,16 @@ describe.each(families)('$name', (family) => {
     await waitFilled(phone.page, family.list.tag, 'li');
     const shown = await listOnShow(phone.page, family.list.tag);
     expect(shown.heading).toBe(family.list.heading);
-    expect(shown.items).toEqual(records.map((record: any) => ({
-      hrefs: [`/${family.detail.path}/${record.id}`],
-      loads: false,
-      title: record.title,
-      src: reply.data.baseUrl + `uploads/${family.folder}/` + record.image,
-      alt: record.title,
-      amount: family.list.field === 'cm_relief_funds' ? formatRupees(record.development_amount) : null,
-    })));
+    expect(shown.items).toEqual(
+      records.map((record: any) => ({
+        hrefs: [`/${family.detail.path}/${record.id}`],
+        loads: false,
+        title: record.title,
+        src: reply.data.baseUrl + `uploads/${family.folder}/` + record.image,
+        alt: record.title,
+        amount: family.list.field === 'cm_relief_funds' ? formatRupees(record.development_amount) : null,
+      })),
+    );
     if (family.list.field === 'cm_relief_funds') {
       expect(shown.summary).toEqual([
         [String(reply.data.development_count), 'Development Count'],
@@ -130,10 +171,16 @@ describe.each(families)('$name', (family) => {
     }
 
     await phone.page.evaluate(() => ((window as unknown as { marker: number }).marker = 1));
-    await phone.page.locator(`${family.list.tag} :is(.tile-caption, .row-title)`, { hasText: records[1].title }).first().click();
+    await phone.page
+      .locator(`${family.list.tag} :is(.tile-caption, .row-title)`, { hasText: records[1].title })
+      .first()
+      .click();
     await waitForAddress(phone.page, `/${family.detail.path}/${records[1].id}`);
     await waitForScreen(phone.page, family.detail.tag);
-    await phone.page.waitForFunction(({ tag, title }) => document.querySelector(tag)?.shadowRoot?.querySelector('h1')?.textContent === title, { tag: family.detail.tag, title: records[1].title });
+    await phone.page.waitForFunction(
+      ({ tag, title }) => document.querySelector(tag)?.shadowRoot?.querySelector('h1')?.textContent === title,
+      { tag: family.detail.tag, title: records[1].title },
+    );
     expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
     expect(phone.problems()).toEqual([]);
   });
@@ -153,16 +200,32 @@ describe.each(families)('$name', (family) => {
     await waitFilled(phone.page, family.detail.tag, 'h1');
     const shown = await detailOnShow(phone.page, family.detail.tag);
     expect(shown).toEqual({
-      picture: { src: data.baseUrl + `uploads/${family.folder}/` + record.image, alt: record.title, title: record.title },
+      picture: {
+        src: data.baseUrl + `uploads/${family.folder}/` + record.image,
+        alt: record.title,
+        title: record.title,
+      },
       title: record.title,
       amount: family.amount ? [formatRupees(record.development_amount), 'Development Amount'] : null,
       body: await plainOf(phone.page, record.description),
       media: [
-        { heading: 'Tavrin Videos', videos: splitMediaList(record.videos).map((link) => `https://www.youtube.com/watch?v=${link.slice(17, 28)}`), photos: [] },
-        { heading: 'Tavrin Gallery', videos: [], photos: splitMediaList(record.photos).map((file) => data.baseUrl + `uploads/${family.folder}/gallery/` + file) },
+        {
+          heading: 'Tavrin Videos',
+          videos: splitMediaList(record.videos).map((link) => `https://www.youtube.com/watch?v=${link.slice(17, 28)}`),
+          photos: [],
+        },
+        {
+          heading: 'Tavrin Gallery',
+          videos: [],
+          photos: splitMediaList(record.photos).map(
+            (file) => data.baseUrl + `uploads/${family.folder}/gallery/` + file,
+          ),
+        },
       ],
       foot: family.foot?.heading ?? null,
-      footLinks: family.foot ? data[family.foot.field].map((other: any) => [`/${family.detail.path}/${other.id}`, true]) : [],
+      footLinks: family.foot
+        ? data[family.foot.field].map((other: any) => [`/${family.detail.path}/${other.id}`, true])
+        : [],
     });
     if (family.amount) expect(shown.amount![0]).toMatch(/^₹[\d,]+$/);
 
@@ -173,7 +236,10 @@ describe.each(families)('$name', (family) => {
       await phone.page.locator(`${family.detail.tag} picture-grid .tile-caption`, { hasText: other.title }).click();
       await waitForAddress(phone.page, `/${family.detail.path}/${other.id}`);
       await waitForScreen(phone.page, family.detail.tag);
-      await phone.page.waitForFunction(({ tag, title }) => document.querySelector(tag)?.shadowRoot?.querySelector('h1')?.textContent === title, { tag: family.detail.tag, title: other.title });
+      await phone.page.waitForFunction(
+        ({ tag, title }) => document.querySelector(tag)?.shadowRoot?.querySelector('h1')?.textContent === title,
+        { tag: family.detail.tag, title: other.title },
+      );
       expect(await phone.page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBeUndefined();
     }
     expect(phone.problems()).toEqual([]);
@@ -200,28 +266,55 @@ describe('a showcase page from a short or odd reply', () => {
       facility: { ...data.facility, photos: 'north.jpg,, south.jpg,', videos: '', development_amount: 1234567.5 },
     }));
     const shown = await detailOnShow(phone.page, 'app-facility-detail');
-    const root = await phone.page.evaluate(() => document.querySelector('app-facility-detail')!.shadowRoot!.querySelector('img.hero')!.getAttribute('src')!.replace(/uploads\/.*$/, ''));
+    const root = await phone.page.evaluate(() =>
+      document
+        .querySelector('app-facility-detail')!
+        .shadowRoot!.querySelector('img.hero')!
+        .getAttribute('src')!
+        .replace(/uploads\/.*$/, ''),
+    );
     expect(shown.amount).toEqual(['₹12,34,568', 'Development Amount']);
     // Two tiles; the blank after a comma stays at the start of the next file name.
-    expect(shown.media).toEqual([{ heading: 'Tavrin Gallery', videos: [], photos: [root + 'uploads/facilities/gallery/north.jpg', root + 'uploads/facilities/gallery/ south.jpg'] }]);
+    expect(shown.media).toEqual([
+      {
+        heading: 'Tavrin Gallery',
+        videos: [],
+        photos: [root + 'uploads/facilities/gallery/north.jpg', root + 'uploads/facilities/gallery/ south.jpg'],
+      },
+    ]);
   });
 
   it('keeps the amount label, the list at the foot and nothing of the record when the record is absent', async () => {
     const phone = await facilityWith((data) => ({ ...data, facility: null }));
     const shown = await detailOnShow(phone.page, 'app-facility-detail');
-    expect(shown).toMatchObject({ picture: null, title: null, amount: ['', 'Development Amount'], body: '', media: [], foot: 'Facilities' });
+    expect(shown).toMatchObject({
+      picture: null,
+      title: null,
+      amount: ['', 'Development Amount'],
+      body: '',
+      media: [],
+      foot: 'Facilities',
+    });
     expect(shown.footLinks.length).toBeGreaterThan(0);
     expect(phone.problems()).toEqual([]);
   });
 });
 
 describe('accessibility', () => {
-  const modes = [['light', 'ltr'], ['dark', 'ltr'], ['light', 'rtl'], ['dark', 'rtl']] as const;
+  const modes = [
+    ['light', 'ltr'],
+    ['dark', 'ltr'],
+    ['light', 'rtl'],
+    ['dark', 'rtl'],
+  ] as const;
   it.each(families.flatMap((family) => modes.map(([theme, view]) => ({ family, theme, view }))))(
     'has no serious or critical violations on the list and a page of $family.name ($theme, $view)',
     async ({ family, theme, view }) => {
       const id = (await apiGet(suite.app, family.list.path.replaceAll('-', '_'))).data[family.list.field][0].id;
-      for (const [path, tag, filled] of [[family.list.path, family.list.tag, 'li'], [`${family.detail.path}/${id}`, family.detail.tag, 'h1']] as const) {
+      for (const [path, tag, filled] of [
+        [family.list.path, family.list.tag, 'li'],
+        [`${family.detail.path}/${id}`, family.detail.tag, 'h1'],
+      ] as const) {
         const phone = await suite.open(path, { store: { theme, view }, tag });
         await waitFilled(phone.page, tag, filled);
         expect([path, await seriousViolations(phone.page)]).toEqual([path, []]);

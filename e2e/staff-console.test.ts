@@ -12,7 +12,9 @@ const suite = browserSuite();
 // Refused forms answer 400 to 404 on purpose, and Chromium notes each on the console; anything
 // else (a script error, a blocked resource) is a fault.
 const unexpected = (...phones: PhonePage[]) =>
-  phones.flatMap((phone) => phone.problems()).filter((line) => !/Failed to load resource: the server responded with a status of 40[0134] /.test(line));
+  phones
+    .flatMap((phone) => phone.problems())
+    .filter((line) => !/Failed to load resource: the server responded with a status of 40[0134] /.test(line));
 
 describe('the staff console', () => {
   let member: TestMember;
@@ -23,19 +25,32 @@ describe('the staff console', () => {
   let panchayat: { id: number; title: string; parent_id: number };
 
   const count = async (table: 'works' | 'audit_log' | 'ticket_replies' | 'notifications') =>
-    Number((await suite.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await suite.app.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const home = async () => (await apiGet(suite.app, 'home_data')).data;
   const village = async (id: number) => (await apiGet(suite.app, `village_info/${id}`)).data;
   const status = async (page: Page, path: string) => (await page.goto(suite.app.at(path)))!.status();
 
   beforeAll(async () => {
     member = await signedInMember(suite.app.db, { name: 'Lakshmi Devi' });
-    panchayat = (await suite.app.db.selectFrom('villages').select(['id', 'title', 'parent_id']).where('parent_id', '<>', 0).orderBy('id').executeTakeFirstOrThrow());
+    panchayat = await suite.app.db
+      .selectFrom('villages')
+      .select(['id', 'title', 'parent_id'])
+      .where('parent_id', '<>', 0)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
   });
 
   it('lets a support account sign in with password and code and answer a ticket the member raised, which the member then reads', async () => {
     const raised = await fetch(suite.app.at(`api/support_ticket_submit/${member.id}`), {
-      method: 'POST', headers: { ...member.auth, 'content-type': 'application/json' },
+      method: 'POST',
+      headers: { ...member.auth, 'content-type': 'application/json' },
       body: JSON.stringify({ subject: 'Street light', message: 'The light near the temple is out.' }),
     });
     ticketId = Number(((await raised.json()) as { ticket_id: number }).ticket_id);
@@ -43,27 +58,48 @@ describe('the staff console', () => {
 
     support = suite.keep(await newPhonePage(suite.browser));
     await signInStaff(suite.app, support.page, ['support'], 'Ravi Kumar');
-    const open = await suite.app.db.selectFrom('support_tickets').select((eb) => eb.fn.countAll<number | string>().as('n')).where('status', '=', 'open').executeTakeFirstOrThrow();
+    const open = await suite.app.db
+      .selectFrom('support_tickets')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('status', '=', 'open')
+      .executeTakeFirstOrThrow();
     expect(await support.page.locator('#open-tickets').textContent()).toBe(String(open.n));
 
     await support.page.getByRole('link', { name: /open ticket/ }).click();
     await support.page.getByRole('link', { name: `#${ticketId}` }).click();
-    await expect.poll(() => support.page.locator('.thread').textContent()).toContain('The light near the temple is out.');
+    await expect
+      .poll(() => support.page.locator('.thread').textContent())
+      .toContain('The light near the temple is out.');
     await support.page.getByLabel('Reply as "Support Team"').fill('The electricity office will replace it on Friday.');
     await support.page.getByRole('button', { name: 'Send reply' }).click();
     await support.page.waitForURL(/notice=replied/);
-    expect(await support.page.locator('.thread li.staff').textContent()).toContain('The electricity office will replace it on Friday.');
+    expect(await support.page.locator('.thread li.staff').textContent()).toContain(
+      'The electricity office will replace it on Friday.',
+    );
 
     // The app's ticket screen is still to come; its reply carries the answer as the screen will read it.
     const info = await apiGet(suite.app, `support_ticket_info/${member.id}/${ticketId}`, member.token);
-    expect(info.data.ticketReplies).toEqual([{ reply_by: 'Support Team', message: 'The electricity office will replace it on Friday.' }]);
+    expect(info.data.ticketReplies).toEqual([
+      { reply_by: 'Support Team', message: 'The electricity office will replace it on Friday.' },
+    ]);
     const notes = await apiGet(suite.app, `user_notifications/${member.id}`, member.token);
-    expect(notes.data.user_notifications_unread.map((n: { title: string }) => n.title)).toContain('Support Team answered your ticket: Street light');
+    expect(notes.data.user_notifications_unread.map((n: { title: string }) => n.title)).toContain(
+      'Support Team answered your ticket: Street light',
+    );
     expect(unexpected(support)).toEqual([]);
   });
 
   it('refuses a support account every editor page and action, and changes nothing', async () => {
-    const pages = ['staff/content', 'staff/content/works', 'staff/content/works/new', `staff/content/works/1`, 'staff/content/mandals/1/remove', 'staff/content/posts/new', 'staff/notifications/new', 'staff/works-import'];
+    const pages = [
+      'staff/content',
+      'staff/content/works',
+      'staff/content/works/new',
+      `staff/content/works/1`,
+      'staff/content/mandals/1/remove',
+      'staff/content/posts/new',
+      'staff/notifications/new',
+      'staff/works-import',
+    ];
     for (const path of pages) {
       expect({ path, status: await status(support.page, path) }).toEqual({ path, status: 403 });
       expect(await support.page.locator('main').textContent()).toContain('for staff with the editor role');
@@ -71,8 +107,28 @@ describe('the staff console', () => {
     await support.page.goto(suite.app.at('staff/'));
     const csrf = await csrfOf(support.page);
     const actions: [string, Record<string, string>][] = [
-      ['/staff/content/works', { work_name: 'Sneaked in', village_id: String(panchayat.id), scheme_id: '1', value: '100', state: 'done', sanctioned_on: '2026-01-01' }],
-      ['/staff/content/works/1', { work_name: 'Renamed', village_id: String(panchayat.id), scheme_id: '1', value: '1', state: 'done', sanctioned_on: '2026-01-01' }],
+      [
+        '/staff/content/works',
+        {
+          work_name: 'Sneaked in',
+          village_id: String(panchayat.id),
+          scheme_id: '1',
+          value: '100',
+          state: 'done',
+          sanctioned_on: '2026-01-01',
+        },
+      ],
+      [
+        '/staff/content/works/1',
+        {
+          work_name: 'Renamed',
+          village_id: String(panchayat.id),
+          scheme_id: '1',
+          value: '1',
+          state: 'done',
+          sanctioned_on: '2026-01-01',
+        },
+      ],
       ['/staff/content/works/1/remove', {}],
       ['/staff/content/mandals', { title: 'New mandal' }],
       ['/staff/content/posts', { title: 'Unapproved', description: 'x', notify: 'on' }],
@@ -81,16 +137,27 @@ describe('the staff console', () => {
     ];
     const before = await Promise.all([count('works'), count('audit_log'), count('notifications'), home()]);
     for (const [path, fields] of actions) {
-      expect({ path, status: (await postFrom(support.page, path, { _csrf: csrf, ...fields })).status }).toEqual({ path, status: 403 });
+      expect({ path, status: (await postFrom(support.page, path, { _csrf: csrf, ...fields })).status }).toEqual({
+        path,
+        status: 403,
+      });
     }
     expect(await Promise.all([count('works'), count('audit_log'), count('notifications'), home()])).toEqual(before);
   });
 
-  it('lets an editor create a work under a panchayat, and the app\'s mandal, panchayat and home totals follow', async () => {
+  it("lets an editor create a work under a panchayat, and the app's mandal, panchayat and home totals follow", async () => {
     editor = suite.keep(await newPhonePage(suite.browser));
     await signInStaff(suite.app, editor.page, ['editor'], 'Meena Rao');
-    const [homeBefore, mandalBefore, panchayatBefore] = await Promise.all([home(), village(panchayat.parent_id), village(panchayat.id)]);
-    const scheme = await suite.app.db.selectFrom('schemes').select(['id', 'title']).orderBy('position').executeTakeFirstOrThrow();
+    const [homeBefore, mandalBefore, panchayatBefore] = await Promise.all([
+      home(),
+      village(panchayat.parent_id),
+      village(panchayat.id),
+    ]);
+    const scheme = await suite.app.db
+      .selectFrom('schemes')
+      .select(['id', 'title'])
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
 
     await editor.page.goto(suite.app.at('staff/content/works/new'));
     await editor.page.getByLabel('Name of the work').fill('Overhead water tank, ward 3');
@@ -103,17 +170,28 @@ describe('the staff console', () => {
     await editor.page.waitForURL(/notice=created/);
     workId = Number(/works\/(\d+)/.exec(editor.page.url())![1]);
 
-    const [homeAfter, mandalAfter, panchayatAfter] = await Promise.all([home(), village(panchayat.parent_id), village(panchayat.id)]);
+    const [homeAfter, mandalAfter, panchayatAfter] = await Promise.all([
+      home(),
+      village(panchayat.parent_id),
+      village(panchayat.id),
+    ]);
     expect(homeAfter.scheme_works).toBe(homeBefore.scheme_works + 1);
     expect(homeAfter.scheme_development_value).toBe(homeBefore.scheme_development_value + 1234567);
     expect(homeAfter.dbt).toBe(homeBefore.dbt + 1234567);
     expect(homeAfter.sanctioned_inprogress).toBe(homeBefore.sanctioned_inprogress + 1234567);
-    for (const [before, after] of [[mandalBefore, mandalAfter], [panchayatBefore, panchayatAfter]]) {
+    for (const [before, after] of [
+      [mandalBefore, mandalAfter],
+      [panchayatBefore, panchayatAfter],
+    ]) {
       expect(after.village_stats_count).toBe(before.village_stats_count + 1);
       expect(after.village_stats_value).toBe(before.village_stats_value + 1234567);
       expect(after.village_info[0].dbt).toBe(before.village_info[0].dbt + 1234567);
     }
-    expect(panchayatAfter.village_stats[0]).toMatchObject({ id: workId, work_name: 'Overhead water tank, ward 3', value: 1234567 });
+    expect(panchayatAfter.village_stats[0]).toMatchObject({
+      id: workId,
+      work_name: 'Overhead water tank, ward 3',
+      value: 1234567,
+    });
 
     // A refused change says why beside the field and keeps what was typed.
     await editor.page.getByLabel('Value (rupees)').fill('12.5 lakh');
@@ -131,13 +209,19 @@ describe('the staff console', () => {
 
   it('shows the refused row of a CSV and applies nothing until it is fixed, then all of it', async () => {
     const before = await home();
-    const lines = ['village,scheme,work_name,value,dbt,state', `${panchayat.id},1,Drain along the bazaar,400000,no,done`, `${panchayat.id},1,Community hall,twelve,yes,done`];
+    const lines = [
+      'village,scheme,work_name,value,dbt,state',
+      `${panchayat.id},1,Drain along the bazaar,400000,no,done`,
+      `${panchayat.id},1,Community hall,twelve,yes,done`,
+    ];
     await editor.page.goto(suite.app.at('staff/works-import'));
     await editor.page.getByLabel('Or the rows themselves').fill(lines.join('\n'));
     await editor.page.getByRole('button', { name: 'Check the rows' }).click();
     await editor.page.waitForSelector('#preview-summary');
     expect(await editor.page.locator('#preview-summary').textContent()).toContain('1 of 2 rows are refused');
-    expect(await editor.page.locator('tr[data-line="3"]').textContent()).toContain('Refused: value "twelve" is not a whole number of rupees');
+    expect(await editor.page.locator('tr[data-line="3"]').textContent()).toContain(
+      'Refused: value "twelve" is not a whole number of rupees',
+    );
     expect(await editor.page.locator('tr[data-line="2"]').textContent()).toContain('Right');
     expect(await editor.page.getByRole('button', { name: /^Apply/ }).count()).toBe(0);
     expect(await home()).toEqual(before);
@@ -151,8 +235,15 @@ describe('the staff console', () => {
     expect(after.scheme_development_value).toBe(before.scheme_development_value + 1600000);
   });
 
-  it('refuses a change without the CSRF token, with another session\'s token, or with a member\'s bearer token', async () => {
-    const fields = { work_name: 'Forged', village_id: String(panchayat.id), scheme_id: '1', value: '999', state: 'done', sanctioned_on: '2026-01-01' };
+  it("refuses a change without the CSRF token, with another session's token, or with a member's bearer token", async () => {
+    const fields = {
+      work_name: 'Forged',
+      village_id: String(panchayat.id),
+      scheme_id: '1',
+      value: '999',
+      state: 'done',
+      sanctioned_on: '2026-01-01',
+    };
     const otherToken = await csrfOf(support.page);
     await editor.page.goto(suite.app.at('staff/'));
     const before = await Promise.all([count('works'), count('audit_log'), home()]);
@@ -160,7 +251,12 @@ describe('the staff console', () => {
     expect((await postFrom(editor.page, '/staff/content/works', { ...fields, _csrf: otherToken })).status).toBe(403);
     // A member's page holds a bearer token but no console session.
     const memberPage = suite.keep(await newPhonePage(suite.browser, suite.app.at('staff/sign-in')));
-    const refused = await postFrom(memberPage.page, '/staff/content/works', { ...fields, _csrf: await csrfOf(editor.page) }, member.auth);
+    const refused = await postFrom(
+      memberPage.page,
+      '/staff/content/works',
+      { ...fields, _csrf: await csrfOf(editor.page) },
+      member.auth,
+    );
     expect(refused.status).toBe(401);
     expect(await Promise.all([count('works'), count('audit_log'), home()])).toEqual(before);
   });
@@ -169,7 +265,9 @@ describe('the staff console', () => {
     await editor.page.goto(suite.app.at('staff/audit'));
     const entries = editor.page.locator('.audit .entry');
     const text = async (filter: RegExp) => (await entries.filter({ hasText: filter }).first().textContent()) ?? '';
-    expect(await text(new RegExp(`reply · support_tickets #${ticketId}`))).toMatch(/Ravi Kumar[\s\S]*status\s*open\s*answered/);
+    expect(await text(new RegExp(`reply · support_tickets #${ticketId}`))).toMatch(
+      /Ravi Kumar[\s\S]*status\s*open\s*answered/,
+    );
     expect(await text(new RegExp(`create · works #${workId}`))).toMatch(/Meena Rao[\s\S]*value\s*—\s*1234567/);
     expect(await text(new RegExp(`update · works #${workId}`))).toMatch(/value\s*1234567\s*1500000/);
     expect(await entries.filter({ hasText: /import · works/ }).count()).toBe(2);
@@ -178,10 +276,20 @@ describe('the staff console', () => {
     expect((await postFrom(editor.page, '/staff/audit', { _csrf: await csrfOf(editor.page) })).status).toBe(404);
   });
 
-  it('passes axe-core on the console\'s pages, light and dark', async () => {
+  it("passes axe-core on the console's pages, light and dark", async () => {
     const paths = [
-      'staff/', 'staff/tickets', `staff/tickets/${ticketId}`, 'staff/content', 'staff/content/works', `staff/content/works/${workId}`,
-      'staff/content/posts/new', 'staff/content/panchayats/new', `staff/content/works/${workId}/remove`, 'staff/notifications/new', 'staff/works-import', 'staff/audit',
+      'staff/',
+      'staff/tickets',
+      `staff/tickets/${ticketId}`,
+      'staff/content',
+      'staff/content/works',
+      `staff/content/works/${workId}`,
+      'staff/content/posts/new',
+      'staff/content/panchayats/new',
+      `staff/content/works/${workId}/remove`,
+      'staff/notifications/new',
+      'staff/works-import',
+      'staff/audit',
     ];
     for (const theme of ['light', 'dark']) {
       await editor.page.evaluate((t) => localStorage.setItem('theme', t), theme);
@@ -189,7 +297,11 @@ describe('the staff console', () => {
         const page = path.startsWith('staff/tickets') ? support.page : editor.page;
         if (page === support.page) await page.evaluate((t) => localStorage.setItem('theme', t), theme);
         await page.goto(suite.app.at(path));
-        expect({ path, theme, violations: await accessibilityViolations(page) }).toEqual({ path, theme, violations: [] });
+        expect({ path, theme, violations: await accessibilityViolations(page) }).toEqual({
+          path,
+          theme,
+          violations: [],
+        });
       }
     }
     // A form with its errors shown, and the sign-in pages.

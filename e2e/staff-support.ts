@@ -8,7 +8,12 @@ import { staffAccount } from '../server/test-support/staff.js';
 import type { ServedApp } from './harness.js';
 
 /** Makes an account with the roles and signs it in on the page: password, then the code from the outbox. */
-export async function signInStaff(app: ServedApp, page: Page, roles: StaffRole[], name?: string): Promise<{ id: number; phone: string }> {
+export async function signInStaff(
+  app: ServedApp,
+  page: Page,
+  roles: StaffRole[],
+  name?: string,
+): Promise<{ id: number; phone: string }> {
   const account = await staffAccount(app.db, roles, name);
   await page.goto(app.at('staff/'));
   await page.waitForURL(/\/staff\/sign-in/);
@@ -28,9 +33,22 @@ export async function signInStaff(app: ServedApp, page: Page, roles: StaffRole[]
 export const csrfOf = (page: Page) => page.locator('input[name="_csrf"]').first().inputValue();
 
 /** A form POST sent by the page itself (its cookies, its origin), with the answer's status and text. */
-export async function postFrom(page: Page, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
-  return page.evaluate(async ({ path, fields, headers }) => {
-    const response = await fetch(path, { method: 'POST', body: new URLSearchParams(fields), headers, redirect: 'manual' });
-    return { status: response.status, text: await response.text() };
-  }, { path, fields, headers });
+export async function postFrom(
+  page: Page,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; text: string }> {
+  return page.evaluate(
+    async ({ path, fields, headers }) => {
+      const response = await fetch(path, {
+        method: 'POST',
+        body: new URLSearchParams(fields),
+        headers,
+        redirect: 'manual',
+      });
+      return { status: response.status, text: await response.text() };
+    },
+    { path, fields, headers },
+  );
 }

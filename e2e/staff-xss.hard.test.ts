@@ -25,12 +25,31 @@ beforeAll(async () => {
   staff = await signedInStaff(db, ['editor', 'support'], cut(vectorAt(3), 90));
   member = await signedInMember(db, { name: cut(vectorAt(5), 90) });
   const post = (url: string, fields: Record<string, string>) =>
-    server.app.inject({ method: 'POST', url, ...form({ _csrf: staff.csrf, ...fields }), headers: { ...form({}).headers, ...staff.cookie } });
-  const village = (await db.selectFrom('villages').select(['id', 'parent_id']).where('parent_id', '<>', 0).orderBy('id').executeTakeFirstOrThrow());
+    server.app.inject({
+      method: 'POST',
+      url,
+      ...form({ _csrf: staff.csrf, ...fields }),
+      headers: { ...form({}).headers, ...staff.cookie },
+    });
+  const village = await db
+    .selectFrom('villages')
+    .select(['id', 'parent_id'])
+    .where('parent_id', '<>', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
   const scheme = (await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
   const fixed: Record<string, string> = {
-    parent_id: String(village.parent_id), village_id: String(village.id), scheme_id: String(scheme), value: '1000', development_amount: '1000',
-    investment: '1000', employment: '1', state: 'done', sanctioned_on: '2099-01-01', position: '0', video_url: 'https://youtu.be/abcdefghijk',
+    parent_id: String(village.parent_id),
+    village_id: String(village.id),
+    scheme_id: String(scheme),
+    value: '1000',
+    development_amount: '1000',
+    investment: '1000',
+    employment: '1',
+    state: 'done',
+    sanctioned_on: '2099-01-01',
+    position: '0',
+    video_url: 'https://youtu.be/abcdefghijk',
   };
   let next = 0;
   for (const kind of recordKinds) {
@@ -48,17 +67,39 @@ beforeAll(async () => {
     consolePages.push(`staff/content/${kind.slug}`, `staff/content/${kind.slug}?page=2`);
   }
   for (let i = 0; i < xssVectors.length; i += 4) {
-    const raised = await server.app.inject({ method: 'POST', url: `/api/support_ticket_submit/${member.id}`, headers: member.auth, payload: { subject: cut(vectorAt(i), 200), message: vectorAt(i + 1) } });
+    const raised = await server.app.inject({
+      method: 'POST',
+      url: `/api/support_ticket_submit/${member.id}`,
+      headers: member.auth,
+      payload: { subject: cut(vectorAt(i), 200), message: vectorAt(i + 1) },
+    });
     const ticket = Number(raised.json().ticket_id);
     await post(`/staff/tickets/${ticket}/reply`, { reply: vectorAt(i + 2) });
-    await post('/staff/notifications', { to: 'member', member: member.phone, title: cut(vectorAt(i + 3), 200), post: '' });
+    await post('/staff/notifications', {
+      to: 'member',
+      member: member.phone,
+      title: cut(vectorAt(i + 3), 200),
+      post: '',
+    });
     consolePages.push(`staff/tickets/${ticket}`);
   }
-  consolePages.push('staff/', 'staff/tickets', 'staff/tickets?page=2', 'staff/content', 'staff/notifications/new', 'staff/audit', 'staff/audit?page=2', 'staff/audit?page=5');
+  consolePages.push(
+    'staff/',
+    'staff/tickets',
+    'staff/tickets?page=2',
+    'staff/content',
+    'staff/notifications/new',
+    'staff/audit',
+    'staff/audit?page=2',
+    'staff/audit?page=5',
+  );
 }, 600_000);
 
 async function problemsOn(path: string, policy: boolean, asMember?: string): Promise<string[]> {
-  const phone = await newPhonePage(suite.browser, undefined, { bypassCsp: !policy, ...(asMember ? { store: signedInUser(member.id, member.token) } : {}) });
+  const phone = await newPhonePage(suite.browser, undefined, {
+    bypassCsp: !policy,
+    ...(asMember ? { store: signedInUser(member.id, member.token) } : {}),
+  });
   const dialogs: string[] = [];
   try {
     await phone.context.addCookies([{ name: 'tavrin_staff', value: staff.token, url: suite.app.at('staff/') }]);
@@ -88,25 +129,33 @@ async function problemsOn(path: string, policy: boolean, asMember?: string): Pro
   }
 }
 
-async function inParallel(jobs: (() => Promise<string[]>)[], width = Math.max(4, Math.min(10, availableParallelism() - 4))): Promise<string[]> {
+async function inParallel(
+  jobs: (() => Promise<string[]>)[],
+  width = Math.max(4, Math.min(10, availableParallelism() - 4)),
+): Promise<string[]> {
   const results: string[] = [];
   let next = 0;
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (next < jobs.length) results.push(...(await jobs[next++]!()));
-  }));
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) results.push(...(await jobs[next++]!()));
+    }),
+  );
   return results;
 }
 
 describe('script vectors stored through the staff console', () => {
   describe.each([true, false])('with the page policy %s', (policy) => {
-    it('run on none of the console\'s pages', async () => {
+    it("run on none of the console's pages", async () => {
       expect(consolePages.length).toBeGreaterThan(recordKinds.length * 3);
       expect(await inParallel(consolePages.map((path) => () => problemsOn(path, policy)))).toEqual([]);
     }, 900_000);
 
-    it('run on none of the app\'s post screens', async () => {
+    it("run on none of the app's post screens", async () => {
       expect(postIds.length).toBeGreaterThan(10);
-      const jobs = [...postIds.map((id) => () => problemsOn(`blog-details/${id}`, policy, 'app-blog-details')), () => problemsOn('blog', policy, 'app-blog')];
+      const jobs = [
+        ...postIds.map((id) => () => problemsOn(`blog-details/${id}`, policy, 'app-blog-details')),
+        () => problemsOn('blog', policy, 'app-blog'),
+      ];
       expect(await inParallel(jobs)).toEqual([]);
     }, 900_000);
   });

@@ -19,11 +19,15 @@ describe('start-up', () => {
     await waitForAddress(phone.page, '/login-phone?returnUrl=%2Fprofile');
     await waitForScreen(phone.page, 'app-login-phone');
     const redirectUrl = await phone.page.evaluate(
-      () => (document.querySelector('tavrin-root')?.firstElementChild as unknown as { api: { redirectUrl?: string } }).api.redirectUrl,
+      () =>
+        (document.querySelector('tavrin-root')?.firstElementChild as unknown as { api: { redirectUrl?: string } }).api
+          .redirectUrl,
     );
     expect(redirectUrl).toBe('/profile');
     // The store holds no trace of it: redirectUrl lives in memory only.
-    expect(await phone.page.evaluate(() => Object.values(localStorage).some((value) => value.includes('/profile')))).toBe(false);
+    expect(
+      await phone.page.evaluate(() => Object.values(localStorage).some((value) => value.includes('/profile'))),
+    ).toBe(false);
     expect(phone.problems()).toEqual([]);
     await phone.close();
   });
@@ -55,15 +59,18 @@ describe('start-up', () => {
 describe('links and navigation', () => {
   /** Follows a link as a user would: an anchor placed in the page and clicked. */
   async function follow(phone: PhonePage, href: string, pageLoad = false): Promise<void> {
-    await phone.page.evaluate(({ href, pageLoad }) => {
-      const link = document.createElement('a');
-      link.href = href;
-      link.textContent = 'go';
-      if (pageLoad) link.setAttribute('data-load', '');
-      document.body.append(link);
-      link.click();
-      link.remove();
-    }, { href, pageLoad });
+    await phone.page.evaluate(
+      ({ href, pageLoad }) => {
+        const link = document.createElement('a');
+        link.href = href;
+        link.textContent = 'go';
+        if (pageLoad) link.setAttribute('data-load', '');
+        document.body.append(link);
+        link.click();
+        link.remove();
+      },
+      { href, pageLoad },
+    );
   }
 
   async function mark(phone: PhonePage): Promise<void> {
@@ -73,10 +80,13 @@ describe('links and navigation', () => {
     });
   }
 
-  const marked = (phone: PhonePage) => phone.page.evaluate(() => ({
-    window: (window as unknown as { mark?: boolean }).mark === true,
-    screen: (document.querySelector('tavrin-root')?.firstElementChild as unknown as { mark?: boolean } | null)?.mark === true,
-  }));
+  const marked = (phone: PhonePage) =>
+    phone.page.evaluate(() => ({
+      window: (window as unknown as { mark?: boolean }).mark === true,
+      screen:
+        (document.querySelector('tavrin-root')?.firstElementChild as unknown as { mark?: boolean } | null)?.mark ===
+        true,
+    }));
 
   it('moves in-app without a reload, builds the screen anew for another parameter, and reloads for a page-load link', async () => {
     const phone = await newPhonePage(suite.browser, suite.app.at('/achievement/1'));
@@ -86,7 +96,11 @@ describe('links and navigation', () => {
     await follow(phone, '/achievement/2');
     await waitForAddress(phone.page, '/achievement/2');
     expect(await marked(phone)).toEqual({ window: true, screen: false });
-    expect(await phone.page.evaluate(() => (document.querySelector('tavrin-root')!.firstElementChild as unknown as { params: object }).params)).toEqual({ id: '2' });
+    expect(
+      await phone.page.evaluate(
+        () => (document.querySelector('tavrin-root')!.firstElementChild as unknown as { params: object }).params,
+      ),
+    ).toEqual({ id: '2' });
 
     await follow(phone, '/photos');
     await waitForScreen(phone.page, 'app-photos');

@@ -17,13 +17,25 @@ interface ThreadLine {
 }
 
 async function threadOnShow(page: Page): Promise<ThreadLine[]> {
-  return page.locator('app-support-ticket main .thread li').evaluateAll((lines) =>
-    lines.map((line) => ({ prefix: line.querySelector('strong')?.textContent ?? null, text: line.querySelector('p')!.textContent! })));
+  return page
+    .locator('app-support-ticket main .thread li')
+    .evaluateAll((lines) =>
+      lines.map((line) => ({
+        prefix: line.querySelector('strong')?.textContent ?? null,
+        text: line.querySelector('p')!.textContent!,
+      })),
+    );
 }
 
 async function ticketsOnShow(page: Page): Promise<{ subject: string; href: string | null }[]> {
-  return page.locator('tavrin-root > * >> ticket-list li').evaluateAll((rows) =>
-    rows.map((row) => ({ subject: row.querySelector('.row-title')!.textContent!, href: row.querySelector('a')!.getAttribute('href') })));
+  return page
+    .locator('tavrin-root > * >> ticket-list li')
+    .evaluateAll((rows) =>
+      rows.map((row) => ({
+        subject: row.querySelector('.row-title')!.textContent!,
+        href: row.querySelector('a')!.getAttribute('href'),
+      })),
+    );
 }
 
 async function openScreen(member: Member, path: string, tag: string, operation: string, how?: Answer) {
@@ -53,13 +65,21 @@ describe('support tickets', () => {
     await page.waitForURL(/\/support-ticket\/\d+$/);
     await waitForScreen(page, 'app-support-ticket');
     expect(sent.map((request) => [request.path, JSON.parse(request.body!)])).toEqual([
-      [`/api/support_ticket_submit/${member.id}`, { subject: 'Street light broken', message: 'The light near the school is off.' }],
+      [
+        `/api/support_ticket_submit/${member.id}`,
+        { subject: 'Street light broken', message: 'The light near the school is off.' },
+      ],
     ]);
     const ticketId = Number(new URL(page.url()).pathname.split('/').pop());
     const info = (await apiGet(suite.app, `support_ticket_info/${member.id}/${ticketId}`, member.token)).data;
-    expect(info.ticketInfo[0]).toMatchObject({ subject: 'Street light broken', message: 'The light near the school is off.' });
+    expect(info.ticketInfo[0]).toMatchObject({
+      subject: 'Street light broken',
+      message: 'The light near the school is off.',
+    });
     await page.locator('tavrin-root > * >> ticket-list li').first().waitFor();
-    expect(await ticketsOnShow(page)).toEqual([{ subject: 'Street light broken', href: `/support-ticket/${ticketId}` }]);
+    expect(await ticketsOnShow(page)).toEqual([
+      { subject: 'Street light broken', href: `/support-ticket/${ticketId}` },
+    ]);
 
     // The member's own reply, then the office's answer from the staff tool.
     await createTicketRepository(suite.app.db).addReply(ticketId, 'Since Monday.', false);
@@ -81,7 +101,8 @@ describe('support tickets', () => {
     expect(replies.map((request) => [request.path, JSON.parse(request.body!)])).toEqual([
       [`/api/support_ticket_reply_submit/${member.id}/${ticketId}`, { message: 'Thank you.' }],
     ]);
-    const thread = (await apiGet(suite.app, `support_ticket_info/${member.id}/${ticketId}`, member.token)).data.ticketReplies;
+    const thread = (await apiGet(suite.app, `support_ticket_info/${member.id}/${ticketId}`, member.token)).data
+      .ticketReplies;
     expect(thread.at(-1)).toMatchObject({ message: 'Thank you.' });
     expect(thread.at(-1).reply_by).not.toBe('Support Team');
     expect(phone.problems()).toEqual([]);
@@ -98,7 +119,14 @@ describe('support tickets', () => {
     ];
     const phone = await openScreen(member, 'support-ticket/5', 'app-support-ticket', 'support_ticket_info/', {
       kind: 'json',
-      json: { status: 1, data: { ticketInfo: [{ id: 5, subject: '<b>Subject</b>', message: null }], ticketReplies: replies, tickets: [{ id: 5, subject: '<i>x</i>' }, null] } },
+      json: {
+        status: 1,
+        data: {
+          ticketInfo: [{ id: 5, subject: '<b>Subject</b>', message: null }],
+          ticketReplies: replies,
+          tickets: [{ id: 5, subject: '<i>x</i>' }, null],
+        },
+      },
     });
     expect(await threadOnShow(phone.page)).toEqual([
       { prefix: 'Reply:', text: 'Reply: Exact.' },
@@ -128,8 +156,22 @@ describe('support tickets', () => {
 
 describe('the ticket forms', () => {
   const forms = [
-    { name: 'new ticket', path: 'support', tag: 'app-support', list: 'support_tickets/', operation: 'support_ticket_submit/', fields: ['Subject', 'Message'] },
-    { name: 'ticket reply', path: 'support-ticket/1', tag: 'app-support-ticket', list: 'support_ticket_info/', operation: 'support_ticket_reply_submit/', fields: ['Reply'] },
+    {
+      name: 'new ticket',
+      path: 'support',
+      tag: 'app-support',
+      list: 'support_tickets/',
+      operation: 'support_ticket_submit/',
+      fields: ['Subject', 'Message'],
+    },
+    {
+      name: 'ticket reply',
+      path: 'support-ticket/1',
+      tag: 'app-support-ticket',
+      list: 'support_ticket_info/',
+      operation: 'support_ticket_reply_submit/',
+      fields: ['Reply'],
+    },
   ];
   const cases: [string, Answer, RegExp][] = [
     ['refused', { kind: 'json', json: { status: 0 } }, /^something Went Wrong$/],
@@ -151,7 +193,8 @@ describe('the ticket forms', () => {
       await page.locator(`${form.tag} main .box-error`).waitFor();
       expect((await textOf(page, '.box-error'))[0]).toMatch(text);
       expect(await textOf(page, '.box-success')).toEqual([]);
-      for (const field of form.fields) expect(await page.getByLabel(field, { exact: true }).inputValue()).toBe(`typed ${field}`);
+      for (const field of form.fields)
+        expect(await page.getByLabel(field, { exact: true }).inputValue()).toBe(`typed ${field}`);
       expect(await page.getByRole('button', { name: 'Send' }).isEnabled()).toBe(true);
       expect(sent).toHaveLength(1);
       expect(await page.evaluate(() => location.pathname)).toBe('/' + form.path);
@@ -165,10 +208,13 @@ describe('the ticket forms', () => {
     const { page } = phone;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route((url) => url.pathname.startsWith('/api/' + form.operation), async (route) => {
-      await held;
-      await route.fulfill({ json: { status: 0 } });
-    });
+    await page.route(
+      (url) => url.pathname.startsWith('/api/' + form.operation),
+      async (route) => {
+        await held;
+        await route.fulfill({ json: { status: 0 } });
+      },
+    );
     const sent = apiRequests(page, form.operation);
     await page.getByLabel(form.fields[0]!, { exact: true }).fill('text');
     const send = page.getByRole('button', { name: 'Send' });

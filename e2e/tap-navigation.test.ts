@@ -15,7 +15,7 @@ const suite = browserSuite();
  */
 async function recordRequests(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const record = (window as unknown as { requests: string[]; atClick: string[][] });
+    const record = window as unknown as { requests: string[]; atClick: string[][] };
     record.requests = [];
     record.atClick = [];
     const send = window.fetch.bind(window);
@@ -43,7 +43,7 @@ async function follow(page: Page, href: string): Promise<void> {
 }
 
 describe('a tap on an in-app link', () => {
-  it('finds the screens of the visible links loaded, and sends the screen\'s request within the tap, once', async () => {
+  it("finds the screens of the visible links loaded, and sends the screen's request within the tap, once", async () => {
     const member = await memberWithSession(suite.app);
     const phone = await suite.open('more', { store: member.store, tag: 'app-more' });
     const { page } = phone;
@@ -64,7 +64,9 @@ describe('a tap on an in-app link', () => {
     await waitForScreen(page, 'app-support');
     await page.locator('app-support ticket-list').waitFor();
     await page.waitForLoadState('networkidle');
-    expect((await requests(page)).filter((path) => path.startsWith('/api/support_tickets/'))).toEqual([`/api/support_tickets/${member.id}`]);
+    expect((await requests(page)).filter((path) => path.startsWith('/api/support_tickets/'))).toEqual([
+      `/api/support_tickets/${member.id}`,
+    ]);
     expect(phone.problems()).toEqual([]);
   });
 
@@ -90,7 +92,10 @@ describe('a tap on an in-app link', () => {
     const member = await memberWithSession(suite.app);
     const phone = await suite.open('villages', { store: member.store, tag: 'app-villages' });
     const { page } = phone;
-    const title = () => page.evaluate(() => document.querySelector('app-village-info')?.shadowRoot?.querySelector('h1')?.textContent?.trim() ?? null);
+    const title = () =>
+      page.evaluate(
+        () => document.querySelector('app-village-info')?.shadowRoot?.querySelector('h1')?.textContent?.trim() ?? null,
+      );
     const held: Route[] = [];
     await page.route('**/api/village_info/1', (route) => void held.push(route));
     await recordRequests(page);
@@ -114,14 +119,21 @@ describe('a tap on an in-app link', () => {
     await waitForAddress(page, '/village/1');
     await expect.poll(title).not.toBe(second);
     expect((await requests(page)).filter((path) => path.startsWith('/api/village_info/'))).toEqual([
-      '/api/village_info/1', '/api/village_info/2', '/api/village_info/1',
+      '/api/village_info/1',
+      '/api/village_info/2',
+      '/api/village_info/1',
     ]);
     expect(phone.problems()).toEqual([]);
   });
 
   it('finds the sanitiser loaded while idle, never on a sign-in screen, and still sanitising with the one safe-list', async () => {
-    const policyFetches = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/rich-text-policy-')).map((entry) => entry.startTime));
+    const policyFetches = (page: Page) =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/rich-text-policy-'))
+          .map((entry) => entry.startTime),
+      );
     const signIn = await suite.open('login-phone', { tag: 'app-login-phone' });
     await signIn.page.waitForLoadState('networkidle');
     await signIn.page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
@@ -129,18 +141,44 @@ describe('a tap on an in-app link', () => {
     expect(await policyFetches(signIn.page)).toEqual([]);
 
     // An introduction stored past the server's own cleaning, as an old database may hold one.
-    const [site] = await suite.app.db.selectFrom('site_info').select(['id', 'home_about_us']).orderBy('id').limit(1).execute();
-    await suite.app.db.updateTable('site_info').set({ home_about_us: '<p>Welcome <b>home</b></p><img src="x.png" onerror="window.ran = true"><script>window.ran = true</script>' }).where('id', '=', site!.id).execute();
+    const [site] = await suite.app.db
+      .selectFrom('site_info')
+      .select(['id', 'home_about_us'])
+      .orderBy('id')
+      .limit(1)
+      .execute();
+    await suite.app.db
+      .updateTable('site_info')
+      .set({
+        home_about_us:
+          '<p>Welcome <b>home</b></p><img src="x.png" onerror="window.ran = true"><script>window.ran = true</script>',
+      })
+      .where('id', '=', site!.id)
+      .execute();
     try {
       const member = await memberWithSession(suite.app);
       // The More menu shows no rich text: the sanitiser comes while the app is idle all the same.
       const phone = await suite.open('more', { store: member.store, tag: 'app-more' });
       const { page } = phone;
       await expect.poll(() => policyFetches(page)).toHaveLength(1);
-      await page.evaluate(() => window.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()), { capture: true }));
+      await page.evaluate(() =>
+        window.addEventListener(
+          'click',
+          () => ((window as unknown as { tappedAt: number }).tappedAt = performance.now()),
+          { capture: true },
+        ),
+      );
       await page.locator('app-more app-footer a', { hasText: 'Home' }).tap();
       await waitForScreen(page, 'app-home');
-      const intro = () => page.evaluate(() => document.querySelector('app-home')?.shadowRoot?.querySelector('rich-text')?.shadowRoot?.innerHTML.replace(/<!--[^>]*-->/g, '').trim() ?? '');
+      const intro = () =>
+        page.evaluate(
+          () =>
+            document
+              .querySelector('app-home')
+              ?.shadowRoot?.querySelector('rich-text')
+              ?.shadowRoot?.innerHTML.replace(/<!--[^>]*-->/g, '')
+              .trim() ?? '',
+        );
       await expect.poll(intro).not.toBe('');
       expect(await intro()).toBe('<p>Welcome <b>home</b></p><img src="x.png">');
       expect(await page.evaluate(() => (window as unknown as { ran?: boolean }).ran)).toBeUndefined();
@@ -150,7 +188,11 @@ describe('a tap on an in-app link', () => {
       expect(fetchedAt).toBeLessThan(await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt));
       expect(phone.problems().filter((problem) => !problem.includes('x.png'))).toEqual([]);
     } finally {
-      await suite.app.db.updateTable('site_info').set({ home_about_us: site!.home_about_us }).where('id', '=', site!.id).execute();
+      await suite.app.db
+        .updateTable('site_info')
+        .set({ home_about_us: site!.home_about_us })
+        .where('id', '=', site!.id)
+        .execute();
     }
   });
 
@@ -176,9 +218,14 @@ describe('a tap on an in-app link', () => {
     await page.locator('app-more').locator(link).first().tap();
     await waitForScreen(page, tag);
     await page.waitForLoadState('networkidle');
-    const renders = await page.evaluate(() => (window as unknown as { renders: { reply: boolean; waiting: boolean }[] }).renders);
+    const renders = await page.evaluate(
+      () => (window as unknown as { renders: { reply: boolean; waiting: boolean }[] }).renders,
+    );
     const withReply = renders.findIndex((render) => render.reply);
-    expect(renders.slice(0, withReply + 1)).toEqual([{ reply: false, waiting: true }, { reply: true, waiting: false }]);
+    expect(renders.slice(0, withReply + 1)).toEqual([
+      { reply: false, waiting: true },
+      { reply: true, waiting: false },
+    ]);
     expect(phone.problems()).toEqual([]);
   });
 
@@ -193,18 +240,29 @@ describe('a tap on an in-app link', () => {
       const frames: { drawn: boolean; unseen: boolean }[] = [];
       (window as unknown as { frames: typeof frames }).frames = frames;
       const frame = () => {
-        const screen = document.querySelector('tavrin-root')?.firstElementChild as (Element & { data?: unknown }) | null;
+        const screen = document.querySelector('tavrin-root')?.firstElementChild as
+          (Element & { data?: unknown }) | null;
         const drawn = screen?.localName === wanted && screen.data !== undefined;
         // Unseen: space still kept for the reply, or a part of it hidden while it settles.
-        const hidden = [...(screen?.shadowRoot?.querySelectorAll('main *') ?? [])].some((element) => getComputedStyle(element).visibility === 'hidden' && !element.matches('.font-probe, .font-probe *, img.failed'));
+        const hidden = [...(screen?.shadowRoot?.querySelectorAll('main *') ?? [])].some(
+          (element) =>
+            getComputedStyle(element).visibility === 'hidden' &&
+            !element.matches('.font-probe, .font-probe *, img.failed'),
+        );
         frames.push({ drawn, unseen: drawn && (hidden || !!screen!.shadowRoot!.querySelector('.reply-space')) });
         if (!drawn || frames.at(-1)!.unseen) requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     }, tag);
     await follow(page, path);
-    await page.waitForFunction(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames.at(-1)?.drawn && !(window as unknown as { frames: { unseen: boolean }[] }).frames.at(-1)!.unseen);
-    const frames = await page.evaluate(() => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames.at(-1)?.drawn &&
+        !(window as unknown as { frames: { unseen: boolean }[] }).frames.at(-1)!.unseen,
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames: { drawn: boolean; unseen: boolean }[] }).frames,
+    );
     expect(frames.filter((frame) => frame.unseen)).toEqual([]);
   });
 });

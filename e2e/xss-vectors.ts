@@ -7,7 +7,10 @@ import { repoRoot } from './harness.js';
 const lists = ['rsnake.txt', 'jhaddix.txt'];
 
 export const xssVectors: string[] = lists.flatMap((file) =>
-  readFileSync(join(repoRoot, 'e2e', 'fixtures', 'xss', file), 'utf8').split('\n').filter((line) => line.trim() !== ''));
+  readFileSync(join(repoRoot, 'e2e', 'fixtures', 'xss', file), 'utf8')
+    .split('\n')
+    .filter((line) => line.trim() !== ''),
+);
 
 // What the suites run inside a page (passed to the browser as functions, so self-contained).
 
@@ -25,7 +28,19 @@ export const canary = () => {
 /** What the screen shows that a vector could have put there, walking every shadow root. */
 export const inspect = () => {
   const issues: string[] = [];
-  const addressAttributes = ['href', 'src', 'action', 'formaction', 'xlink:href', 'data', 'poster', 'background', 'lowsrc', 'dynsrc', 'srcdoc'];
+  const addressAttributes = [
+    'href',
+    'src',
+    'action',
+    'formaction',
+    'xlink:href',
+    'data',
+    'poster',
+    'background',
+    'lowsrc',
+    'dynsrc',
+    'srcdoc',
+  ];
   const scriptAddress = /^(?:javascript|vbscript|livescript|mocha):|^data:text\/html/i;
   const foreign = new Set(['SCRIPT', 'OBJECT', 'EMBED', 'BASE', 'META', 'IFRAME', 'FRAME', 'FRAMESET', 'APPLET']);
   const roots: (Document | ShadowRoot)[] = [document];
@@ -35,9 +50,13 @@ export const inspect = () => {
       if (element.shadowRoot) roots.push(element.shadowRoot);
       const where = `${root === document ? 'document' : (root as ShadowRoot).host.localName} > ${element.localName}`;
       for (const attribute of element.attributes) {
-        if (/^on/i.test(attribute.name)) issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);
+        if (/^on/i.test(attribute.name))
+          issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);
         // Browsers ignore blanks and control characters inside a scheme, so the check does too.
-        if (addressAttributes.includes(attribute.name.toLowerCase()) && scriptAddress.test(attribute.value.replace(/[\u0000-\u0020]/g, ''))) {
+        if (
+          addressAttributes.includes(attribute.name.toLowerCase()) &&
+          scriptAddress.test(attribute.value.replace(/[\u0000-\u0020]/g, ''))
+        ) {
           issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);
         }
       }

@@ -57,16 +57,44 @@ const fixedColumns: Record<string, Record<string, unknown>> = {
 };
 
 /** Rows of every importable table whose text columns carry the vectors, each vector once per table. */
-async function contentFile(staff: StaffContext, mandalId: number, schemeId: number): Promise<{ rows: string; siteInfo: string }> {
+async function contentFile(
+  staff: StaffContext,
+  mandalId: number,
+  schemeId: number,
+): Promise<{ rows: string; siteInfo: string }> {
   const tables = await staff.db.introspection.getTables();
   const file: Record<string, Record<string, unknown>[]> = {};
   let siteInfo: Record<string, unknown> = {};
-  for (const table of ['villages', 'schemes', 'works', 'leaders', 'industries', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos', 'videos', 'banners', 'wishes', 'site_info']) {
+  for (const table of [
+    'villages',
+    'schemes',
+    'works',
+    'leaders',
+    'industries',
+    'blogs',
+    'achievements',
+    'cm_relief_funds',
+    'facilities',
+    'photos',
+    'videos',
+    'banners',
+    'wishes',
+    'site_info',
+  ]) {
     const columns = tables.find((t) => t.name === table)!.columns.filter((c) => c.name !== 'id');
     const text = columns.filter((c) => /text|char/i.test(c.dataType) && !(c.name in (fixedColumns[table] ?? {})));
     const numbers = columns.filter((c) => !text.includes(c));
     const fill = (row: number) => ({
-      ...Object.fromEntries(numbers.map((c) => [c.name, c.name.endsWith('village_id') || c.name === 'mandal_id' ? mandalId : c.name === 'scheme_id' ? schemeId : row + 1])),
+      ...Object.fromEntries(
+        numbers.map((c) => [
+          c.name,
+          c.name.endsWith('village_id') || c.name === 'mandal_id'
+            ? mandalId
+            : c.name === 'scheme_id'
+              ? schemeId
+              : row + 1,
+        ]),
+      ),
       ...fixedColumns[table],
       ...Object.fromEntries(text.map((c, i) => [c.name, vectorAt(row * text.length + i)])),
     });
@@ -74,7 +102,9 @@ async function contentFile(staff: StaffContext, mandalId: number, schemeId: numb
       siteInfo = { ...fill(0), id: 1, home_about_us: xssVectors.join('\n') };
       continue;
     }
-    file[table] = Array.from({ length: Math.ceil(xssVectors.length / Math.max(1, text.length)) }, (_, row) => fill(row));
+    file[table] = Array.from({ length: Math.ceil(xssVectors.length / Math.max(1, text.length)) }, (_, row) =>
+      fill(row),
+    );
   }
   const rows = join(dir, 'content.json');
   const site = join(dir, 'site.json');
@@ -87,7 +117,10 @@ beforeAll(async () => {
   const { db, server } = suite.app;
   const { app } = server;
   const staff: StaffContext = { db, uploadsDir: server.settings.uploadsDir, print: () => {} };
-  const mandalId = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
+  const mandalId = Number(
+    (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
+      .id,
+  );
   const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   const files = await contentFile(staff, mandalId, schemeId);
   await importContent(staff, files.rows);
@@ -98,32 +131,69 @@ beforeAll(async () => {
   for (let i = 1; i < 6; i++) await publishPost(staff, { title: first100(vectorAt(i)), text: vectorAt(i + 1) });
   await notify(staff, { all: true, title: first100(vectorAt(7)) });
   // The records that carry the vectors are the latest of their tables.
-  const lastId = async (table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries') =>
-    Number((await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
-  const showcaseIds = { facilityId: await lastId('facilities'), achievementId: await lastId('achievements'), reliefFundId: await lastId('cm_relief_funds') };
-  const directoryIds = { workId: await lastId('works'), leaderId: await lastId('leaders'), industryId: await lastId('industries') };
+  const lastId = async (
+    table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries',
+  ) => Number((await db.selectFrom(table).select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id);
+  const showcaseIds = {
+    facilityId: await lastId('facilities'),
+    achievementId: await lastId('achievements'),
+    reliefFundId: await lastId('cm_relief_funds'),
+  };
+  const directoryIds = {
+    workId: await lastId('works'),
+    leaderId: await lastId('leaders'),
+    industryId: await lastId('industries'),
+  };
 
   const inject = (member: TestMember, method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
     app.inject({ method, url: `/api/${url}`, headers: member.auth, ...(payload ? { payload } : {}) });
   const packs = namePacks(xssVectors);
-  const made = await Promise.all(packs.map((_, i) => signedInMember(db, { name: `Member ${i}`, phone: `97${String(i).padStart(8, '0')}` })));
+  const made = await Promise.all(
+    packs.map((_, i) => signedInMember(db, { name: `Member ${i}`, phone: `97${String(i).padStart(8, '0')}` })),
+  );
   for (const [i, member] of made.entries()) {
     const vector = packs[i]!.join(' ');
     const record = (await inject(member, 'GET', `user_data/${member.id}`)).json().data.user_data[0];
     // What the profile form refuses (an e-mail that is none) is stored as far as it is taken.
-    const saved = await inject(member, 'PUT', 'user_update', { name: vector, email: packs[i]![0], user_id: member.id, address: packs[i]!.join('\n'), sess_token: record.sess_token });
+    const saved = await inject(member, 'PUT', 'user_update', {
+      name: vector,
+      email: packs[i]![0],
+      user_id: member.id,
+      address: packs[i]!.join('\n'),
+      sess_token: record.sess_token,
+    });
     if (saved.json().status !== 1) {
       // The e-mail check refuses most vectors; the name and address go in without one.
-      await inject(member, 'PUT', 'user_update', { name: vector, email: '', user_id: member.id, address: packs[i]!.join('\n'), sess_token: record.sess_token });
+      await inject(member, 'PUT', 'user_update', {
+        name: vector,
+        email: '',
+        user_id: member.id,
+        address: packs[i]!.join('\n'),
+        sess_token: record.sess_token,
+      });
     }
     const stored = (await inject(member, 'GET', `user_data/${member.id}`)).json().data.user_data[0];
     expect(stored.name).toBe(vector.replace(/\s+/g, ' ').trim().normalize('NFC'));
-    const ticket = (await inject(member, 'POST', `support_ticket_submit/${member.id}`, { subject: vector, message: packs[i]!.join('\n') })).json();
-    const ticketId = Number(ticket.ticket_id ?? (await createTicketRepository(db).create(member.id, 'Ticket', 'Message')));
-    await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, { message: packs[i]!.join('\n') });
+    const ticket = (
+      await inject(member, 'POST', `support_ticket_submit/${member.id}`, {
+        subject: vector,
+        message: packs[i]!.join('\n'),
+      })
+    ).json();
+    const ticketId = Number(
+      ticket.ticket_id ?? (await createTicketRepository(db).create(member.id, 'Ticket', 'Message')),
+    );
+    await inject(member, 'POST', `support_ticket_reply_submit/${member.id}/${ticketId}`, {
+      message: packs[i]!.join('\n'),
+    });
     await answerTicket(staff, String(ticketId), packs[(i + 1) % packs.length]!.join('\n'));
     await notify(staff, { member: member.phone, title: packs[(i + 2) % packs.length]!.join(' ') });
-    victims.push({ member, vector, formToken: record.sess_token, ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds, ...directoryIds } });
+    victims.push({
+      member,
+      vector,
+      formToken: record.sess_token,
+      ids: { memberId: member.id, ticketId, mandalId, schemeId, postId, ...showcaseIds, ...directoryIds },
+    });
   }
 }, 240_000);
 
@@ -151,7 +221,11 @@ async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Prom
     await phone.page.goto(suite.app.at(row.path(victim.ids)));
     await waitForScreen(phone.page, row.tag, 40_000);
     // Settled: no request out for a moment, so that every reply has been drawn.
-    for (const deadline = Date.now() + 10_000; (inFlight > 0 || Date.now() - lastChange < 200) && Date.now() < deadline;) await phone.page.waitForTimeout(50);
+    for (
+      const deadline = Date.now() + 10_000;
+      (inFlight > 0 || Date.now() - lastChange < 200) && Date.now() < deadline;
+    )
+      await phone.page.waitForTimeout(50);
     const seen = await phone.page.evaluate(inspect);
     const scriptRefused = phone.lines().filter((line) => /Content Security Policy/i.test(line) && /script/i.test(line));
     return [
@@ -168,12 +242,17 @@ async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Prom
 }
 
 /** Runs the jobs a few at a time: each opens its own page. */
-async function inParallel<T>(jobs: (() => Promise<T[]>)[], width = Math.max(4, Math.min(10, availableParallelism() - 4))): Promise<T[]> {
+async function inParallel<T>(
+  jobs: (() => Promise<T[]>)[],
+  width = Math.max(4, Math.min(10, availableParallelism() - 4)),
+): Promise<T[]> {
   const results: T[] = [];
   let next = 0;
-  await Promise.all(Array.from({ length: width }, async () => {
-    while (next < jobs.length) results.push(...(await jobs[next++]!()));
-  }));
+  await Promise.all(
+    Array.from({ length: width }, async () => {
+      while (next < jobs.length) results.push(...(await jobs[next++]!()));
+    }),
+  );
   return results;
 }
 
@@ -184,17 +263,23 @@ describe('stored script vectors', () => {
   });
 
   describe.each([true, false])('with the page policy %s', (policy) => {
-    it.each(screens.filter((row) => row.shows.length > 0))('$name runs none of them', async (row) => {
-      // A screen that shows the member's own fields is opened as each member (a few vectors in
-      // each name); one that shows only the content, once.
-      const who = row.shows.includes('member') ? victims : victims.slice(0, 1);
-      expect(who.length).toBeGreaterThan(0);
-      expect(await inParallel(who.map((victim) => () => problemsOn(row, victim, policy)))).toEqual([]);
-    }, 600_000);
+    it.each(screens.filter((row) => row.shows.length > 0))(
+      '$name runs none of them',
+      async (row) => {
+        // A screen that shows the member's own fields is opened as each member (a few vectors in
+        // each name); one that shows only the content, once.
+        const who = row.shows.includes('member') ? victims : victims.slice(0, 1);
+        expect(who.length).toBeGreaterThan(0);
+        expect(await inParallel(who.map((victim) => () => problemsOn(row, victim, policy)))).toEqual([]);
+      },
+      600_000,
+    );
   });
 
-  it('left no token, password or form token in the server\'s log', () => {
+  it("left no token, password or form token in the server's log", () => {
     expect(logs.lines.length).toBeGreaterThan(100);
-    expect(logs.leaks(victims.flatMap(({ member, formToken }) => [member.token, member.password, formToken]))).toEqual([]);
+    expect(logs.leaks(victims.flatMap(({ member, formToken }) => [member.token, member.password, formToken]))).toEqual(
+      [],
+    );
   });
 });

@@ -24,14 +24,17 @@ function option(name: string, fallback: number): number {
 /** Signs a member in as the app does: a code asked for by number, read from the code outbox. */
 async function signIn(app: ServedApp): Promise<string> {
   const phone = '9876500101';
-  const post = (path: string, body: unknown) => fetch(app.at('api/' + path), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', origin: new URL(app.url).origin },
-    body: JSON.stringify(body),
-  });
+  const post = (path: string, body: unknown) =>
+    fetch(app.at('api/' + path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: new URL(app.url).origin },
+      body: JSON.stringify(body),
+    });
   const asked = await post('login_phone', { phone: Number(phone) });
   if (!asked.ok) throw new Error(`login_phone answered ${asked.status}`);
-  const outbox = (await (await fetch(app.at(`dev/outbox.json?phone=${phone}`))).json()) as { messages: { id: number; code: string | null }[] };
+  const outbox = (await (await fetch(app.at(`dev/outbox.json?phone=${phone}`))).json()) as {
+    messages: { id: number; code: string | null }[];
+  };
   const code = [...outbox.messages].sort((a, b) => b.id - a.id)[0]?.code;
   if (!code) throw new Error('no code in the outbox');
   const confirmed = await post('login_otp_confirm', { phone, otp: Number(code) });
@@ -62,7 +65,12 @@ function textOption(name: string): string | undefined {
 
 /** One Lighthouse run on a page of the browser, whose storage is kept as the run before left it. */
 async function measure(page: Page, url: string, report?: string): Promise<Figures> {
-  const result = await lighthouse(url, { output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' }, undefined, page);
+  const result = await lighthouse(
+    url,
+    { output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' },
+    undefined,
+    page,
+  );
   if (!result) throw new Error('Lighthouse gave no result');
   if (report) writeFileSync(report, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr));
   const { categories, audits } = result.lhr;
@@ -89,7 +97,12 @@ async function main(): Promise<void> {
     userDataDir: profile,
     headless: true,
     // Chromium refuses its sandbox to root (a container); Playwright's tests add the same flag.
-    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const storedUser = await signIn(app);
@@ -107,9 +120,12 @@ async function main(): Promise<void> {
         if (record) localStorage.setItem('currentUser', record);
       }, entry.storedUser ?? null);
       const all: Figures[] = [];
-      for (let i = 0; i < runs; i++) all.push(await measure(page, entry.url, reports && join(reports, `${entry.file}-${i + 1}.json`)));
+      for (let i = 0; i < runs; i++)
+        all.push(await measure(page, entry.url, reports && join(reports, `${entry.file}-${i + 1}.json`)));
       const m = (key: keyof Figures) => median(all.map((figures) => figures[key]));
-      console.log(`${entry.name.padEnd(26)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`);
+      console.log(
+        `${entry.name.padEnd(26)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
+      );
       await page.close();
     }
   } finally {
@@ -120,7 +136,11 @@ async function main(): Promise<void> {
 }
 
 function lighthouseVersion(): string {
-  return (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version;
+  return (
+    JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 await main();

@@ -57,12 +57,28 @@ async function main(): Promise<void> {
     await migrate(db);
     await seedDemo(db, { uploadsDir: uploads, pictures: false });
     const members: TestMember[] = [];
-    for (let i = 0; i < memberCount + uploaders; i++) members.push(await signedInMember(db, { name: `Load member ${i}`, phone: `96${String(i).padStart(8, '0')}` }));
-    const mandal = Number((await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id);
+    for (let i = 0; i < memberCount + uploaders; i++)
+      members.push(await signedInMember(db, { name: `Load member ${i}`, phone: `96${String(i).padStart(8, '0')}` }));
+    const mandal = Number(
+      (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
+        .id,
+    );
     await db.destroy();
-    const photo = `data:image/jpeg;base64,${(await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#557799' } }).jpeg({ quality: 90 }).toBuffer()).toString('base64')}`;
+    const photo = `data:image/jpeg;base64,${(
+      await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#557799' } })
+        .jpeg({ quality: 90 })
+        .toBuffer()
+    ).toString('base64')}`;
 
-    const server = await startServerProcess({ TAVRIN_DATABASE: database, TAVRIN_UPLOADS: uploads, TAVRIN_LOG_LEVEL: 'warn', TAVRIN_DIST: join(dir, 'no-dist') }, await freePort());
+    const server = await startServerProcess(
+      {
+        TAVRIN_DATABASE: database,
+        TAVRIN_UPLOADS: uploads,
+        TAVRIN_LOG_LEVEL: 'warn',
+        TAVRIN_DIST: join(dir, 'no-dist'),
+      },
+      await freePort(),
+    );
     const root = `${server.url}api/`;
     const tally: Tally = { latencies: { read: [], write: [], upload: [] }, errors: new Map(), busy: 0 };
     const fail = (what: string) => tally.errors.set(what, (tally.errors.get(what) ?? 0) + 1);
@@ -70,10 +86,19 @@ async function main(): Promise<void> {
     const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(server.child.pid!))), 250);
 
     /** One request; its time counts under its kind, anything but a 2xx with JSON as an error. */
-    async function request(kind: Kind, label: string, member: TestMember, path: string, init: RequestInit = {}): Promise<Record<string, any> | undefined> {
+    async function request(
+      kind: Kind,
+      label: string,
+      member: TestMember,
+      path: string,
+      init: RequestInit = {},
+    ): Promise<Record<string, any> | undefined> {
       const started = performance.now();
       try {
-        const response = await fetch(root + path, { ...init, headers: { ...member.auth, ...(init.headers as Record<string, string>) } });
+        const response = await fetch(root + path, {
+          ...init,
+          headers: { ...member.auth, ...(init.headers as Record<string, string>) },
+        });
         const text = await response.text();
         tally.latencies[kind].push(performance.now() - started);
         if (response.status === 503 || response.status === 429) {
@@ -87,7 +112,11 @@ async function main(): Promise<void> {
         return undefined;
       }
     }
-    const json = (body: unknown): RequestInit => ({ method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    const json = (body: unknown): RequestInit => ({
+      method: 'POST',
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
 
     const deadline = Date.now() + duration * 1000;
     async function resident(member: TestMember): Promise<void> {
@@ -100,15 +129,33 @@ async function main(): Promise<void> {
         else if (roll < 0.6) await request('read', 'user_notifications', member, `user_notifications/${member.id}`);
         else if (roll < 0.7) await request('read', 'support_tickets', member, `support_tickets/${member.id}`);
         else if (roll < 0.8) {
-          const reply = await request('write', 'support_ticket_submit', member, `support_ticket_submit/${member.id}`, json({ subject: 'Street light', message: 'The light on Main Road is out.' }));
+          const reply = await request(
+            'write',
+            'support_ticket_submit',
+            member,
+            `support_ticket_submit/${member.id}`,
+            json({ subject: 'Street light', message: 'The light on Main Road is out.' }),
+          );
           ticket = reply?.ticket_id ?? ticket;
         } else if (roll < 0.9 && ticket) {
-          await request('write', 'support_ticket_reply_submit', member, `support_ticket_reply_submit/${member.id}/${ticket}`, json({ message: 'Any news?' }));
+          await request(
+            'write',
+            'support_ticket_reply_submit',
+            member,
+            `support_ticket_reply_submit/${member.id}/${ticket}`,
+            json({ message: 'Any news?' }),
+          );
         } else {
           const record = (await request('read', 'user_data', member, `user_data/${member.id}`))?.data?.user_data?.[0];
           if (record) {
             await request('write', 'user_update', member, 'user_update', {
-              ...json({ name: record.name, email: 'load@example.in', user_id: member.id, address: 'Main Road', sess_token: record.sess_token }),
+              ...json({
+                name: record.name,
+                email: 'load@example.in',
+                user_id: member.id,
+                address: 'Main Road',
+                sess_token: record.sess_token,
+              }),
               method: 'PUT',
             });
           }
@@ -119,7 +166,11 @@ async function main(): Promise<void> {
     async function uploader(member: TestMember): Promise<void> {
       while (Date.now() < deadline) {
         const { payload, contentType } = multipartBody({ profile_image: photo, user_id: String(member.id) });
-        await request('upload', 'photo upload', member, 'user_profile_img_update', { method: 'POST', body: payload, headers: { 'content-type': contentType } });
+        await request('upload', 'photo upload', member, 'user_profile_img_update', {
+          method: 'POST',
+          body: payload,
+          headers: { 'content-type': contentType },
+        });
       }
     }
 
@@ -133,12 +184,16 @@ async function main(): Promise<void> {
     console.log('\nkind       requests    p50 ms    p99 ms');
     for (const kind of ['read', 'write', 'upload'] as Kind[]) {
       const sorted = [...tally.latencies[kind]].sort((a, b) => a - b);
-      console.log(`${kind.padEnd(9)} ${String(sorted.length).padStart(9)} ${percentile(sorted, 50).toFixed(1).padStart(9)} ${percentile(sorted, 99).toFixed(1).padStart(9)}`);
+      console.log(
+        `${kind.padEnd(9)} ${String(sorted.length).padStart(9)} ${percentile(sorted, 50).toFixed(1).padStart(9)} ${percentile(sorted, 99).toFixed(1).padStart(9)}`,
+      );
     }
     console.log(`\nerrors: ${errors} (goal 0)`);
     for (const [what, count] of tally.errors) console.log(`  ${count} × ${what}`);
     if (tally.busy) console.log(`refused as busy (503/429, with Retry-After): ${tally.busy}`);
-    console.log(`resident memory of the server: ${now.toFixed(0)} MB at the end, ${peak.toFixed(0)} MB at peak (goal: under 300 MB)`);
+    console.log(
+      `resident memory of the server: ${now.toFixed(0)} MB at the end, ${peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -20,7 +20,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { launchBrowser, newPhonePage, refuseOtherHosts, setStoreKeys, startApp, waitForScreen, type ServedApp } from '../e2e/harness.js';
+import {
+  launchBrowser,
+  newPhonePage,
+  refuseOtherHosts,
+  setStoreKeys,
+  startApp,
+  waitForScreen,
+  type ServedApp,
+} from '../e2e/harness.js';
 import { seedDemo } from '../server/seed/demo.js';
 import { signedInMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
@@ -34,7 +42,12 @@ function option(name: string, fallback: number): number {
 }
 
 /** The network of Lighthouse's mobile preset when the browser throttles it itself (its "devtools" throttling). */
-const phoneNetwork = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+const phoneNetwork = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+};
 
 interface BenchPage {
   name: string;
@@ -51,19 +64,43 @@ interface BenchPage {
 /** The pages to measure: the mandal and the scheme with the most works. */
 async function pages(app: ServedApp): Promise<BenchPage[]> {
   const db = app.db;
-  const mandal = await db.selectFrom('village_totals').innerJoin('villages', 'villages.id', 'village_totals.village_id')
-    .select(['villages.id', 'village_totals.works_count']).where('villages.parent_id', '=', 0)
-    .orderBy('village_totals.works_count', 'desc').executeTakeFirstOrThrow();
-  const scheme = await db.selectFrom('works').select((eb) => ['scheme_id', eb.fn.countAll<number>().as('n')])
-    .groupBy('scheme_id').orderBy('n', 'desc').executeTakeFirstOrThrow();
+  const mandal = await db
+    .selectFrom('village_totals')
+    .innerJoin('villages', 'villages.id', 'village_totals.village_id')
+    .select(['villages.id', 'village_totals.works_count'])
+    .where('villages.parent_id', '=', 0)
+    .orderBy('village_totals.works_count', 'desc')
+    .executeTakeFirstOrThrow();
+  const scheme = await db
+    .selectFrom('works')
+    .select((eb) => ['scheme_id', eb.fn.countAll<number>().as('n')])
+    .groupBy('scheme_id')
+    .orderBy('n', 'desc')
+    .executeTakeFirstOrThrow();
   return [
-    { name: 'mandal page', path: `village/${mandal.id}`, tag: 'app-village-info', api: `village_info/${mandal.id}`, works: Number(mandal.works_count) },
-    { name: 'scheme page', path: `schemes/${scheme.scheme_id}`, tag: 'app-scheme-info', api: `scheme_info/${scheme.scheme_id}`, works: Number(scheme.n) },
+    {
+      name: 'mandal page',
+      path: `village/${mandal.id}`,
+      tag: 'app-village-info',
+      api: `village_info/${mandal.id}`,
+      works: Number(mandal.works_count),
+    },
+    {
+      name: 'scheme page',
+      path: `schemes/${scheme.scheme_id}`,
+      tag: 'app-scheme-info',
+      api: `scheme_info/${scheme.scheme_id}`,
+      works: Number(scheme.n),
+    },
   ];
 }
 
 /** The functions with the most time of their own in a CPU profile, with their sources. */
-function heaviest(profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples?: number[]; timeDeltas?: number[] }): [string, number][] {
+function heaviest(profile: {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): [string, number][] {
   const byNode = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
   profile.samples?.forEach((id, i) => {
@@ -116,14 +153,31 @@ const watch = `(() => {
 async function openPage(page: Page, app: ServedApp, bench: BenchPage): Promise<{ request: number; firstRows: number }> {
   await page.goto(app.at(bench.path));
   await waitForScreen(page, bench.tag);
-  await page.waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 }).catch(async (error: unknown) => {
-    const state = await page.evaluate(() => JSON.stringify({ bench: (window as any).bench?.firstRows, frames: (window as any).bench?.frames?.length, rows: document.querySelector('tavrin-root')?.firstElementChild?.shadowRoot?.querySelector('work-list')?.shadowRoot?.querySelectorAll('.rows .row').length }));
-    throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
-  });
+  await page
+    .waitForFunction(() => (window as any).bench.firstRows !== undefined, undefined, { timeout: 60_000 })
+    .catch(async (error: unknown) => {
+      const state = await page.evaluate(() =>
+        JSON.stringify({
+          bench: (window as any).bench?.firstRows,
+          frames: (window as any).bench?.frames?.length,
+          rows: document
+            .querySelector('tavrin-root')
+            ?.firstElementChild?.shadowRoot?.querySelector('work-list')
+            ?.shadowRoot?.querySelectorAll('.rows .row').length,
+        }),
+      );
+      throw new Error(`${bench.name}: no rows on show at ${page.url()} (${state}): ${String(error)}`);
+    });
   // The first rows may come before the end of the reply, whose timing is known only then.
-  await page.waitForFunction((api) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/' + api)), bench.api, { timeout: 120_000 });
+  await page.waitForFunction(
+    (api) => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/api/' + api)),
+    bench.api,
+    { timeout: 120_000 },
+  );
   const [request = 0, firstRows = 0] = await page.evaluate((api) => {
-    const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.endsWith('/api/' + api)) as PerformanceResourceTiming;
     const bench = (window as any).bench;
     return [entry.responseEnd - entry.startTime, bench.firstRows - entry.startTime];
   }, bench.api);
@@ -139,13 +193,20 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
     bench.frames = [];
   });
   // The rows on show: only those near the screen exist.
-  const rowsOnShow = () => page.evaluate(() => {
-    const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
-    return [...list.shadowRoot!.querySelectorAll('.rows .row .row-title')].map((title) => title.getAttribute('href') ?? undefined);
-  });
+  const rowsOnShow = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('tavrin-root')!.firstElementChild!.shadowRoot!.querySelector('work-list')!;
+      return [...list.shadowRoot!.querySelectorAll('.rows .row .row-title')].map(
+        (title) => title.getAttribute('href') ?? undefined,
+      );
+    });
   // The page grows until the whole reply is in and the sections below the list are drawn.
-  const atEnd = () => page.evaluate(() => document.querySelector('tavrin-root')?.firstElementChild?.ariaBusy !== 'true' &&
-    window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2);
+  const atEnd = () =>
+    page.evaluate(
+      () =>
+        document.querySelector('tavrin-root')?.firstElementChild?.ariaBusy !== 'true' &&
+        window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2,
+    );
   let reachedEnd = false;
   for (let steps = 0; steps < 20_000 && !reachedEnd; steps++) {
     await page.mouse.wheel(0, 3000);
@@ -163,7 +224,14 @@ async function measurePage(page: Page, app: ServedApp, bench: BenchPage): Promis
   // The last frames of the scroll.
   await page.waitForTimeout(500);
   const { tasks, frames } = await page.evaluate(() => (window as any).bench as { tasks: number[]; frames: number[] });
-  return { request, firstRows, longestTask: Math.max(0, ...tasks), longTasks: tasks.length, longestFrame: Math.max(0, ...frames), reachedEnd };
+  return {
+    request,
+    firstRows,
+    longestTask: Math.max(0, ...tasks),
+    longTasks: tasks.length,
+    longestFrame: Math.max(0, ...frames),
+    reachedEnd,
+  };
 }
 
 /** One tap: the screen's request, and from the tap the frame after the reply was drawn and after it was seen. */
@@ -174,7 +242,15 @@ interface TapFigures {
 }
 
 /** What a navigation's trace records: the main thread's tasks, script, style, layout, paint and the network. */
-const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'loading', 'toplevel', 'disabled-by-default-v8.compile'];
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.compile',
+];
 
 /**
  * An in-app navigation: a finger's tap on a link the app shows on the screen at `from` (the
@@ -223,7 +299,14 @@ async function tap(page: Page, link: ReturnType<Page['locator']>, cdp: CDPSessio
  * app navigates) to the frame after the screen has drawn its reply, and the time of the
  * screen's own request, on the given network.
  */
-async function measureNavigation(page: Page, cdp: CDPSession, app: ServedApp, target: BenchNavigation, network: TapNetwork, traceFile?: string): Promise<TapFigures> {
+async function measureNavigation(
+  page: Page,
+  cdp: CDPSession,
+  app: ServedApp,
+  target: BenchNavigation,
+  network: TapNetwork,
+  traceFile?: string,
+): Promise<TapFigures> {
   await page.goto(app.at(target.from.path));
   await waitForScreen(page, target.from.tag);
   const link = page.locator(target.from.tag).locator(target.link).first();
@@ -263,27 +346,45 @@ async function measureNavigation(page: Page, cdp: CDPSession, app: ServedApp, ta
   await tap(page, link, cdp);
   await page.waitForFunction(() => (window as any).nav.onShow > 0, undefined, { timeout: 60_000 });
   if (network.conditions) {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     await cdp.send('Network.disable');
   }
   if (traceFile) {
     const trace = await browser.stopTracing();
     writeFileSync(traceFile, trace);
     console.log(`${target.name} (${network.name}): ${traceFile}`);
-    for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api)) console.log('  ' + line);
+    for (const line of summariseTrace(JSON.parse(trace.toString('utf8')), '/api/' + target.api))
+      console.log('  ' + line);
   }
   // A long reply's screen draws from its beginning: its timing is known only at its end.
-  await page.waitForFunction((api) => performance.getEntriesByType('resource')
-    .some((e) => e.name.endsWith('/api/' + api) && e.startTime >= (window as any).nav.tapped), target.api, { timeout: 120_000 });
+  await page.waitForFunction(
+    (api) =>
+      performance
+        .getEntriesByType('resource')
+        .some((e) => e.name.endsWith('/api/' + api) && e.startTime >= (window as any).nav.tapped),
+    target.api,
+    { timeout: 120_000 },
+  );
   // Whatever else the tap would send meanwhile.
   await page.waitForTimeout(100);
   return page.evaluate((api) => {
     const nav = (window as any).nav as { tapped: number; drawn: number; onShow: number };
     if (!nav.tapped) throw new Error('The tap made no click');
-    const sent = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped);
+    const sent = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/api/' + api) && e.startTime >= nav.tapped);
     if (sent.length !== 1) throw new Error(`The tap sent ${sent.length} requests of its screen`);
     const entry = sent[0] as PerformanceResourceTiming;
-    return { request: entry.responseEnd - entry.startTime, drawn: nav.drawn - nav.tapped, onShow: nav.onShow - nav.tapped };
+    return {
+      request: entry.responseEnd - entry.startTime,
+      drawn: nav.drawn - nav.tapped,
+      onShow: nav.onShow - nav.tapped,
+    };
   }, target.api);
 }
 
@@ -299,7 +400,8 @@ async function main(): Promise<void> {
   if (traceDir) mkdirSync(traceDir, { recursive: true });
   const onlyAt = process.argv.indexOf('--only');
   const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : undefined;
-  if (only !== undefined && only !== 'pages' && only !== 'navigation') throw new Error('--only takes pages or navigation');
+  if (only !== undefined && only !== 'pages' && only !== 'navigation')
+    throw new Error('--only takes pages or navigation');
   const app = await startApp({ seed: 'none' });
   // Other hosts are refused by the browser itself: answering them from here would intercept
   // every request and lengthen each by a round trip to this process.
@@ -309,7 +411,9 @@ async function main(): Promise<void> {
     await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: true });
     const member = await signedInMember(app.db, { name: 'Bench Member' });
     const store = { currentUser: JSON.stringify({ status: 1, user_id: member.id, token: member.token }) };
-    console.log(`Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`);
+    console.log(
+      `Chromium at 390x844, CPU slowed down ${slowdown} times (a mid-range phone), the built app, the server at ${app.url}\n`,
+    );
     const table: (BenchPage & Figures)[] = [];
     for (const bench of only === 'navigation' ? [] : await pages(app)) {
       const phone = await newPhonePage(browser, undefined, { answerOtherHosts: false });
@@ -318,7 +422,9 @@ async function main(): Promise<void> {
       const cdp = await phone.context.newCDPSession(phone.page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       // The server builds a reply once per content version: the measured visit meets a built one, as phones do.
-      const reply = await fetch(app.at('api/' + bench.api), { headers: { authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip' } }).then((r) => r.json());
+      const reply = await fetch(app.at('api/' + bench.api), {
+        headers: { authorization: `Bearer ${member.token}`, 'accept-encoding': 'gzip' },
+      }).then((r) => r.json());
       const works = (reply.data.village_stats ?? reply.data.scheme_stats) as { id: number }[];
       bench.lastRow = `/village_stat/${works.at(-1)!.id}`;
       bench.works = works.length;
@@ -353,13 +459,28 @@ async function main(): Promise<void> {
     }
     // In-app navigations: home, the mandal page and the ticket list, each reached by a tap.
     const tickets = createTicketRepository(app.db);
-    for (let i = 1; i <= 12; i++) await tickets.create(member.id, `Street light ${i}`, `The light near house ${i} is out.`);
+    for (let i = 1; i <= 12; i++)
+      await tickets.create(member.id, `Street light ${i}`, `The light near house ${i} is out.`);
     const [mandal] = await pages(app);
     const more = { path: 'more', tag: 'app-more' };
     const navigations: BenchNavigation[] = [
       { name: 'home', from: more, link: 'app-footer a[href="/"]', path: '', tag: 'app-home', api: 'home_data' },
-      { name: 'mandal page', from: { path: '', tag: 'app-home' }, link: `a.mandal[href="/${mandal!.path}"]`, path: mandal!.path, tag: 'app-village-info', api: mandal!.api },
-      { name: 'ticket list', from: more, link: 'a[href="/support"]', path: 'support', tag: 'app-support', api: `support_tickets/${member.id}` },
+      {
+        name: 'mandal page',
+        from: { path: '', tag: 'app-home' },
+        link: `a.mandal[href="/${mandal!.path}"]`,
+        path: mandal!.path,
+        tag: 'app-village-info',
+        api: mandal!.api,
+      },
+      {
+        name: 'ticket list',
+        from: more,
+        link: 'a[href="/support"]',
+        path: 'support',
+        tag: 'app-support',
+        api: `support_tickets/${member.id}`,
+      },
     ];
     const taps: (BenchNavigation & TapFigures & { network: string; ratio: number })[] = [];
     for (const target of only === 'pages' ? [] : navigations) {
@@ -374,8 +495,12 @@ async function main(): Promise<void> {
       for (const network of tapNetworks) {
         const runsOf: TapFigures[] = [];
         // Only the last tap is traced: by then the screen's scripts have run as often as a member's.
-        const traceFile = (run: number) => traceDir && run === runs ? join(traceDir, `${target.name.replace(/\W+/g, '-')}-${network.name}.json`) : undefined;
-        for (let run = 1; run <= runs; run++) runsOf.push(await measureNavigation(phone.page, cdp, app, target, network, traceFile(run)));
+        const traceFile = (run: number) =>
+          traceDir && run === runs
+            ? join(traceDir, `${target.name.replace(/\W+/g, '-')}-${network.name}.json`)
+            : undefined;
+        for (let run = 1; run <= runs; run++)
+          runsOf.push(await measureNavigation(phone.page, cdp, app, target, network, traceFile(run)));
         taps.push({
           ...target,
           network: network.name,
@@ -390,29 +515,49 @@ async function main(): Promise<void> {
 
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     if (taps.length) {
-      console.log(`in-app navigation (tapped)   network    request   tap to reply drawn   tap to content on show   ratio   (median of ${runs} taps)`);
-      for (const r of taps) console.log(`${r.name.padEnd(28)} ${r.network.padEnd(8)} ${ms(r.request).padStart(9)} ${ms(r.drawn).padStart(20)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`);
-      console.log(`(phone: ${phoneNetwork.latency} ms a request, ${Math.round(phoneNetwork.downloadThroughput * 8 / 1024)} kbit/s down, from the tap on)`);
+      console.log(
+        `in-app navigation (tapped)   network    request   tap to reply drawn   tap to content on show   ratio   (median of ${runs} taps)`,
+      );
+      for (const r of taps)
+        console.log(
+          `${r.name.padEnd(28)} ${r.network.padEnd(8)} ${ms(r.request).padStart(9)} ${ms(r.drawn).padStart(20)} ${ms(r.onShow).padStart(24)} ${r.ratio.toFixed(2).padStart(7)}`,
+        );
+      console.log(
+        `(phone: ${phoneNetwork.latency} ms a request, ${Math.round((phoneNetwork.downloadThroughput * 8) / 1024)} kbit/s down, from the tap on)`,
+      );
       for (const network of tapNetworks) {
         const slowTaps = taps.filter((r) => r.network === network.name && r.ratio > 1.2);
-        console.log(`goal on ${network.name}: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})`);
+        console.log(
+          `goal on ${network.name}: content on show within 1.2 times the request after a tap (${slowTaps.length ? 'missed: ' + slowTaps.map((r) => r.name).join(', ') : 'met'})`,
+        );
       }
       console.log('');
     }
     if (!table.length) return;
-    console.log('page          works   last row on show   request   first rows   ratio   longest task   tasks > 50 ms   longest frame   (while scrolling to the end)');
+    console.log(
+      'page          works   last row on show   request   first rows   ratio   longest task   tasks > 50 ms   longest frame   (while scrolling to the end)',
+    );
     for (const r of table) {
-      console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${String(r.longTasks).padStart(15)} ${ms(r.longestFrame).padStart(15)}`);
+      console.log(
+        `${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${(r.reachedEnd ? 'yes' : 'NO').padStart(18)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)} ${(r.longestTask ? ms(r.longestTask) : 'none > 50 ms').padStart(14)} ${String(r.longTasks).padStart(15)} ${ms(r.longestFrame).padStart(15)}`,
+      );
     }
-    console.log(`\nthe same pages opened on a phone network (${phoneNetwork.latency} ms a request, ${Math.round(phoneNetwork.downloadThroughput * 8 / 1024)} kbit/s down), CPU slowed down ${slowdown} times`);
+    console.log(
+      `\nthe same pages opened on a phone network (${phoneNetwork.latency} ms a request, ${Math.round((phoneNetwork.downloadThroughput * 8) / 1024)} kbit/s down), CPU slowed down ${slowdown} times`,
+    );
     console.log('page          works   request   first rows   ratio');
-    for (const r of onPhoneNetwork) console.log(`${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)}`);
+    for (const r of onPhoneNetwork)
+      console.log(
+        `${r.name.padEnd(13)} ${String(r.works).padStart(5)} ${ms(r.request).padStart(9)} ${ms(r.firstRows).padStart(12)} ${(r.firstRows / r.request).toFixed(2).padStart(7)}`,
+      );
     const late = table.filter((r) => r.firstRows / r.request > 1.2);
     const janky = table.filter((r) => r.longestTask > 50);
     const short = table.filter((r) => !r.reachedEnd);
-    console.log(`\ngoals: first rows within 1.2 times the request (${late.length ? 'missed: ' + late.map((r) => r.name).join(', ') : 'met'}); ` +
-      `no task over 50 ms while scrolling (${janky.length ? 'missed: ' + janky.map((r) => r.name).join(', ') : 'met'}); ` +
-      `the last work on show at the end (${short.length ? 'missed: ' + short.map((r) => r.name).join(', ') : 'met'})`);
+    console.log(
+      `\ngoals: first rows within 1.2 times the request (${late.length ? 'missed: ' + late.map((r) => r.name).join(', ') : 'met'}); ` +
+        `no task over 50 ms while scrolling (${janky.length ? 'missed: ' + janky.map((r) => r.name).join(', ') : 'met'}); ` +
+        `the last work on show at the end (${short.length ? 'missed: ' + short.map((r) => r.name).join(', ') : 'met'})`,
+    );
   } finally {
     await browser.close();
     await app.close();

@@ -30,7 +30,12 @@ async function seed(): Promise<void> {
   const settings = loadSettings();
   const db = openDatabase(settings.database);
   await migrate(db);
-  await seedDemo(db, { uploadsDir: settings.uploadsDir, scale: Number(process.env.BENCH_SCALE), replace: true, pictures: false });
+  await seedDemo(db, {
+    uploadsDir: settings.uploadsDir,
+    scale: Number(process.env.BENCH_SCALE),
+    replace: true,
+    pictures: false,
+  });
   await db.destroy();
 }
 
@@ -41,8 +46,16 @@ async function serve(): Promise<void> {
   const { loadSettings } = await import('../server/settings.js');
   const settings = { ...loadSettings(), port: 0 };
   const db = openDatabase(settings.database);
-  const works = await db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-  const mandal = await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('position').executeTakeFirstOrThrow();
+  const works = await db
+    .selectFrom('works')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  const mandal = await db
+    .selectFrom('villages')
+    .select('id')
+    .where('parent_id', '=', 0)
+    .orderBy('position')
+    .executeTakeFirstOrThrow();
   const app = await buildApp(settings, { db });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.send!({ address, works: Number(works.n), mandal: mandal.id });
@@ -69,7 +82,8 @@ async function adminQuery(address: string, text: string): Promise<string> {
 async function benchDatabase(dir: string): Promise<{ address: string; label: string; drop(): Promise<void> }> {
   const { isPostgres, loadSettings } = await import('../server/settings.js');
   const configured = loadSettings().database;
-  if (!isPostgres(configured)) return { address: join(dir, 'bench.sqlite'), label: 'SQLite (a temporary file)', drop: async () => {} };
+  if (!isPostgres(configured))
+    return { address: join(dir, 'bench.sqlite'), label: 'SQLite (a temporary file)', drop: async () => {} };
   const name = `tavrin_bench_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
   const server = (await adminQuery(configured, 'show server_version')).split(' ')[0];
   await adminQuery(configured, `CREATE DATABASE ${name}`);
@@ -78,7 +92,7 @@ async function benchDatabase(dir: string): Promise<{ address: string; label: str
   return {
     address: url.toString(),
     label: `PostgreSQL ${server} at ${url.host} (a temporary database, ${name})`,
-    drop: async () => void await adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    drop: async () => void (await adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
   };
 }
 
@@ -90,12 +104,12 @@ async function main(): Promise<void> {
   const database = await benchDatabase(dir);
   console.log(`Database: ${database.label}\nSeeding scale ${scale} into it…`);
   const env = {
-      ...process.env,
-      BENCH_SCALE: String(scale),
-      TAVRIN_DATABASE: database.address,
-      TAVRIN_UPLOADS: join(dir, 'uploads'),
-      // Request logs would measure the terminal; warnings and errors still show.
-      TAVRIN_LOG_LEVEL: 'warn',
+    ...process.env,
+    BENCH_SCALE: String(scale),
+    TAVRIN_DATABASE: database.address,
+    TAVRIN_UPLOADS: join(dir, 'uploads'),
+    // Request logs would measure the terminal; warnings and errors still show.
+    TAVRIN_LOG_LEVEL: 'warn',
   };
   try {
     await measure(env, database.label, { duration, connections });
@@ -105,25 +119,37 @@ async function main(): Promise<void> {
   }
 }
 
-async function measure(env: NodeJS.ProcessEnv, label: string, { duration, connections }: { duration: number; connections: number }): Promise<void> {
+async function measure(
+  env: NodeJS.ProcessEnv,
+  label: string,
+  { duration, connections }: { duration: number; connections: number },
+): Promise<void> {
   const script = fileURLToPath(import.meta.url);
   const started = Date.now();
   const seeded = spawn(process.execPath, ['--import', 'tsx', script, '--seed'], { env, stdio: 'inherit' });
   const seedCode = await new Promise<number | null>((resolve) => seeded.on('exit', resolve));
   if (seedCode !== 0) throw new Error('seeding failed');
   const seedSeconds = (Date.now() - started) / 1000;
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], { env, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   try {
     const ready = await new Promise<{ address: string; works: number; mandal: number }>((resolve, reject) => {
       child.once('message', (m) => resolve(m as never));
       child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
     });
-    console.log(`${label}: ${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`);
+    console.log(
+      `${label}: ${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`,
+    );
     // As the app's browsers ask: with gzip. The mandal page once more without, the rare caller
     // that takes none (a mandal lists every work of its area: megabytes of text at this scale).
     const gzip = { 'accept-encoding': 'gzip' };
     const routes: [string, Record<string, string>][] = [
-      ['/api/ping', gzip], ['/api/home_data', gzip], [`/api/village_info/${ready.mandal}`, gzip], ['/api/villages', gzip],
+      ['/api/ping', gzip],
+      ['/api/home_data', gzip],
+      [`/api/village_info/${ready.mandal}`, gzip],
+      ['/api/villages', gzip],
       [`/api/village_info/${ready.mandal}`, {}],
     ];
     const results: { route: string; rps: number; p99: number; bytes: number; errors: number }[] = [];
@@ -132,17 +158,31 @@ async function measure(env: NodeJS.ProcessEnv, label: string, { duration, connec
       await autocannon({ url: ready.address + route, connections, duration: 2, headers });
       const r = await autocannon({ url: ready.address + route, connections, duration, headers });
       const label = headers['accept-encoding'] ? route : `${route} (no gzip)`;
-      results.push({ route: label, rps: r.requests.average, p99: r.latency.p99, bytes: r.throughput.average / Math.max(1, r.requests.average), errors: r.errors + r.non2xx });
+      results.push({
+        route: label,
+        rps: r.requests.average,
+        p99: r.latency.p99,
+        bytes: r.throughput.average / Math.max(1, r.requests.average),
+        errors: r.errors + r.non2xx,
+      });
     }
     const memory = rss(child.pid!);
     const base = results[0]!.rps;
     console.log('route                                   req/s     p99 ms   reply bytes   ratio to ping   errors');
     for (const r of results) {
-      console.log(`${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`);
+      console.log(
+        `${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`,
+      );
     }
-    console.log(`\nresident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`);
+    console.log(
+      `\nresident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
+    );
     const slow = results.slice(1, 4).filter((r) => r.rps < base / 2);
-    console.log(slow.length ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}` : 'every content route is at least half as fast as the trivial route');
+    console.log(
+      slow.length
+        ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}`
+        : 'every content route is at least half as fast as the trivial route',
+    );
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

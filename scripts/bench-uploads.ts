@@ -21,7 +21,8 @@ function option(name: string, fallback: string): string {
 const size = Number(option('size', '6300'));
 const rounds = option('rounds', '8,16').split(',').map(Number);
 
-const residentMb = (pid: number) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const residentMb = (pid: number) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 
 /** A PNG of smooth bands: few bytes on the wire (well within the 5 MB limit), every pixel to decode. */
 async function largePng(): Promise<Buffer> {
@@ -34,7 +35,9 @@ async function largePng(): Promise<Buffer> {
       raw[i + 2] = ((x >> 7) * 40 + (y >> 7) * 16) & 255;
     }
   }
-  return sharp(raw, { raw: { width: size, height: size, channels: 3 } }).png({ compressionLevel: 9 }).toBuffer();
+  return sharp(raw, { raw: { width: size, height: size, channels: 3 } })
+    .png({ compressionLevel: 9 })
+    .toBuffer();
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-uploads-'));
@@ -46,7 +49,10 @@ try {
   const png = await largePng();
   const body = JSON.stringify({ profile_image: `data:image/png;base64,${png.toString('base64')}`, user_id: member.id });
   console.log(`photo: ${size}x${size} PNG, ${(png.length / 1024 / 1024).toFixed(2)} MB`);
-  const server = await startServerProcess({ TAVRIN_DATABASE: database, TAVRIN_UPLOADS: join(dir, 'uploads'), TAVRIN_LOG_LEVEL: 'warn' }, await freePort());
+  const server = await startServerProcess(
+    { TAVRIN_DATABASE: database, TAVRIN_UPLOADS: join(dir, 'uploads'), TAVRIN_LOG_LEVEL: 'warn' },
+    await freePort(),
+  );
   try {
     const pid = server.child.pid!;
     for (const parallel of rounds) {
@@ -61,14 +67,19 @@ try {
             method: 'PUT',
             body,
             headers: { 'content-type': 'application/json', authorization: `Bearer ${member.token}` },
-          }).then(async (r) => (await r.arrayBuffer(), r.status))),
+          }).then(async (r) => (await r.arrayBuffer(), r.status)),
+        ),
       );
       clearInterval(sampler);
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
-      const counts = Object.entries(statuses.reduce<Record<number, number>>((n, s) => ((n[s] = (n[s] ?? 0) + 1), n), {}))
+      const counts = Object.entries(
+        statuses.reduce<Record<number, number>>((n, s) => ((n[s] = (n[s] ?? 0) + 1), n), {}),
+      )
         .map(([status, n]) => `${n} x ${status}`)
         .join(', ');
-      console.log(`${parallel} parallel uploads in ${seconds} s: ${counts}; resident memory ${before.toFixed(0)} MB before, at most ${highest.toFixed(0)} MB`);
+      console.log(
+        `${parallel} parallel uploads in ${seconds} s: ${counts}; resident memory ${before.toFixed(0)} MB before, at most ${highest.toFixed(0)} MB`,
+      );
     }
   } finally {
     await server.stop();

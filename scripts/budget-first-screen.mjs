@@ -24,15 +24,24 @@ try {
   phone.page.on('response', async (response) => {
     const type = response.request().resourceType();
     if (usable || !counted.has(type)) return;
-    const entry = { url: response.url(), type, bytes: 0, done: response.body().then((body) => (entry.bytes = gzipSync(body, { level: 9 }).length)) };
+    const entry = {
+      url: response.url(),
+      type,
+      bytes: 0,
+      done: response.body().then((body) => (entry.bytes = gzipSync(body, { level: 9 }).length)),
+    };
     files.push(entry);
   });
   await phone.page.goto(app.at('/login-phone'));
-  await phone.page.waitForFunction(() => {
-    const screen = document.querySelector('tavrin-root')?.firstElementChild;
-    const button = screen?.localName === 'app-login-phone' ? screen.shadowRoot?.querySelector('form button') : null;
-    return !!button && button.getBoundingClientRect().height > 0;
-  }, undefined, { timeout: 20_000 });
+  await phone.page.waitForFunction(
+    () => {
+      const screen = document.querySelector('tavrin-root')?.firstElementChild;
+      const button = screen?.localName === 'app-login-phone' ? screen.shadowRoot?.querySelector('form button') : null;
+      return !!button && button.getBoundingClientRect().height > 0;
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
   usable = true;
   await Promise.all(files.map((file) => file.done));
 
@@ -41,7 +50,9 @@ try {
     console.log(`  ${String(file.bytes).padStart(6)}  ${file.type.padEnd(10)}  ${new URL(file.url).pathname}`);
   }
   const verdict = total <= budgetBytes ? 'within' : 'OVER';
-  console.log(`first screen "/login-phone": ${total} bytes of HTML, CSS and JavaScript after gzip (budget ${budgetBytes}, ${verdict})`);
+  console.log(
+    `first screen "/login-phone": ${total} bytes of HTML, CSS and JavaScript after gzip (budget ${budgetBytes}, ${verdict})`,
+  );
   if (phone.problems().length) console.log('console problems:', phone.problems());
   exitCode = total <= budgetBytes ? 0 : 1;
   await phone.close();

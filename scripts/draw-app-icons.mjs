@@ -16,7 +16,10 @@ const emblem = `
   </mask>`;
 
 /** The icon at 512 units: `corner` rounds the square, `scale` sizes the emblem around the centre. */
-const icon = ({ corner, scale }) => `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+const icon = ({
+  corner,
+  scale,
+}) => `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
   <defs>
     ${emblem}
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -41,6 +44,9 @@ const icons = [
   { output: 'public/assets/img/icon-maskable-512.png', size: 512, corner: 0, scale: 0.82 },
 ];
 for (const { output, size, corner, scale } of icons) {
-  const info = await sharp(Buffer.from(icon({ corner, scale }))).resize(size, size).png({ compressionLevel: 9, palette: true, colours: 64 }).toFile(output);
+  const info = await sharp(Buffer.from(icon({ corner, scale })))
+    .resize(size, size)
+    .png({ compressionLevel: 9, palette: true, colours: 64 })
+    .toFile(output);
   console.log(`${output}: ${info.width}x${info.height}, ${info.size} bytes`);
 }

@@ -36,7 +36,9 @@ const letters = [
 ];
 // Left edge of each letter's path, spaced by eye (A and V tuck together).
 const offsets = [0, 86, 170, 262, 354, 384];
-const word = letters.map((d, i) => `<path transform="translate(${offsets[i]} 0)" d="${d.replace('M10 0', 'M0 0')}"/>`).join('');
+const word = letters
+  .map((d, i) => `<path transform="translate(${offsets[i]} 0)" d="${d.replace('M10 0', 'M0 0')}"/>`)
+  .join('');
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>${emblem.match(/<mask[\s\S]*<\/mask>/)[0]}</defs>

@@ -18,7 +18,9 @@ const icons = {
 
 for (const [name, shape] of Object.entries(icons)) {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 96 96">${disc}${shape}</svg>`;
-  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toFile(out + name);
+  await sharp(Buffer.from(svg))
+    .png({ compressionLevel: 9, palette: true })
+    .toFile(out + name);
 }
 
 // Twelve frames of a ring with a bright arc that turns once a second.

@@ -12,16 +12,23 @@ const COMPRESS_FROM = 1024;
 
 function filesBelow(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)]);
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
 }
 
 export function precompressDist(outDir: string): number {
   let written = 0;
   for (const file of filesBelow(outDir)) {
-    if (!COMPRESSIBLE.test(file) || file === join(outDir, 'index.html') || statSync(file).size < COMPRESS_FROM) continue;
+    if (!COMPRESSIBLE.test(file) || file === join(outDir, 'index.html') || statSync(file).size < COMPRESS_FROM)
+      continue;
     const body = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
-    writeFileSync(`${file}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    writeFileSync(
+      `${file}.br`,
+      brotliCompressSync(body, {
+        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+      }),
+    );
     written++;
   }
   return written;

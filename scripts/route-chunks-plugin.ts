@@ -21,7 +21,10 @@ export interface RouteChunks {
 
 /** The paths and tags of the route table, in its order, read from its source. */
 export function routeEntries(source: string): { path: string; tag: string }[] {
-  return [...source.matchAll(/\{\s*path:\s*'([^']*)',\s*tag:\s*'([^']+)'/g)].map(([, path, tag]) => ({ path: path!, tag: tag! }));
+  return [...source.matchAll(/\{\s*path:\s*'([^']*)',\s*tag:\s*'([^']+)'/g)].map(([, path, tag]) => ({
+    path: path!,
+    tag: tag!,
+  }));
 }
 
 type Chunks = Map<string, OutputChunk>;
@@ -74,7 +77,9 @@ export function routeChunks(bundle: OutputBundle, routesSource: string, screensD
   const entry = entries[0]?.fileName;
   if (!entry || entries.length > 1) throw new Error('expected one entry script of index.html');
   const holder = (moduleEnd: string) =>
-    [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.startsWith(screensDir) && id.endsWith(moduleEnd)));
+    [...chunks.values()].find((chunk) =>
+      chunk.moduleIds.some((id) => id.startsWith(screensDir) && id.endsWith(moduleEnd)),
+    );
   const placeholders = holder('/placeholders.ts');
   return routeEntries(routesSource).map(({ path, tag }) => {
     // A screen's module is named as its tag; an entry not built yet loads the placeholder.
@@ -82,7 +87,12 @@ export function routeChunks(bundle: OutputBundle, routesSource: string, screensD
     if (!screen) throw new Error(`no chunk holds the screen ${tag}`);
     const names = chunksOf(chunks, entry, screen.fileName);
     const styles = new Set(names.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]));
-    return { path, tag, modules: names.map((name) => '/' + name), styles: [...styles].sort().map((name) => '/' + name) };
+    return {
+      path,
+      tag,
+      modules: names.map((name) => '/' + name),
+      styles: [...styles].sort().map((name) => '/' + name),
+    };
   });
 }
 

@@ -65,7 +65,8 @@ function checkStartup() {
   }
   const failures = [];
   console.log(`  ${kb(total).padStart(9)}  total, budget ${kb(startupBudget)}`);
-  if (total > startupBudget) failures.push(`start-up JavaScript is ${kb(total)}, over the budget of ${kb(startupBudget)}`);
+  if (total > startupBudget)
+    failures.push(`start-up JavaScript is ${kb(total)}, over the budget of ${kb(startupBudget)}`);
   for (const { name, marker } of lateLibraries) {
     const holder = [...seen].find(([, code]) => code.includes(marker));
     if (holder) failures.push(`${name} is loaded at start-up (in ${holder[0]})`);
@@ -92,14 +93,17 @@ function checkScreens() {
   const largest = [...sizes].sort((a, b) => b[1] - a[1]);
   console.log(`Screen chunks: ${sizes.size}, the largest (gzip level 9, budget ${kb(screenBudget)} each):`);
   for (const [file, size] of largest.slice(0, 5)) console.log(`  ${kb(size).padStart(9)}  ${file.slice(1)}`);
-  for (const [file, size] of largest) if (size > screenBudget) failures.push(`the screen chunk ${file.slice(1)} is ${kb(size)}, over ${kb(screenBudget)}`);
+  for (const [file, size] of largest)
+    if (size > screenBudget)
+      failures.push(`the screen chunk ${file.slice(1)} is ${kb(size)}, over ${kb(screenBudget)}`);
   return failures;
 }
 
 function checkWholeApp() {
   const assets = join(dist, 'assets');
   let total = 0;
-  for (const name of readdirSync(assets)) if (/\.(?:js|css)$/.test(name)) total += gzipSize(readFileSync(join(assets, name)));
+  for (const name of readdirSync(assets))
+    if (/\.(?:js|css)$/.test(name)) total += gzipSize(readFileSync(join(assets, name)));
   total += gzipSize(readFileSync(join(dist, 'sw.js')));
   console.log(`The whole app's JavaScript and CSS: ${kb(total)} after gzip, budget ${kb(appBudget)}`);
   return total > appBudget ? [`the whole app's JavaScript and CSS are ${kb(total)}, over ${kb(appBudget)}`] : [];

@@ -47,7 +47,9 @@ export function serviceWorker(): Plugin {
       const worker = bundle[workerFile];
       if (!worker || worker.type !== 'chunk') throw new Error('the service worker was not built');
       if (worker.imports.length || worker.dynamicImports.length) {
-        throw new Error(`the service worker must stand alone, but imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}`);
+        throw new Error(
+          `the service worker must stand alone, but imports ${[...worker.imports, ...worker.dynamicImports].join(', ')}`,
+        );
       }
       const version = createHash('sha256');
       const files: string[] = [];

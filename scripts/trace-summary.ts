@@ -23,7 +23,8 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefi
   const names = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   let best: { pid: number; tid: number; busy: number } | undefined;
   for (const thread of names) {
-    const busy = events.filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && taskNames.has(e.name))
+    const busy = events
+      .filter((e) => e.pid === thread.pid && e.tid === thread.tid && e.ph === 'X' && taskNames.has(e.name))
       .reduce((sum, e) => sum + (e.dur ?? 0), 0);
     if (!best || busy > best.busy) best = { pid: thread.pid, tid: thread.tid, busy };
   }
@@ -33,7 +34,9 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } | undefi
 /** Self time of each complete event's name, within the events given (nested by time). */
 function selfTimes(events: TraceEvent[]): Totals {
   const totals: Totals = new Map();
-  const sorted = events.filter((e) => e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const sorted = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const stack: { event: TraceEvent; children: number }[] = [];
   const close = (until: number) => {
     while (stack.length && stack.at(-1)!.event.ts + stack.at(-1)!.event.dur! <= until) {
@@ -51,8 +54,12 @@ function selfTimes(events: TraceEvent[]): Totals {
 }
 
 function top(totals: Totals, count: number, skip: Set<string> = taskNames): string {
-  return [...totals].filter(([name]) => !skip.has(name)).sort((a, b) => b[1] - a[1]).slice(0, count)
-    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`).join(', ');
+  return [...totals]
+    .filter(([name]) => !skip.has(name))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${name} ${ms.toFixed(1)}`)
+    .join(', ');
 }
 
 /** Lines describing the main thread of the trace, with times from the click on `request`'s address. */
@@ -68,9 +75,14 @@ export function summariseTrace(trace: { traceEvents: TraceEvent[] } | TraceEvent
   const sent = events.find((e) => e.name === 'ResourceSendRequest' && e.args?.data?.url?.endsWith(request));
   const id = sent?.args?.data?.requestId;
   const finished = id ? events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.requestId === id) : undefined;
-  if (sent) lines.push(`request ${request}: sent at ${at(sent.ts)}, finished at ${finished ? at(finished.ts) : '(not in the trace)'}`);
+  if (sent)
+    lines.push(
+      `request ${request}: sent at ${at(sent.ts)}, finished at ${finished ? at(finished.ts) : '(not in the trace)'}`,
+    );
   // Tasks nest (the scheduler's task around the task it runs): only the outermost count.
-  const allTasks = own.filter((e) => e.ph === 'X' && taskNames.has(e.name)).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const allTasks = own
+    .filter((e) => e.ph === 'X' && taskNames.has(e.name))
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const outer: TraceEvent[] = [];
   for (const task of allTasks) {
     const last = outer.at(-1);

@@ -69,14 +69,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     ...(settings.logFormat === 'pretty' ? { logController: new OneLinePerRequest() } : {}),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
-    trustProxy: typeof settings.trustProxy === 'number'
-      ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
-      : settings.trustProxy,
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024, // a profile photo travels as a data URL
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode gets our JSON error too, not the framework's own shape.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply.code(400).send({ status: 0, message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.' });
+      reply
+        .code(400)
+        .send({
+          status: 0,
+          message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.',
+        });
     },
   });
   const db = options.db ?? openDatabase(settings.database);
@@ -90,21 +99,24 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(sameOriginWrites);
   await app.register(rateLimitPlugin, { store: settings.rateLimitStore, db: app.db });
 
-  await app.register(async (api) => {
-    // Before the routes' own hooks, so that no text with U+0000 reaches the database.
-    api.addHook('preHandler', refuseNulText);
-    // Member records, codes and tokens must stay out of every cache; content reads say otherwise.
-    api.addHook('onSend', async (_request, reply, payload) => {
-      if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-      return payload;
-    });
-    await api.register(authPlugin);
-    await api.register(contentRoutes);
-    await api.register(accountsRoutes);
-    await api.register(memberRoutes);
-    await api.register(ticketsRoutes);
-    await api.register(pushRoutes);
-  }, { prefix: '/api' });
+  await app.register(
+    async (api) => {
+      // Before the routes' own hooks, so that no text with U+0000 reaches the database.
+      api.addHook('preHandler', refuseNulText);
+      // Member records, codes and tokens must stay out of every cache; content reads say otherwise.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
+      await api.register(authPlugin);
+      await api.register(contentRoutes);
+      await api.register(accountsRoutes);
+      await api.register(memberRoutes);
+      await api.register(ticketsRoutes);
+      await api.register(pushRoutes);
+    },
+    { prefix: '/api' },
+  );
 
   await app.register(staffConsole, { prefix: '/staff' });
   await registerDevOutbox(app);

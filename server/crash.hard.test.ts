@@ -28,13 +28,20 @@ describe.each(testDialects())('a server killed mid-write on %s', (dialect) => {
     // The database is prepared here: one content row, so that the server does not load the demo.
     const db = openDatabase(database.address);
     await migrate(db);
-    await db.insertInto('villages').values({ parent_id: 0, title: 'Velmora', image: '', description: '', photos: '', videos: '', position: 1 }).execute();
+    await db
+      .insertInto('villages')
+      .values({ parent_id: 0, title: 'Velmora', image: '', description: '', photos: '', videos: '', position: 1 })
+      .execute();
     const members: TestMember[] = [];
     for (let i = 0; i < 20; i++) members.push(await signedInMember(db, { phone: `98${String(i).padStart(8, '0')}` }));
     await db.destroy();
 
     const port = await freePort();
-    const env = { TAVRIN_DATABASE: database.address, TAVRIN_UPLOADS: join(dir, 'uploads'), TAVRIN_DIST: join(dir, 'no-dist') };
+    const env = {
+      TAVRIN_DATABASE: database.address,
+      TAVRIN_UPLOADS: join(dir, 'uploads'),
+      TAVRIN_DIST: join(dir, 'no-dist'),
+    };
     let server: ServerProcess = await startServerProcess(env, port);
     cleanups.push(() => server.stop('SIGKILL'));
 
@@ -73,16 +80,25 @@ describe.each(testDialects())('a server killed mid-write on %s', (dialect) => {
     const stored = new Map<number, { subject: string; message: string }>();
     for (const member of members) {
       const response = await fetch(`${server.url}api/support_tickets/${member.id}`, { headers: member.auth });
-      const { data } = (await response.json()) as { data: { tickets: { id: number; subject: string; message: string }[] } };
+      const { data } = (await response.json()) as {
+        data: { tickets: { id: number; subject: string; message: string }[] };
+      };
       for (const ticket of data.tickets) stored.set(ticket.id, ticket);
     }
-    const missing = [...acknowledged].filter(([id, { subject }]) => stored.get(id)?.subject !== subject).map(([id]) => id);
+    const missing = [...acknowledged]
+      .filter(([id, { subject }]) => stored.get(id)?.subject !== subject)
+      .map(([id]) => id);
     expect(missing).toEqual([]);
     // A ticket is stored whole or not at all.
     for (const ticket of stored.values()) expect(ticket.message).toBe(`Message of ${ticket.subject}`);
     const output = firstOutput + server.output();
     await server.stop();
-    expect(findLeaks(output.split('\n'), members.map((m) => m.token))).toEqual([]);
+    expect(
+      findLeaks(
+        output.split('\n'),
+        members.map((m) => m.token),
+      ),
+    ).toEqual([]);
 
     if (dialect === 'sqlite') {
       const file = new BetterSqlite3(database.address, { readonly: true });

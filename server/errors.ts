@@ -19,7 +19,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     const validation = 'validation' in error && error.validation;
     const code = validation ? 400 : (error.statusCode ?? 500);
     // Ours, the message meant for the caller even with a 5xx (a server too busy for now).
-    if (error instanceof HttpError) return reply.code(code).headers(error.headers).send({ status: 0, message: error.message });
+    if (error instanceof HttpError)
+      return reply.code(code).headers(error.headers).send({ status: 0, message: error.message });
     if (code >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(code).send({ status: 0, message: 'Something went wrong on our side. Please try again later.' });

@@ -16,16 +16,32 @@ describe('logs keep secrets out', () => {
 
   it('censors the named members at any depth, in request lines and in logged objects', async () => {
     const lines: string[] = [];
-    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'info' }, logStream });
     try {
-      await server.app.inject({ url: '/api/ping?token=tok-in-query', headers: { authorization: 'Bearer tok-in-header' } });
-      server.app.log.info({ body: { phone: '9876500101', password: 'pw-top', otp: '654321' }, member: { session: { token: 'tok-deep', sess_token: 'form-tok' } }, authorization: 'Bearer tok-top' }, 'an event');
+      await server.app.inject({
+        url: '/api/ping?token=tok-in-query',
+        headers: { authorization: 'Bearer tok-in-header' },
+      });
+      server.app.log.info(
+        {
+          body: { phone: '9876500101', password: 'pw-top', otp: '654321' },
+          member: { session: { token: 'tok-deep', sess_token: 'form-tok' } },
+          authorization: 'Bearer tok-top',
+        },
+        'an event',
+      );
       const text = lines.join('');
       expect(text).toContain('an event');
       expect(text).toContain('/api/ping?token=[redacted]');
       expect(text).toContain('9876500101');
-      for (const secret of ['tok-in-query', 'tok-in-header', 'pw-top', '654321', 'tok-deep', 'form-tok', 'tok-top']) expect(text).not.toContain(secret);
+      for (const secret of ['tok-in-query', 'tok-in-header', 'pw-top', '654321', 'tok-deep', 'form-tok', 'tok-top'])
+        expect(text).not.toContain(secret);
     } finally {
       await server.close();
     }
@@ -35,10 +51,22 @@ describe('logs keep secrets out', () => {
 describe('readable logs for a developer', () => {
   it('write one line per request, with its status and time, censored as in production', async () => {
     const lines: string[] = [];
-    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(...String(chunk).split('\n').filter(Boolean)); done(); } });
-    const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'info', logFormat: 'pretty' }, logStream });
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const server = await startFreshServer({
+      seed: 'none',
+      settings: { logLevel: 'info', logFormat: 'pretty' },
+      logStream,
+    });
     try {
-      await server.app.inject({ url: '/api/ping?token=tok-in-query', headers: { authorization: 'Bearer tok-in-header' } });
+      await server.app.inject({
+        url: '/api/ping?token=tok-in-query',
+        headers: { authorization: 'Bearer tok-in-header' },
+      });
       await server.app.inject({ url: '/api/village_info/x' });
       server.app.log.info({ member: { password: 'pw-deep' } }, 'an event');
       expect(lines).toHaveLength(3);
@@ -55,7 +83,13 @@ describe('readable logs for a developer', () => {
   it('are the default in development, JSON lines in production', async () => {
     const { loadSettings } = await import('./settings.js');
     expect(loadSettings({}).logFormat).toBe('pretty');
-    expect(loadSettings({ NODE_ENV: 'production', TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send' }).logFormat).toBe('json');
+    expect(
+      loadSettings({
+        NODE_ENV: 'production',
+        TAVRIN_CODE_TRANSPORT: 'gateway',
+        TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send',
+      }).logFormat,
+    ).toBe('json');
     expect(loadSettings({ TAVRIN_LOG_FORMAT: 'json' }).logFormat).toBe('json');
     expect(() => loadSettings({ TAVRIN_LOG_FORMAT: 'xml' })).toThrow(/TAVRIN_LOG_FORMAT/);
   });

@@ -15,7 +15,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 async function run(port: number, check: () => Promise<void>): Promise<{ output: string; code: number | null }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, TAVRIN_PORT: String(port), TAVRIN_DATABASE: join(dir, 'tavrin.sqlite'), TAVRIN_UPLOADS: join(dir, 'uploads'), TAVRIN_LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      TAVRIN_PORT: String(port),
+      TAVRIN_DATABASE: join(dir, 'tavrin.sqlite'),
+      TAVRIN_UPLOADS: join(dir, 'uploads'),
+      TAVRIN_LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

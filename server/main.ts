@@ -22,13 +22,18 @@ async function main(): Promise<void> {
   const app = await buildApp(settings, { db });
   app.addHook('onClose', async () => db.destroy());
   const shutdown = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
   const address = `${await app.listen({ host: settings.host, port: settings.port })}/`;
   const local = address.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//[::1]:');
-  console.log(`Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}`);
+  console.log(
+    `Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}`,
+  );
   const outbox = outboxNotice(settings, local);
   if (outbox) console.log(outbox);
 }

@@ -32,24 +32,42 @@ describe('settings from the environment', () => {
     [{}, 'rateLimitStore', 'memory'],
     [{ TAVRIN_RATE_LIMIT_STORE: 'database' }, 'rateLimitStore', 'database'],
   ] as const)('%j gives %s %j', (env, key, value) => {
-    const s = loadSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send', ...env } as Record<string, string>);
+    const s = loadSettings({
+      TAVRIN_CODE_TRANSPORT: 'gateway',
+      TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send',
+      ...env,
+    } as Record<string, string>);
     expect(s[key]).toEqual(value);
   });
 
-  it('takes the information pages\' names as given, left out of the page unless set', () => {
+  it("takes the information pages' names as given, left out of the page unless set", () => {
     const s = loadSettings({
-      TAVRIN_COMPANY_NAME: ' Velmora Civic Tech LLP ', TAVRIN_OWNER_NAME: 'the Velmora MLA Office', TAVRIN_GRIEVANCE_OFFICER_NAME: 'Smt. Padma Rao',
-      TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance@velmora.example.in', TAVRIN_POSTAL_ADDRESS: 'MLA Camp Office, Station Road, Velmora 534000',
+      TAVRIN_COMPANY_NAME: ' Velmora Civic Tech LLP ',
+      TAVRIN_OWNER_NAME: 'the Velmora MLA Office',
+      TAVRIN_GRIEVANCE_OFFICER_NAME: 'Smt. Padma Rao',
+      TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance@velmora.example.in',
+      TAVRIN_POSTAL_ADDRESS: 'MLA Camp Office, Station Road, Velmora 534000',
     });
     expect(s.app).toMatchObject({
-      companyName: 'Velmora Civic Tech LLP', ownerName: 'the Velmora MLA Office', grievanceOfficerName: 'Smt. Padma Rao',
-      grievanceOfficerEmail: 'grievance@velmora.example.in', postalAddress: 'MLA Camp Office, Station Road, Velmora 534000',
+      companyName: 'Velmora Civic Tech LLP',
+      ownerName: 'the Velmora MLA Office',
+      grievanceOfficerName: 'Smt. Padma Rao',
+      grievanceOfficerEmail: 'grievance@velmora.example.in',
+      postalAddress: 'MLA Camp Office, Station Road, Velmora 534000',
     });
   });
 
   it('fills the app settings that are set', () => {
-    const s = loadSettings({ TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora', TAVRIN_FACEBOOK_APP_ID: '1234', TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x' });
-    expect(s.app).toMatchObject({ facebookPageUrl: 'https://www.facebook.com/velmora', facebookAppId: '1234', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=x' });
+    const s = loadSettings({
+      TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora',
+      TAVRIN_FACEBOOK_APP_ID: '1234',
+      TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x',
+    });
+    expect(s.app).toMatchObject({
+      facebookPageUrl: 'https://www.facebook.com/velmora',
+      facebookAppId: '1234',
+      mapEmbedUrl: 'https://www.google.com/maps/embed?pb=x',
+    });
   });
 
   it.each([

@@ -54,7 +54,8 @@ function text(env: Env, name: string, fallback: string): string {
 function port(env: Env): number {
   const raw = text(env, 'TAVRIN_PORT', '8080');
   const value = Number(raw);
-  if (!/^\d+$/.test(raw) || value > 65535) throw new SettingsError(`TAVRIN_PORT must be a port number (0-65535), not "${raw}"`);
+  if (!/^\d+$/.test(raw) || value > 65535)
+    throw new SettingsError(`TAVRIN_PORT must be a port number (0-65535), not "${raw}"`);
   return value;
 }
 
@@ -75,13 +76,15 @@ function httpRoot(env: Env, name: string, fallback: string): string {
   } catch {
     throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${name} must be an http(s) address, not "${value}"`);
   return value;
 }
 
 function email(env: Env, name: string): string {
   const value = text(env, name, '');
-  if (value && !/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value)) throw new SettingsError(`${name} must be an e-mail address, not "${value}"`);
+  if (value && !/^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/.test(value))
+    throw new SettingsError(`${name} must be an e-mail address, not "${value}"`);
   return value;
 }
 
@@ -135,7 +138,8 @@ export function loadSettings(env: Env = process.env): Settings {
 }
 
 function logFormat(value: string): Settings['logFormat'] {
-  if (value !== 'json' && value !== 'pretty') throw new SettingsError(`TAVRIN_LOG_FORMAT must be json or pretty, not "${value}"`);
+  if (value !== 'json' && value !== 'pretty')
+    throw new SettingsError(`TAVRIN_LOG_FORMAT must be json or pretty, not "${value}"`);
   return value;
 }
 
@@ -151,7 +155,10 @@ function trustProxy(value: string): boolean | number | string[] {
   if (value === '' || value === 'false') return false;
   if (value === 'true') return true;
   if (/^\d+$/.test(value)) return Number(value);
-  return value.split(',').map((item) => item.trim()).filter(Boolean);
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
 }
 
 export function isPostgres(database: string): boolean {

@@ -42,7 +42,8 @@ function start(): void {
   useApi(api);
 
   customElements.define('tavrin-root', TavrinRoot);
-  const root = (document.querySelector('tavrin-root') as TavrinRoot | null) ?? document.body.appendChild(new TavrinRoot());
+  const root =
+    (document.querySelector('tavrin-root') as TavrinRoot | null) ?? document.body.appendChild(new TavrinRoot());
   root.changeName(api.isLoggedIn());
   api.getLoggedInName.subscribe((signedIn) => root.changeName(signedIn));
 
@@ -52,7 +53,9 @@ function start(): void {
   void navigator.resolve(window.location.pathname + window.location.search);
   // The worker and the title bar's colour come a second after the page has loaded, when the
   // first screen is up: nothing of them holds it back.
-  window.addEventListener('load', () => setTimeout(() => void import('./platform/installed-app.js').catch(log), 1000), { once: true });
+  window.addEventListener('load', () => setTimeout(() => void import('./platform/installed-app.js').catch(log), 1000), {
+    once: true,
+  });
 }
 
 try {

@@ -8,7 +8,10 @@ export function normalisePhone(value: unknown): string | null {
     if (!Number.isSafeInteger(value)) return null;
     text = String(value);
   } else if (typeof value === 'string') {
-    text = value.trim().replace(/^"(.*)"$/, '$1').trim();
+    text = value
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .trim();
   } else {
     return null;
   }
@@ -18,7 +21,14 @@ export function normalisePhone(value: unknown): string | null {
 
 /** The code as six digits, or null. A code travels as a JSON number or as text. */
 export function normaliseCode(value: unknown): string | null {
-  const text = typeof value === 'number' ? (Number.isSafeInteger(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const text =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value)
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : '';
   return /^\d{6}$/.test(text) ? text : null;
 }
 

@@ -31,7 +31,8 @@ export interface StaffContext {
 const MAX_TITLE_LENGTH = MAX_SUBJECT_LENGTH;
 
 function positiveId(value: string | undefined, what: string): number {
-  if (!value || !/^\d{1,9}$/.test(value) || Number(value) === 0) throw new CommandError(`${what} must be a positive whole number${value ? `, not "${value}"` : ''}.`);
+  if (!value || !/^\d{1,9}$/.test(value) || Number(value) === 0)
+    throw new CommandError(`${what} must be a positive whole number${value ? `, not "${value}"` : ''}.`);
   return Number(value);
 }
 
@@ -50,35 +51,52 @@ export async function listOpenTickets(ctx: StaffContext): Promise<number> {
   }
   ctx.print(`${open.length} open ticket${open.length === 1 ? '' : 's'}:`);
   for (const t of open) {
-    ctx.print(`#${t.id}  ${t.updated_at.slice(0, 16).replace('T', ' ')}  ${t.name} (${maskPhone(t.phone)})  ${t.subject}`);
+    ctx.print(
+      `#${t.id}  ${t.updated_at.slice(0, 16).replace('T', ' ')}  ${t.name} (${maskPhone(t.phone)})  ${t.subject}`,
+    );
   }
   return open.length;
 }
 
 /** Replies to a ticket as "Support Team" and tells the member in a notification. */
-export async function answerTicket(ctx: StaffContext, ticket: string | undefined, message: string | undefined): Promise<void> {
+export async function answerTicket(
+  ctx: StaffContext,
+  ticket: string | undefined,
+  message: string | undefined,
+): Promise<void> {
   const id = positiveId(ticket, 'The ticket number');
   const text = required(message, 'The answer', MAX_MESSAGE_LENGTH);
   const tickets = createTicketRepository(ctx.db);
   const found = await tickets.findById(id);
   if (!found) throw new CommandError(`There is no ticket #${id}.`);
   await tickets.addReply(id, text, true);
-  await createNotificationRepository(ctx.db).toMember(found.member_id, `Support Team answered your ticket: ${found.subject}`.slice(0, MAX_TITLE_LENGTH));
+  await createNotificationRepository(ctx.db).toMember(
+    found.member_id,
+    `Support Team answered your ticket: ${found.subject}`.slice(0, MAX_TITLE_LENGTH),
+  );
   ctx.print(`Answered ticket #${id} ("${found.subject}") as Support Team and notified the member.`);
 }
 
 async function memberByIdOrPhone(db: Kysely<Database>, who: string | undefined) {
   const members = createMemberRepository(db);
   const phone = normalisePhone(who);
-  const member = phone ? await members.findByPhone(phone) : /^\d{1,9}$/.test(who ?? '') ? await members.findById(Number(who)) : undefined;
+  const member = phone
+    ? await members.findByPhone(phone)
+    : /^\d{1,9}$/.test(who ?? '')
+      ? await members.findById(Number(who))
+      : undefined;
   if (!who) throw new CommandError('Name the member with --member <member id or phone number>.');
   if (!member || !member.confirmed) throw new CommandError(`There is no registered member "${who}".`);
   return member;
 }
 
 /** Sends a notification to one member, or to every registered member. */
-export async function notify(ctx: StaffContext, options: { member?: string; all?: boolean; title?: string; post?: string }): Promise<number> {
-  if (Boolean(options.member) === Boolean(options.all)) throw new CommandError('Give either --member <id or phone> or --all.');
+export async function notify(
+  ctx: StaffContext,
+  options: { member?: string; all?: boolean; title?: string; post?: string },
+): Promise<number> {
+  if (Boolean(options.member) === Boolean(options.all))
+    throw new CommandError('Give either --member <id or phone> or --all.');
   const title = required(options.title, 'The notification text', MAX_TITLE_LENGTH);
   const postId = options.post === undefined ? null : positiveId(options.post, 'The post number');
   if (postId !== null && !(await createPostRepository(ctx.db).exists(postId))) {
@@ -97,9 +115,13 @@ export async function notify(ctx: StaffContext, options: { member?: string; all?
 }
 
 /** Publishes a news post and notifies every member of it. */
-export async function publishPost(ctx: StaffContext, options: { title?: string; text?: string; htmlFile?: string; image?: string }): Promise<number> {
+export async function publishPost(
+  ctx: StaffContext,
+  options: { title?: string; text?: string; htmlFile?: string; image?: string },
+): Promise<number> {
   const title = required(options.title, 'The title (--title)', MAX_TITLE_LENGTH);
-  if (Boolean(options.text) === Boolean(options.htmlFile)) throw new CommandError('Give the post either as --text "<text>" or as --html-file <file>.');
+  if (Boolean(options.text) === Boolean(options.htmlFile))
+    throw new CommandError('Give the post either as --text "<text>" or as --html-file <file>.');
   let description: string;
   if (options.htmlFile) {
     description = await readFile(options.htmlFile, 'utf8').catch(() => {
@@ -125,7 +147,12 @@ export async function publishPost(ctx: StaffContext, options: { title?: string; 
       });
     image = await saveImage(ctx.uploadsDir, uploadFolders.blogs, jpeg);
   }
-  const id = await createPostRepository(ctx.db).publish({ title, image, description, publishedAt: postTime(new Date()) });
+  const id = await createPostRepository(ctx.db).publish({
+    title,
+    image,
+    description,
+    publishedAt: postTime(new Date()),
+  });
   const count = await createNotificationRepository(ctx.db).toAll(title, id);
   ctx.print(`Published post #${id} "${title}" and notified ${count} member${count === 1 ? '' : 's'}.`);
   return id;
@@ -154,7 +181,11 @@ type Importable = (typeof IMPORTABLE)[number];
  * Imports content from a JSON file `{ "<table>": [ {row}, ... ], ... }`, all in
  * one transaction; with `replace` the named tables are emptied first.
  */
-export async function importContent(ctx: StaffContext, file: string | undefined, replace = false): Promise<Record<string, number>> {
+export async function importContent(
+  ctx: StaffContext,
+  file: string | undefined,
+  replace = false,
+): Promise<Record<string, number>> {
   if (!file) throw new CommandError('Name the JSON file to import.');
   let parsed: unknown;
   try {
@@ -162,17 +193,22 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
   } catch (error) {
     throw new CommandError(`Cannot read ${file} as JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
   const content = createContentImportRepository(ctx.db);
   const columns = await content.columns();
   const plan: [Importable, Record<string, unknown>[]][] = [];
   for (const [table, rows] of Object.entries(parsed)) {
-    if (!(IMPORTABLE as readonly string[]).includes(table)) throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
+    if (!(IMPORTABLE as readonly string[]).includes(table))
+      throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
     if (!Array.isArray(rows)) throw new CommandError(`"${table}" must be a list of rows.`);
     const known = columns.get(table)!;
     rows.forEach((row, i) => {
       const problem = rowProblem(row, known);
-      if (problem) throw new CommandError(`Nothing was imported: ${table}[${i}]${problem.column ? `.${problem.column}` : ''} ${problem.reason}.`);
+      if (problem)
+        throw new CommandError(
+          `Nothing was imported: ${table}[${i}]${problem.column ? `.${problem.column}` : ''} ${problem.reason}.`,
+        );
     });
     plan.push([table as Importable, rows as Record<string, unknown>[]]);
   }
@@ -183,7 +219,13 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
     throw new CommandError(`Nothing was imported: ${error instanceof Error ? error.message : String(error)}`);
   }
   await recomputeTotals(ctx.db);
-  ctx.print(`Imported ${Object.entries(counts).map(([t, n]) => `${n} ${t}`).join(', ') || 'nothing'}${replace ? ' (replacing what was there)' : ''}; totals rebuilt.`);
+  ctx.print(
+    `Imported ${
+      Object.entries(counts)
+        .map(([t, n]) => `${n} ${t}`)
+        .join(', ') || 'nothing'
+    }${replace ? ' (replacing what was there)' : ''}; totals rebuilt.`,
+  );
   return counts;
 }
 
@@ -191,7 +233,10 @@ export async function importContent(ctx: StaffContext, file: string | undefined,
  * Creates a registered member. Without a password the member signs in with a
  * code sent to the phone (and may set a password through recovery).
  */
-export async function createMember(ctx: StaffContext, options: { phone?: string; name?: string; password?: string }): Promise<number> {
+export async function createMember(
+  ctx: StaffContext,
+  options: { phone?: string; name?: string; password?: string },
+): Promise<number> {
   const phone = normalisePhone(options.phone);
   if (!phone) throw new CommandError('--phone must be a 10-digit mobile number starting with 6, 7, 8 or 9.');
   const name = cleanName(options.name);
@@ -211,6 +256,8 @@ export async function createMember(ctx: StaffContext, options: { phone?: string;
   } else {
     id = await members.createConfirmed({ phone, name, passwordHash });
   }
-  ctx.print(`Created member ${id}: ${name}, ${maskPhone(phone)}${options.password === undefined ? ' (signs in with a code sent to the phone)' : ''}.`);
+  ctx.print(
+    `Created member ${id}: ${name}, ${maskPhone(phone)}${options.password === undefined ? ' (signs in with a code sent to the phone)' : ''}.`,
+  );
   return id;
 }

@@ -20,9 +20,13 @@ const DECIMAL = /^-?\d{1,15}(\.\d+)?$/;
 function valueProblem(kind: ColumnKind, value: unknown): string | null {
   switch (kind) {
     case 'whole number':
-      return Number.isSafeInteger(value) || (typeof value === 'string' && WHOLE.test(value)) ? null : 'must be a whole number';
+      return Number.isSafeInteger(value) || (typeof value === 'string' && WHOLE.test(value))
+        ? null
+        : 'must be a whole number';
     case 'number':
-      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && DECIMAL.test(value)) ? null : 'must be a number';
+      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && DECIMAL.test(value))
+        ? null
+        : 'must be a number';
     case 'text':
       return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? null : 'must be text';
     default:

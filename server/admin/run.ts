@@ -1,6 +1,15 @@
 // Parsing and dispatch of the staff commands (cli.ts runs them).
 import { parseArgs as parseArgv, type ParseArgsConfig } from 'node:util';
-import { answerTicket, CommandError, createMember, importContent, listOpenTickets, notify, publishPost, type StaffContext } from './commands.js';
+import {
+  answerTicket,
+  CommandError,
+  createMember,
+  importContent,
+  listOpenTickets,
+  notify,
+  publishPost,
+  type StaffContext,
+} from './commands.js';
 import { createStaff } from './staff-accounts.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -65,7 +74,9 @@ export function parseArgs(argv: string[]): ParsedArgs {
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString('utf8').replace(/\r?\n$/, '');
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }
 
 const text = (value: string | true | undefined) => (typeof value === 'string' ? value : undefined);
@@ -80,10 +91,20 @@ export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
       await answerTicket(ctx, positional[0], positional.slice(1).join(' ') || undefined);
       return;
     case 'notify':
-      await notify(ctx, { member: text(options.member), all: options.all === true, title: positional.join(' ') || undefined, post: text(options.post) });
+      await notify(ctx, {
+        member: text(options.member),
+        all: options.all === true,
+        title: positional.join(' ') || undefined,
+        post: text(options.post),
+      });
       return;
     case 'publish-post':
-      await publishPost(ctx, { title: text(options.title), text: text(options.text), htmlFile: text(options['html-file']), image: text(options.image) });
+      await publishPost(ctx, {
+        title: text(options.title),
+        text: text(options.text),
+        htmlFile: text(options['html-file']),
+        image: text(options.image),
+      });
       return;
     case 'import':
       await importContent(ctx, positional[0], options.replace === true);
@@ -96,10 +117,15 @@ export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
       });
       return;
     case 'create-staff':
-      await createStaff(ctx, { phone: text(options.phone), name: text(options.name), roles: text(options.role), replace: options.replace === true, password: await readStdin() });
+      await createStaff(ctx, {
+        phone: text(options.phone),
+        name: text(options.name),
+        roles: text(options.role),
+        replace: options.replace === true,
+        password: await readStdin(),
+      });
       return;
     default:
       throw new CommandError(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);
   }
 }
-

@@ -23,15 +23,28 @@ describe.each(testDialects())('create-staff on %s', (dialect) => {
   afterAll(() => server?.close());
 
   it('creates an account with its roles and a hashed password, and changes it only with --replace', async () => {
-    const id = await createStaff(ctx, { phone: '9000000011', name: 'Asha', roles: 'support,editor', password: 'a desk password' });
+    const id = await createStaff(ctx, {
+      phone: '9000000011',
+      name: 'Asha',
+      roles: 'support,editor',
+      password: 'a desk password',
+    });
     const staff = createStaffRepository(server.db);
     const account = (await staff.findById(id))!;
     expect(account).toMatchObject({ phone: '9000000011', name: 'Asha', roles: 'editor,support' });
     expect(await verifyPassword('a desk password', account.password_hash)).toBe(true);
 
     const session = await staff.openSession(id, 'open');
-    await expect(createStaff(ctx, { phone: '9000000011', name: 'Asha', roles: 'support', password: 'another password' })).rejects.toThrow(/already has a staff account/);
-    await createStaff(ctx, { phone: '9000000011', name: 'Asha K', roles: 'support', password: 'another password', replace: true });
+    await expect(
+      createStaff(ctx, { phone: '9000000011', name: 'Asha', roles: 'support', password: 'another password' }),
+    ).rejects.toThrow(/already has a staff account/);
+    await createStaff(ctx, {
+      phone: '9000000011',
+      name: 'Asha K',
+      roles: 'support',
+      password: 'another password',
+      replace: true,
+    });
     expect(await staff.findById(id)).toMatchObject({ name: 'Asha K', roles: 'support' });
     expect(await staff.sessionFor(session)).toBeUndefined();
   });
@@ -53,15 +66,22 @@ describe('npm run admin -- create-staff', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-staff-cli-'));
     const database = join(dir, 'db.sqlite');
     try {
-      const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/admin/cli.ts', 'create-staff', '--phone', '9000000021', '--name', 'Meena', '--role', 'editor'], {
-        cwd: repoRoot,
-        env: { ...process.env, TAVRIN_DATABASE: database, TAVRIN_UPLOADS: join(dir, 'uploads') },
-      });
+      const child = spawn(
+        join(repoRoot, 'node_modules', '.bin', 'tsx'),
+        ['server/admin/cli.ts', 'create-staff', '--phone', '9000000021', '--name', 'Meena', '--role', 'editor'],
+        {
+          cwd: repoRoot,
+          env: { ...process.env, TAVRIN_DATABASE: database, TAVRIN_UPLOADS: join(dir, 'uploads') },
+        },
+      );
       let out = '';
       child.stdout.on('data', (chunk) => (out += chunk));
       child.stdin.end('typed at the prompt\n');
       const code = await new Promise((resolve) => child.on('close', resolve));
-      expect({ code, out: out.trim() }).toEqual({ code: 0, out: expect.stringMatching(/^Created staff account 1: Meena, \*+0021, editor\.$/) });
+      expect({ code, out: out.trim() }).toEqual({
+        code: 0,
+        out: expect.stringMatching(/^Created staff account 1: Meena, \*+0021, editor\.$/),
+      });
       const db = openDatabase(database);
       try {
         const account = (await createStaffRepository(db).findByPhone('9000000021'))!;

@@ -30,10 +30,17 @@ describe('codes and their messages', () => {
     expect(() => loadAccountSettings({ TAVRIN_CODE_TRANSPORT: 'pigeon' }, false)).toThrow(/outbox" or "gateway/);
     expect(() => loadAccountSettings({ TAVRIN_CODE_TRANSPORT: 'gateway' }, true)).toThrow(/GATEWAY_URL/);
     const secretUrl = 'ftp://user:hunter22@sms.example';
-    expect(() => loadAccountSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: secretUrl }, true)).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining('hunter22') }),
+    expect(() =>
+      loadAccountSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: secretUrl }, true),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('hunter22') }));
+    const gateway = loadAccountSettings(
+      {
+        TAVRIN_CODE_TRANSPORT: 'gateway',
+        TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send',
+        TAVRIN_CODE_GATEWAY_TOKEN: 't0k',
+      },
+      true,
     );
-    const gateway = loadAccountSettings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send', TAVRIN_CODE_GATEWAY_TOKEN: 't0k' }, true);
     expect(gateway.gateway).toMatchObject({ url: 'https://sms.example/send', token: 't0k' });
   });
 
@@ -45,10 +52,16 @@ describe('codes and their messages', () => {
 
 describe('the development outbox page', () => {
   it('lists messages on loopback and does not exist elsewhere', async () => {
-    for (const [host, expected] of [['127.0.0.1', 200], ['0.0.0.0', 404]] as const) {
+    for (const [host, expected] of [
+      ['127.0.0.1', 200],
+      ['0.0.0.0', 404],
+    ] as const) {
       const server = await startFreshServer({ seed: 'none', settings: { host, accounts: testAccountSettings() } });
       try {
-        await server.db.insertInto('outbox_messages').values({ phone: '9876543210', body: '<b>123456</b> is your code', created_at: new Date().toISOString() }).execute();
+        await server.db
+          .insertInto('outbox_messages')
+          .values({ phone: '9876543210', body: '<b>123456</b> is your code', created_at: new Date().toISOString() })
+          .execute();
         const page = await server.app.inject({ method: 'GET', url: '/dev/outbox?phone=9876543210' });
         const json = await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9876543210' });
         expect(json.statusCode).toBe(expected);
@@ -58,9 +71,16 @@ describe('the development outbox page', () => {
           expect(page.body).toContain('&lt;b&gt;123456&lt;/b&gt; is your code');
           expect(page.headers['cache-control']).toBe('no-store');
           expect(json.json().messages[0]).toMatchObject({ phone: '9876543210', code: '123456' });
-          expect((await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9000000000' })).json().messages).toEqual([]);
+          expect(
+            (await server.app.inject({ method: 'GET', url: '/dev/outbox.json?phone=9000000000' })).json().messages,
+          ).toEqual([]);
           // Through a reverse proxy the outbox answers nobody.
-          for (const proxied of [{ forwarded: 'for=203.0.113.7' }, { 'x-forwarded-for': '203.0.113.7' }, { 'x-real-ip': '203.0.113.7' }, { via: '1.1 proxy' }]) {
+          for (const proxied of [
+            { forwarded: 'for=203.0.113.7' },
+            { 'x-forwarded-for': '203.0.113.7' },
+            { 'x-real-ip': '203.0.113.7' },
+            { via: '1.1 proxy' },
+          ]) {
             for (const url of ['/dev/outbox', '/dev/outbox.json?phone=9876543210']) {
               const refused = await server.app.inject({ method: 'GET', url, headers: proxied });
               expect(refused.statusCode, url).toBe(403);
@@ -86,7 +106,12 @@ describe('the start notice of the outbox', () => {
   });
 
   it('says nothing with the gateway', () => {
-    expect(outboxNotice(settings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send' }), 'http://127.0.0.1:8080/')).toBeNull();
+    expect(
+      outboxNotice(
+        settings({ TAVRIN_CODE_TRANSPORT: 'gateway', TAVRIN_CODE_GATEWAY_URL: 'https://sms.example/send' }),
+        'http://127.0.0.1:8080/',
+      ),
+    ).toBeNull();
   });
 });
 
@@ -136,10 +161,28 @@ describe('the HTTP gateway transport', () => {
     answer = 500;
     const app = await startFreshServer({
       seed: 'none',
-      settings: { accounts: testAccountSettings({ codeTransport: 'gateway', gateway: { url: `${root}/send`, token: 'x' } }) },
+      settings: {
+        accounts: testAccountSettings({ codeTransport: 'gateway', gateway: { url: `${root}/send`, token: 'x' } }),
+      },
     });
     try {
-      await app.db.insertInto('members').values({ phone: '9876543210', name: 'A', email: '', address: '', password_hash: 'x', profile_image: '', confirmed: 1, form_token: 'f', card_image: '', card_key: '', card_issued_at: null, created_at: new Date().toISOString() }).execute();
+      await app.db
+        .insertInto('members')
+        .values({
+          phone: '9876543210',
+          name: 'A',
+          email: '',
+          address: '',
+          password_hash: 'x',
+          profile_image: '',
+          confirmed: 1,
+          form_token: 'f',
+          card_image: '',
+          card_key: '',
+          card_issued_at: null,
+          created_at: new Date().toISOString(),
+        })
+        .execute();
       const reply = await call(app.app, { method: 'POST', url: '/api/login_phone', payload: { phone: 9876543210 } });
       expect(reply.json).toMatchObject({ status: 0, message: expect.stringMatching(/could not be sent/) });
       expect(await app.db.selectFrom('one_time_codes').selectAll().execute()).toEqual([]);
@@ -162,7 +205,13 @@ describe.each(testDialects())('logs of a whole flow on %s', (dialect) => {
   });
 
   beforeAll(async () => {
-    server = await startFreshServer({ seed: 'none', dialect, listen: true, logStream: stream, settings: { logLevel: 'trace', accounts: testAccountSettings() } });
+    server = await startFreshServer({
+      seed: 'none',
+      dialect,
+      listen: true,
+      logStream: stream,
+      settings: { logLevel: 'trace', accounts: testAccountSettings() },
+    });
   });
   afterAll(() => server?.close());
 
@@ -187,14 +236,34 @@ describe.each(testDialects())('logs of a whole flow on %s', (dialect) => {
     secrets.push(device.split('=')[1]!);
     const code = (await latestCodeOver(server.url, phone))!;
     secrets.push(code);
-    const signedIn = await api(`userlogin?otp=${code}&token=none`, { method: 'POST', json: { otp: Number(code), phone: String(phone) }, headers: { cookie: device } });
+    const signedIn = await api(`userlogin?otp=${code}&token=none`, {
+      method: 'POST',
+      json: { otp: Number(code), phone: String(phone) },
+      headers: { cookie: device },
+    });
     secrets.push(signedIn.token);
     const auth = { authorization: `Bearer ${signedIn.token}` };
     const data = await api(`user_data/${signedIn.user_id}`, { headers: auth });
     secrets.push(data.data.user_data[0].sess_token);
-    await api('user_update', { method: 'PUT', headers: auth, json: { name: 'Log Test', email: 'bad email', user_id: signedIn.user_id, address: '', sess_token: data.data.user_data[0].sess_token } });
-    const photo = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#123456' } }).jpeg().toBuffer();
-    await api('user_profile_img_update', { method: 'PUT', headers: auth, json: { profile_image: `data:image/jpeg;base64,${photo.toString('base64')}`, user_id: signedIn.user_id } });
+    await api('user_update', {
+      method: 'PUT',
+      headers: auth,
+      json: {
+        name: 'Log Test',
+        email: 'bad email',
+        user_id: signedIn.user_id,
+        address: '',
+        sess_token: data.data.user_data[0].sess_token,
+      },
+    });
+    const photo = await sharp({ create: { width: 20, height: 20, channels: 3, background: '#123456' } })
+      .jpeg()
+      .toBuffer();
+    await api('user_profile_img_update', {
+      method: 'PUT',
+      headers: auth,
+      json: { profile_image: `data:image/jpeg;base64,${photo.toString('base64')}`, user_id: signedIn.user_id },
+    });
 
     await server.db.deleteFrom('code_sends').execute();
     await api('forget_password', { method: 'POST', json: { phone } });
@@ -203,15 +272,24 @@ describe.each(testDialects())('logs of a whole flow on %s', (dialect) => {
     const newPassword = 'my second secret password';
     secrets.push(newPassword);
     await api('fp_otp_vonfirm', { method: 'POST', json: { otp: 111111, password: newPassword, phone: String(phone) } });
-    const recovered = await api('fp_otp_vonfirm', { method: 'POST', json: { otp: Number(recovery), password: newPassword, phone: String(phone) } });
+    const recovered = await api('fp_otp_vonfirm', {
+      method: 'POST',
+      json: { otp: Number(recovery), password: newPassword, phone: String(phone) },
+    });
     secrets.push(recovered.token);
     const again = await api('login', { method: 'POST', json: { password: newPassword, phone } });
     secrets.push(again.token);
     await api('login', { method: 'POST', json: { password: 'a wrong secret guess', phone } });
     secrets.push('a wrong secret guess');
-    await fetch(new URL('api/resend_code', server.url), { method: 'POST', body: String(phone), headers: { 'content-type': 'text/plain' } });
+    await fetch(new URL('api/resend_code', server.url), {
+      method: 'POST',
+      body: String(phone),
+      headers: { 'content-type': 'text/plain' },
+    });
     // A failing request is logged with its error; it must not carry the body either.
-    await fetch(new URL(`api/user_data/${signedIn.user_id}`, server.url), { headers: { authorization: `Bearer ${again.token}` } });
+    await fetch(new URL(`api/user_data/${signedIn.user_id}`, server.url), {
+      headers: { authorization: `Bearer ${again.token}` },
+    });
 
     expect(recovered.token && again.token).toBeTruthy();
     expect(log.length).toBeGreaterThan(1000);

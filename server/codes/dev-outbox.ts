@@ -37,7 +37,10 @@ const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-re
 
 async function directOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) {
-    await reply.code(403).headers({ 'cache-control': 'no-store' }).send({ status: 0, message: 'The code outbox answers only requests made on this machine, not through a proxy.' });
+    await reply
+      .code(403)
+      .headers({ 'cache-control': 'no-store' })
+      .send({ status: 0, message: 'The code outbox answers only requests made on this machine, not through a proxy.' });
   }
 }
 
@@ -55,13 +58,24 @@ export async function registerDevOutbox(app: FastifyInstance): Promise<void> {
   app.get('/dev/outbox.json', { onRequest: directOnly }, async (request, reply) => {
     const messages = await outbox.list(phoneOf(request.query));
     reply.headers(noStore);
-    return { messages: messages.map((m) => ({ id: m.id, phone: m.phone, body: m.body, code: codeIn(m.body), created_at: m.created_at })) };
+    return {
+      messages: messages.map((m) => ({
+        id: m.id,
+        phone: m.phone,
+        body: m.body,
+        code: codeIn(m.body),
+        created_at: m.created_at,
+      })),
+    };
   });
 
   app.get('/dev/outbox', { onRequest: directOnly }, async (request, reply) => {
     const messages = await outbox.list(phoneOf(request.query));
     const rows = messages
-      .map((m) => `<tr><td>${escapeXml(m.created_at.slice(0, 19).replace('T', ' '))} UTC</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`)
+      .map(
+        (m) =>
+          `<tr><td>${escapeXml(m.created_at.slice(0, 19).replace('T', ' '))} UTC</td><td>+91 ${escapeXml(m.phone)}</td><td>${escapeXml(m.body)}</td></tr>`,
+      )
       .join('\n');
     reply.headers(noStore).type('text/html; charset=utf-8');
     return `<!doctype html>

@@ -84,9 +84,13 @@ export class CodeService {
       const recent = await codes.sendsSince(phone, flow, hourAgo);
       const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
       const last = recent.last ? Date.parse(recent.last) : 0;
-      if (last && now.getTime() - last < RESEND_GAP_MS) return { reason: 'too-soon' as const, retryAfter: seconds(last + RESEND_GAP_MS - now.getTime()) };
+      if (last && now.getTime() - last < RESEND_GAP_MS)
+        return { reason: 'too-soon' as const, retryAfter: seconds(last + RESEND_GAP_MS - now.getTime()) };
       if (recent.count >= CODES_PER_HOUR) {
-        return { reason: 'too-many' as const, retryAfter: seconds(Date.parse(recent.first!) + 3_600_000 - now.getTime()) };
+        return {
+          reason: 'too-many' as const,
+          retryAfter: seconds(Date.parse(recent.first!) + 3_600_000 - now.getTime()),
+        };
       }
       // Sends older than the hour no longer count.
       await codes.forgetSendsUpTo(phone, hourAgo);

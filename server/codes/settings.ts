@@ -29,13 +29,18 @@ function value(env: Env, name: string): string | undefined {
 function count(env: Env, name: string, fallback: number): number {
   const text = value(env, name);
   if (text === undefined) return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new AccountSettingsError(`${name} must be a whole number above 0, not "${text}"`);
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new AccountSettingsError(`${name} must be a whole number above 0, not "${text}"`);
   return Number(text);
 }
 
 type ErrorFactory = (message: string) => Error;
 
-export function loadAccountSettings(env: Env, production: boolean, error: ErrorFactory = (m) => new AccountSettingsError(m)): AccountSettings {
+export function loadAccountSettings(
+  env: Env,
+  production: boolean,
+  error: ErrorFactory = (m) => new AccountSettingsError(m),
+): AccountSettings {
   try {
     return readAccountSettings(env, production);
   } catch (cause) {
@@ -82,6 +87,8 @@ function readAccountSettings(env: Env, production: boolean): AccountSettings {
 /** The outbox shows codes to anyone who can open a page: never in production. */
 export function assertDeliveryAllowed(transport: AccountSettings['codeTransport'], production: boolean): void {
   if (production && transport === 'outbox') {
-    throw new AccountSettingsError('The code outbox is for development only: set TAVRIN_CODE_TRANSPORT=gateway in production');
+    throw new AccountSettingsError(
+      'The code outbox is for development only: set TAVRIN_CODE_TRANSPORT=gateway in production',
+    );
   }
 }

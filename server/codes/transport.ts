@@ -16,7 +16,8 @@ export interface CodeTransport {
   send(message: CodeMessage): Promise<void>;
 }
 
-export const DEFAULT_CODE_TEMPLATE = '{code} is your Tavrin code. It is valid for 10 minutes. Never share it with anyone.';
+export const DEFAULT_CODE_TEMPLATE =
+  '{code} is your Tavrin code. It is valid for 10 minutes. Never share it with anyone.';
 
 /** The message text: the template with {code} (and {phone}) filled in. */
 export function codeText(template: string, code: string, phone: string): string {

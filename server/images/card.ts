@@ -20,7 +20,12 @@ export const NAME_BOX = { left: 360, top: 196, width: 612, height: 150 } as cons
 const PHOTO = { left: 48, top: 160, width: 270, height: 340 } as const;
 
 export function formatIssueDate(date: Date): string {
-  return new Intl.DateTimeFormat('en-IN', { day: '2-digit', month: 'short', year: 'numeric', timeZone: 'Asia/Kolkata' }).format(date);
+  return new Intl.DateTimeFormat('en-IN', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'Asia/Kolkata',
+  }).format(date);
 }
 
 // Shapes only: every text is drawn by Pango (see text.ts).
@@ -40,7 +45,15 @@ function background(): Buffer {
 </svg>`);
 }
 
-async function label(text: string, left: number, top: number, size: number, color: string, maxWidth: number, bold = false) {
+async function label(
+  text: string,
+  left: number,
+  top: number,
+  size: number,
+  color: string,
+  maxWidth: number,
+  bold = false,
+) {
   const block = await drawText({ text, size, color, maxWidth, bold, maxHeight: Math.round(size * 1.6) });
   return { input: block.input, left, top, height: block.height };
 }
@@ -75,7 +88,10 @@ export async function drawMembershipCard(card: CardInput): Promise<Buffer> {
     await label('Tavrin', 40, CARD_HEIGHT - 52, 28, '#ffffff', 300, true),
   ];
   return sharp(background())
-    .composite([{ input: photo, left: PHOTO.left, top: PHOTO.top }, ...layers.map(({ input, left, top }) => ({ input, left, top }))])
+    .composite([
+      { input: photo, left: PHOTO.left, top: PHOTO.top },
+      ...layers.map(({ input, left, top }) => ({ input, left, top })),
+    ])
     .flatten({ background: '#ffffff' })
     .jpeg({ quality: 88, mozjpeg: true })
     .toBuffer();

@@ -102,7 +102,9 @@ export function ensureFonts(): Promise<string> {
   ready ??= (async () => {
     const files = fontFiles();
     for (const fontfile of files) {
-      await sharp({ text: { text: '.', font: FONT_FAMILY, fontfile } }).png().toBuffer();
+      await sharp({ text: { text: '.', font: FONT_FAMILY, fontfile } })
+        .png()
+        .toBuffer();
     }
     return files[0]!;
   })();

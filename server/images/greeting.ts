@@ -51,8 +51,22 @@ export async function drawGreeting(greeting: GreetingInput): Promise<Buffer> {
   <rect width="${GREETING_WIDTH}" height="${BAND_HEIGHT}" fill="#0b5d3b"/>
   <rect width="${GREETING_WIDTH}" height="8" fill="#f4a21b"/>
 </svg>`);
-  const caption = await drawText({ text: greeting.caption ?? 'With warm wishes from', size: 30, color: '#f9e3b5', maxWidth: box.width, maxHeight: 46 });
-  const name = await drawText({ text: greeting.name, size: 56, bold: true, color: '#ffffff', maxWidth: box.width, maxHeight: box.height, minSize: 22 });
+  const caption = await drawText({
+    text: greeting.caption ?? 'With warm wishes from',
+    size: 30,
+    color: '#f9e3b5',
+    maxWidth: box.width,
+    maxHeight: 46,
+  });
+  const name = await drawText({
+    text: greeting.name,
+    size: 56,
+    bold: true,
+    color: '#ffffff',
+    maxWidth: box.width,
+    maxHeight: box.height,
+    minSize: 22,
+  });
   const layers: OverlayOptions[] = [
     { input: picture.data, left: 0, top: 0 },
     { input: band, left: 0, top: pictureHeight },
@@ -60,7 +74,11 @@ export async function drawGreeting(greeting: GreetingInput): Promise<Buffer> {
     { input: name.input, left: box.left, top: box.top },
   ];
   if (greeting.photo) {
-    layers.push({ input: await roundPhoto(greeting.photo), left: 40, top: pictureHeight + Math.round((BAND_HEIGHT - PHOTO_SIZE) / 2) + 4 });
+    layers.push({
+      input: await roundPhoto(greeting.photo),
+      left: 40,
+      top: pictureHeight + Math.round((BAND_HEIGHT - PHOTO_SIZE) / 2) + 4,
+    });
   }
   return sharp({ create: { width: GREETING_WIDTH, height, channels: 3, background: '#ffffff' } })
     .composite(layers)

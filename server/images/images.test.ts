@@ -17,12 +17,22 @@ import { asTofu, inkWidth, meanDifference } from '../test-support/glyphs.js';
 const TELUGU_NAME = 'శ్రీనివాస్ రావు';
 
 async function photo(width = 400, height = 500): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: '#557799' } }).jpeg().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: '#557799' } })
+    .jpeg()
+    .toBuffer();
 }
 
 describe('membership card', () => {
   const card = (name: string) =>
-    photo().then((p) => drawMembershipCard({ constituency: 'Velmora', name, photo: p, membershipNumber: 'VEL-000042', issuedOn: new Date('2026-03-01T10:00:00Z') }));
+    photo().then((p) =>
+      drawMembershipCard({
+        constituency: 'Velmora',
+        name,
+        photo: p,
+        membershipNumber: 'VEL-000042',
+        issuedOn: new Date('2026-03-01T10:00:00Z'),
+      }),
+    );
 
   it('is a JPEG of the card size', async () => {
     const meta = await sharp(await card('Lakshmi Devi')).metadata();
@@ -39,15 +49,18 @@ describe('membership card', () => {
   });
 
   // The widest single glyphs there are: a hundred of them fit no line and no box at any size.
-  it.each([['﷽'.repeat(100)], ['𒐫'.repeat(100)], ['﷽ '.repeat(50)]])('fits or cuts a name of the widest glyphs (%#)', async (name) => {
-    const drawn = await card(name);
-    const meta = await sharp(drawn).metadata();
-    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', CARD_WIDTH, CARD_HEIGHT]);
-    expect(await inkWidth(drawn, NAME_BOX)).toBeGreaterThan(100);
-    // The membership number below the name is not drawn over.
-    const number = { left: NAME_BOX.left, top: 410, width: 300, height: 50 };
-    expect(await meanDifference(drawn, await card('A'), number)).toBeLessThan(2);
-  });
+  it.each([['﷽'.repeat(100)], ['𒐫'.repeat(100)], ['﷽ '.repeat(50)]])(
+    'fits or cuts a name of the widest glyphs (%#)',
+    async (name) => {
+      const drawn = await card(name);
+      const meta = await sharp(drawn).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', CARD_WIDTH, CARD_HEIGHT]);
+      expect(await inkWidth(drawn, NAME_BOX)).toBeGreaterThan(100);
+      // The membership number below the name is not drawn over.
+      const number = { left: NAME_BOX.left, top: 410, width: 300, height: 50 };
+      expect(await meanDifference(drawn, await card('A'), number)).toBeLessThan(2);
+    },
+  );
 
   it('draws markup characters of a name as text', async () => {
     const drawn = await card('<span size="1">A & "B"</span>');
@@ -56,13 +69,18 @@ describe('membership card', () => {
 });
 
 describe('greeting', () => {
-  const picture = () => sharp({ create: { width: 800, height: 600, channels: 3, background: '#cc9944' } }).png().toBuffer();
+  const picture = () =>
+    sharp({ create: { width: 800, height: 600, channels: 3, background: '#cc9944' } })
+      .png()
+      .toBuffer();
 
   it('is a JPEG with the Telugu name drawn in glyphs, with or without a photo', async () => {
     for (const withPhoto of [true, false]) {
       const member = withPhoto ? await photo() : null;
       const [telugu, tofu] = await Promise.all(
-        [TELUGU_NAME, asTofu(TELUGU_NAME)].map(async (name) => drawGreeting({ picture: await picture(), name, photo: member })),
+        [TELUGU_NAME, asTofu(TELUGU_NAME)].map(async (name) =>
+          drawGreeting({ picture: await picture(), name, photo: member }),
+        ),
       );
       const meta = await sharp(telugu!).metadata();
       expect(meta.format).toBe('jpeg');
@@ -75,7 +93,11 @@ describe('greeting', () => {
 
   it('fits or cuts a name of the widest glyphs', async () => {
     for (const withPhoto of [true, false]) {
-      const drawn = await drawGreeting({ picture: await picture(), name: '𒐫'.repeat(100), photo: withPhoto ? await photo() : null });
+      const drawn = await drawGreeting({
+        picture: await picture(),
+        name: '𒐫'.repeat(100),
+        photo: withPhoto ? await photo() : null,
+      });
       expect((await sharp(drawn).metadata()).format).toBe('jpeg');
     }
   });
@@ -138,7 +160,9 @@ describe('photo upload re-encoding', () => {
   });
 
   it('takes PNG and WebP with transparency', async () => {
-    const base = sharp({ create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } });
+    const base = sharp({
+      create: { width: 300, height: 200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+    });
     for (const [type, bytes] of [
       ['image/png', await base.clone().png().toBuffer()],
       ['image/webp', await base.clone().webp().toBuffer()],

@@ -44,7 +44,11 @@ export async function imageExists(uploadsDir: string, folder: ImageFolder, name:
 }
 
 /** Removes a file that a newer one replaced; a file already gone is no error. */
-export async function removeImage(uploadsDir: string, folder: ImageFolder, name: string | null | undefined): Promise<void> {
+export async function removeImage(
+  uploadsDir: string,
+  folder: ImageFolder,
+  name: string | null | undefined,
+): Promise<void> {
   if (!name) return;
   const file = inside(uploadsDir, folder, name);
   for (const stored of [file, ...variantNames(name).map((variant) => join(uploadsDir, folder, variant))]) {

@@ -21,7 +21,8 @@ const DECLARED: Record<string, 'png' | 'jpeg' | 'webp'> = {
 
 /** Splits a Base64 data URL into its declared type and its bytes. */
 export function parseDataUrl(value: unknown): { declared: string; bytes: Buffer } {
-  if (typeof value !== 'string' || !value.startsWith('data:')) throw new UploadError('The photo must be sent as an image data URL.');
+  if (typeof value !== 'string' || !value.startsWith('data:'))
+    throw new UploadError('The photo must be sent as an image data URL.');
   const comma = value.indexOf(',');
   if (comma < 0) throw new UploadError('The photo must be sent as an image data URL.');
   const header = value.slice(5, comma).toLowerCase();
@@ -29,7 +30,10 @@ export function parseDataUrl(value: unknown): { declared: string; bytes: Buffer 
   if (!parts.includes('base64')) throw new UploadError('The photo must be Base64 encoded.');
   const payload = value.slice(comma + 1).replace(/\s+/g, '');
   // Base64 length tells the size before decoding anything large.
-  if (Math.floor((payload.length * 3) / 4) - (payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0) > MAX_UPLOAD_BYTES) {
+  if (
+    Math.floor((payload.length * 3) / 4) - (payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0) >
+    MAX_UPLOAD_BYTES
+  ) {
     throw new UploadError('The photo is larger than 5 MB.');
   }
   if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) throw new UploadError('The photo data is not valid Base64.');
@@ -64,7 +68,8 @@ export async function reencodeImage(bytes: Buffer, declared: string, maxEdge: nu
   } catch {
     throw new UploadError('The file is not a readable image.');
   }
-  if (format !== 'png' && format !== 'jpeg' && format !== 'webp') throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
+  if (format !== 'png' && format !== 'jpeg' && format !== 'webp')
+    throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
   if (format !== expected) throw new UploadError('The photo is not of the type it claims to be.');
   try {
     // Read line by line into the shrink, so a large PNG never sits in memory whole.

@@ -23,7 +23,9 @@ export async function encodeVariants(bytes: Buffer): Promise<Variant[]> {
       const resized = sharp(bytes).resize({ width: target, withoutEnlargement: true });
       const [webp, own] = await Promise.all([
         resized.clone().webp({ quality: 74, effort: 2 }).toBuffer(),
-        format === 'png' ? resized.clone().png({ compressionLevel: 9 }).toBuffer() : resized.clone().jpeg({ quality: 78, progressive: true }).toBuffer(),
+        format === 'png'
+          ? resized.clone().png({ compressionLevel: 9 }).toBuffer()
+          : resized.clone().jpeg({ quality: 78, progressive: true }).toBuffer(),
       ]);
       previous = { width: target, webp, own };
     }
@@ -51,5 +53,7 @@ export async function writeVariants(file: string, bytes?: Buffer): Promise<void>
 
 /** Every variant file name of a picture name (none for a name without variants). */
 export function variantNames(name: string): string[] {
-  return pictureWidths.flatMap((width) => (['webp', 'own'] as const).map((format) => sizedName(name, width, format))).filter((n): n is string => !!n);
+  return pictureWidths
+    .flatMap((width) => (['webp', 'own'] as const).map((format) => sizedName(name, width, format)))
+    .filter((n): n is string => !!n);
 }

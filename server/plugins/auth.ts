@@ -27,11 +27,16 @@ export default authPlugin;
 
 async function refuse(reply: FastifyReply, code: 401 | 403): Promise<void> {
   if (code === 401) reply.header('www-authenticate', 'Bearer');
-  await reply.code(code).send({ status: 0, message: code === 401 ? 'Please sign in.' : 'This belongs to another member.' });
+  await reply
+    .code(code)
+    .send({ status: 0, message: code === 401 ? 'Please sign in.' : 'This belongs to another member.' });
 }
 
 /** Resolves the bearer token to a member, or answers 401. */
-export const requireMember: preHandlerAsyncHookHandler = async function requireMember(request: FastifyRequest, reply: FastifyReply) {
+export const requireMember: preHandlerAsyncHookHandler = async function requireMember(
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
   const match = BEARER.exec(request.headers.authorization ?? '');
   const member = match ? await createSessionRepository(request.server.db).memberFor(match[1]!) : undefined;
   if (!member) return refuse(reply, 401);
@@ -52,7 +57,8 @@ export function requireSelf(source: MemberIdSource): preHandlerAsyncHookHandler 
     await requireMember.call(this, request, reply);
     if (reply.sent) return;
     const named = source(request);
-    const id = typeof named === 'number' ? named : typeof named === 'string' && /^\d+$/.test(named.trim()) ? Number(named) : NaN;
+    const id =
+      typeof named === 'number' ? named : typeof named === 'string' && /^\d+$/.test(named.trim()) ? Number(named) : NaN;
     if (id !== request.member!.id) return refuse(reply, 403);
   };
 }

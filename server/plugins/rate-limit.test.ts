@@ -9,7 +9,8 @@ import { databaseStore, memoryStore } from './rate-limit.js';
 
 const hit = (store: FastifyRateLimitStore, key: string, windowMs: number) =>
   new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-    store.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), windowMs, 2));
+    store.incr(key, (error, result) => (error ? reject(error) : resolve(result!)), windowMs, 2),
+  );
 
 describe.each(testDialects())('per-address limits on %s', (dialect) => {
   let server: FreshServer;
@@ -47,7 +48,12 @@ describe.each(testDialects())('per-address limits on %s', (dialect) => {
   it('answers 429 JSON with Retry-After once an address has sent too many code requests', async () => {
     const codes: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const reply = await server.app.inject({ method: 'POST', url: '/api/login_phone', payload: { phone: 9100000000 + i }, remoteAddress: '10.1.0.1' });
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/login_phone',
+        payload: { phone: 9100000000 + i },
+        remoteAddress: '10.1.0.1',
+      });
       codes.push(reply.statusCode);
       if (reply.statusCode === 429) {
         expect(reply.json()).toEqual({ status: 0, message: 'Too many requests. Please wait a little and try again.' });
@@ -56,14 +62,37 @@ describe.each(testDialects())('per-address limits on %s', (dialect) => {
     }
     expect(codes).toEqual([200, 200, 200, 429, 429]);
     // Checking operations have a bucket of their own; other addresses a count of their own.
-    expect((await server.app.inject({ method: 'POST', url: '/api/login', payload: { phone: 9100000000, password: 'x' }, remoteAddress: '10.1.0.1' })).statusCode).toBe(200);
-    expect((await server.app.inject({ method: 'POST', url: '/api/login_phone', payload: { phone: 9100000000 }, remoteAddress: '10.1.0.2' })).statusCode).toBe(200);
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/login',
+          payload: { phone: 9100000000, password: 'x' },
+          remoteAddress: '10.1.0.1',
+        })
+      ).statusCode,
+    ).toBe(200);
+    expect(
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/login_phone',
+          payload: { phone: 9100000000 },
+          remoteAddress: '10.1.0.2',
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it('counts every operation that sends a code in one bucket', async () => {
     const from = { remoteAddress: '10.2.0.1' };
     const statuses = [];
-    for (const [url, payload] of [['/api/register', { phone: 9200000001, password: 'a good password', name: 'A' }], ['/api/forget_password', { phone: 9200000002 }], ['/api/resend_code', '9200000003'], ['/api/login_phone', { phone: 9200000004 }]] as const) {
+    for (const [url, payload] of [
+      ['/api/register', { phone: 9200000001, password: 'a good password', name: 'A' }],
+      ['/api/forget_password', { phone: 9200000002 }],
+      ['/api/resend_code', '9200000003'],
+      ['/api/login_phone', { phone: 9200000004 }],
+    ] as const) {
       const headers = { 'content-type': typeof payload === 'string' ? 'text/plain' : 'application/json' };
       statuses.push((await server.app.inject({ method: 'POST', url, payload, headers, ...from })).statusCode);
     }
@@ -72,12 +101,30 @@ describe.each(testDialects())('per-address limits on %s', (dialect) => {
 
   it('with the database store, two server processes on one database count together', async () => {
     const settings = { ...server.settings, rateLimitStore: 'database' as const };
-    const [one, two] = await Promise.all([buildApp(settings, { db: server.db, logger: false }), buildApp(settings, { db: server.db, logger: false })]);
+    const [one, two] = await Promise.all([
+      buildApp(settings, { db: server.db, logger: false }),
+      buildApp(settings, { db: server.db, logger: false }),
+    ]);
     try {
-      const send = (app: typeof one, i: number) => app.inject({ method: 'POST', url: '/api/login_phone', payload: { phone: 9300000000 + i }, remoteAddress: '10.3.0.1' });
-      const codes = [(await send(one, 1)).statusCode, (await send(two, 2)).statusCode, (await send(one, 3)).statusCode, (await send(two, 4)).statusCode];
+      const send = (app: typeof one, i: number) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/login_phone',
+          payload: { phone: 9300000000 + i },
+          remoteAddress: '10.3.0.1',
+        });
+      const codes = [
+        (await send(one, 1)).statusCode,
+        (await send(two, 2)).statusCode,
+        (await send(one, 3)).statusCode,
+        (await send(two, 4)).statusCode,
+      ];
       expect(codes).toEqual([200, 200, 200, 429]);
-      const stored = await server.db.selectFrom('rate_limits').select(['key', 'hits']).where('key', 'like', '10.3.0.1%').execute();
+      const stored = await server.db
+        .selectFrom('rate_limits')
+        .select(['key', 'hits'])
+        .where('key', 'like', '10.3.0.1%')
+        .execute();
       expect(stored).toEqual([{ key: '10.3.0.1|send', hits: 4 }]);
     } finally {
       await Promise.all([one.close(), two.close()]);

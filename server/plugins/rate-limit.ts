@@ -27,8 +27,16 @@ export function limitedTo(bucket: string, limit: RateLimit): FastifyContextConfi
  * For answers of their own (the staff console's pages): counts one request of the caller in the
  * bucket, in the same store, and gives the seconds to wait once it is over the limit, else 0.
  */
-export function bucketCounter(app: FastifyInstance, bucket: string, limit: RateLimit): (request: FastifyRequest) => Promise<number> {
-  const count = app.createRateLimit({ max: limit.max, timeWindow: limit.windowMs, keyGenerator: (request) => `${normalizeIP(request.ip)}|${bucket}` });
+export function bucketCounter(
+  app: FastifyInstance,
+  bucket: string,
+  limit: RateLimit,
+): (request: FastifyRequest) => Promise<number> {
+  const count = app.createRateLimit({
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    keyGenerator: (request) => `${normalizeIP(request.ip)}|${bucket}`,
+  });
   return async (request) => {
     const result = await count(request);
     return !result.isAllowed && result.isExceeded ? Math.max(1, result.ttlInSeconds) : 0;
@@ -88,9 +96,15 @@ export const rateLimitPlugin = fp<{ store: RateLimitStoreName; db: Kysely<Databa
         return shared;
       } as unknown as new () => FastifyRateLimitStore,
       addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
-      addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+      addHeaders: {
+        'x-ratelimit-limit': false,
+        'x-ratelimit-remaining': false,
+        'x-ratelimit-reset': false,
+        'retry-after': true,
+      },
       // The error handler turns it into our `{ status: 0, message }` refusal.
-      errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, 'Too many requests. Please wait a little and try again.'),
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(context.statusCode, 'Too many requests. Please wait a little and try again.'),
     });
   },
   { name: 'tavrin-rate-limit' },

@@ -4,26 +4,45 @@ import { contentSecurityPolicy } from './security-headers.js';
 
 function directives(env: Record<string, string>): Record<string, string[]> {
   const policy = contentSecurityPolicy(loadSettings(env));
-  return Object.fromEntries(policy.split('; ').map((directive) => {
-    const [name, ...sources] = directive.split(' ');
-    return [name!, sources];
-  }));
+  return Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name!, sources];
+    }),
+  );
 }
 
 describe('the page policy names exactly the embeds the installation sets up', () => {
   it.each([
     ['none', {}, ["'self'"], ["'none'"]],
-    ['the Facebook page', { TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora' },
-      ["'self'", 'https://connect.facebook.net'], ['https://www.facebook.com', 'https://web.facebook.com']],
-    ['the Instagram account', { TAVRIN_INSTAGRAM_ACCOUNT_URL: 'https://www.instagram.com/velmora/' },
-      ["'self'", 'https://www.instagram.com'], ['https://www.instagram.com']],
-    ['the map', { TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x' }, ["'self'"], ['https://www.google.com']],
-    ['all three', {
-      TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora',
-      TAVRIN_INSTAGRAM_ACCOUNT_URL: 'https://www.instagram.com/velmora/',
-      TAVRIN_MAP_EMBED_URL: 'https://maps.example.org/embed?q=velmora',
-    }, ["'self'", 'https://connect.facebook.net', 'https://www.instagram.com'],
-      ['https://www.facebook.com', 'https://web.facebook.com', 'https://www.instagram.com', 'https://maps.example.org']],
+    [
+      'the Facebook page',
+      { TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora' },
+      ["'self'", 'https://connect.facebook.net'],
+      ['https://www.facebook.com', 'https://web.facebook.com'],
+    ],
+    [
+      'the Instagram account',
+      { TAVRIN_INSTAGRAM_ACCOUNT_URL: 'https://www.instagram.com/velmora/' },
+      ["'self'", 'https://www.instagram.com'],
+      ['https://www.instagram.com'],
+    ],
+    [
+      'the map',
+      { TAVRIN_MAP_EMBED_URL: 'https://www.google.com/maps/embed?pb=x' },
+      ["'self'"],
+      ['https://www.google.com'],
+    ],
+    [
+      'all three',
+      {
+        TAVRIN_FACEBOOK_PAGE_URL: 'https://www.facebook.com/velmora',
+        TAVRIN_INSTAGRAM_ACCOUNT_URL: 'https://www.instagram.com/velmora/',
+        TAVRIN_MAP_EMBED_URL: 'https://maps.example.org/embed?q=velmora',
+      },
+      ["'self'", 'https://connect.facebook.net', 'https://www.instagram.com'],
+      ['https://www.facebook.com', 'https://web.facebook.com', 'https://www.instagram.com', 'https://maps.example.org'],
+    ],
   ])('%s', (_name, env, scripts, frames) => {
     const policy = directives(env);
     expect(policy['script-src']).toEqual(scripts);

@@ -55,7 +55,9 @@ export function pagePolicyDirectives(settings: Settings): Record<string, string[
 
 /** The page policy as one header value. */
 export function contentSecurityPolicy(settings: Settings): string {
-  return Object.entries(pagePolicyDirectives(settings)).map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+  return Object.entries(pagePolicyDirectives(settings))
+    .map(([name, sources]) => `${name} ${sources.join(' ')}`)
+    .join('; ');
 }
 
 const isDocument = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
@@ -71,9 +73,13 @@ export const securityHeaders = fp<{ settings: Settings }>(
       // Upload pictures are shown by pages of other origins too (a public root behind a proxy).
       crossOriginResourcePolicy: false,
       xDnsPrefetchControl: false,
-      strictTransportSecurity: settings.publicRoot.startsWith('https:') ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+      strictTransportSecurity: settings.publicRoot.startsWith('https:')
+        ? { maxAge: 31_536_000, includeSubDomains: false }
+        : false,
     });
-    const pagePolicy = { contentSecurityPolicy: { useDefaults: false, directives: pagePolicyDirectives(settings) } } as const;
+    const pagePolicy = {
+      contentSecurityPolicy: { useDefaults: false, directives: pagePolicyDirectives(settings) },
+    } as const;
     app.addHook('onRequest', async (_request, reply) => {
       reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
     });

@@ -25,7 +25,10 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     server = await startFreshServer({
       seed: 'none',
       dialect,
-      settings: { accounts: testAccountSettings(), push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true } },
+      settings: {
+        accounts: testAccountSettings(),
+        push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true },
+      },
       push: { intervalMs: 50, concurrency: 3 },
     });
     ctx = { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} };
@@ -38,16 +41,28 @@ describe.each(testDialects())('web push on %s', (dialect) => {
   });
 
   const subscribe = (member: TestMember, browser: TestBrowser, as: TestMember = member) =>
-    call(server.app, { method: 'POST', url: `/api/push_subscribe/${member.id}`, headers: as.auth, payload: browser.subscription });
+    call(server.app, {
+      method: 'POST',
+      url: `/api/push_subscribe/${member.id}`,
+      headers: as.auth,
+      payload: browser.subscription,
+    });
   const devices = async (member: TestMember) =>
-    (await call(server.app, { method: 'GET', url: `/api/push_subscriptions/${member.id}`, headers: member.auth })).json.data.subscriptions.map((d: { endpoint: string }) => d.endpoint);
+    (
+      await call(server.app, { method: 'GET', url: `/api/push_subscriptions/${member.id}`, headers: member.auth })
+    ).json.data.subscriptions.map((d: { endpoint: string }) => d.endpoint);
 
-  it('brings a notification from the staff tool to each of the member\'s devices, decrypted to its title and address', async () => {
+  it("brings a notification from the staff tool to each of the member's devices, decrypted to its title and address", async () => {
     const phone = service.browser();
     const laptop = service.browser();
-    expect((await subscribe(asha, phone)).json).toEqual({ status: 1, message: 'Notifications are on for this device.' });
+    expect((await subscribe(asha, phone)).json).toEqual({
+      status: 1,
+      message: 'Notifications are on for this device.',
+    });
     expect((await subscribe(asha, laptop)).json.status).toBe(1);
-    expect(await devices(asha)).toEqual(expect.arrayContaining([phone.subscription.endpoint, laptop.subscription.endpoint]));
+    expect(await devices(asha)).toEqual(
+      expect.arrayContaining([phone.subscription.endpoint, laptop.subscription.endpoint]),
+    );
 
     await notify(ctx, { member: String(asha.id), title: 'Your ration card is ready' });
     const post = await publishPost(ctx, { title: 'Gram sabha on Sunday', text: 'At the panchayat office.' });
@@ -61,18 +76,24 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     // Signed with the server's VAPID key, which push_subscriptions hands to the app.
     const auth = String(service.headers.at(-1)!.authorization);
     expect(auth).toMatch(/^vapid t=[\w-]+\.[\w-]+\.[\w-]+, k=/);
-    const listed = await call(server.app, { method: 'GET', url: `/api/push_subscriptions/${asha.id}`, headers: asha.auth });
+    const listed = await call(server.app, {
+      method: 'GET',
+      url: `/api/push_subscriptions/${asha.id}`,
+      headers: asha.auth,
+    });
     expect(auth.split('k=')[1]).toBe(listed.json.data.public_key);
     expect(service.headers.at(-1)!['content-encoding']).toBe('aes128gcm');
   });
 
   it('sends to all members at most a bounded number at a time, in the background', async () => {
-    const browsers = await Promise.all(Array.from({ length: 9 }, async () => {
-      const member = await signedInMember(server.db);
-      const browser = service.browser();
-      await subscribe(member, browser);
-      return browser;
-    }));
+    const browsers = await Promise.all(
+      Array.from({ length: 9 }, async () => {
+        const member = await signedInMember(server.db);
+        const browser = service.browser();
+        await subscribe(member, browser);
+        return browser;
+      }),
+    );
     service.delayMs = 60;
     const started = Date.now();
     await notify(ctx, { all: true, title: 'Water supply off on Friday' });
@@ -91,7 +112,10 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     await subscribe(ravi, kept);
     gone.answer = 410;
     await notify(ctx, { member: String(ravi.id), title: 'Ticket answered' });
-    await until(async () => !(await devices(ravi)).includes(gone.subscription.endpoint), 'the gone subscription removed');
+    await until(
+      async () => !(await devices(ravi)).includes(gone.subscription.endpoint),
+      'the gone subscription removed',
+    );
     // The two devices are sent to side by side: the kept one may hear after the gone one is removed.
     await until(async () => kept.received.length > 0, 'the kept device notified');
     expect(await devices(ravi)).toEqual([kept.subscription.endpoint]);
@@ -114,11 +138,21 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     expect(await devices(asha)).not.toContain(browser.subscription.endpoint);
     // Ravi's token cannot remove Asha's device by naming himself either.
     await subscribe(asha, browser);
-    const foreign = await call(server.app, { method: 'POST', url: `/api/push_unsubscribe/${ravi.id}`, headers: ravi.auth, payload: { endpoint: browser.subscription.endpoint } });
+    const foreign = await call(server.app, {
+      method: 'POST',
+      url: `/api/push_unsubscribe/${ravi.id}`,
+      headers: ravi.auth,
+      payload: { endpoint: browser.subscription.endpoint },
+    });
     expect(foreign.json.status).toBe(0);
     expect(await devices(asha)).toContain(browser.subscription.endpoint);
     // Asha turns it off on the device (as signing out there does).
-    const off = await call(server.app, { method: 'POST', url: `/api/push_unsubscribe/${asha.id}`, headers: asha.auth, payload: { endpoint: browser.subscription.endpoint } });
+    const off = await call(server.app, {
+      method: 'POST',
+      url: `/api/push_unsubscribe/${asha.id}`,
+      headers: asha.auth,
+      payload: { endpoint: browser.subscription.endpoint },
+    });
     expect(off.json).toEqual({ status: 1, message: 'Notifications are off for this device.' });
     expect(await devices(asha)).not.toContain(browser.subscription.endpoint);
   });
@@ -134,13 +168,29 @@ describe.each(testDialects())('web push on %s', (dialect) => {
       ['a very long endpoint', { ...good, endpoint: 'https://push.example.com/' + 'a'.repeat(3000) }],
       ['no keys', { endpoint: good.endpoint }],
       ['a short public key', { ...good, keys: { ...good.keys, p256dh: 'AAAA' } }],
-      ['a public key that is not a point', { ...good, keys: { ...good.keys, p256dh: Buffer.alloc(65, 1).toString('base64url') } }],
-      ['a secret of the wrong length', { ...good, keys: { ...good.keys, auth: Buffer.alloc(8).toString('base64url') } }],
+      [
+        'a public key that is not a point',
+        { ...good, keys: { ...good.keys, p256dh: Buffer.alloc(65, 1).toString('base64url') } },
+      ],
+      [
+        'a secret of the wrong length',
+        { ...good, keys: { ...good.keys, auth: Buffer.alloc(8).toString('base64url') } },
+      ],
       ['keys of the wrong type', { ...good, keys: { p256dh: 5, auth: null } }],
     ];
     for (const [what, payload] of cases) {
-      const reply = await call(server.app, { method: 'POST', url: `/api/push_subscribe/${asha.id}`, headers: asha.auth, ...(payload === undefined ? {} : { payload: payload as object }) });
-      expect({ what, code: reply.code, status: reply.json.status, message: typeof reply.json.message }).toEqual({ what, code: 400, status: 0, message: 'string' });
+      const reply = await call(server.app, {
+        method: 'POST',
+        url: `/api/push_subscribe/${asha.id}`,
+        headers: asha.auth,
+        ...(payload === undefined ? {} : { payload: payload as object }),
+      });
+      expect({ what, code: reply.code, status: reply.json.status, message: typeof reply.json.message }).toEqual({
+        what,
+        code: 400,
+        status: 0,
+        message: 'string',
+      });
     }
   });
 

@@ -97,7 +97,8 @@ export class PushSender {
       if (jobs.length === 0) return;
       const fresh = jobs.filter((job) => Date.now() - Date.parse(job.created_at) <= this.#maxAgeMs);
       const messages: { job: PushJob; subscription: PushSubscriptionRow }[] = [];
-      for (const job of fresh) for (const subscription of await this.push.subscriptionsOf(job.member_id)) messages.push({ job, subscription });
+      for (const job of fresh)
+        for (const subscription of await this.push.subscriptionsOf(job.member_id)) messages.push({ job, subscription });
       await this.#sendAll(messages);
     }
   }
@@ -133,10 +134,16 @@ export class PushSender {
         await this.push.forget(subscription.endpoint);
         this.log.info({ service, status: response.status }, 'push: subscription gone, removed');
       } else if (!response.ok) {
-        this.log.warn({ service, status: response.status, notification: job.id }, 'push: the push service refused a message');
+        this.log.warn(
+          { service, status: response.status, notification: job.id },
+          'push: the push service refused a message',
+        );
       }
     } catch (error) {
-      this.log.warn({ service, notification: job.id, reason: error instanceof Error ? error.message : String(error) }, 'push: a message could not be sent');
+      this.log.warn(
+        { service, notification: job.id, reason: error instanceof Error ? error.message : String(error) },
+        'push: a message could not be sent',
+      );
     }
   }
 }

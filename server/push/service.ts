@@ -16,7 +16,11 @@ declare module 'fastify' {
 }
 
 /** Settles the key pair before any request can ask for the public key. */
-export async function settlePushKeys(app: FastifyInstance, settings: Settings, db: Kysely<Database>): Promise<VapidKeys> {
+export async function settlePushKeys(
+  app: FastifyInstance,
+  settings: Settings,
+  db: Kysely<Database>,
+): Promise<VapidKeys> {
   const keys = await vapidKeys(settings.push, createPushRepository(db));
   app.decorate('pushKeys', keys);
   return keys;

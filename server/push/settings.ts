@@ -19,8 +19,12 @@ type Env = Record<string, string | undefined>;
 export function loadPushSettings(env: Env, error: (message: string) => Error): PushSettings {
   const publicKey = env.TAVRIN_VAPID_PUBLIC_KEY?.trim() ?? '';
   const privateKey = env.TAVRIN_VAPID_PRIVATE_KEY?.trim() ?? '';
-  if (Boolean(publicKey) !== Boolean(privateKey)) throw error('TAVRIN_VAPID_PUBLIC_KEY and TAVRIN_VAPID_PRIVATE_KEY are set together or not at all');
-  for (const [name, value] of [['TAVRIN_VAPID_PUBLIC_KEY', publicKey], ['TAVRIN_VAPID_PRIVATE_KEY', privateKey]] as const) {
+  if (Boolean(publicKey) !== Boolean(privateKey))
+    throw error('TAVRIN_VAPID_PUBLIC_KEY and TAVRIN_VAPID_PRIVATE_KEY are set together or not at all');
+  for (const [name, value] of [
+    ['TAVRIN_VAPID_PUBLIC_KEY', publicKey],
+    ['TAVRIN_VAPID_PRIVATE_KEY', privateKey],
+  ] as const) {
     if (value && !/^[A-Za-z0-9_-]+$/.test(value)) throw error(`${name} must be a base64url key`);
   }
   const subject = env.TAVRIN_VAPID_SUBJECT?.trim() || 'mailto:office@velmora.example';

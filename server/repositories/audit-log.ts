@@ -32,7 +32,10 @@ export async function recordChange(db: Kysely<Database>, change: AuditChange): P
 }
 
 /** The latest entries first, a page at a time. */
-export async function auditEntries(db: Kysely<Database>, options: { limit: number; offset: number }): Promise<{ entries: AuditEntry[]; total: number }> {
+export async function auditEntries(
+  db: Kysely<Database>,
+  options: { limit: number; offset: number },
+): Promise<{ entries: AuditEntry[]; total: number }> {
   const query = db.selectFrom('audit_log');
   const [entries, count] = await Promise.all([
     query.selectAll().orderBy('id', 'desc').limit(options.limit).offset(options.offset).execute(),

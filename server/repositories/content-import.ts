@@ -13,14 +13,21 @@ export function createContentImportRepository(db: Kysely<Database>) {
     },
 
     /** Writes the rows of each table (emptying it first with `replace`), all or nothing; returns the counts. */
-    async write(plan: [ImportableTable, Record<string, unknown>[]][], replace: boolean): Promise<Record<string, number>> {
+    async write(
+      plan: [ImportableTable, Record<string, unknown>[]][],
+      replace: boolean,
+    ): Promise<Record<string, number>> {
       const counts: Record<string, number> = {};
       await db.transaction().execute(async (trx) => {
         for (const [table, rows] of plan) {
           if (replace) await trx.deleteFrom(table).execute();
           for (let i = 0; i < rows.length; i += 200) {
             // eslint-disable-next-line @typescript-eslint/no-explicit-any
-            if (rows.length) await trx.insertInto(table).values(rows.slice(i, i + 200) as any).execute();
+            if (rows.length)
+              await trx
+                .insertInto(table)
+                .values(rows.slice(i, i + 200) as any)
+                .execute();
           }
           counts[table] = rows.length;
           // Rows may bring their own ids; the id counter must move past them.

@@ -33,23 +33,29 @@ describe.skipIf(!process.env.TAVRIN_TEST_PG)('the content version on PostgreSQL'
     await server?.close();
   });
 
-  const stored = async () => Number((await other.selectFrom('content_version').select('version').executeTakeFirstOrThrow()).version);
-  const touch = (db: Kysely<Database>) => db.updateTable('videos').set((eb) => ({ position: eb.ref('position') })).execute();
+  const stored = async () =>
+    Number((await other.selectFrom('content_version').select('version').executeTakeFirstOrThrow()).version);
+  const touch = (db: Kysely<Database>) =>
+    db
+      .updateTable('videos')
+      .set((eb) => ({ position: eb.ref('position') }))
+      .execute();
   const listener = (options: { recheckMs?: number; reconnectMs?: number }) => {
     const version = contentVersion(server.db, options);
     kept.push(version);
     return version;
   };
-  const dropChannel = () => sql`select pg_terminate_backend(pid) from pg_stat_activity
+  const dropChannel = () =>
+    sql`select pg_terminate_backend(pid) from pg_stat_activity
     where application_name = 'tavrin-content-listener' and datname = current_database()`.execute(other);
 
-  it('hears another connection\'s write without asking, and sees its own writes at once', async () => {
+  it("hears another connection's write without asking, and sees its own writes at once", async () => {
     // With rechecks out of the way, only the announcement can bring the new version.
     const version = listener({ recheckMs: 60_000 });
     await within(5000, async () => version.listening);
     const before = (await version.current()).version;
     await touch(other);
-    await within(1000, async () => (await version.current()).version === await stored());
+    await within(1000, async () => (await version.current()).version === (await stored()));
     expect((await version.current()).version).toBeGreaterThan(before);
 
     await touch(server.db);
@@ -69,7 +75,7 @@ describe.skipIf(!process.env.TAVRIN_TEST_PG)('the content version on PostgreSQL'
     await within(5000, async () => returning.listening);
     await returning.current();
     await touch(other);
-    await within(1000, async () => (await returning.current()).version === await stored());
+    await within(1000, async () => (await returning.current()).version === (await stored()));
   });
 
   it('shows a committed write in the replies within the stated bound', async () => {

@@ -35,7 +35,6 @@ export interface ContentVersion {
   close(): Promise<void>;
 }
 
-
 export function contentVersion(db: Kysely<Database>, options: ContentVersionOptions = {}): ContentVersion {
   const sqlite = sqliteHandle(db);
   if (sqlite) {
@@ -47,7 +46,12 @@ export function contentVersion(db: Kysely<Database>, options: ContentVersionOpti
     return {
       listening: false,
       current() {
-        instance ??= String(sqlite.prepare(instanceQuery.sql).pluck().get(...instanceQuery.parameters) ?? '');
+        instance ??= String(
+          sqlite
+            .prepare(instanceQuery.sql)
+            .pluck()
+            .get(...instanceQuery.parameters) ?? '',
+        );
         version ??= sqlite.prepare(versionQuery.sql).pluck();
         return { instance, version: Number(version.get(...versionQuery.parameters) ?? 0) };
       },
@@ -90,7 +94,8 @@ class ListenedVersion implements ContentVersion {
   }
 
   current(): ContentStamp | Promise<ContentStamp> {
-    if (this.#stamp && this.#listening && !this.#stale && Date.now() - this.#readAt < this.#recheckMs) return this.#stamp;
+    if (this.#stamp && this.#listening && !this.#stale && Date.now() - this.#readAt < this.#recheckMs)
+      return this.#stamp;
     return this.#read();
   }
 
@@ -109,16 +114,22 @@ class ListenedVersion implements ContentVersion {
     if (this.#reading) return this.#reading;
     const startedAt = Date.now();
     this.#stale = false;
-    this.#reading = this.#db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).executeTakeFirst().then((row) => {
-      const read = { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
-      // A notice that came while the read was under way may already know a later version.
-      const kept = this.#stamp;
-      this.#stamp = kept?.instance === read.instance && kept.version > read.version ? kept : read;
-      this.#readAt = startedAt;
-      return this.#stamp;
-    }).finally(() => {
-      this.#reading = undefined;
-    });
+    this.#reading = this.#db
+      .selectFrom('content_version')
+      .select(['version', 'instance'])
+      .where('id', '=', 1)
+      .executeTakeFirst()
+      .then((row) => {
+        const read = { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
+        // A notice that came while the read was under way may already know a later version.
+        const kept = this.#stamp;
+        this.#stamp = kept?.instance === read.instance && kept.version > read.version ? kept : read;
+        this.#readAt = startedAt;
+        return this.#stamp;
+      })
+      .finally(() => {
+        this.#reading = undefined;
+      });
     return this.#reading;
   }
 

@@ -7,5 +7,7 @@ import type { Database } from '../db/schema.js';
 
 export async function moveIdCounterPast(db: Kysely<Database>, table: keyof Database & string): Promise<void> {
   if (dialectOf(db) !== 'postgres') return;
-  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(COALESCE(MAX(id), 0), 1), MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(db);
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), GREATEST(COALESCE(MAX(id), 0), 1), MAX(id) IS NOT NULL) FROM ${sql.table(table)}`.execute(
+    db,
+  );
 }

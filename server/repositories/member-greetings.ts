@@ -26,10 +26,20 @@ export function createMemberGreetingRepository(db: Kysely<Database>) {
           .where('greeting_id', '=', greetingId)
           .where('member_id', '=', memberId)
           .executeTakeFirst();
-        await trx.deleteFrom('member_greetings').where('greeting_id', '=', greetingId).where('member_id', '=', memberId).execute();
+        await trx
+          .deleteFrom('member_greetings')
+          .where('greeting_id', '=', greetingId)
+          .where('member_id', '=', memberId)
+          .execute();
         await trx
           .insertInto('member_greetings')
-          .values({ greeting_id: greetingId, member_id: memberId, image, source_key: sourceKey, created_at: new Date().toISOString() })
+          .values({
+            greeting_id: greetingId,
+            member_id: memberId,
+            image,
+            source_key: sourceKey,
+            created_at: new Date().toISOString(),
+          })
           .execute();
         return old?.image ?? null;
       });

@@ -31,28 +31,33 @@ interface NewConfirmedMember {
   address?: string;
 }
 
-const confirmedFields = (member: NewConfirmedMember): NewMemberFields => ({ ...member, email: member.email ?? '', address: member.address ?? '', confirmed: 1 });
+const confirmedFields = (member: NewConfirmedMember): NewMemberFields => ({
+  ...member,
+  email: member.email ?? '',
+  address: member.address ?? '',
+  confirmed: 1,
+});
 
 export function createMemberRepository(db: Kysely<Database>) {
   /** A new member without photo or card, with a fresh form token; undefined when the number is taken. */
   const insert = async (member: NewMemberFields, unlessTaken = false): Promise<number | undefined> => {
-    const query = db
-      .insertInto('members')
-      .values({
-        phone: member.phone,
-        name: member.name,
-        email: member.email,
-        address: member.address,
-        password_hash: member.passwordHash,
-        profile_image: '',
-        confirmed: member.confirmed,
-        form_token: randomName(),
-        card_image: '',
-        card_key: '',
-        card_issued_at: null,
-        created_at: new Date().toISOString(),
-      });
-    const row = await (unlessTaken ? query.onConflict((oc) => oc.column('phone').doNothing()) : query).returning('id').executeTakeFirst();
+    const query = db.insertInto('members').values({
+      phone: member.phone,
+      name: member.name,
+      email: member.email,
+      address: member.address,
+      password_hash: member.passwordHash,
+      profile_image: '',
+      confirmed: member.confirmed,
+      form_token: randomName(),
+      card_image: '',
+      card_key: '',
+      card_issued_at: null,
+      created_at: new Date().toISOString(),
+    });
+    const row = await (unlessTaken ? query.onConflict((oc) => oc.column('phone').doNothing()) : query)
+      .returning('id')
+      .executeTakeFirst();
     if (!row && !unlessTaken) throw new Error('the member was not stored');
     return row ? Number(row.id) : undefined;
   };
@@ -78,7 +83,11 @@ export function createMemberRepository(db: Kysely<Database>) {
 
     /** A member whose registration was never confirmed, confirmed with new details (the staff tools). */
     async confirmWith(id: number, details: { name: string; passwordHash: string }): Promise<void> {
-      await db.updateTable('members').set({ name: details.name, password_hash: details.passwordHash, confirmed: 1 }).where('id', '=', id).execute();
+      await db
+        .updateTable('members')
+        .set({ name: details.name, password_hash: details.passwordHash, confirmed: 1 })
+        .where('id', '=', id)
+        .execute();
     },
 
     async setPassword(id: number, passwordHash: string): Promise<void> {

@@ -10,7 +10,9 @@ export function createNotificationRepository(db: Kysely<Database>) {
       .where('member_id', '=', memberId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc');
-    return (read ? query.where('read_at', 'is not', null) : query.where('read_at', 'is', null)).execute() as Promise<NotificationEntry[]>;
+    return (read ? query.where('read_at', 'is not', null) : query.where('read_at', 'is', null)).execute() as Promise<
+      NotificationEntry[]
+    >;
   };
 
   return {

@@ -12,7 +12,11 @@ export function createCodeRepository(db: Kysely<Database>) {
 
   return {
     /** Sends to the number since `since`: how many, the first of them, and the last of the flow. */
-    async sendsSince(phone: string, flow: string, since: string): Promise<{ count: number; first: string | null; last: string | null }> {
+    async sendsSince(
+      phone: string,
+      flow: string,
+      since: string,
+    ): Promise<{ count: number; first: string | null; last: string | null }> {
       const row = await db
         .selectFrom('code_sends')
         .select((eb) => [
@@ -23,7 +27,11 @@ export function createCodeRepository(db: Kysely<Database>) {
         .where('phone', '=', phone)
         .where('sent_at', '>', since)
         .executeTakeFirst();
-      return { count: Number(row?.count ?? 0), first: row?.first ? String(row.first) : null, last: row?.last ? String(row.last) : null };
+      return {
+        count: Number(row?.count ?? 0),
+        first: row?.first ? String(row.first) : null,
+        last: row?.last ? String(row.last) : null,
+      };
     },
 
     async forgetSendsUpTo(phone: string, until: string): Promise<void> {
@@ -41,7 +49,12 @@ export function createCodeRepository(db: Kysely<Database>) {
     },
 
     find(phone: string, flow: string): Promise<StoredCode | undefined> {
-      return db.selectFrom('one_time_codes').selectAll().where('phone', '=', phone).where('flow', '=', flow).executeTakeFirst();
+      return db
+        .selectFrom('one_time_codes')
+        .selectAll()
+        .where('phone', '=', phone)
+        .where('flow', '=', flow)
+        .executeTakeFirst();
     },
 
     async countWrongTry(phone: string, flow: string, salt: string): Promise<void> {

@@ -9,7 +9,11 @@ export function createOutboxRepository(db: Kysely<Database>) {
 
     /** Messages newest first, optionally for one number. */
     list(phone?: string, limit = 100) {
-      let query = db.selectFrom('outbox_messages').select(['id', 'phone', 'body', 'created_at']).orderBy('id', 'desc').limit(limit);
+      let query = db
+        .selectFrom('outbox_messages')
+        .select(['id', 'phone', 'body', 'created_at'])
+        .orderBy('id', 'desc')
+        .limit(limit);
       if (phone) query = query.where('phone', '=', phone);
       return query.execute();
     },

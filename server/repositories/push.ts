@@ -29,7 +29,11 @@ export function createPushRepository(db: Kysely<Database>) {
       await db
         .insertInto('push_subscriptions')
         .values(row)
-        .onConflict((oc) => oc.column('endpoint').doUpdateSet({ member_id: memberId, p256dh: subscription.p256dh, auth: subscription.auth }))
+        .onConflict((oc) =>
+          oc
+            .column('endpoint')
+            .doUpdateSet({ member_id: memberId, p256dh: subscription.p256dh, auth: subscription.auth }),
+        )
         .execute();
     },
 
@@ -46,7 +50,11 @@ export function createPushRepository(db: Kysely<Database>) {
 
     /** Removes the member's own subscription; false when the member has none at that address. */
     async unsubscribe(memberId: number, endpoint: string): Promise<boolean> {
-      const result = await db.deleteFrom('push_subscriptions').where('member_id', '=', memberId).where('endpoint', '=', endpoint).executeTakeFirst();
+      const result = await db
+        .deleteFrom('push_subscriptions')
+        .where('member_id', '=', memberId)
+        .where('endpoint', '=', endpoint)
+        .executeTakeFirst();
       return Number(result.numDeletedRows) > 0;
     },
 
@@ -69,18 +77,29 @@ export function createPushRepository(db: Kysely<Database>) {
         .updateTable('notifications')
         .set({ pushed_at: now })
         .where('pushed_at', 'is', null)
-        .where('id', 'in', (eb) => eb.selectFrom('notifications').select('id').where('pushed_at', 'is', null).orderBy('id').limit(limit))
+        .where('id', 'in', (eb) =>
+          eb.selectFrom('notifications').select('id').where('pushed_at', 'is', null).orderBy('id').limit(limit),
+        )
         .returning(['id', 'member_id', 'title', 'blog_id', 'created_at'])
         .execute();
     },
 
     key(name: string): Promise<string | undefined> {
-      return db.selectFrom('service_keys').select('value').where('name', '=', name).executeTakeFirst().then((row) => row?.value);
+      return db
+        .selectFrom('service_keys')
+        .select('value')
+        .where('name', '=', name)
+        .executeTakeFirst()
+        .then((row) => row?.value);
     },
 
     /** Keeps the first value stored under the name (two processes starting at once agree) and returns it. */
     async keepKey(name: string, value: string): Promise<string> {
-      await db.insertInto('service_keys').values({ name, value }).onConflict((oc) => oc.column('name').doNothing()).execute();
+      await db
+        .insertInto('service_keys')
+        .values({ name, value })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .execute();
       return (await this.key(name)) ?? value;
     },
   };

@@ -63,7 +63,11 @@ export function createRegistrationRepository(db: Kysely<Database>, now: () => Da
           name: registration.name,
           passwordHash: registration.password_hash,
         });
-        await trx.deleteFrom('one_time_codes').where('phone', '=', registration.phone).where('flow', 'like', 'register:%').execute();
+        await trx
+          .deleteFrom('one_time_codes')
+          .where('phone', '=', registration.phone)
+          .where('flow', 'like', 'register:%')
+          .execute();
         await trx.deleteFrom('pending_registrations').where('phone', '=', registration.phone).execute();
         return id;
       });

@@ -12,7 +12,11 @@ export function createSessionRepository(db: Kysely<Database>, now: () => Date = 
       const token = newToken();
       const at = now();
       // The member's expired sessions go as a new one opens.
-      await db.deleteFrom('sessions').where('member_id', '=', memberId).where('expires_at', '<=', at.toISOString()).execute();
+      await db
+        .deleteFrom('sessions')
+        .where('member_id', '=', memberId)
+        .where('expires_at', '<=', at.toISOString())
+        .execute();
       await db
         .insertInto('sessions')
         .values({

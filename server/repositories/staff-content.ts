@@ -8,8 +8,19 @@ import { inTransaction } from './transaction.js';
 import { recomputeTotals } from './totals.js';
 
 export type ContentTable =
-  | 'villages' | 'schemes' | 'works' | 'leaders' | 'industries' | 'blogs' | 'achievements'
-  | 'cm_relief_funds' | 'facilities' | 'photos' | 'videos' | 'banners' | 'wishes';
+  | 'villages'
+  | 'schemes'
+  | 'works'
+  | 'leaders'
+  | 'industries'
+  | 'blogs'
+  | 'achievements'
+  | 'cm_relief_funds'
+  | 'facilities'
+  | 'photos'
+  | 'videos'
+  | 'banners'
+  | 'wishes';
 
 export type RecordValues = Record<string, string | number | null>;
 
@@ -40,7 +51,11 @@ type Loose = Kysely<any>;
 
 /** A work lies in its village's mandal: the village itself for a mandal. */
 async function mandalOf(trx: Transaction<Database>, villageId: number): Promise<number | undefined> {
-  const village = await trx.selectFrom('villages').select(['id', 'parent_id']).where('id', '=', villageId).executeTakeFirst();
+  const village = await trx
+    .selectFrom('villages')
+    .select(['id', 'parent_id'])
+    .where('id', '=', villageId)
+    .executeTakeFirst();
   return village ? (village.parent_id === 0 ? village.id : village.parent_id) : undefined;
 }
 
@@ -53,7 +68,11 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
 
   /** Values as stored, with the columns the server derives for works. */
-  const withDerived = async (trx: Transaction<Database>, table: ContentTable, values: RecordValues): Promise<RecordValues> => {
+  const withDerived = async (
+    trx: Transaction<Database>,
+    table: ContentTable,
+    values: RecordValues,
+  ): Promise<RecordValues> => {
     if (table !== 'works' || values.village_id === undefined) return values;
     const mandal = await mandalOf(trx, Number(values.village_id));
     if (mandal === undefined) throw new MissingReference('The village record no longer exists.');
@@ -64,7 +83,8 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     // A panchayat moved to another mandal takes its works with it.
     if (table === 'villages') {
       const mandal = await mandalOf(trx, id);
-      if (mandal !== undefined) await trx.updateTable('works').set({ mandal_id: mandal }).where('village_id', '=', id).execute();
+      if (mandal !== undefined)
+        await trx.updateTable('works').set({ mandal_id: mandal }).where('village_id', '=', id).execute();
     }
     if (TOTALS_FROM.includes(table)) await recomputeTotals(trx);
   };
@@ -78,12 +98,17 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         base = base.where((eb) => eb.or([eb('village_id', '=', area), eb('mandal_id', '=', area)]));
       }
       let rows = base.select(['id', ...query.columns]);
-      rows = query.order === 'position' ? rows.orderBy('position').orderBy('id')
-        : query.order === 'sanctioned' ? rows.orderBy('sanctioned_on', 'desc').orderBy('id', 'desc')
-        : rows.orderBy('published_at', 'desc').orderBy('id', 'desc');
+      rows =
+        query.order === 'position'
+          ? rows.orderBy('position').orderBy('id')
+          : query.order === 'sanctioned'
+            ? rows.orderBy('sanctioned_on', 'desc').orderBy('id', 'desc')
+            : rows.orderBy('published_at', 'desc').orderBy('id', 'desc');
       const [found, count] = await Promise.all([
         rows.limit(query.limit).offset(query.offset).execute() as Promise<RecordValues[]>,
-        base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst() as Promise<{ n: number | string } | undefined>,
+        base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst() as Promise<
+          { n: number | string } | undefined
+        >,
       ]);
       return { rows: found, total: Number(count?.n ?? 0) };
     },
@@ -99,11 +124,20 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     },
 
     latestPosts(limit: number): Promise<{ id: number; title: string }[]> {
-      return db.selectFrom('blogs').select(['id', 'title']).orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).execute();
+      return db
+        .selectFrom('blogs')
+        .select(['id', 'title'])
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
     },
 
     async nextPosition(table: ContentTable): Promise<number> {
-      const row = await loose.selectFrom(table).select((eb) => eb.fn.max('position').as('top')).executeTakeFirst();
+      const row = await loose
+        .selectFrom(table)
+        .select((eb) => eb.fn.max('position').as('top'))
+        .executeTakeFirst();
       return Number(row?.top ?? 0) + 1;
     },
 
@@ -112,13 +146,34 @@ export function createStaffContentRepository(db: Kysely<Database>) {
       const count = async (query: Promise<{ n: number | string } | undefined>) => Number((await query)?.n ?? 0);
       if (table === 'villages') {
         const [works, panchayats] = await Promise.all([
-          count(db.selectFrom('works').select((eb) => eb.fn.countAll<number | string>().as('n')).where((eb) => eb.or([eb('village_id', '=', id), eb('mandal_id', '=', id)])).executeTakeFirst()),
-          count(db.selectFrom('villages').select((eb) => eb.fn.countAll<number | string>().as('n')).where('parent_id', '=', id).executeTakeFirst()),
+          count(
+            db
+              .selectFrom('works')
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .where((eb) => eb.or([eb('village_id', '=', id), eb('mandal_id', '=', id)]))
+              .executeTakeFirst(),
+          ),
+          count(
+            db
+              .selectFrom('villages')
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .where('parent_id', '=', id)
+              .executeTakeFirst(),
+          ),
         ]);
         return { works, panchayats };
       }
       if (table === 'schemes') {
-        return { works: await count(db.selectFrom('works').select((eb) => eb.fn.countAll<number | string>().as('n')).where('scheme_id', '=', id).executeTakeFirst()), panchayats: 0 };
+        return {
+          works: await count(
+            db
+              .selectFrom('works')
+              .select((eb) => eb.fn.countAll<number | string>().as('n'))
+              .where('scheme_id', '=', id)
+              .executeTakeFirst(),
+          ),
+          panchayats: 0,
+        };
       }
       return { works: 0, panchayats: 0 };
     },
@@ -129,7 +184,14 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         const row = await (trx as Loose).insertInto(table).values(stored).returning('id').executeTakeFirstOrThrow();
         const id = Number(row.id);
         await afterChange(trx, table, id);
-        await recordChange(trx, { staff, action: 'create', table, recordId: id, before: null, after: await find(trx, table, id) });
+        await recordChange(trx, {
+          staff,
+          action: 'create',
+          table,
+          recordId: id,
+          before: null,
+          after: await find(trx, table, id),
+        });
         return id;
       });
     },
@@ -142,7 +204,14 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         const stored = await withDerived(trx, table, values);
         await (trx as Loose).updateTable(table).set(stored).where('id', '=', id).execute();
         await afterChange(trx, table, id);
-        await recordChange(trx, { staff, action: 'update', table, recordId: id, before, after: await find(trx, table, id) });
+        await recordChange(trx, {
+          staff,
+          action: 'update',
+          table,
+          recordId: id,
+          before,
+          after: await find(trx, table, id),
+        });
         return true;
       });
     },
@@ -163,11 +232,23 @@ export function createStaffContentRepository(db: Kysely<Database>) {
       return inTransaction(db, async (trx) => {
         const ids: number[] = [];
         for (const work of works) {
-          const row = await trx.insertInto('works').values((await withDerived(trx, 'works', work)) as never).returning('id').executeTakeFirstOrThrow();
+          const row = await trx
+            .insertInto('works')
+            .values((await withDerived(trx, 'works', work)) as never)
+            .returning('id')
+            .executeTakeFirstOrThrow();
           ids.push(Number(row.id));
         }
         await recomputeTotals(trx);
-        for (const id of ids) await recordChange(trx, { staff, action: 'import', table: 'works', recordId: id, before: null, after: await find(trx, 'works', id) });
+        for (const id of ids)
+          await recordChange(trx, {
+            staff,
+            action: 'import',
+            table: 'works',
+            recordId: id,
+            before: null,
+            after: await find(trx, 'works', id),
+          });
         return ids;
       });
     },

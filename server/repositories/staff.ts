@@ -38,7 +38,13 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
     async create(account: { phone: string; name: string; roles: StaffRole[]; passwordHash: string }): Promise<number> {
       const row = await db
         .insertInto('staff_accounts')
-        .values({ phone: account.phone, name: account.name, roles: account.roles.join(','), password_hash: account.passwordHash, created_at: now().toISOString() })
+        .values({
+          phone: account.phone,
+          name: account.name,
+          roles: account.roles.join(','),
+          password_hash: account.passwordHash,
+          created_at: now().toISOString(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return Number(row.id);
@@ -47,7 +53,11 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
     /** Changes roles and password of an existing account, and ends its sessions. */
     async replace(id: number, change: { name: string; roles: StaffRole[]; passwordHash: string }): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        await trx.updateTable('staff_accounts').set({ name: change.name, roles: change.roles.join(','), password_hash: change.passwordHash }).where('id', '=', id).execute();
+        await trx
+          .updateTable('staff_accounts')
+          .set({ name: change.name, roles: change.roles.join(','), password_hash: change.passwordHash })
+          .where('id', '=', id)
+          .execute();
         await trx.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
       });
     },
@@ -57,7 +67,11 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
       const token = newToken();
       const at = now();
       // The account's finished sessions go as a new one opens.
-      await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).where('expires_at', '<=', at.toISOString()).execute();
+      await db
+        .deleteFrom('staff_sessions')
+        .where('staff_id', '=', staffId)
+        .where('expires_at', '<=', at.toISOString())
+        .execute();
       await db
         .insertInto('staff_sessions')
         .values({
@@ -67,7 +81,9 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
           csrf_token: randomName(24),
           created_at: at.toISOString(),
           last_seen_at: at.toISOString(),
-          expires_at: new Date(at.getTime() + (stage === 'code' ? STAFF_PENDING_MS : STAFF_SESSION_MAX_MS)).toISOString(),
+          expires_at: new Date(
+            at.getTime() + (stage === 'code' ? STAFF_PENDING_MS : STAFF_SESSION_MAX_MS),
+          ).toISOString(),
         })
         .execute();
       return token;
@@ -80,7 +96,12 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
         .selectFrom('staff_sessions')
         .innerJoin('staff_accounts', 'staff_accounts.id', 'staff_sessions.staff_id')
         .selectAll('staff_accounts')
-        .select(['staff_sessions.id as session_id', 'staff_sessions.stage', 'staff_sessions.csrf_token', 'staff_sessions.last_seen_at'])
+        .select([
+          'staff_sessions.id as session_id',
+          'staff_sessions.stage',
+          'staff_sessions.csrf_token',
+          'staff_sessions.last_seen_at',
+        ])
         .where('staff_sessions.token_hash', '=', tokenDigest(token))
         .where('staff_sessions.expires_at', '>', at.toISOString())
         .where('staff_sessions.last_seen_at', '>', new Date(at.getTime() - STAFF_IDLE_MS).toISOString())
@@ -88,7 +109,11 @@ export function createStaffRepository(db: Kysely<Database>, now: () => Date = ()
       if (!row) return undefined;
       const { session_id, stage, csrf_token, last_seen_at, ...account } = row;
       if (at.getTime() - Date.parse(last_seen_at) > TOUCH_EVERY_MS) {
-        await db.updateTable('staff_sessions').set({ last_seen_at: at.toISOString() }).where('id', '=', session_id).execute();
+        await db
+          .updateTable('staff_sessions')
+          .set({ last_seen_at: at.toISOString() })
+          .where('id', '=', session_id)
+          .execute();
       }
       return { id: session_id, stage: stage as SessionStage, csrfToken: csrf_token, account };
     },

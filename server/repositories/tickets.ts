@@ -63,7 +63,13 @@ export function createTicketRepository(db: Kysely<Database>) {
       return inTransaction(db, async (trx) => {
         const row = await trx
           .insertInto('ticket_replies')
-          .values({ ticket_id: ticketId, reply_by: byStaff ? SUPPORT_TEAM : MEMBER_AUTHOR, by_staff: byStaff ? 1 : 0, message, date_created: now })
+          .values({
+            ticket_id: ticketId,
+            reply_by: byStaff ? SUPPORT_TEAM : MEMBER_AUTHOR,
+            by_staff: byStaff ? 1 : 0,
+            message,
+            date_created: now,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         await trx
@@ -98,9 +104,25 @@ export function createTicketRepository(db: Kysely<Database>) {
       return db
         .selectFrom('support_tickets')
         .innerJoin('members', 'members.id', 'support_tickets.member_id')
-        .select(['support_tickets.id', 'support_tickets.subject', 'support_tickets.status', 'support_tickets.updated_at', 'members.name', 'members.phone'])
+        .select([
+          'support_tickets.id',
+          'support_tickets.subject',
+          'support_tickets.status',
+          'support_tickets.updated_at',
+          'members.name',
+          'members.phone',
+        ])
         .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(0).else(1).end())
-        .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(eb.ref('support_tickets.updated_at')).else(eb.val('')).end(), 'asc')
+        .orderBy(
+          (eb) =>
+            eb
+              .case()
+              .when('support_tickets.status', '=', 'open')
+              .then(eb.ref('support_tickets.updated_at'))
+              .else(eb.val(''))
+              .end(),
+          'asc',
+        )
         .orderBy('support_tickets.updated_at', 'desc')
         .orderBy('support_tickets.id', 'desc')
         .limit(limit)
@@ -132,7 +154,11 @@ export function createTicketRepository(db: Kysely<Database>) {
 
     /** Closes a ticket; a later reply of the member opens it again. */
     async close(ticketId: number): Promise<void> {
-      await db.updateTable('support_tickets').set({ status: 'closed', updated_at: new Date().toISOString() }).where('id', '=', ticketId).execute();
+      await db
+        .updateTable('support_tickets')
+        .set({ status: 'closed', updated_at: new Date().toISOString() })
+        .where('id', '=', ticketId)
+        .execute();
     },
   };
 }

@@ -5,14 +5,27 @@ import { STATS_PHOTOS_LIMIT } from '../../contract/content.js';
 import type { Database } from '../db/schema.js';
 import { inTransaction } from './transaction.js';
 
-interface Sums { count: number; value: number; dbt: number; nonDbt: number; photos: string[] }
+interface Sums {
+  count: number;
+  value: number;
+  dbt: number;
+  nonDbt: number;
+  photos: string[];
+}
 
 const empty = (): Sums => ({ count: 0, value: 0, dbt: 0, nonDbt: 0, photos: [] });
 
-async function insertChunks<T extends keyof Database & string>(trx: Transaction<Database>, table: T, rows: object[]): Promise<void> {
+async function insertChunks<T extends keyof Database & string>(
+  trx: Transaction<Database>,
+  table: T,
+  rows: object[],
+): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await trx.insertInto(table).values(rows.slice(i, i + 500) as any).execute();
+    await trx
+      .insertInto(table)
+      .values(rows.slice(i, i + 500) as any)
+      .execute();
   }
 }
 
@@ -20,14 +33,20 @@ async function insertChunks<T extends keyof Database & string>(trx: Transaction<
 export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
   await inTransaction(db, async (trx) => {
     const villages = await trx.selectFrom('villages').select(['id', 'parent_id']).execute();
-    const works = await trx.selectFrom('works')
+    const works = await trx
+      .selectFrom('works')
       .select(['village_id', 'mandal_id', 'scheme_id', 'value', 'dbt', 'state', 'photos'])
-      .orderBy('sanctioned_on', 'desc').orderBy('id', 'desc').execute();
+      .orderBy('sanctioned_on', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
 
     // A mandal's area holds its own works and its panchayats' (mandal_id); a panchayat's, its own.
     const byVillage = new Map<number, Sums>(villages.map((v) => [v.id, empty()]));
     const byScheme = new Map<number, { count: number; value: number }>();
-    const byVillageScheme = new Map<string, { village_id: number; scheme_id: number; works_count: number; works_value: number }>();
+    const byVillageScheme = new Map<
+      string,
+      { village_id: number; scheme_id: number; works_count: number; works_value: number }
+    >();
     const whole = { count: 0, value: 0, inProgress: 0, notStarted: 0, dbt: 0, nonDbt: 0 };
 
     const addTo = (areaId: number, work: (typeof works)[number]) => {
@@ -42,7 +61,12 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
         if (photo && sums.photos.length < STATS_PHOTOS_LIMIT && !sums.photos.includes(photo)) sums.photos.push(photo);
       }
       const key = `${areaId}:${work.scheme_id}`;
-      const cell = byVillageScheme.get(key) ?? { village_id: areaId, scheme_id: work.scheme_id, works_count: 0, works_value: 0 };
+      const cell = byVillageScheme.get(key) ?? {
+        village_id: areaId,
+        scheme_id: work.scheme_id,
+        works_count: 0,
+        works_value: 0,
+      };
       cell.works_count += 1;
       cell.works_value += work.value;
       byVillageScheme.set(key, cell);
@@ -71,24 +95,40 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
     await trx.deleteFrom('village_scheme_totals').execute();
     await trx.deleteFrom('constituency_totals').execute();
 
-    await insertChunks(trx, 'village_totals', [...byVillage].map(([village_id, s]) => ({
-      village_id, works_count: s.count, works_value: s.value, dbt: s.dbt, non_dbt: s.nonDbt, stats_photos: s.photos.join(','),
-    })));
-    await insertChunks(trx, 'scheme_totals', [...byScheme].map(([scheme_id, s]) => ({ scheme_id, works_count: s.count, works_value: s.value })));
+    await insertChunks(
+      trx,
+      'village_totals',
+      [...byVillage].map(([village_id, s]) => ({
+        village_id,
+        works_count: s.count,
+        works_value: s.value,
+        dbt: s.dbt,
+        non_dbt: s.nonDbt,
+        stats_photos: s.photos.join(','),
+      })),
+    );
+    await insertChunks(
+      trx,
+      'scheme_totals',
+      [...byScheme].map(([scheme_id, s]) => ({ scheme_id, works_count: s.count, works_value: s.value })),
+    );
     await insertChunks(trx, 'village_scheme_totals', [...byVillageScheme.values()]);
-    await trx.insertInto('constituency_totals').values({
-      id: 1,
-      works_count: whole.count,
-      works_value: whole.value,
-      in_progress_value: whole.inProgress,
-      not_started_value: whole.notStarted,
-      dbt: whole.dbt,
-      non_dbt: whole.nonDbt,
-      // Rupees summed exactly, then given in crores.
-      industries_investment: industries.reduce((sum, i) => sum + i.investment, 0) / 1e7,
-      industries_employment: industries.reduce((sum, i) => sum + i.employment, 0),
-      relief_count: grants.length,
-      relief_amount: grants.reduce((sum, g) => sum + g.development_amount, 0),
-    }).execute();
+    await trx
+      .insertInto('constituency_totals')
+      .values({
+        id: 1,
+        works_count: whole.count,
+        works_value: whole.value,
+        in_progress_value: whole.inProgress,
+        not_started_value: whole.notStarted,
+        dbt: whole.dbt,
+        non_dbt: whole.nonDbt,
+        // Rupees summed exactly, then given in crores.
+        industries_investment: industries.reduce((sum, i) => sum + i.investment, 0) / 1e7,
+        industries_employment: industries.reduce((sum, i) => sum + i.employment, 0),
+        relief_count: grants.length,
+        relief_amount: grants.reduce((sum, g) => sum + g.development_amount, 0),
+      })
+      .execute();
   });
 }

@@ -10,12 +10,17 @@ const USAGE = 'Usage: npm run seed -- [--scale N] [--force]';
 function parseArgs(argv: string[]): { scale: number; force: boolean } {
   let values;
   try {
-    ({ values } = parseArgv({ args: argv, options: { scale: { type: 'string' }, force: { type: 'boolean' } }, strict: true }));
+    ({ values } = parseArgv({
+      args: argv,
+      options: { scale: { type: 'string' }, force: { type: 'boolean' } },
+      strict: true,
+    }));
   } catch (error) {
     throw new Error(`${error instanceof Error ? error.message.split('. ')[0] : String(error)}. ${USAGE}`);
   }
   const scale = values.scale === undefined ? 1 : Number(values.scale);
-  if (!/^\d+$/.test(values.scale ?? '1') || scale < 1 || scale > 1000) throw new Error('--scale takes a whole number from 1 to 1000');
+  if (!/^\d+$/.test(values.scale ?? '1') || scale < 1 || scale > 1000)
+    throw new Error('--scale takes a whole number from 1 to 1000');
   return { scale, force: values.force === true };
 }
 
@@ -31,7 +36,9 @@ async function main(): Promise<void> {
     }
     const started = Date.now();
     await seedDemo(db, { uploadsDir: settings.uploadsDir, scale, replace: force });
-    console.log(`Loaded the demo constituency${scale > 1 ? ` at scale ${scale}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+    console.log(
+      `Loaded the demo constituency${scale > 1 ? ` at scale ${scale}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
+    );
   } finally {
     await db.destroy();
   }

@@ -18,12 +18,22 @@ async function fresh(seed: 'demo' | 'none' = 'demo'): Promise<FreshServer> {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-const read = async (server: FreshServer, path: string): Promise<any> => (await server.app.inject({ url: `/api/${path}` })).json();
+const read = async (server: FreshServer, path: string): Promise<any> =>
+  (await server.app.inject({ url: `/api/${path}` })).json();
 
 describe('the demo constituency', () => {
   it('is the same on every load', async () => {
     const [a, b] = await Promise.all([fresh(), fresh()]);
-    for (const path of ['home_data', 'village_info/1', 'village_info/12', 'scheme_info/4', 'leaders', 'industries', 'blogs', 'wishes']) {
+    for (const path of [
+      'home_data',
+      'village_info/1',
+      'village_info/12',
+      'scheme_info/4',
+      'leaders',
+      'industries',
+      'blogs',
+      'wishes',
+    ]) {
       expect(await read(a, path), path).toEqual(await read(b, path));
     }
   });
@@ -43,7 +53,10 @@ describe('the demo constituency', () => {
     await seedDemo(three.db, { uploadsDir: three.settings.uploadsDir, scale: 3, pictures: false });
     const works = (await read(one, 'home_data')).data.scheme_works;
     const home = (await read(three, 'home_data')).data;
-    const count = await three.db.selectFrom('works').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const count = await three.db
+      .selectFrom('works')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(home.scheme_works).toBe(Number(count.n));
     expect(home.scheme_works).toBeGreaterThan(2.7 * works);
     expect(home.scheme_works).toBeLessThan(3.3 * works);
@@ -58,13 +71,28 @@ describe.each(testDialects())('a forced reseed on %s', (dialect) => {
   it('keeps every record at its id, and later records still get new ones', async () => {
     const server = await startFreshServer({ dialect });
     servers.push(server);
-    const paths = ['home_data', 'village_info/1', 'village_info/12', 'scheme_info/4', 'leaders', 'blog_info/3', 'wishes', 'photos'];
+    const paths = [
+      'home_data',
+      'village_info/1',
+      'village_info/12',
+      'scheme_info/4',
+      'leaders',
+      'blog_info/3',
+      'wishes',
+      'photos',
+    ];
     const before = await Promise.all(paths.map((path) => read(server, path)));
     await seedDemo(server.db, { uploadsDir: server.settings.uploadsDir, replace: true, pictures: false });
     for (const [i, path] of paths.entries()) expect(await read(server, path), path).toEqual(before[i]);
-    const highest = await server.db.selectFrom('videos').select((eb) => eb.fn.max('id').as('id')).executeTakeFirstOrThrow();
-    const { id } = await server.db.insertInto('videos').values({ title: 'After the reseed', video_url: 'https://youtu.be/abcdefghijk', position: 99 })
-      .returning('id').executeTakeFirstOrThrow();
+    const highest = await server.db
+      .selectFrom('videos')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    const { id } = await server.db
+      .insertInto('videos')
+      .values({ title: 'After the reseed', video_url: 'https://youtu.be/abcdefghijk', position: 99 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect(id).toBeGreaterThan(Number(highest.id));
   });
 });

@@ -25,12 +25,40 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
 }
 
 const contentTables = [
-  'village_scheme_totals', 'village_totals', 'scheme_totals', 'constituency_totals', 'works', 'leaders', 'industries',
-  'villages', 'schemes', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos', 'videos', 'banners', 'wishes', 'site_info',
+  'village_scheme_totals',
+  'village_totals',
+  'scheme_totals',
+  'constituency_totals',
+  'works',
+  'leaders',
+  'industries',
+  'villages',
+  'schemes',
+  'blogs',
+  'achievements',
+  'cm_relief_funds',
+  'facilities',
+  'photos',
+  'videos',
+  'banners',
+  'wishes',
+  'site_info',
 ] as const;
 
 const numberedTables = [
-  'villages', 'schemes', 'works', 'leaders', 'industries', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos', 'videos', 'banners', 'wishes',
+  'villages',
+  'schemes',
+  'works',
+  'leaders',
+  'industries',
+  'blogs',
+  'achievements',
+  'cm_relief_funds',
+  'facilities',
+  'photos',
+  'videos',
+  'banners',
+  'wishes',
 ] as const;
 
 async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
@@ -47,10 +75,23 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
     const numbered = <T extends object>(rows: T[]) => rows.map((row, i) => ({ id: i + 1, ...row }));
     const villageIds = new Map<string, number>();
     demo.villages.forEach((v, i) => villageIds.set(v.key, i + 1));
-    await inBatches(demo.villages, 400, (batch) => trx.insertInto('villages').values(batch.map((v) => ({
-      id: villageIds.get(v.key)!, parent_id: v.mandalKey === null ? 0 : villageIds.get(v.mandalKey)!,
-      title: v.title, image: v.image, description: v.description, photos: v.photos, videos: v.videos, position: v.position,
-    }))).execute());
+    await inBatches(demo.villages, 400, (batch) =>
+      trx
+        .insertInto('villages')
+        .values(
+          batch.map((v) => ({
+            id: villageIds.get(v.key)!,
+            parent_id: v.mandalKey === null ? 0 : villageIds.get(v.mandalKey)!,
+            title: v.title,
+            image: v.image,
+            description: v.description,
+            photos: v.photos,
+            videos: v.videos,
+            position: v.position,
+          })),
+        )
+        .execute(),
+    );
     await trx.insertInto('schemes').values(numbered(demo.schemes)).execute();
     let workId = 0;
     for (let copy = 0; copy < scale; copy++) {
@@ -64,17 +105,32 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       await inBatches(works, 400, (batch) => trx.insertInto('works').values(batch).execute());
     }
     const village = (key: string | null) => (key === null ? null : villageIds.get(key)!);
-    await trx.insertInto('leaders').values(numbered(demo.leaders.map(({ villageKey, ...l }) => ({ ...l, village_id: village(villageKey) })))).execute();
-    await trx.insertInto('industries').values(numbered(demo.industries.map(({ villageKey, ...i }) => ({ ...i, village_id: village(villageKey) })))).execute();
+    await trx
+      .insertInto('leaders')
+      .values(numbered(demo.leaders.map(({ villageKey, ...l }) => ({ ...l, village_id: village(villageKey) }))))
+      .execute();
+    await trx
+      .insertInto('industries')
+      .values(numbered(demo.industries.map(({ villageKey, ...i }) => ({ ...i, village_id: village(villageKey) }))))
+      .execute();
     await trx.insertInto('blogs').values(numbered(demo.blogs)).execute();
     await trx.insertInto('achievements').values(numbered(demo.achievements)).execute();
-    await trx.insertInto('cm_relief_funds').values(numbered(demo.reliefFunds.map((g) => ({ ...g, development_amount: g.development_amount ?? 0 })))).execute();
-    await trx.insertInto('facilities').values(numbered(demo.facilities.map((f) => ({ ...f, development_amount: f.development_amount ?? 0 })))).execute();
+    await trx
+      .insertInto('cm_relief_funds')
+      .values(numbered(demo.reliefFunds.map((g) => ({ ...g, development_amount: g.development_amount ?? 0 }))))
+      .execute();
+    await trx
+      .insertInto('facilities')
+      .values(numbered(demo.facilities.map((f) => ({ ...f, development_amount: f.development_amount ?? 0 }))))
+      .execute();
     await trx.insertInto('photos').values(numbered(demo.photos)).execute();
     await trx.insertInto('videos').values(numbered(demo.videos)).execute();
     await trx.insertInto('banners').values(numbered(demo.banners)).execute();
     await trx.insertInto('wishes').values(numbered(demo.wishes)).execute();
-    await trx.insertInto('site_info').values({ id: 1, ...demo.site }).execute();
+    await trx
+      .insertInto('site_info')
+      .values({ id: 1, ...demo.site })
+      .execute();
     for (const table of numberedTables) await moveIdCounterPast(trx, table);
   });
   await recomputeTotals(db);

@@ -2,7 +2,17 @@
 // and the record's title on a band. Drawn once per content into a cache, then copied into the
 // uploads folder, so a fresh test server gets its files in milliseconds.
 import { createHash } from 'node:crypto';
-import { closeSync, copyFileSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { pictureWidths, sizedName } from '../../contract/picture-sizes.js';
@@ -53,7 +63,8 @@ function hills(r: Random, w: number, h: number, hue: number): string {
   for (let layer = 0; layer < 3; layer++) {
     const base = h * (0.5 + layer * 0.12);
     let d = `M0 ${h} L0 ${base}`;
-    for (let x = 0; x <= w; x += w / 6) d += ` Q${x + w / 12} ${base - r.int(20, 90)} ${x + w / 6} ${base + r.int(-15, 15)}`;
+    for (let x = 0; x <= w; x += w / 6)
+      d += ` Q${x + w / 12} ${base - r.int(20, 90)} ${x + w / 6} ${base + r.int(-15, 15)}`;
     out += `<path d="${d} L${w} ${h} Z" fill="${hsl(hue + 90 + layer * 12, 40, 42 - layer * 8)}"/>`;
   }
   return out;
@@ -84,30 +95,45 @@ function trees(r: Random, w: number, h: number, hue: number, count: number): str
 }
 
 function scene(kind: Scene, r: Random, w: number, h: number, hue: number): string {
-  const sky = `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 70, 72)}"/><stop offset="1" stop-color="${hsl(hue + 40, 60, 90)}"/></linearGradient>`
-    + `<radialGradient id="rg"><stop offset="0" stop-color="${hsl(hue + 20, 90, 70)}"/><stop offset="1" stop-color="${hsl(hue, 70, 30)}"/></radialGradient></defs>`
-    + `<rect width="${w}" height="${h}" fill="url(#g)"/>`;
+  const sky =
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${hsl(hue, 70, 72)}"/><stop offset="1" stop-color="${hsl(hue + 40, 60, 90)}"/></linearGradient>` +
+    `<radialGradient id="rg"><stop offset="0" stop-color="${hsl(hue + 20, 90, 70)}"/><stop offset="1" stop-color="${hsl(hue, 70, 30)}"/></radialGradient></defs>` +
+    `<rect width="${w}" height="${h}" fill="url(#g)"/>`;
   const sun = `<circle cx="${r.int(w * 0.1, w * 0.9)}" cy="${r.int(h * 0.1, h * 0.3)}" r="${r.int(25, 50)}" fill="${hsl(45, 95, 62)}"/>`;
   switch (kind) {
     case 'village':
     case 'banner':
-      return sky + sun + hills(r, w, h, hue) + houses(r, w, h, hue, 7) + trees(r, w, h, hue, 14) + grain(r, w, h, hue, 260);
+      return (
+        sky + sun + hills(r, w, h, hue) + houses(r, w, h, hue, 7) + trees(r, w, h, hue, 14) + grain(r, w, h, hue, 260)
+      );
     case 'works': {
-      const road = `<path d="M${w * 0.42} ${h * 0.55} L${w * 0.58} ${h * 0.55} L${w * 0.9} ${h} L${w * 0.1} ${h} Z" fill="#8d8d8d"/>`
-        + `<path d="M${w * 0.5} ${h * 0.56} L${w * 0.5} ${h}" stroke="#f5f5f5" stroke-width="6" stroke-dasharray="28 22"/>`;
+      const road =
+        `<path d="M${w * 0.42} ${h * 0.55} L${w * 0.58} ${h * 0.55} L${w * 0.9} ${h} L${w * 0.1} ${h} Z" fill="#8d8d8d"/>` +
+        `<path d="M${w * 0.5} ${h * 0.56} L${w * 0.5} ${h}" stroke="#f5f5f5" stroke-width="6" stroke-dasharray="28 22"/>`;
       const crane = `<path d="M${w * 0.78} ${h * 0.6} L${w * 0.78} ${h * 0.12} L${w * 0.45} ${h * 0.12}" stroke="${hsl(40, 90, 50)}" stroke-width="9" fill="none"/>`;
-      return sky + `<rect y="${h * 0.55}" width="${w}" height="${h * 0.45}" fill="${hsl(hue + 70, 30, 55)}"/>` + road + crane + houses(r, w, h, hue, 3) + grain(r, w, h, hue, 320);
+      return (
+        sky +
+        `<rect y="${h * 0.55}" width="${w}" height="${h * 0.45}" fill="${hsl(hue + 70, 30, 55)}"/>` +
+        road +
+        crane +
+        houses(r, w, h, hue, 3) +
+        grain(r, w, h, hue, 320)
+      );
     }
     case 'portrait':
-      return `<rect width="${w}" height="${h}" fill="${hsl(hue, 40, 78)}"/>`
-        + `<circle cx="${w / 2}" cy="${h * 0.36}" r="${w * 0.19}" fill="${hsl(25, 35, 45)}"/>`
-        + `<path d="M${w * 0.12} ${h} Q${w * 0.14} ${h * 0.58} ${w / 2} ${h * 0.57} Q${w * 0.86} ${h * 0.58} ${w * 0.88} ${h} Z" fill="${hsl(hue, 25, 96)}"/>`
-        + `<path d="M${w * 0.12} ${h} Q${w * 0.14} ${h * 0.6} ${w * 0.3} ${h * 0.6} L${w * 0.3} ${h} Z" fill="${hsl(hue + 180, 60, 40)}"/>`
-        + grain(r, w, h, hue, 200);
+      return (
+        `<rect width="${w}" height="${h}" fill="${hsl(hue, 40, 78)}"/>` +
+        `<circle cx="${w / 2}" cy="${h * 0.36}" r="${w * 0.19}" fill="${hsl(25, 35, 45)}"/>` +
+        `<path d="M${w * 0.12} ${h} Q${w * 0.14} ${h * 0.58} ${w / 2} ${h * 0.57} Q${w * 0.86} ${h * 0.58} ${w * 0.88} ${h} Z" fill="${hsl(hue, 25, 96)}"/>` +
+        `<path d="M${w * 0.12} ${h} Q${w * 0.14} ${h * 0.6} ${w * 0.3} ${h * 0.6} L${w * 0.3} ${h} Z" fill="${hsl(hue + 180, 60, 40)}"/>` +
+        grain(r, w, h, hue, 200)
+      );
     case 'icon':
-      return `<rect width="${w}" height="${h}" rx="${w * 0.2}" fill="${hsl(hue, 60, 42)}"/>`
-        + `<circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.26}" fill="none" stroke="#ffffff" stroke-width="${w * 0.06}"/>`
-        + `<circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.1}" fill="${hsl(hue + 40, 90, 70)}"/>`;
+      return (
+        `<rect width="${w}" height="${h}" rx="${w * 0.2}" fill="${hsl(hue, 60, 42)}"/>` +
+        `<circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.26}" fill="none" stroke="#ffffff" stroke-width="${w * 0.06}"/>` +
+        `<circle cx="${w / 2}" cy="${h * 0.42}" r="${w * 0.1}" fill="${hsl(hue + 40, 90, 70)}"/>`
+      );
     case 'industry': {
       let out = sky + `<rect y="${h * 0.7}" width="${w}" height="${h * 0.3}" fill="${hsl(hue + 60, 20, 45)}"/>`;
       for (let i = 0; i < 4; i++) {
@@ -116,13 +142,16 @@ function scene(kind: Scene, r: Random, w: number, h: number, hue: number): strin
         out += `<path d="M${x} ${h * 0.45} L${x + w * 0.085} ${h * 0.36} L${x + w * 0.17} ${h * 0.45} Z" fill="${hsl(hue + 200, 15, 30)}"/>`;
       }
       out += `<rect x="${w * 0.8}" y="${h * 0.2}" width="${w * 0.05}" height="${h * 0.5}" fill="#7a3b2e"/>`;
-      for (let i = 0; i < 5; i++) out += `<circle cx="${w * 0.825 + i * 18}" cy="${h * 0.17 - i * 22}" r="${14 + i * 5}" fill="#d9d9d9" opacity="0.7"/>`;
+      for (let i = 0; i < 5; i++)
+        out += `<circle cx="${w * 0.825 + i * 18}" cy="${h * 0.17 - i * 22}" r="${14 + i * 5}" fill="#d9d9d9" opacity="0.7"/>`;
       return out + grain(r, w, h, hue, 260);
     }
     case 'event': {
-      let out = sky + `<rect y="${h * 0.3}" width="${w}" height="${h * 0.2}" fill="${hsl(hue + 180, 55, 40)}"/>`
-        + `<rect x="${w * 0.2}" y="${h * 0.32}" width="${w * 0.6}" height="${h * 0.12}" fill="${hsl(hue, 70, 92)}"/>`
-        + `<rect y="${h * 0.5}" width="${w}" height="${h * 0.5}" fill="${hsl(hue + 30, 25, 60)}"/>`;
+      let out =
+        sky +
+        `<rect y="${h * 0.3}" width="${w}" height="${h * 0.2}" fill="${hsl(hue + 180, 55, 40)}"/>` +
+        `<rect x="${w * 0.2}" y="${h * 0.32}" width="${w * 0.6}" height="${h * 0.12}" fill="${hsl(hue, 70, 92)}"/>` +
+        `<rect y="${h * 0.5}" width="${w}" height="${h * 0.5}" fill="${hsl(hue + 30, 25, 60)}"/>`;
       for (let i = 0; i < 90; i++) {
         const x = r.int(0, w);
         const y = r.int(Math.round(h * 0.55), h);
@@ -131,8 +160,9 @@ function scene(kind: Scene, r: Random, w: number, h: number, hue: number): strin
       return out + grain(r, w, h, hue, 160);
     }
     case 'greeting': {
-      let out = `<defs><radialGradient id="rg"><stop offset="0" stop-color="${hsl(hue + 30, 90, 70)}"/><stop offset="1" stop-color="${hsl(hue, 70, 30)}"/></radialGradient></defs>`
-        + `<rect width="${w}" height="${h}" fill="url(#rg)"/>`;
+      let out =
+        `<defs><radialGradient id="rg"><stop offset="0" stop-color="${hsl(hue + 30, 90, 70)}"/><stop offset="1" stop-color="${hsl(hue, 70, 30)}"/></radialGradient></defs>` +
+        `<rect width="${w}" height="${h}" fill="url(#rg)"/>`;
       for (let ring = 8; ring > 0; ring--) {
         out += `<circle cx="${w / 2}" cy="${h * 0.42}" r="${ring * w * 0.045}" fill="none" stroke="${hsl(hue + ring * 25, 85, 65)}" stroke-width="${w * 0.014}" stroke-dasharray="${ring * 3} ${ring * 2}"/>`;
       }
@@ -158,16 +188,39 @@ export async function drawPicture(picture: Picture): Promise<Buffer> {
     // and the title within the middle square, which every tile keeps.
     const foot = Math.max(0, Math.round((h - Math.min(h, w > h ? (w * 9) / 16 : w)) / 2));
     const top = h - foot - band;
-    const text = await drawText({ text: picture.title, size: Math.round(band * 0.42), bold: true, color: '#ffffff', maxWidth: Math.min(w, h) - 40, maxHeight: band - 12, align: 'centre' });
-    layers.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}"><rect width="${w}" height="${band}" fill="#102a1c" opacity="0.72"/></svg>`), top, left: 0 });
-    layers.push({ input: text.input, top: top + Math.max(0, Math.round((band - text.height) / 2)), left: Math.max(0, Math.round((w - text.width) / 2)) });
+    const text = await drawText({
+      text: picture.title,
+      size: Math.round(band * 0.42),
+      bold: true,
+      color: '#ffffff',
+      maxWidth: Math.min(w, h) - 40,
+      maxHeight: band - 12,
+      align: 'centre',
+    });
+    layers.push({
+      input: Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${band}"><rect width="${w}" height="${band}" fill="#102a1c" opacity="0.72"/></svg>`,
+      ),
+      top,
+      left: 0,
+    });
+    layers.push({
+      input: text.input,
+      top: top + Math.max(0, Math.round((band - text.height) / 2)),
+      left: Math.max(0, Math.round((w - text.width) / 2)),
+    });
   }
   const image = sharp(Buffer.from(svg)).composite(layers);
-  return picture.file.endsWith('.png') ? image.png({ compressionLevel: 9 }).toBuffer() : image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
+  return picture.file.endsWith('.png')
+    ? image.png({ compressionLevel: 9 }).toBuffer()
+    : image.jpeg({ quality: 80, mozjpeg: true }).toBuffer();
 }
 
 function cachedFile(picture: Picture): string {
-  const key = createHash('sha256').update(JSON.stringify([DRAWING_VERSION, picture])).digest('hex').slice(0, 24);
+  const key = createHash('sha256')
+    .update(JSON.stringify([DRAWING_VERSION, picture]))
+    .digest('hex')
+    .slice(0, 24);
   return join(cacheRoot, key + (picture.file.endsWith('.png') ? '.png' : '.jpg'));
 }
 
@@ -203,7 +256,9 @@ function claim(lock: string): boolean {
         rmSync(lock, { force: true });
         return claim(lock);
       }
-    } catch { /* released meanwhile */ }
+    } catch {
+      /* released meanwhile */
+    }
     return false;
   }
 }

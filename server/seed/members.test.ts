@@ -12,7 +12,11 @@ describe('demo members', () => {
   it('are added once, with notifications and a ticket thread', async () => {
     expect(await seedDemoMembers(server.db)).toBe(DEMO_MEMBERS.length);
     expect(await seedDemoMembers(server.db)).toBe(0);
-    const first = await server.db.selectFrom('members').selectAll().where('phone', '=', DEMO_MEMBERS[0].phone).executeTakeFirstOrThrow();
+    const first = await server.db
+      .selectFrom('members')
+      .selectAll()
+      .where('phone', '=', DEMO_MEMBERS[0].phone)
+      .executeTakeFirstOrThrow();
     expect(first).toMatchObject({ name: DEMO_MEMBERS[0].name, confirmed: 1 });
     const replies = await server.db
       .selectFrom('ticket_replies')
@@ -22,7 +26,11 @@ describe('demo members', () => {
       .orderBy('ticket_replies.id')
       .execute();
     expect(replies.map((r) => r.reply_by)).toEqual(['Support Team', 'Member']);
-    const count = await server.db.selectFrom('notifications').select((eb) => eb.fn.countAll<number>().as('n')).where('member_id', '=', first.id).executeTakeFirstOrThrow();
+    const count = await server.db
+      .selectFrom('notifications')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', first.id)
+      .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBeGreaterThanOrEqual(1);
   });
 });

@@ -19,17 +19,34 @@ export async function seedDemoMembers(db: Kysely<Database>): Promise<number> {
   const members = createMemberRepository(db);
   const notifications = createNotificationRepository(db);
   const tickets = createTicketRepository(db);
-  const latestPost = await db.selectFrom('blogs').select(['id', 'title']).orderBy('published_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const latestPost = await db
+    .selectFrom('blogs')
+    .select(['id', 'title'])
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   let added = 0;
   for (const [index, demo] of DEMO_MEMBERS.entries()) {
     if (await members.findByPhone(demo.phone)) continue;
     const id = await members.createConfirmed({ ...demo, passwordHash: NO_PASSWORD });
     added++;
-    await notifications.toMember(id, 'Welcome to Tavrin. Your membership card is ready to download once your profile has a photo.');
+    await notifications.toMember(
+      id,
+      'Welcome to Tavrin. Your membership card is ready to download once your profile has a photo.',
+    );
     if (latestPost) await notifications.toMember(id, latestPost.title, latestPost.id);
     if (index === 0) {
-      const ticket = await tickets.create(id, 'Street light not working', 'The street light near the Rama temple has been off for a week.');
-      await tickets.addReply(ticket, 'Thank you for telling us. The electricity department has been asked to repair it this week.', true);
+      const ticket = await tickets.create(
+        id,
+        'Street light not working',
+        'The street light near the Rama temple has been off for a week.',
+      );
+      await tickets.addReply(
+        ticket,
+        'Thank you for telling us. The electricity department has been asked to repair it this week.',
+        true,
+      );
       await tickets.addReply(ticket, 'Thank you. It is still off today.', false);
     }
   }

@@ -7,7 +7,9 @@
   try {
     theme = localStorage.getItem('theme');
     view = localStorage.getItem('view');
-  } catch (e) { /* storage may be off */ }
+  } catch (e) {
+    /* storage may be off */
+  }
   var dark = theme ? theme === 'dark' : window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;
   if (dark) root.setAttribute('theme-color', 'dark');
   if (view === 'rtl') {

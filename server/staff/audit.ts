@@ -18,14 +18,17 @@ function parsed(values: string | null): Record<string, unknown> | null {
   }
 }
 
-const shown = (value: unknown) => (value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value));
+const shown = (value: unknown) =>
+  value === undefined ? '' : typeof value === 'string' ? value : JSON.stringify(value);
 const cut = (text: string) => (text.length > 300 ? `${text.slice(0, 300)}…` : text);
 
 /** The fields a change touched, each with its value before and after. */
 function changes(before: string | null, after: string | null): Markup {
   const old = parsed(before);
   const now = parsed(after);
-  const names = [...new Set([...Object.keys(old ?? {}), ...Object.keys(now ?? {})])].filter((name) => shown(old?.[name]) !== shown(now?.[name]) || !old || !now);
+  const names = [...new Set([...Object.keys(old ?? {}), ...Object.keys(now ?? {})])].filter(
+    (name) => shown(old?.[name]) !== shown(now?.[name]) || !old || !now,
+  );
   if (names.length === 0) return html`<p>No values changed.</p>`;
   return html`<table class="changes"><thead><tr><th scope="col">Field</th><th scope="col">Before</th><th scope="col">After</th></tr></thead><tbody>
     ${names.map((name) => html`<tr><th scope="row">${name}</th><td>${old ? cut(shown(old[name])) : '—'}</td><td>${now ? cut(shown(now[name])) : '—'}</td></tr>`)}
@@ -37,10 +40,16 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
     const number = pageOf(request.query);
     const { entries, total } = await auditEntries(app.db, { limit: PAGE_SIZE, offset: (number - 1) * PAGE_SIZE });
     const body = html`<p>Every change made in the console, latest first. Entries cannot be changed or removed.</p>
-    ${entries.length === 0 ? html`<p>No changes yet.</p>` : html`<ol class="audit">${entries.map((e) => html`<li class="entry" data-entry="${e.id}">
+    ${
+      entries.length === 0
+        ? html`<p>No changes yet.</p>`
+        : html`<ol class="audit">${entries.map(
+            (e) => html`<li class="entry" data-entry="${e.id}">
       <p class="meta"><strong>${e.staff_name}</strong> · ${officeTime(e.at)} · ${e.action} · ${e.record_table}${e.record_id !== null ? ` #${e.record_id}` : ''}</p>
       ${changes(e.before_values, e.after_values)}
-    </li>`)}</ol>`}
+    </li>`,
+          )}</ol>`
+    }
     ${pager(number, PAGE_SIZE, total, (n) => `/staff/audit?page=${n}`)}`;
     return send(reply, page({ title: 'Audit log', session: request.staff, section: 'audit', body }));
   });

@@ -18,7 +18,15 @@ describe('console access', () => {
 
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
-    const village = Number((await server.db.insertInto('villages').values({ title: 'Kondapalem', parent_id: 0, position: 1 } as never).returning('id').executeTakeFirstOrThrow()).id);
+    const village = Number(
+      (
+        await server.db
+          .insertInto('villages')
+          .values({ title: 'Kondapalem', parent_id: 0, position: 1 } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
     member = await signedInMember(server.db);
     const ticket = await createTicketRepository(server.db).create(member.id, 'Borewell', 'Broken.');
     editor = await signedInStaff(server.db, ['editor']);
@@ -51,15 +59,26 @@ describe('console access', () => {
   afterAll(() => server?.close());
 
   const send = (route: { method: 'GET' | 'POST'; url: string }, headers: Record<string, string>, csrf?: string) =>
-    server.app.inject({ method: route.method, url: route.url, headers: { ...headers, ...(route.method === 'POST' ? form({}).headers : {}) }, ...(route.method === 'POST' ? { payload: form(csrf ? { _csrf: csrf } : {}).payload } : {}) });
+    server.app.inject({
+      method: route.method,
+      url: route.url,
+      headers: { ...headers, ...(route.method === 'POST' ? form({}).headers : {}) },
+      ...(route.method === 'POST' ? { payload: form(csrf ? { _csrf: csrf } : {}).payload } : {}),
+    });
 
-  it('sends every page to the sign-in and refuses every form, without a console session or with a member\'s token', async () => {
+  it("sends every page to the sign-in and refuses every form, without a console session or with a member's token", async () => {
     const credentials: Record<string, string>[] = [{}, member.auth, { cookie: `tavrin_staff=${member.token}` }];
     for (const headers of credentials) {
       for (const route of routes) {
         const reply = await send(route, headers);
-        const outcome = route.method === 'GET' ? `${reply.statusCode} ${String(reply.headers.location).replace(/\?.*/, '')}` : String(reply.statusCode);
-        expect({ route: route.url, outcome }).toEqual({ route: route.url, outcome: route.method === 'GET' ? '303 /staff/sign-in' : '401' });
+        const outcome =
+          route.method === 'GET'
+            ? `${reply.statusCode} ${String(reply.headers.location).replace(/\?.*/, '')}`
+            : String(reply.statusCode);
+        expect({ route: route.url, outcome }).toEqual({
+          route: route.url,
+          outcome: route.method === 'GET' ? '303 /staff/sign-in' : '401',
+        });
       }
     }
   });
@@ -72,7 +91,10 @@ describe('console access', () => {
     for (const route of routes) {
       const reply = await send(route, staff.cookie, staff.csrf);
       const refused = reply.statusCode === 403;
-      expect({ route: `${route.method} ${route.url}`, refused }).toEqual({ route: `${route.method} ${route.url}`, refused: route.role === other });
+      expect({ route: `${route.method} ${route.url}`, refused }).toEqual({
+        route: `${route.method} ${route.url}`,
+        refused: route.role === other,
+      });
     }
   });
 });

@@ -23,7 +23,8 @@ function encode(fields: Record<string, unknown>): string {
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(fields)) {
     if (Array.isArray(value)) for (const item of value) body.append(name, String(item));
-    else if (value && typeof value === 'object') for (const [key, inner] of Object.entries(value)) body.append(`${name}[${key}]`, String(inner));
+    else if (value && typeof value === 'object')
+      for (const [key, inner] of Object.entries(value)) body.append(`${name}[${key}]`, String(inner));
     else body.append(name, value === null ? '' : String(value));
   }
   return body.toString();
@@ -52,10 +53,23 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     pendingCookie = `tavrin_staff=${await createStaffRepository(db).openSession(staff.id, 'code')}`;
     const post = await insert('blogs', { title: 'Bus', description: '<p>x</p>', published_at: '2026-01-01 10:00:00' });
     const valid: Record<string, Record<string, string>> = {
-      mandals: { title: 'M' }, panchayats: { title: 'P', parent_id: String(mandal) }, schemes: { title: 'S' },
-      works: { work_name: 'W', village_id: String(panchayat), scheme_id: String(scheme), value: '100', dbt: 'on', state: 'done', sanctioned_on: '2026-01-01' },
-      leaders: { name: 'L', designation: 'D', village_id: '' }, industries: { industry_name: 'I', investment: '5', employment: '3' },
-      posts: { title: 'T', description: 'text', notify: '' }, 'relief-fund-grants': { title: 'G', development_amount: '10' }, facilities: { title: 'F', development_amount: '10' },
+      mandals: { title: 'M' },
+      panchayats: { title: 'P', parent_id: String(mandal) },
+      schemes: { title: 'S' },
+      works: {
+        work_name: 'W',
+        village_id: String(panchayat),
+        scheme_id: String(scheme),
+        value: '100',
+        dbt: 'on',
+        state: 'done',
+        sanctioned_on: '2026-01-01',
+      },
+      leaders: { name: 'L', designation: 'D', village_id: '' },
+      industries: { industry_name: 'I', investment: '5', employment: '3' },
+      posts: { title: 'T', description: 'text', notify: '' },
+      'relief-fund-grants': { title: 'G', development_amount: '10' },
+      facilities: { title: 'F', development_amount: '10' },
       videos: { title: 'V', video_url: 'https://youtu.be/abcdefghijk' },
     };
     const records: Record<string, number> = { mandals: mandal, panchayats: panchayat, schemes: scheme, posts: post };
@@ -65,18 +79,40 @@ describe.each(testDialects())('console input on %s', (dialect) => {
       { name: 'sign-in code', path: '/staff/sign-in/code', fields: { otp: '123456' }, pending: true },
       { name: 'ticket reply', path: `/staff/tickets/${ticket}/reply`, fields: { reply: 'Noted.' } },
       { name: 'ticket close', path: `/staff/tickets/${ticket}/close`, fields: {} },
-      ...recordKinds.map((kind) => ({ name: `create ${kind.slug}`, path: `/staff/content/${kind.slug}`, fields: { title: 'X', position: '1', ...valid[kind.slug] } })),
-      ...Object.entries(records).map(([slug, id]) => ({ name: `update ${slug}`, path: `/staff/content/${slug}/${id}`, fields: { title: 'Y', position: '1', ...valid[slug] } })),
-      { name: 'notify', path: '/staff/notifications', fields: { to: 'member', member: member.phone, title: 'Hello', post: String(post) } },
+      ...recordKinds.map((kind) => ({
+        name: `create ${kind.slug}`,
+        path: `/staff/content/${kind.slug}`,
+        fields: { title: 'X', position: '1', ...valid[kind.slug] },
+      })),
+      ...Object.entries(records).map(([slug, id]) => ({
+        name: `update ${slug}`,
+        path: `/staff/content/${slug}/${id}`,
+        fields: { title: 'Y', position: '1', ...valid[slug] },
+      })),
+      {
+        name: 'notify',
+        path: '/staff/notifications',
+        fields: { to: 'member', member: member.phone, title: 'Hello', post: String(post) },
+      },
       { name: 'works preview', path: '/staff/works-import', fields: { csv } },
       { name: 'works apply', path: '/staff/works-import/apply', fields: { csv } },
     ];
   });
   afterAll(() => server?.close());
 
-  const send = (form: ConsoleForm, payload: string | Buffer, contentType: string | undefined, path = form.path): InjectOptions => ({
-    method: 'POST', url: path, payload,
-    headers: { cookie: form.pending ? pendingCookie : staff.cookie.cookie, ...(contentType ? { 'content-type': contentType } : {}) },
+  const send = (
+    form: ConsoleForm,
+    payload: string | Buffer,
+    contentType: string | undefined,
+    path = form.path,
+  ): InjectOptions => ({
+    method: 'POST',
+    url: path,
+    payload,
+    headers: {
+      cookie: form.pending ? pendingCookie : staff.cookie.cookie,
+      ...(contentType ? { 'content-type': contentType } : {}),
+    },
   });
 
   /**
@@ -90,7 +126,9 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     const type = String(reply.headers['content-type'] ?? '');
     if (type.startsWith('text/html')) return null;
     const json = type.startsWith('application/json') ? (JSON.parse(reply.body) as Record<string, unknown>) : undefined;
-    return json?.status === 0 && typeof json.message === 'string' ? null : `${label}: answered ${reply.statusCode} as "${type}"`;
+    return json?.status === 0 && typeof json.message === 'string'
+      ? null
+      : `${label}: answered ${reply.statusCode} as "${type}"`;
   };
 
   it('answers every malformed form with a page of its own, never a 5xx', async () => {
@@ -99,17 +137,32 @@ describe.each(testDialects())('console input on %s', (dialect) => {
       const cases: [string, InjectOptions][] = [];
       const withToken = (fields: Record<string, unknown>) => ({ _csrf: staff.csrf, ...fields });
       for (const field of Object.keys(form.fields)) {
-        for (const [label, value] of badValues) cases.push([`${field} = ${label}`, send(form, encode(withToken({ ...form.fields, [field]: value })), 'application/x-www-form-urlencoded')]);
+        for (const [label, value] of badValues)
+          cases.push([
+            `${field} = ${label}`,
+            send(form, encode(withToken({ ...form.fields, [field]: value })), 'application/x-www-form-urlencoded'),
+          ]);
         const { [field]: _left, ...rest } = form.fields;
         cases.push([`without ${field}`, send(form, encode(withToken(rest)), 'application/x-www-form-urlencoded')]);
       }
       for (const [label, payload, type] of badBodies) cases.push([`body: ${label}`, send(form, payload, type)]);
-      for (const id of form.path.match(/\/\d+(?=\/|$)/) ? badIds : []) cases.push([`id ${id.slice(0, 30)}`, send(form, encode(withToken(form.fields)), 'application/x-www-form-urlencoded', form.path.replace(/\/\d+(?=\/|$)/, `/${id}`))]);
+      for (const id of form.path.match(/\/\d+(?=\/|$)/) ? badIds : [])
+        cases.push([
+          `id ${id.slice(0, 30)}`,
+          send(
+            form,
+            encode(withToken(form.fields)),
+            'application/x-www-form-urlencoded',
+            form.path.replace(/\/\d+(?=\/|$)/, `/${id}`),
+          ),
+        ]);
       for (let i = 0; i < cases.length; i += 8) {
-        await Promise.all(cases.slice(i, i + 8).map(async ([label, request]) => {
-          const found = problem(`${form.name}: ${label}`, await server.app.inject(request));
-          if (found) problems.push(found);
-        }));
+        await Promise.all(
+          cases.slice(i, i + 8).map(async ([label, request]) => {
+            const found = problem(`${form.name}: ${label}`, await server.app.inject(request));
+            if (found) problems.push(found);
+          }),
+        );
       }
     }
     expect(problems).toEqual([]);
@@ -120,7 +173,12 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     for (const kind of recordKinds) {
       const fields: Record<string, string> = { _csrf: staff.csrf };
       for (const f of kind.fields) if (f.type === 'text') fields[f.name] = MARKUP;
-      const reply = await server.app.inject({ method: 'POST', url: `/staff/content/${kind.slug}`, payload: encode(fields), headers: { ...staff.cookie, 'content-type': 'application/x-www-form-urlencoded' } });
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: `/staff/content/${kind.slug}`,
+        payload: encode(fields),
+        headers: { ...staff.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      });
       pages.add(`/staff/content/${kind.slug}`);
       if (reply.statusCode === 303) pages.add(String(reply.headers.location).replace(/\?.*$/, ''));
     }
@@ -129,7 +187,10 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     pages.add(`/staff/tickets/${ticket}`);
     for (const path of pages) {
       const body = (await server.app.inject({ method: 'GET', url: path, headers: staff.cookie })).body;
-      expect({ path, raw: body.includes('<img src=x') || body.includes('<script>alert') }).toEqual({ path, raw: false });
+      expect({ path, raw: body.includes('<img src=x') || body.includes('<script>alert') }).toEqual({
+        path,
+        raw: false,
+      });
     }
     expect(pages.size).toBeGreaterThan(recordKinds.length + 4);
   });

@@ -5,7 +5,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 import { call, signedInMember, testAccountSettings, type TestMember } from '../test-support/members.js';
 import { latestCode } from '../test-support/outbox.js';
-import { form, multipartForm, signedInStaff, staffAccount, STAFF_PASSWORD, type TestStaff } from '../test-support/staff.js';
+import {
+  form,
+  multipartForm,
+  signedInStaff,
+  staffAccount,
+  STAFF_PASSWORD,
+  type TestStaff,
+} from '../test-support/staff.js';
 import { createTicketRepository } from '../repositories/tickets.js';
 import { cookieOptions } from './session.js';
 
@@ -28,38 +35,89 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
     const add = async (table: 'villages', values: Record<string, unknown>) =>
-      Number((await server.db.insertInto(table).values(values as never).returning('id').executeTakeFirstOrThrow()).id);
+      Number(
+        (
+          await server.db
+            .insertInto(table)
+            .values(values as never)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     mandal = await add('villages', { title: 'Kondapalem', parent_id: 0, position: 1 });
     otherMandal = await add('villages', { title: 'Rayavaram', parent_id: 0, position: 2 });
     panchayat = await add('villages', { title: 'Gollapudi', parent_id: mandal, position: 1 });
-    scheme = Number((await server.db.insertInto('schemes').values({ title: 'Drinking Water', position: 1 } as never).returning('id').executeTakeFirstOrThrow()).id);
+    scheme = Number(
+      (
+        await server.db
+          .insertInto('schemes')
+          .values({ title: 'Drinking Water', position: 1 } as never)
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
     member = await signedInMember(server.db, { name: 'Lakshmi' });
   });
   afterAll(() => server?.close());
 
-  const get = (url: string, who?: TestStaff) => server.app.inject({ method: 'GET', url, headers: who ? who.cookie : {} });
-  const post = (url: string, who: TestStaff | null, fields: Record<string, string | string[]>, extra: Record<string, string> = {}) => {
+  const get = (url: string, who?: TestStaff) =>
+    server.app.inject({ method: 'GET', url, headers: who ? who.cookie : {} });
+  const post = (
+    url: string,
+    who: TestStaff | null,
+    fields: Record<string, string | string[]>,
+    extra: Record<string, string> = {},
+  ) => {
     const body = form(who ? { _csrf: who.csrf, ...fields } : fields);
-    return server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, ...(who ? who.cookie : {}), ...extra } });
+    return server.app.inject({
+      method: 'POST',
+      url,
+      payload: body.payload,
+      headers: { ...body.headers, ...(who ? who.cookie : {}), ...extra },
+    });
   };
   const count = async (table: 'works' | 'ticket_replies' | 'audit_log' | 'notifications') =>
-    Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await server.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number | string>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   const areaTotals = async (id: number) =>
-    server.db.selectFrom('village_totals').select(['works_count', 'works_value', 'dbt', 'non_dbt']).where('village_id', '=', id).executeTakeFirst();
+    server.db
+      .selectFrom('village_totals')
+      .select(['works_count', 'works_value', 'dbt', 'non_dbt'])
+      .where('village_id', '=', id)
+      .executeTakeFirst();
   const work = (fields: Record<string, string> = {}) => ({
-    work_name: 'Overhead tank', village_id: String(panchayat), scheme_id: String(scheme), value: '2,50,000', dbt: 'on', state: 'in_progress', sanctioned_on: '2026-11-02', ...fields,
+    work_name: 'Overhead tank',
+    village_id: String(panchayat),
+    scheme_id: String(scheme),
+    value: '2,50,000',
+    dbt: 'on',
+    state: 'in_progress',
+    sanctioned_on: '2026-11-02',
+    ...fields,
   });
 
   describe('signing in', () => {
-    it('takes the password, then the code sent to the account\'s phone, and only then opens a session', async () => {
+    it("takes the password, then the code sent to the account's phone, and only then opens a session", async () => {
       const account = await staffAccount(server.db, ['support']);
       const start = await get('/staff/sign-in');
       const formCookie = setCookies(start.headers).tavrin_staff_form!;
       const formToken = /name="_form" value="([^"]+)"/.exec(start.body)![1]!;
-      const signIn = (password: string) => server.app.inject({
-        method: 'POST', url: '/staff/sign-in', ...form({ _form: formToken, phone: account.phone, password }),
-        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `tavrin_staff_form=${cookieValue(formCookie)}` },
-      });
+      const signIn = (password: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/staff/sign-in',
+          ...form({ _form: formToken, phone: account.phone, password }),
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            cookie: `tavrin_staff_form=${cookieValue(formCookie)}`,
+          },
+        });
 
       const wrong = await signIn('not the password');
       expect(wrong.statusCode).toBe(401);
@@ -78,10 +136,18 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       const pending = { cookie: `tavrin_staff=${cookieValue(pendingLine)}` };
 
       // Past the password but before the code, the console stays shut.
-      expect((await server.app.inject({ method: 'GET', url: '/staff/', headers: pending })).headers.location).toMatch(/^\/staff\/sign-in/);
+      expect((await server.app.inject({ method: 'GET', url: '/staff/', headers: pending })).headers.location).toMatch(
+        /^\/staff\/sign-in/,
+      );
       const codePage = await server.app.inject({ method: 'GET', url: '/staff/sign-in/code', headers: pending });
       const csrf = /name="_csrf" value="([^"]+)"/.exec(codePage.body)![1]!;
-      const enter = (otp: string) => server.app.inject({ method: 'POST', url: '/staff/sign-in/code', payload: form({ _csrf: csrf, otp }).payload, headers: { ...pending, 'content-type': 'application/x-www-form-urlencoded' } });
+      const enter = (otp: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/staff/sign-in/code',
+          payload: form({ _csrf: csrf, otp }).payload,
+          headers: { ...pending, 'content-type': 'application/x-www-form-urlencoded' },
+        });
       const code = (await latestCode(server.db, account.phone))!;
       expect((await enter(code === '999999' ? '999998' : '999999')).statusCode).toBe(401);
       const done = await enter(code);
@@ -89,11 +155,17 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       expect(done.headers.location).toBe('/staff/');
       const open = cookieValue(setCookies(done.headers).tavrin_staff);
       expect(open).not.toBe(cookieValue(pendingLine));
-      const front = await server.app.inject({ method: 'GET', url: '/staff/', headers: { cookie: `tavrin_staff=${open}` } });
+      const front = await server.app.inject({
+        method: 'GET',
+        url: '/staff/',
+        headers: { cookie: `tavrin_staff=${open}` },
+      });
       expect(front.statusCode).toBe(200);
       expect(front.body).toContain('open ticket');
       // The token known before the code is spent.
-      expect((await server.app.inject({ method: 'GET', url: '/staff/sign-in/code', headers: pending })).statusCode).toBe(303);
+      expect(
+        (await server.app.inject({ method: 'GET', url: '/staff/sign-in/code', headers: pending })).statusCode,
+      ).toBe(303);
     });
 
     it('serves its pages under the page policy of the app', async () => {
@@ -105,21 +177,34 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
 
     it('refuses a sign-in form that was not made for this browser', async () => {
       const account = await staffAccount(server.db, ['editor']);
-      const reply = await server.app.inject({ method: 'POST', url: '/staff/sign-in', ...form({ _form: 'x'.repeat(32), phone: account.phone, password: STAFF_PASSWORD }) });
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/staff/sign-in',
+        ...form({ _form: 'x'.repeat(32), phone: account.phone, password: STAFF_PASSWORD }),
+      });
       expect(reply.statusCode).toBe(403);
       expect(setCookies(reply.headers).tavrin_staff).toBeUndefined();
     });
 
     it('marks the cookie Secure outside development', () => {
       const request = (production: boolean) => ({ server: { settings: { production } } }) as never;
-      expect(cookieOptions(request(true), 1000)).toMatchObject({ secure: true, httpOnly: true, sameSite: 'strict', path: '/staff/' });
+      expect(cookieOptions(request(true), 1000)).toMatchObject({
+        secure: true,
+        httpOnly: true,
+        sameSite: 'strict',
+        path: '/staff/',
+      });
       expect(cookieOptions(request(false), 1000).secure).toBe(false);
     });
 
     it('ends a session after 30 minutes without use, and at sign-out', async () => {
       const idle = await signedInStaff(server.db, ['support']);
       expect((await get('/staff/', idle)).statusCode).toBe(200);
-      await server.db.updateTable('staff_sessions').set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() }).where('staff_id', '=', idle.id).execute();
+      await server.db
+        .updateTable('staff_sessions')
+        .set({ last_seen_at: new Date(Date.now() - 31 * 60_000).toISOString() })
+        .where('staff_id', '=', idle.id)
+        .execute();
       expect((await get('/staff/', idle)).headers.location).toMatch(/^\/staff\/sign-in/);
 
       const leaving = await signedInStaff(server.db, ['support']);
@@ -138,31 +223,74 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       ticket = await createTicketRepository(server.db).create(member.id, 'Borewell', 'The borewell pump is broken.');
     });
 
-    const refusals: { name: string; send: (url: string, fields: Record<string, string>) => ReturnType<typeof post>; code: number }[] = [
+    const refusals: {
+      name: string;
+      send: (url: string, fields: Record<string, string>) => ReturnType<typeof post>;
+      code: number;
+    }[] = [
       { name: 'no CSRF token', code: 403, send: (url, fields) => post(url, null, fields, editor.cookie) },
-      { name: "another session's token", code: 403, send: (url, fields) => post(url, null, { _csrf: other.csrf, ...fields }, editor.cookie) },
-      { name: "a member's bearer token", code: 401, send: (url, fields) => post(url, null, { _csrf: editor.csrf, ...fields }, member.auth) },
-      { name: "the session's token as a bearer token", code: 401, send: (url, fields) => post(url, null, { _csrf: editor.csrf, ...fields }, { authorization: `Bearer ${editor.token}` }) },
+      {
+        name: "another session's token",
+        code: 403,
+        send: (url, fields) => post(url, null, { _csrf: other.csrf, ...fields }, editor.cookie),
+      },
+      {
+        name: "a member's bearer token",
+        code: 401,
+        send: (url, fields) => post(url, null, { _csrf: editor.csrf, ...fields }, member.auth),
+      },
+      {
+        name: "the session's token as a bearer token",
+        code: 401,
+        send: (url, fields) =>
+          post(url, null, { _csrf: editor.csrf, ...fields }, { authorization: `Bearer ${editor.token}` }),
+      },
     ];
     it.each(refusals)('refuses a change with $name, and nothing changes', async ({ send, code }) => {
-      const before = await Promise.all([count('works'), count('ticket_replies'), count('audit_log'), count('notifications')]);
+      const before = await Promise.all([
+        count('works'),
+        count('ticket_replies'),
+        count('audit_log'),
+        count('notifications'),
+      ]);
       expect((await send('/staff/content/works', work())).statusCode).toBe(code);
       expect((await send(`/staff/tickets/${ticket}/reply`, { reply: 'On it.' })).statusCode).toBe(code);
       expect((await send(`/staff/tickets/${ticket}/close`, {})).statusCode).toBe(code);
       expect((await send('/staff/notifications', { to: 'all', title: 'Hello' })).statusCode).toBe(code);
-      expect(await Promise.all([count('works'), count('ticket_replies'), count('audit_log'), count('notifications')])).toEqual(before);
-      expect((await server.db.selectFrom('support_tickets').select('status').where('id', '=', ticket).executeTakeFirstOrThrow()).status).toBe('open');
+      expect(
+        await Promise.all([count('works'), count('ticket_replies'), count('audit_log'), count('notifications')]),
+      ).toEqual(before);
+      expect(
+        (
+          await server.db
+            .selectFrom('support_tickets')
+            .select('status')
+            .where('id', '=', ticket)
+            .executeTakeFirstOrThrow()
+        ).status,
+      ).toBe('open');
     });
 
     it('reads no uploaded file before the session is known', async () => {
-      const body = multipartForm({ title: 'Huge' }, [{ field: 'image', filename: 'big.png', type: 'image/png', data: Buffer.alloc(6 * 1024 * 1024, 1) }]);
-      const reply = await server.app.inject({ method: 'POST', url: '/staff/content/banners', payload: body.payload, headers: body.headers });
+      const body = multipartForm({ title: 'Huge' }, [
+        { field: 'image', filename: 'big.png', type: 'image/png', data: Buffer.alloc(6 * 1024 * 1024, 1) },
+      ]);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/staff/content/banners',
+        payload: body.payload,
+        headers: body.headers,
+      });
       // 401 for the missing session, not 413 for a file that was read up to the limit.
       expect(reply.statusCode).toBe(401);
     });
 
-    it('gives a console session nothing in the members\' API', async () => {
-      const reply = await call(server.app, { method: 'GET', url: `/api/user_data/${member.id}`, headers: { authorization: `Bearer ${editor.token}`, cookie: `tavrin_staff=${editor.token}` } });
+    it("gives a console session nothing in the members' API", async () => {
+      const reply = await call(server.app, {
+        method: 'GET',
+        url: `/api/user_data/${member.id}`,
+        headers: { authorization: `Bearer ${editor.token}`, cookie: `tavrin_staff=${editor.token}` },
+      });
       expect(reply.code).toBe(401);
     });
   });
@@ -183,14 +311,35 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
 
       const replied = await post(`/staff/tickets/${older}/reply`, support, { reply: 'It was posted today.' });
       expect(replied.headers.location).toBe(`/staff/tickets/${older}?notice=replied`);
-      const info = await call(server.app, { method: 'GET', url: `/api/support_ticket_info/${member.id}/${older}`, headers: member.auth });
+      const info = await call(server.app, {
+        method: 'GET',
+        url: `/api/support_ticket_info/${member.id}/${older}`,
+        headers: member.auth,
+      });
       expect(info.json.data.ticketReplies).toEqual([{ reply_by: 'Support Team', message: 'It was posted today.' }]);
-      const notes = await server.db.selectFrom('notifications').select('title').where('member_id', '=', member.id).execute();
+      const notes = await server.db
+        .selectFrom('notifications')
+        .select('title')
+        .where('member_id', '=', member.id)
+        .execute();
       expect(notes.map((n) => n.title)).toContain('Support Team answered your ticket: Ration card');
 
       expect((await post(`/staff/tickets/${older}/close`, support, {})).statusCode).toBe(303);
-      const audit = await server.db.selectFrom('audit_log').select(['action', 'staff_name', 'before_values', 'after_values']).where('record_table', '=', 'support_tickets').where('record_id', '=', older).orderBy('id').execute();
-      expect(audit.map((a) => [a.action, a.staff_name, JSON.parse(a.before_values!).status, JSON.parse(a.after_values!).status])).toEqual([
+      const audit = await server.db
+        .selectFrom('audit_log')
+        .select(['action', 'staff_name', 'before_values', 'after_values'])
+        .where('record_table', '=', 'support_tickets')
+        .where('record_id', '=', older)
+        .orderBy('id')
+        .execute();
+      expect(
+        audit.map((a) => [
+          a.action,
+          a.staff_name,
+          JSON.parse(a.before_values!).status,
+          JSON.parse(a.after_values!).status,
+        ]),
+      ).toEqual([
         ['reply', 'Ravi', 'open', 'answered'],
         ['close', 'Ravi', 'answered', 'closed'],
       ]);
@@ -203,8 +352,12 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       editor = await signedInStaff(server.db, ['editor'], 'Meena');
     });
 
-    it('creates a work under a panchayat, and the panchayat\'s, mandal\'s and constituency totals follow every change', async () => {
-      const whole = async () => server.db.selectFrom('constituency_totals').select(['works_count', 'works_value', 'dbt', 'in_progress_value']).executeTakeFirst();
+    it("creates a work under a panchayat, and the panchayat's, mandal's and constituency totals follow every change", async () => {
+      const whole = async () =>
+        server.db
+          .selectFrom('constituency_totals')
+          .select(['works_count', 'works_value', 'dbt', 'in_progress_value'])
+          .executeTakeFirst();
       const created = await post('/staff/content/works', editor, work());
       expect(created.statusCode).toBe(303);
       const id = Number(/works\/(\d+)\?notice=created/.exec(String(created.headers.location))![1]);
@@ -212,12 +365,26 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       expect(await areaTotals(mandal)).toEqual({ works_count: 1, works_value: 250000, dbt: 250000, non_dbt: 0 });
       expect(await whole()).toEqual({ works_count: 1, works_value: 250000, dbt: 250000, in_progress_value: 250000 });
 
-      expect((await post(`/staff/content/works/${id}`, editor, work({ value: '300000', dbt: '', state: 'done' }))).statusCode).toBe(303);
+      expect(
+        (await post(`/staff/content/works/${id}`, editor, work({ value: '300000', dbt: '', state: 'done' })))
+          .statusCode,
+      ).toBe(303);
       expect(await areaTotals(mandal)).toEqual({ works_count: 1, works_value: 300000, dbt: 0, non_dbt: 300000 });
 
       // The panchayat moves to another mandal and takes its work along.
-      expect((await post(`/staff/content/panchayats/${panchayat}`, editor, { title: 'Gollapudi', parent_id: String(otherMandal), position: '1' })).statusCode).toBe(303);
-      expect((await server.db.selectFrom('works').select('mandal_id').where('id', '=', id).executeTakeFirstOrThrow()).mandal_id).toBe(otherMandal);
+      expect(
+        (
+          await post(`/staff/content/panchayats/${panchayat}`, editor, {
+            title: 'Gollapudi',
+            parent_id: String(otherMandal),
+            position: '1',
+          })
+        ).statusCode,
+      ).toBe(303);
+      expect(
+        (await server.db.selectFrom('works').select('mandal_id').where('id', '=', id).executeTakeFirstOrThrow())
+          .mandal_id,
+      ).toBe(otherMandal);
       expect(await areaTotals(mandal)).toMatchObject({ works_count: 0, works_value: 0 });
       expect(await areaTotals(otherMandal)).toMatchObject({ works_count: 1, works_value: 300000 });
 
@@ -229,11 +396,20 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
 
       expect((await post(`/staff/content/works/${id}/remove`, editor, {})).statusCode).toBe(303);
       expect(await whole()).toMatchObject({ works_count: 0, works_value: 0 });
-      const audit = await server.db.selectFrom('audit_log').select(['action', 'before_values', 'after_values']).where('record_table', '=', 'works').where('record_id', '=', id).orderBy('id').execute();
+      const audit = await server.db
+        .selectFrom('audit_log')
+        .select(['action', 'before_values', 'after_values'])
+        .where('record_table', '=', 'works')
+        .where('record_id', '=', id)
+        .orderBy('id')
+        .execute();
       expect(audit.map((a) => a.action)).toEqual(['create', 'update', 'remove']);
       expect(JSON.parse(audit[1]!.before_values!)).toMatchObject({ value: 250000, dbt: 1, state: 'in_progress' });
       expect(JSON.parse(audit[1]!.after_values!)).toMatchObject({ value: 300000, dbt: 0, state: 'done' });
-      expect(JSON.parse(audit[2]!.before_values!)).toMatchObject({ work_name: 'Overhead tank', mandal_id: otherMandal });
+      expect(JSON.parse(audit[2]!.before_values!)).toMatchObject({
+        work_name: 'Overhead tank',
+        mandal_id: otherMandal,
+      });
       expect(audit[2]!.after_values).toBeNull();
     });
 
@@ -246,61 +422,146 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       { field: 'state', value: 'finished', message: 'Please choose one of the list' },
       { field: 'sanctioned_on', value: '2026-02-30', message: 'YYYY-MM-DD' },
       { field: 'videos', value: 'https://vimeo.com/123', message: 'is not a YouTube address' },
-    ])('refuses a work whose $field is "$value", beside the field, keeping what was typed', async ({ field, value, message }) => {
-      const before = await count('works');
-      const reply = await post('/staff/content/works', editor, work({ [field]: value, work_name: field === 'work_name' ? value : 'Kept <name>' }));
-      expect(reply.statusCode).toBe(400);
-      expect(reply.body).toMatch(new RegExp(`id="f-${field}-error">[^<]*${message}`));
-      if (field !== 'work_name') expect(reply.body).toContain('value="Kept &lt;name&gt;"');
-      expect(await count('works')).toBe(before);
-    });
+    ])(
+      'refuses a work whose $field is "$value", beside the field, keeping what was typed',
+      async ({ field, value, message }) => {
+        const before = await count('works');
+        const reply = await post(
+          '/staff/content/works',
+          editor,
+          work({ [field]: value, work_name: field === 'work_name' ? value : 'Kept <name>' }),
+        );
+        expect(reply.statusCode).toBe(400);
+        expect(reply.body).toMatch(new RegExp(`id="f-${field}-error">[^<]*${message}`));
+        if (field !== 'work_name') expect(reply.body).toContain('value="Kept &lt;name&gt;"');
+        expect(await count('works')).toBe(before);
+      },
+    );
 
     it.each([
       ['<p>Hi<script>alert(1)</script></p>', '<p>Hi</p>'],
       ['<img src="x" onerror="alert(1)"><a href="javascript:alert(1)">x</a>', '<img src="x" /><a>x</a>'],
-      ['<a href="https://example.org/" target="_blank">site</a>', '<a href="https://example.org/" target="_blank" rel="noopener noreferrer">site</a>'],
-      ['<iframe src="https://evil.example/"></iframe><p style="position:fixed;color:red">t</p>', '<p style="color:red">t</p>'],
+      [
+        '<a href="https://example.org/" target="_blank">site</a>',
+        '<a href="https://example.org/" target="_blank" rel="noopener noreferrer">site</a>',
+      ],
+      [
+        '<iframe src="https://evil.example/"></iframe><p style="position:fixed;color:red">t</p>',
+        '<p style="color:red">t</p>',
+      ],
       ['Line one\n\nLine <two> & three', '<p>Line one</p>\n<p>Line &lt;two&gt; &amp; three</p>'],
     ])('stores rich text cleaned: %s', async (typed, stored) => {
-      const reply = await post('/staff/content/achievements', editor, { title: 'Clean text', description: typed, position: '1' });
+      const reply = await post('/staff/content/achievements', editor, {
+        title: 'Clean text',
+        description: typed,
+        position: '1',
+      });
       expect(reply.statusCode).toBe(303);
       const id = Number(/achievements\/(\d+)/.exec(String(reply.headers.location))![1]);
-      expect((await server.db.selectFrom('achievements').select('description').where('id', '=', id).executeTakeFirstOrThrow()).description).toBe(stored);
+      expect(
+        (
+          await server.db
+            .selectFrom('achievements')
+            .select('description')
+            .where('id', '=', id)
+            .executeTakeFirstOrThrow()
+        ).description,
+      ).toBe(stored);
     });
 
     it('stores an uploaded picture re-encoded as a JPEG, and refuses a file that is not the picture it claims', async () => {
-      const png = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#3366aa' } }).withMetadata({ exif: { IFD0: { Artist: 'secret' } } }).png().toBuffer();
-      const body = multipartForm({ _csrf: editor.csrf, title: 'Harvest festival', position: '1' }, [{ field: 'image', filename: 'banner.png', type: 'image/png', data: png }]);
-      const reply = await server.app.inject({ method: 'POST', url: '/staff/content/banners', payload: body.payload, headers: { ...body.headers, ...editor.cookie } });
+      const png = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#3366aa' } })
+        .withMetadata({ exif: { IFD0: { Artist: 'secret' } } })
+        .png()
+        .toBuffer();
+      const body = multipartForm({ _csrf: editor.csrf, title: 'Harvest festival', position: '1' }, [
+        { field: 'image', filename: 'banner.png', type: 'image/png', data: png },
+      ]);
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/staff/content/banners',
+        payload: body.payload,
+        headers: { ...body.headers, ...editor.cookie },
+      });
       expect(reply.statusCode).toBe(303);
-      const stored = await server.db.selectFrom('banners').select('image').where('title', '=', 'Harvest festival').executeTakeFirstOrThrow();
+      const stored = await server.db
+        .selectFrom('banners')
+        .select('image')
+        .where('title', '=', 'Harvest festival')
+        .executeTakeFirstOrThrow();
       expect(readdirSync(join(server.settings.uploadsDir, 'banners'))).toContain(stored.image);
       const meta = await sharp(join(server.settings.uploadsDir, 'banners', stored.image)).metadata();
       expect(meta).toMatchObject({ format: 'jpeg', width: 1600, height: 800 });
       expect(meta.exif).toBeUndefined();
 
-      const fake = multipartForm({ _csrf: editor.csrf, title: 'Not a picture', position: '2' }, [{ field: 'image', filename: 'x.png', type: 'image/png', data: Buffer.from('<svg onload=alert(1)>') }]);
-      const refused = await server.app.inject({ method: 'POST', url: '/staff/content/banners', payload: fake.payload, headers: { ...fake.headers, ...editor.cookie } });
+      const fake = multipartForm({ _csrf: editor.csrf, title: 'Not a picture', position: '2' }, [
+        { field: 'image', filename: 'x.png', type: 'image/png', data: Buffer.from('<svg onload=alert(1)>') },
+      ]);
+      const refused = await server.app.inject({
+        method: 'POST',
+        url: '/staff/content/banners',
+        payload: fake.payload,
+        headers: { ...fake.headers, ...editor.cookie },
+      });
       expect(refused.statusCode).toBe(400);
       expect(refused.body).toMatch(/id="f-image-error">x\.png: The file is not a readable image/);
-      expect(await server.db.selectFrom('banners').select('id').where('title', '=', 'Not a picture').executeTakeFirst()).toBeUndefined();
+      expect(
+        await server.db.selectFrom('banners').select('id').where('title', '=', 'Not a picture').executeTakeFirst(),
+      ).toBeUndefined();
     });
 
     it('publishes a post and notifies every member of it, and sends a notification to one member linked to it', async () => {
-      const reply = await post('/staff/content/posts', editor, { title: 'Bus service', description: '<p>From Monday.</p>', notify: 'on' });
+      const reply = await post('/staff/content/posts', editor, {
+        title: 'Bus service',
+        description: '<p>From Monday.</p>',
+        notify: 'on',
+      });
       expect(reply.statusCode).toBe(303);
-      const post_ = await server.db.selectFrom('blogs').select(['id', 'published_at']).where('title', '=', 'Bus service').executeTakeFirstOrThrow();
+      const post_ = await server.db
+        .selectFrom('blogs')
+        .select(['id', 'published_at'])
+        .where('title', '=', 'Bus service')
+        .executeTakeFirstOrThrow();
       expect(post_.published_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-      const mine = () => server.db.selectFrom('notifications').select(['title', 'blog_id']).where('member_id', '=', member.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+      const mine = () =>
+        server.db
+          .selectFrom('notifications')
+          .select(['title', 'blog_id'])
+          .where('member_id', '=', member.id)
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
       expect(await mine()).toEqual({ title: 'Bus service', blog_id: post_.id });
 
-      const unknown = await post('/staff/notifications', editor, { to: 'member', member: '9999999999', title: 'Hi', post: '' });
+      const unknown = await post('/staff/notifications', editor, {
+        to: 'member',
+        member: '9999999999',
+        title: 'Hi',
+        post: '',
+      });
       expect(unknown.statusCode).toBe(400);
       expect(unknown.body).toContain('There is no registered member with this number.');
-      expect((await post('/staff/notifications', editor, { to: 'member', member: member.phone, title: 'Your card is ready', post: String(post_.id) })).statusCode).toBe(303);
+      expect(
+        (
+          await post('/staff/notifications', editor, {
+            to: 'member',
+            member: member.phone,
+            title: 'Your card is ready',
+            post: String(post_.id),
+          })
+        ).statusCode,
+      ).toBe(303);
       expect(await mine()).toEqual({ title: 'Your card is ready', blog_id: post_.id });
-      const entry = await server.db.selectFrom('audit_log').select('after_values').where('action', '=', 'notify').orderBy('id', 'desc').executeTakeFirstOrThrow();
-      expect(JSON.parse(entry.after_values!)).toMatchObject({ to: member.id, title: 'Your card is ready', blog_id: post_.id });
+      const entry = await server.db
+        .selectFrom('audit_log')
+        .select('after_values')
+        .where('action', '=', 'notify')
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      expect(JSON.parse(entry.after_values!)).toMatchObject({
+        to: member.id,
+        title: 'Your card is ready',
+        blog_id: post_.id,
+      });
     });
   });
 
@@ -309,15 +570,22 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       const editor = await signedInStaff(server.db, ['editor']);
       const before = await count('works');
       const header = 'village,scheme,work_name,value,dbt,state';
-      const good = [`${panchayat},Drinking Water,Pipeline A,100000,yes,done`, `Kondapalem,${scheme},"Pipeline, B",50000,no,not_started`];
+      const good = [
+        `${panchayat},Drinking Water,Pipeline A,100000,yes,done`,
+        `Kondapalem,${scheme},"Pipeline, B",50000,no,not_started`,
+      ];
       const bad = [...good, 'Nowhere,Drinking Water,Pipeline C,12.5,maybe,finished'];
       const preview = await post('/staff/works-import', editor, { csv: [header, ...bad].join('\n') });
       expect(preview.statusCode).toBe(400);
       expect(preview.body).toContain('1 of 3 rows are refused');
-      expect(preview.body).toMatch(/data-line="4">[\s\S]*Refused: unknown village record &quot;Nowhere&quot;; value &quot;12.5&quot; is not a whole number of rupees; DBT &quot;maybe&quot; is not yes or no; state &quot;finished&quot;/);
+      expect(preview.body).toMatch(
+        /data-line="4">[\s\S]*Refused: unknown village record &quot;Nowhere&quot;; value &quot;12.5&quot; is not a whole number of rupees; DBT &quot;maybe&quot; is not yes or no; state &quot;finished&quot;/,
+      );
       expect(preview.body).not.toContain('works-import/apply');
       // Sent anyway, the apply is judged again and refused whole.
-      expect((await post('/staff/works-import/apply', editor, { csv: [header, ...bad].join('\n') })).statusCode).toBe(400);
+      expect((await post('/staff/works-import/apply', editor, { csv: [header, ...bad].join('\n') })).statusCode).toBe(
+        400,
+      );
       expect(await count('works')).toBe(before);
 
       const fixed = [header, ...good].join('\n');
@@ -336,13 +604,25 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
 describe('staff sign-in limits', () => {
   let server: FreshServer;
   beforeAll(async () => {
-    server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings({ checkLimit: { max: 2, windowMs: 60_000 } }) } });
+    server = await startFreshServer({
+      seed: 'none',
+      settings: { accounts: testAccountSettings({ checkLimit: { max: 2, windowMs: 60_000 } }) },
+    });
   });
   afterAll(() => server?.close());
 
-  it('answers 429 once an address has used up the check limit, as members\' sign-in does', async () => {
+  it("answers 429 once an address has used up the check limit, as members' sign-in does", async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 3; i++) codes.push((await server.app.inject({ method: 'POST', url: '/staff/sign-in', ...form({ phone: '8000000000', password: 'wrong password' }) })).statusCode);
+    for (let i = 0; i < 3; i++)
+      codes.push(
+        (
+          await server.app.inject({
+            method: 'POST',
+            url: '/staff/sign-in',
+            ...form({ phone: '8000000000', password: 'wrong password' }),
+          })
+        ).statusCode,
+      );
     expect(codes).toEqual([403, 403, 429]);
   });
 });

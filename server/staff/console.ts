@@ -39,7 +39,9 @@ const MAX_FILES = 12;
 export const staffConsole: FastifyPluginAsync = async (app) => {
   await app.register(fastifyCookie);
   await app.register(fastifyFormbody, { bodyLimit: 2 * 1024 * 1024 });
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_FILES, fields: 200, fieldSize: 2 * 1024 * 1024 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_FILES, fields: 200, fieldSize: 2 * 1024 * 1024 },
+  });
   app.decorateRequest('staff', null);
   app.decorateRequest('uploads', null as unknown as UploadedFile[]);
 
@@ -48,10 +50,29 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
     const code = error.validation ? 400 : (error.statusCode ?? 500);
     if (code >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return errorPage(reply, 500, 'Something went wrong', 'Something went wrong on our side. Nothing was changed. Please try again later.', request.staff);
+      return errorPage(
+        reply,
+        500,
+        'Something went wrong',
+        'Something went wrong on our side. Nothing was changed. Please try again later.',
+        request.staff,
+      );
     }
-    if (code === 413) return errorPage(reply, 413, 'Too large', 'A file or the form is larger than the console takes (pictures up to 5 MB). Nothing was changed.', request.staff);
-    return errorPage(reply, code, 'The request could not be read', 'The form could not be read. Nothing was changed. Please open the page again.', request.staff);
+    if (code === 413)
+      return errorPage(
+        reply,
+        413,
+        'Too large',
+        'A file or the form is larger than the console takes (pictures up to 5 MB). Nothing was changed.',
+        request.staff,
+      );
+    return errorPage(
+      reply,
+      code,
+      'The request could not be read',
+      'The form could not be read. Nothing was changed. Please open the page again.',
+      request.staff,
+    );
   });
 
   // Multipart forms become a body of fields (as urlencoded ones are) plus their files, read only
@@ -65,11 +86,13 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
       for await (const part of request.parts()) {
         if (part.type === 'file') {
           const data = await part.toBuffer();
-          if (data.length > 0) request.uploads.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+          if (data.length > 0)
+            request.uploads.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
         } else {
           const value = String(part.value);
           const known = fields[part.fieldname];
-          fields[part.fieldname] = known === undefined ? value : Array.isArray(known) ? [...known, value] : [known, value];
+          fields[part.fieldname] =
+            known === undefined ? value : Array.isArray(known) ? [...known, value] : [known, value];
         }
       }
     } catch (error) {
@@ -81,18 +104,32 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   // As in the API: no text with U+0000 reaches the database (PostgreSQL would fail the statement).
   app.addHook('preHandler', async (request, reply) => {
     if (request.body !== undefined && holdsNul(request.body)) {
-      await errorPage(reply, 400, 'The form could not be read', 'The form holds a character that is not allowed. Nothing was changed.', null);
+      await errorPage(
+        reply,
+        400,
+        'The form could not be read',
+        'The form holds a character that is not allowed. Nothing was changed.',
+        null,
+      );
     }
   });
   app.addHook('preHandler', checkCsrf);
   // Addresses below /staff/ that name no page are the console's, never the app's page.
-  app.get('/*', { config: { access: 'public' } }, async (_request, reply) => errorPage(reply, 404, 'Not found', 'The console has no such page.', null));
+  app.get('/*', { config: { access: 'public' } }, async (_request, reply) =>
+    errorPage(reply, 404, 'Not found', 'The console has no such page.', null),
+  );
 
   // The app's own design tokens (light and dark), then the console's layout.
-  const stylesheet = readFileSync(join(repoRoot, 'src', 'styles', 'tokens.css'), 'utf8') + readFileSync(join(repoRoot, 'server', 'staff', 'console.css'), 'utf8');
+  const stylesheet =
+    readFileSync(join(repoRoot, 'src', 'styles', 'tokens.css'), 'utf8') +
+    readFileSync(join(repoRoot, 'server', 'staff', 'console.css'), 'utf8');
   const appearance = readFileSync(join(repoRoot, 'server', 'staff', 'appearance.js'), 'utf8');
-  app.get('/console.css', { config: { access: 'public' } }, async (_request, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(stylesheet));
-  app.get('/appearance.js', { config: { access: 'public' } }, async (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(appearance));
+  app.get('/console.css', { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(stylesheet),
+  );
+  app.get('/appearance.js', { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(appearance),
+  );
 
   await app.register(signInRoutes);
   await app.register(homeRoutes);

@@ -46,7 +46,10 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   };
 
   /** The record the path names, with its kind; when there is none, the 404 page is sent. */
-  const recordOr404 = async (request: FastifyRequest, reply: FastifyReply): Promise<{ kind: RecordKind; id: number; record: RecordValues } | undefined> => {
+  const recordOr404 = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<{ kind: RecordKind; id: number; record: RecordValues } | undefined> => {
     const kind = kindOr404(request, reply);
     if (!kind) return undefined;
     const id = recordId(params(request).id);
@@ -69,36 +72,61 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     const query = request.query as Record<string, unknown>;
     const number = pageOf(query);
     const known = await lookups();
-    const area = kind.table === 'works' && typeof query.area === 'string' && known.villages.some((v) => String(v.id) === query.area) ? Number(query.area) : undefined;
+    const area =
+      kind.table === 'works' &&
+      typeof query.area === 'string' &&
+      known.villages.some((v) => String(v.id) === query.area)
+        ? Number(query.area)
+        : undefined;
     const { rows, total } = await content.list(kind.table, {
-      columns: [...kind.listed], order: kind.order, limit: PAGE_SIZE, offset: (number - 1) * PAGE_SIZE,
+      columns: [...kind.listed],
+      order: kind.order,
+      limit: PAGE_SIZE,
+      offset: (number - 1) * PAGE_SIZE,
       ...(kind.scope ? { where: [[kind.scope.column, kind.scope.op, kind.scope.value]] } : {}),
       ...(area !== undefined ? { area } : {}),
     });
-    const label = kind.fields.reduce<Record<string, string>>((labels, f) => ({ ...labels, [f.name]: f.label }), { published_at: 'Published' });
+    const label = kind.fields.reduce<Record<string, string>>((labels, f) => ({ ...labels, [f.name]: f.label }), {
+      published_at: 'Published',
+    });
     const shown = (column: string, value: RecordValues[string]): Markup | string => {
-      if (column === 'village_id' || column === 'parent_id') return known.villages.find((v) => v.id === value)?.title ?? '';
+      if (column === 'village_id' || column === 'parent_id')
+        return known.villages.find((v) => v.id === value)?.title ?? '';
       if (column === 'scheme_id') return known.schemes.find((s) => s.id === value)?.title ?? '';
       if (column === 'state') return WORK_STATES.find(([v]) => v === value)?.[1] ?? String(value);
-      if (column === 'value' || column === 'investment' || column === 'development_amount') return rupees(Number(value));
+      if (column === 'value' || column === 'investment' || column === 'development_amount')
+        return rupees(Number(value));
       return String(value ?? '');
     };
-    const filter = kind.table === 'works'
-      ? html`<form method="get" class="filter"><label for="area">Area</label> <select id="area" name="area"><option value="">All works</option>${known.villages.map((v) => html`<option value="${v.id}"${v.id === area ? html` selected` : ''}>${v.parent_id === 0 ? `${v.title} mandal` : v.title}</option>`)}</select> <button type="submit" class="quiet">Show</button></form>`
-      : '';
+    const filter =
+      kind.table === 'works'
+        ? html`<form method="get" class="filter"><label for="area">Area</label> <select id="area" name="area"><option value="">All works</option>${known.villages.map((v) => html`<option value="${v.id}"${v.id === area ? html` selected` : ''}>${v.parent_id === 0 ? `${v.title} mandal` : v.title}</option>`)}</select> <button type="submit" class="quiet">Show</button></form>`
+        : '';
     const body = html`${notice(query.notice)}
     <p><a class="button" href="/staff/content/${kind.slug}/new">New ${kind.singular}</a></p>
     ${filter}
     <p>${total} ${total === 1 ? kind.singular : kind.plural.toLowerCase()}.</p>
-    ${rows.length ? html`<div class="table-wrap"><table>
+    ${
+      rows.length
+        ? html`<div class="table-wrap"><table>
       <thead><tr><th scope="col">No.</th>${kind.listed.map((c) => html`<th scope="col">${label[c] ?? c}</th>`)}</tr></thead>
       <tbody>${rows.map((row) => html`<tr><td><a href="/staff/content/${kind.slug}/${row.id}">#${row.id}</a></td>${kind.listed.map((c, i) => html`<td>${i === 0 ? html`<a href="/staff/content/${kind.slug}/${row.id}">${shown(c, row[c])}</a>` : shown(c, row[c])}</td>`)}</tr>`)}</tbody>
-    </table></div>` : ''}
+    </table></div>`
+        : ''
+    }
     ${pager(number, PAGE_SIZE, total, (n) => `/staff/content/${kind.slug}?page=${n}${area !== undefined ? `&area=${area}` : ''}`)}`;
     return send(reply, page({ title: kind.plural, session: request.staff, section: 'content', body }));
   });
 
-  const formPage = async (request: FastifyRequest, reply: FastifyReply, kind: RecordKind, id: number | null, typed: Typed, errors: Errors, code = 200) => {
+  const formPage = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: RecordKind,
+    id: number | null,
+    typed: Typed,
+    errors: Errors,
+    code = 200,
+  ) => {
     const session = request.staff!;
     const known = await lookups();
     const action = id === null ? `/staff/content/${kind.slug}` : `/staff/content/${kind.slug}/${id}`;
@@ -132,7 +160,13 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return formPage(request, reply, kind, id, typedFrom(kind, record, 0), {});
   });
 
-  const save = async (request: FastifyRequest, reply: FastifyReply, kind: RecordKind, id: number | null, current: RecordValues | undefined) => {
+  const save = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: RecordKind,
+    id: number | null,
+    current: RecordValues | undefined,
+  ) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const read = await readRecord(kind, body, request.uploads, current, await lookups(), app.settings.uploadsDir);
     if (!read.values) {
@@ -149,16 +183,25 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
           const newId = await createStaffContentRepository(trx).create(staff, kind.table, values);
           if (notify) {
             const count = await createNotificationRepository(trx).toAll(String(values.title), newId);
-            await recordChange(trx, { staff, action: 'notify', table: 'notifications', recordId: null, before: null, after: { to: 'all', members: count, title: values.title, blog_id: newId } });
+            await recordChange(trx, {
+              staff,
+              action: 'notify',
+              table: 'notifications',
+              recordId: null,
+              before: null,
+              after: { to: 'all', members: count, title: values.title, blog_id: newId },
+            });
           }
           return newId;
         });
         return reply.redirect(`/staff/content/${kind.slug}/${created}?notice=created`, 303);
       }
-      if (!(await content.update(staff, kind.table, id, values))) return errorPage(reply, 404, 'Not found', `The ${kind.singular} was removed meanwhile.`, request.staff);
+      if (!(await content.update(staff, kind.table, id, values)))
+        return errorPage(reply, 404, 'Not found', `The ${kind.singular} was removed meanwhile.`, request.staff);
       return reply.redirect(`/staff/content/${kind.slug}/${id}?notice=updated`, 303);
     } catch (error) {
-      if (error instanceof MissingReference) return formPage(request, reply, kind, id, read.typed, { village_id: error.message }, 409);
+      if (error instanceof MissingReference)
+        return formPage(request, reply, kind, id, read.typed, { village_id: error.message }, 409);
       throw error;
     }
   };
@@ -179,8 +222,10 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   /** Why a record cannot go yet: what would silently go with it. */
   const blockers = async (kind: RecordKind, id: number): Promise<string | undefined> => {
     const { works, panchayats } = await content.dependents(kind.table, id);
-    if (panchayats) return `This mandal still has ${panchayats} panchayat${panchayats === 1 ? '' : 's'}. Move or remove them first.`;
-    if (works) return `This ${kind.singular} still has ${works} work${works === 1 ? '' : 's'}. Move or remove them first.`;
+    if (panchayats)
+      return `This mandal still has ${panchayats} panchayat${panchayats === 1 ? '' : 's'}. Move or remove them first.`;
+    if (works)
+      return `This ${kind.singular} still has ${works} work${works === 1 ? '' : 's'}. Move or remove them first.`;
     return undefined;
   };
 
@@ -195,7 +240,11 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       : html`<p>Remove the ${kind.singular} #${id} "${name}"? The audit log keeps what it held.</p>
         <form method="post" action="/staff/content/${kind.slug}/${id}/remove" class="inline">${csrfField(request.staff!)}<button type="submit" class="danger">Remove</button></form>
         <p><a href="/staff/content/${kind.slug}/${id}">Keep it</a></p>`;
-    return send(reply, page({ title: `Remove the ${kind.singular}`, session: request.staff, section: 'content', body }), blocked ? (code === 200 ? 200 : 409) : code);
+    return send(
+      reply,
+      page({ title: `Remove the ${kind.singular}`, session: request.staff, section: 'content', body }),
+      blocked ? (code === 200 ? 200 : 409) : code,
+    );
   };
 
   app.get('/content/:kind/:id/remove', editor, async (request, reply) => removePage(request, reply));

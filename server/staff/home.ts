@@ -15,9 +15,13 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     const body = html`<p>Signed in as ${session.account.name}.</p>
     <ul class="cards">
       ${counts ? html`<li><a href="/staff/tickets"><strong class="count" id="open-tickets">${counts.open}</strong> open ticket${counts.open === 1 ? '' : 's'}</a></li>` : ''}
-      ${roles.includes('editor') ? html`<li><a href="/staff/content">Content: the directory, posts and showcases</a></li>
+      ${
+        roles.includes('editor')
+          ? html`<li><a href="/staff/content">Content: the directory, posts and showcases</a></li>
         <li><a href="/staff/notifications/new">Notify members</a></li>
-        <li><a href="/staff/works-import">Import works from a spreadsheet</a></li>` : ''}
+        <li><a href="/staff/works-import">Import works from a spreadsheet</a></li>`
+          : ''
+      }
       <li><a href="/staff/audit">Audit log</a></li>
     </ul>`;
     return send(reply, page({ title: 'Front page', session, section: '', body }));

@@ -25,7 +25,10 @@ function menu(session: StaffSession, current: string | undefined): Markup {
   const roles = rolesOf(session.account);
   const links = sections
     .filter((s) => s.role === null || roles.includes(s.role))
-    .map((s) => html`<li><a href="/staff/${s.path}"${s.path === current ? html` aria-current="page"` : ''}>${s.label}</a></li>`);
+    .map(
+      (s) =>
+        html`<li><a href="/staff/${s.path}"${s.path === current ? html` aria-current="page"` : ''}>${s.label}</a></li>`,
+    );
   return html`<nav aria-label="Console"><ul class="menu">${links}</ul></nav>
   <form method="post" action="/staff/sign-out" class="sign-out">
     <input type="hidden" name="_csrf" value="${session.csrfToken}">
@@ -63,13 +66,26 @@ export function send(reply: FastifyReply, body: string, code = 200): FastifyRepl
   return reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
 }
 
-export function errorPage(reply: FastifyReply, code: number, title: string, message: string, session?: StaffSession | null): FastifyReply {
-  const back = session ? html`<p><a href="/staff/">Back to the front page</a></p>` : html`<p><a href="/staff/sign-in">Sign in</a></p>`;
-  return send(reply, page({ title, session: session ?? null, body: html`<p class="alert" role="alert">${message}</p>${back}` }), code);
+export function errorPage(
+  reply: FastifyReply,
+  code: number,
+  title: string,
+  message: string,
+  session?: StaffSession | null,
+): FastifyReply {
+  const back = session
+    ? html`<p><a href="/staff/">Back to the front page</a></p>`
+    : html`<p><a href="/staff/sign-in">Sign in</a></p>`;
+  return send(
+    reply,
+    page({ title, session: session ?? null, body: html`<p class="alert" role="alert">${message}</p>${back}` }),
+    code,
+  );
 }
 
 /** The hidden field every state-changing form carries. */
-export const csrfField = (session: StaffSession) => html`<input type="hidden" name="_csrf" value="${session.csrfToken}">`;
+export const csrfField = (session: StaffSession) =>
+  html`<input type="hidden" name="_csrf" value="${session.csrfToken}">`;
 
 // Notices after a change come by a fixed key in the address, never as text from it.
 const notices: Record<string, string> = {

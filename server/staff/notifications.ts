@@ -18,9 +18,16 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   const content = createStaffContentRepository(app.db);
   const editor = { config: { access: 'editor' as const } };
 
-  const form = async (request: FastifyRequest, reply: FastifyReply, typed: Typed, errors: Partial<Typed>, code = 200) => {
+  const form = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    typed: Typed,
+    errors: Partial<Typed>,
+    code = 200,
+  ) => {
     const posts = await content.latestPosts(50);
-    const radio = (value: string, label: string) => html`<label class="choice"><input type="radio" name="to" value="${value}"${typed.to === value ? html` checked` : ''}> ${label}</label>`;
+    const radio = (value: string, label: string) =>
+      html`<label class="choice"><input type="radio" name="to" value="${value}"${typed.to === value ? html` checked` : ''}> ${label}</label>`;
     const body = html`${notice((request.query as Record<string, unknown>).notice)}
     <form method="post" action="/staff/notifications" class="form" novalidate>
       ${csrfField(request.staff!)}
@@ -31,7 +38,11 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       ${labelled('post', 'Linked post (optional)', html`<select id="post" name="post"${described('post', errors.post)}><option value="">No post</option>${posts.map((p) => html`<option value="${p.id}"${String(p.id) === typed.post ? html` selected` : ''}>#${p.id} ${p.title}</option>`)}</select>`, errors.post)}
       <button type="submit">Send the notification</button>
     </form>`;
-    return send(reply, page({ title: 'Notify members', session: request.staff, section: 'notifications/new', body }), code);
+    return send(
+      reply,
+      page({ title: 'Notify members', session: request.staff, section: 'notifications/new', body }),
+      code,
+    );
   };
 
   app.get('/notifications/new', editor, async (request, reply) => {
@@ -40,7 +51,12 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/notifications', editor, async (request, reply) => {
-    const typed: Typed = { to: field(request, 'to') ?? '', member: field(request, 'member') ?? '', title: field(request, 'title') ?? '', post: field(request, 'post') ?? '' };
+    const typed: Typed = {
+      to: field(request, 'to') ?? '',
+      member: field(request, 'member') ?? '',
+      title: field(request, 'title') ?? '',
+      post: field(request, 'post') ?? '',
+    };
     const errors: Partial<Typed> = {};
     if (typed.to !== 'all' && typed.to !== 'member') errors.to = 'Please choose who gets it.';
     const title = formText(typed.title, MAX_SUBJECT_LENGTH);
@@ -49,8 +65,12 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     if (typed.to === 'member') {
       const who = typed.member.trim();
       const phone = normalisePhone(who);
-      const found = phone ? await members.findByPhone(phone) : /^\d{1,9}$/.test(who) ? await members.findById(Number(who)) : undefined;
-      if (!who) errors.member = 'Please enter the member\'s mobile number or member number.';
+      const found = phone
+        ? await members.findByPhone(phone)
+        : /^\d{1,9}$/.test(who)
+          ? await members.findById(Number(who))
+          : undefined;
+      if (!who) errors.member = "Please enter the member's mobile number or member number.";
       else if (!found?.confirmed) errors.member = 'There is no registered member with this number.';
       else member = found;
     }
@@ -67,8 +87,14 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
       if (member) await notifications.toMember(member.id, title, postId);
       const count = member ? 1 : await notifications.toAll(title, postId);
       await recordChange(trx, {
-        staff, action: 'notify', table: 'notifications', recordId: null, before: null,
-        after: member ? { to: member.id, member: `${member.name} (${maskPhone(member.phone)})`, title, blog_id: postId } : { to: 'all', members: count, title, blog_id: postId },
+        staff,
+        action: 'notify',
+        table: 'notifications',
+        recordId: null,
+        before: null,
+        after: member
+          ? { to: member.id, member: `${member.name} (${maskPhone(member.phone)})`, title, blog_id: postId }
+          : { to: 'all', members: count, title, blog_id: postId },
       });
     });
     return reply.redirect('/staff/notifications/new?notice=sent', 303);

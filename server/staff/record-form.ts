@@ -60,7 +60,11 @@ export function shortVideoLink(typed: string): string | null {
   const host = url.hostname.replace(/^(www|m)\./, '');
   let id: string | null | undefined;
   if (host === 'youtu.be') id = url.pathname.slice(1);
-  else if (host === 'youtube.com') id = url.pathname === '/watch' ? url.searchParams.get('v') : /^\/(?:shorts|embed|live)\/([^/]+)/.exec(url.pathname)?.[1];
+  else if (host === 'youtube.com')
+    id =
+      url.pathname === '/watch'
+        ? url.searchParams.get('v')
+        : /^\/(?:shorts|embed|live)\/([^/]+)/.exec(url.pathname)?.[1];
   return id && /^[A-Za-z0-9_-]{11}$/.test(id) ? `https://youtu.be/${id}` : null;
 }
 
@@ -69,8 +73,15 @@ export function typedFrom(kind: RecordKind, record: RecordValues | undefined, ne
   const typed: Typed = {};
   for (const f of kind.fields) {
     const stored = record?.[f.name];
-    if (f.type === 'gallery' || f.type === 'picture') typed[f.name] = String(stored ?? '').split(',').filter(Boolean);
-    else if (f.type === 'videos') typed[f.name] = String(stored ?? '').split(',').filter(Boolean).join('\n');
+    if (f.type === 'gallery' || f.type === 'picture')
+      typed[f.name] = String(stored ?? '')
+        .split(',')
+        .filter(Boolean);
+    else if (f.type === 'videos')
+      typed[f.name] = String(stored ?? '')
+        .split(',')
+        .filter(Boolean)
+        .join('\n');
     else if (f.type === 'position') typed[f.name] = String(stored ?? nextPosition);
     else if (f.type === 'date') typed[f.name] = String(stored ?? officeToday());
     else if (f.type === 'flag') typed[f.name] = stored ? 'on' : '';
@@ -89,7 +100,9 @@ const textOf = (body: Body, name: string): string => {
 };
 const listOf = (body: Body, name: string): string[] => {
   const value = body[name];
-  return (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter((v): v is string => typeof v === 'string');
+  return (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter(
+    (v): v is string => typeof v === 'string',
+  );
 };
 
 export interface ReadResult {
@@ -100,7 +113,14 @@ export interface ReadResult {
 }
 
 /** Checks a submitted form against its kind; pictures are re-encoded, and stored once all is well. */
-export async function readRecord(kind: RecordKind, body: Body, uploads: UploadedFile[], current: RecordValues | undefined, lookups: Lookups, uploadsDir: string): Promise<ReadResult> {
+export async function readRecord(
+  kind: RecordKind,
+  body: Body,
+  uploads: UploadedFile[],
+  current: RecordValues | undefined,
+  lookups: Lookups,
+  uploadsDir: string,
+): Promise<ReadResult> {
   const typed: Typed = {};
   const errors: Errors = {};
   const values: RecordValues = {};
@@ -119,7 +139,8 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
       }
       case 'rich': {
         const text = raw.normalize('NFC').replace(/\r\n?/g, '\n').trim();
-        if (text.length > MAX_RICH_TEXT) errors[f.name] = `At most ${MAX_RICH_TEXT.toLocaleString('en-IN')} characters, please.`;
+        if (text.length > MAX_RICH_TEXT)
+          errors[f.name] = `At most ${MAX_RICH_TEXT.toLocaleString('en-IN')} characters, please.`;
         else values[f.name] = text ? richTextFromForm(text) : '';
         break;
       }
@@ -131,7 +152,11 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
           break;
         }
         const value = wholeNumber(raw, max);
-        if (value === null) errors[f.name] = raw.trim() === '' ? 'Please enter a whole number.' : `Please enter a whole number (digits only) of at most ${max.toLocaleString('en-IN')}.`;
+        if (value === null)
+          errors[f.name] =
+            raw.trim() === ''
+              ? 'Please enter a whole number.'
+              : `Please enter a whole number (digits only) of at most ${max.toLocaleString('en-IN')}.`;
         else values[f.name] = value;
         break;
       }
@@ -155,7 +180,8 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
         }
         const village = lookups.villages.find((v) => String(v.id) === raw);
         if (!village) errors[f.name] = f.only ? 'Please choose the mandal.' : 'Please choose the village record.';
-        else if (f.only === 'mandals' && (village.parent_id !== 0 || village.id === current?.id)) errors[f.name] = 'Please choose a mandal.';
+        else if (f.only === 'mandals' && (village.parent_id !== 0 || village.id === current?.id))
+          errors[f.name] = 'Please choose a mandal.';
         else values[f.name] = village.id;
         break;
       }
@@ -172,7 +198,10 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
         break;
       }
       case 'videos': {
-        const lines = raw.split(/[\n,]/).map((line) => line.trim()).filter(Boolean);
+        const lines = raw
+          .split(/[\n,]/)
+          .map((line) => line.trim())
+          .filter(Boolean);
         const links = lines.map(shortVideoLink);
         const bad = lines.find((_, i) => links[i] === null);
         if (bad !== undefined) errors[f.name] = `"${bad.slice(0, 80)}" is not a YouTube address.`;
@@ -182,11 +211,16 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
       }
       case 'picture':
       case 'gallery': {
-        const stored = String(current?.[f.name] ?? '').split(',').filter(Boolean);
+        const stored = String(current?.[f.name] ?? '')
+          .split(',')
+          .filter(Boolean);
         // Only names the record holds can be kept: a form cannot point a record at another file.
-        const kept = f.type === 'picture'
-          ? (textOf(body, `remove_${f.name}`) ? [] : stored)
-          : listOf(body, `keep_${f.name}`).filter((name) => stored.includes(name));
+        const kept =
+          f.type === 'picture'
+            ? textOf(body, `remove_${f.name}`)
+              ? []
+              : stored
+            : listOf(body, `keep_${f.name}`).filter((name) => stored.includes(name));
         typed[f.name] = kept;
         const files = uploads.filter((u) => u.field === f.name);
         const jpegs: Buffer[] = [];
@@ -199,7 +233,8 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
             errors[f.name] = `${file.filename}: ${error.message.replace('The photo', 'The picture')}`;
           }
         }
-        if (f.type === 'gallery' && kept.length + jpegs.length > MAX_GALLERY) errors[f.name] = `At most ${MAX_GALLERY} gallery pictures, please.`;
+        if (f.type === 'gallery' && kept.length + jpegs.length > MAX_GALLERY)
+          errors[f.name] = `At most ${MAX_GALLERY} gallery pictures, please.`;
         pictures.push({ field: f, jpegs, kept });
         break;
       }
@@ -207,13 +242,16 @@ export async function readRecord(kind: RecordKind, body: Body, uploads: Uploaded
   }
   if (Object.keys(errors).length > 0) {
     if (pictures.some((p) => p.jpegs.length > 0)) {
-      for (const p of pictures) if (!errors[p.field.name] && p.jpegs.length > 0) errors[p.field.name] = 'Please choose the picture again: files are not kept while other fields need fixing.';
+      for (const p of pictures)
+        if (!errors[p.field.name] && p.jpegs.length > 0)
+          errors[p.field.name] = 'Please choose the picture again: files are not kept while other fields need fixing.';
     }
     return { typed, errors };
   }
   for (const p of pictures) {
     const saved: string[] = [];
-    for (const jpeg of p.jpegs) saved.push(await saveImage(uploadsDir, p.field.folder as Parameters<typeof saveImage>[1], jpeg));
+    for (const jpeg of p.jpegs)
+      saved.push(await saveImage(uploadsDir, p.field.folder as Parameters<typeof saveImage>[1], jpeg));
     values[p.field.name] = p.field.type === 'picture' ? (saved[0] ?? p.kept[0] ?? '') : [...p.kept, ...saved].join(',');
   }
   return { typed, errors, values };
@@ -225,7 +263,8 @@ const fieldId = (name: string) => `f-${name}`;
 
 function villageOptions(lookups: Lookups, selected: string, only?: 'mandals', optional?: boolean): Markup {
   const mandals = lookups.villages.filter((v) => v.parent_id === 0);
-  const option = (v: { id: number; title: string }, label = v.title) => html`<option value="${v.id}"${String(v.id) === selected ? html` selected` : ''}>${label}</option>`;
+  const option = (v: { id: number; title: string }, label = v.title) =>
+    html`<option value="${v.id}"${String(v.id) === selected ? html` selected` : ''}>${label}</option>`;
   const blank = html`<option value="">${optional ? '(none: constituency-wide)' : 'Choose…'}</option>`;
   if (only === 'mandals') return html`${blank}${mandals.map((m) => option(m))}`;
   return html`${blank}${mandals.map((m) => html`<optgroup label="${m.title} mandal">${option(m, `${m.title} (the mandal itself)`)}${lookups.villages.filter((v) => v.parent_id === m.id).map((v) => option(v))}</optgroup>`)}`;
@@ -238,42 +277,101 @@ export function fieldControl(f: Field, typed: Typed, errors: Errors, lookups: Lo
   const aria = (hint?: string) => described(id, error, hint);
   switch (f.type) {
     case 'text':
-      return labelled(id, f.label, html`<input id="${id}" name="${f.name}" value="${value}" maxlength="${f.max}"${f.required ? html` required` : ''}${aria()}>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<input id="${id}" name="${f.name}" value="${value}" maxlength="${f.max}"${f.required ? html` required` : ''}${aria()}>`,
+        error,
+      );
     case 'rich': {
-      const hint = 'Plain text, or HTML: paragraphs, bold and italics, lists, tables, links and pictures. Anything else is removed when it is saved.';
-      return labelled(id, f.label, html`<textarea id="${id}" name="${f.name}" rows="10"${aria(hint)}>${value}</textarea>`, error, hint);
+      const hint =
+        'Plain text, or HTML: paragraphs, bold and italics, lists, tables, links and pictures. Anything else is removed when it is saved.';
+      return labelled(
+        id,
+        f.label,
+        html`<textarea id="${id}" name="${f.name}" rows="10"${aria(hint)}>${value}</textarea>`,
+        error,
+        hint,
+      );
     }
     case 'whole':
     case 'position': {
       const hint = f.type === 'whole' ? f.hint : 'Lists show lower numbers first.';
-      return labelled(id, f.label, html`<input id="${id}" name="${f.name}" inputmode="numeric" value="${value}"${aria(hint)}>`, error, hint);
+      return labelled(
+        id,
+        f.label,
+        html`<input id="${id}" name="${f.name}" inputmode="numeric" value="${value}"${aria(hint)}>`,
+        error,
+        hint,
+      );
     }
     case 'flag':
       return html`<div class="field check${error ? ' invalid' : ''}"><input type="checkbox" id="${id}" name="${f.name}"${value ? html` checked` : ''}><label for="${id}">${f.label}</label></div>`;
     case 'choice':
-      return labelled(id, f.label, html`<select id="${id}" name="${f.name}"${aria()}><option value="">Choose…</option>${f.options.map(([v, label]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${label}</option>`)}</select>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<select id="${id}" name="${f.name}"${aria()}><option value="">Choose…</option>${f.options.map(([v, label]) => html`<option value="${v}"${v === value ? html` selected` : ''}>${label}</option>`)}</select>`,
+        error,
+      );
     case 'date':
-      return labelled(id, f.label, html`<input id="${id}" name="${f.name}" type="date" value="${value}"${aria()}>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<input id="${id}" name="${f.name}" type="date" value="${value}"${aria()}>`,
+        error,
+      );
     case 'village':
-      return labelled(id, f.label, html`<select id="${id}" name="${f.name}"${aria()}>${villageOptions(lookups, value, f.only, f.optional)}</select>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<select id="${id}" name="${f.name}"${aria()}>${villageOptions(lookups, value, f.only, f.optional)}</select>`,
+        error,
+      );
     case 'scheme':
-      return labelled(id, f.label, html`<select id="${id}" name="${f.name}"${aria()}><option value="">Choose…</option>${lookups.schemes.map((s) => html`<option value="${s.id}"${String(s.id) === value ? html` selected` : ''}>${s.title}</option>`)}</select>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<select id="${id}" name="${f.name}"${aria()}><option value="">Choose…</option>${lookups.schemes.map((s) => html`<option value="${s.id}"${String(s.id) === value ? html` selected` : ''}>${s.title}</option>`)}</select>`,
+        error,
+      );
     case 'video':
-      return labelled(id, f.label, html`<input id="${id}" name="${f.name}" type="url" value="${value}"${aria()}>`, error);
+      return labelled(
+        id,
+        f.label,
+        html`<input id="${id}" name="${f.name}" type="url" value="${value}"${aria()}>`,
+        error,
+      );
     case 'videos': {
       const hint = 'YouTube addresses, one a line.';
-      return labelled(id, f.label, html`<textarea id="${id}" name="${f.name}" rows="3"${aria(hint)}>${value}</textarea>`, error, hint);
+      return labelled(
+        id,
+        f.label,
+        html`<textarea id="${id}" name="${f.name}" rows="3"${aria(hint)}>${value}</textarea>`,
+        error,
+        hint,
+      );
     }
     case 'picture':
     case 'gallery': {
       const kept = Array.isArray(typed[f.name]) ? (typed[f.name] as string[]) : [];
       const src = (name: string) => `${uploadRoot}${f.folder}/${encodeURIComponent(name)}`;
       const hint = 'PNG, JPEG or WebP, up to 5 MB. It is stored as a new JPEG without its metadata.';
-      const current = f.type === 'picture'
-        ? (kept[0] ? html`<div class="pictures"><figure><img src="${src(kept[0])}" alt="The current ${f.label.toLowerCase()}" width="120"><figcaption><label><input type="checkbox" name="remove_${f.name}"> Remove</label></figcaption></figure></div>` : '')
-        : (kept.length ? html`<div class="pictures">${kept.map((name, i) => html`<figure><img src="${src(name)}" alt="Gallery picture ${i + 1}" width="120"><figcaption><label><input type="checkbox" name="keep_${f.name}" value="${name}" checked> Keep</label></figcaption></figure>`)}</div>` : '');
-      return labelled(id, f.type === 'picture' ? `${f.label} (a new one replaces it)` : `${f.label} (add pictures)`,
-        html`${current}<input id="${id}" name="${f.name}" type="file" accept="image/png,image/jpeg,image/webp"${f.type === 'gallery' ? html` multiple` : ''}${aria(hint)}>`, error, hint);
+      const current =
+        f.type === 'picture'
+          ? kept[0]
+            ? html`<div class="pictures"><figure><img src="${src(kept[0])}" alt="The current ${f.label.toLowerCase()}" width="120"><figcaption><label><input type="checkbox" name="remove_${f.name}"> Remove</label></figcaption></figure></div>`
+            : ''
+          : kept.length
+            ? html`<div class="pictures">${kept.map((name, i) => html`<figure><img src="${src(name)}" alt="Gallery picture ${i + 1}" width="120"><figcaption><label><input type="checkbox" name="keep_${f.name}" value="${name}" checked> Keep</label></figcaption></figure>`)}</div>`
+            : '';
+      return labelled(
+        id,
+        f.type === 'picture' ? `${f.label} (a new one replaces it)` : `${f.label} (add pictures)`,
+        html`${current}<input id="${id}" name="${f.name}" type="file" accept="image/png,image/jpeg,image/webp"${f.type === 'gallery' ? html` multiple` : ''}${aria(hint)}>`,
+        error,
+        hint,
+      );
     }
   }
 }

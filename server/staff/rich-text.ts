@@ -1,7 +1,12 @@
 // Rich text from the console is cleaned here before it is stored, with the app's own safe list,
 // so what the database holds is already safe (the app cleans it again when it shows it).
 import sanitizeHtml from 'sanitize-html';
-import { richTextAttributes, richTextImageSchemes, richTextLinkSchemes, richTextTags } from '../../contract/rich-text.js';
+import {
+  richTextAttributes,
+  richTextImageSchemes,
+  richTextLinkSchemes,
+  richTextTags,
+} from '../../contract/rich-text.js';
 import { escapeXml } from '../images/text.js';
 
 const options: sanitizeHtml.IOptions = {
@@ -25,7 +30,10 @@ const options: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
   // A link that opens another window must not hand that window a handle on the app.
   transformTags: {
-    a: (tagName, attribs) => (attribs.target && attribs.target !== '_self' ? { tagName, attribs: { ...attribs, rel: 'noopener noreferrer' } } : { tagName, attribs }),
+    a: (tagName, attribs) =>
+      attribs.target && attribs.target !== '_self'
+        ? { tagName, attribs: { ...attribs, rel: 'noopener noreferrer' } }
+        : { tagName, attribs },
   },
 };
 
@@ -47,7 +55,10 @@ export function textToHtml(text: string): string {
 
 // Text that holds a tag of the safe list (or any markup that must go, such as a script) is HTML;
 // a stray "<" in plain text ("less than <5 km>") is not.
-const markup = new RegExp(`<\\/?(?:${[...richTextTags, 'script', 'style', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'input'].join('|')})(?=[\\s/>])|<!--`, 'i');
+const markup = new RegExp(
+  `<\\/?(?:${[...richTextTags, 'script', 'style', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'input'].join('|')})(?=[\\s/>])|<!--`,
+  'i',
+);
 
 /** What an editor typed, as stored rich text: markup is cleaned, plain text made paragraphs. */
 export function richTextFromForm(typed: string): string {

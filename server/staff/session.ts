@@ -43,7 +43,12 @@ export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, t
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(SESSION_COOKIE, { path: CONSOLE_PATH, httpOnly: true, sameSite: 'strict', secure: request.server.settings.production });
+  reply.clearCookie(SESSION_COOKIE, {
+    path: CONSOLE_PATH,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.server.settings.production,
+  });
 }
 
 export function sameToken(given: unknown, expected: string): boolean {
@@ -70,7 +75,8 @@ export async function checkSession(request: FastifyRequest, reply: FastifyReply)
   const access = request.routeOptions.config.access ?? 'staff';
   if (access === 'public') return;
   const token = request.cookies[SESSION_COOKIE];
-  const session = token && TOKEN.test(token) ? await createStaffRepository(request.server.db).sessionFor(token) : undefined;
+  const session =
+    token && TOKEN.test(token) ? await createStaffRepository(request.server.db).sessionFor(token) : undefined;
   const wanted = access === 'pending' ? 'code' : 'open';
   if (!session || session.stage !== wanted) {
     if (!changes(request) && access !== 'pending') {
@@ -78,11 +84,22 @@ export async function checkSession(request: FastifyRequest, reply: FastifyReply)
       return void (await reply.redirect(`${CONSOLE_PATH}sign-in${next}`, 303));
     }
     if (access === 'pending') return void (await reply.redirect(`${CONSOLE_PATH}sign-in`, 303));
-    return void (await errorPage(reply, 401, 'Please sign in', 'Your session has ended or you are not signed in. Nothing was changed. Please sign in again.'));
+    return void (await errorPage(
+      reply,
+      401,
+      'Please sign in',
+      'Your session has ended or you are not signed in. Nothing was changed. Please sign in again.',
+    ));
   }
   request.staff = session;
   if ((access === 'editor' || access === 'support') && !hasRole(session, access)) {
-    return void (await errorPage(reply, 403, 'Not for your account', `This part of the console is for staff with the ${access} role. Nothing was changed.`, session));
+    return void (await errorPage(
+      reply,
+      403,
+      'Not for your account',
+      `This part of the console is for staff with the ${access} role. Nothing was changed.`,
+      session,
+    ));
   }
 }
 
@@ -92,6 +109,12 @@ export async function checkCsrf(request: FastifyRequest, reply: FastifyReply): P
   if (access === 'public' || !changes(request)) return;
   // Another session's token, or none, is refused before anything is read or written.
   if (!request.staff || !sameToken(field(request, '_csrf'), request.staff.csrfToken)) {
-    return void (await errorPage(reply, 403, 'This form has expired', 'The form did not come from your current session, so nothing was changed. Please open the page again and repeat.', request.staff));
+    return void (await errorPage(
+      reply,
+      403,
+      'This form has expired',
+      'The form did not come from your current session, so nothing was changed. Please open the page again and repeat.',
+      request.staff,
+    ));
   }
 }

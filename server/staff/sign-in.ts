@@ -10,7 +10,16 @@ import { bucketCounter, type RateLimit } from '../plugins/rate-limit.js';
 import { createStaffRepository, STAFF_PENDING_MS } from '../repositories/staff.js';
 import { html } from './html.js';
 import { csrfField, described, errorPage, labelled, page, send } from './layout.js';
-import { clearSessionCookie, cookieOptions, CONSOLE_PATH, field, sameToken, SESSION_COOKIE, setSessionCookie, SIGN_IN_COOKIE } from './session.js';
+import {
+  clearSessionCookie,
+  cookieOptions,
+  CONSOLE_PATH,
+  field,
+  sameToken,
+  SESSION_COOKIE,
+  setSessionCookie,
+  SIGN_IN_COOKIE,
+} from './session.js';
 
 const WRONG_PASSWORD = 'The phone number or the password is not right.';
 const WRONG_CODE = 'The code is not right, or it has expired. Please try again or ask for a new code.';
@@ -28,7 +37,9 @@ function notSent(result: Exclude<IssueResult, { sent: true }>): string {
 
 /** Where to go after signing in: a console address only, never another site. */
 function nextPath(value: unknown): string {
-  return typeof value === 'string' && /^\/staff\/[A-Za-z0-9\-._~/?=&%]*$/.test(value) && !value.includes('//') ? value : CONSOLE_PATH;
+  return typeof value === 'string' && /^\/staff\/[A-Za-z0-9\-._~/?=&%]*$/.test(value) && !value.includes('//')
+    ? value
+    : CONSOLE_PATH;
 }
 
 export const signInRoutes: FastifyPluginAsync = async (app) => {
@@ -36,7 +47,11 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   const codes = new CodeService(app.db, {
     transport: makeTransport(app),
     template: app.settings.accounts.codeTemplate,
-    onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a staff sign-in code could not be delivered'),
+    onDeliveryFailure: (error) =>
+      app.log.warn(
+        { reason: error instanceof Error ? error.message : 'unknown' },
+        'a staff sign-in code could not be delivered',
+      ),
   });
   // The same per-address limits as members' sign-in, in the same store, answered with a page.
   const limited = (bucket: string, limit: RateLimit) => {
@@ -45,7 +60,12 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
       const wait = await count(request);
       if (wait > 0) {
         reply.header('retry-after', String(wait));
-        await errorPage(reply, 429, 'Too many tries', 'Too many requests came from your address. Please wait a little and try again.');
+        await errorPage(
+          reply,
+          429,
+          'Too many tries',
+          'Too many requests came from your address. Please wait a little and try again.',
+        );
       }
     };
   };
@@ -53,12 +73,19 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   const checking = limited('staff-check', checkLimit);
   const sending = limited('staff-send', sendLimit);
 
-  const passwordForm = (request: FastifyRequest, reply: FastifyReply, values: { phone?: string; next?: string; error?: string }, code = 200) => {
+  const passwordForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: { phone?: string; next?: string; error?: string },
+    code = 200,
+  ) => {
     const formToken = randomName();
     reply.setCookie(SIGN_IN_COOKIE, formToken, cookieOptions(request, STAFF_PENDING_MS));
-    return send(reply, page({
-      title: 'Sign in',
-      body: html`<form method="post" action="/staff/sign-in" class="form narrow" novalidate>
+    return send(
+      reply,
+      page({
+        title: 'Sign in',
+        body: html`<form method="post" action="/staff/sign-in" class="form narrow" novalidate>
         ${values.error ? html`<p class="alert" role="alert" id="sign-in-error">${values.error}</p>` : ''}
         <input type="hidden" name="_form" value="${formToken}">
         <input type="hidden" name="next" value="${nextPath(values.next)}">
@@ -66,14 +93,23 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
         ${labelled('password', 'Password', html`<input id="password" name="password" type="password" autocomplete="current-password" required>`)}
         <button type="submit">Continue</button>
       </form>`,
-    }), code);
+      }),
+      code,
+    );
   };
 
-  const codeForm = (request: FastifyRequest, reply: FastifyReply, values: { error?: string; info?: string; next?: string }, code = 200) => {
+  const codeForm = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    values: { error?: string; info?: string; next?: string },
+    code = 200,
+  ) => {
     const session = request.staff!;
-    return send(reply, page({
-      title: 'Enter the code',
-      body: html`<p>A six-digit code was sent to ${maskPhone(session.account.phone)}. It is valid for 10 minutes.</p>
+    return send(
+      reply,
+      page({
+        title: 'Enter the code',
+        body: html`<p>A six-digit code was sent to ${maskPhone(session.account.phone)}. It is valid for 10 minutes.</p>
       ${values.info ? html`<p class="notice" role="status">${values.info}</p>` : ''}
       <form method="post" action="/staff/sign-in/code" class="form narrow" novalidate>
         ${csrfField(session)}
@@ -86,11 +122,15 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
         <input type="hidden" name="next" value="${nextPath(values.next)}">
         <button type="submit" class="quiet">Send a new code</button>
       </form>`,
-    }), code);
+      }),
+      code,
+    );
   };
 
   app.get('/sign-in', { config: { access: 'public' } }, async (request, reply) => {
-    return passwordForm(request, reply, { next: (request.query as Record<string, unknown>).next as string | undefined });
+    return passwordForm(request, reply, {
+      next: (request.query as Record<string, unknown>).next as string | undefined,
+    });
   });
 
   app.post('/sign-in', { config: { access: 'public' }, preHandler: [checking, sending] }, async (request, reply) => {
@@ -98,18 +138,28 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     const expected = request.cookies[SIGN_IN_COOKIE];
     const next = field(request, 'next');
     if (!expected || !sameToken(field(request, '_form'), expected)) {
-      return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: 'The sign-in form had expired. Please try again.' }, 403);
+      return passwordForm(
+        request,
+        reply,
+        { phone: field(request, 'phone'), next, error: 'The sign-in form had expired. Please try again.' },
+        403,
+      );
     }
     const phone = normalisePhone(field(request, 'phone'));
     const account = phone ? await staff.findByPhone(phone) : undefined;
     // The hash is computed even for an unknown number, so both take as long.
     const right = await verifyPassword(field(request, 'password'), account?.password_hash);
-    if (!account || !right) return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: WRONG_PASSWORD }, 401);
+    if (!account || !right)
+      return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: WRONG_PASSWORD }, 401);
     const result = await codes.issue(account.phone, 'staff');
-    if (!result.sent) return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: notSent(result) }, 429);
+    if (!result.sent)
+      return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: notSent(result) }, 429);
     setSessionCookie(request, reply, await staff.openSession(account.id, 'code'));
     reply.clearCookie(SIGN_IN_COOKIE, { path: CONSOLE_PATH });
-    return reply.redirect(`/staff/sign-in/code${next && nextPath(next) !== CONSOLE_PATH ? `?next=${encodeURIComponent(nextPath(next))}` : ''}`, 303);
+    return reply.redirect(
+      `/staff/sign-in/code${next && nextPath(next) !== CONSOLE_PATH ? `?next=${encodeURIComponent(nextPath(next))}` : ''}`,
+      303,
+    );
   });
 
   app.get('/sign-in/code', { config: { access: 'pending' } }, async (request, reply) => {
@@ -130,7 +180,14 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/sign-in/resend', { config: { access: 'pending' }, preHandler: sending }, async (request, reply) => {
     const result = await codes.issue(request.staff!.account.phone, 'staff');
-    return codeForm(request, reply, result.sent ? { info: 'A new code was sent.', next: field(request, 'next') } : { error: notSent(result), next: field(request, 'next') }, result.sent ? 200 : 429);
+    return codeForm(
+      request,
+      reply,
+      result.sent
+        ? { info: 'A new code was sent.', next: field(request, 'next') }
+        : { error: notSent(result), next: field(request, 'next') },
+      result.sent ? 200 : 429,
+    );
   });
 
   app.post('/sign-out', async (request, reply) => {

@@ -21,19 +21,34 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/tickets', support, async (request, reply) => {
     const number = pageOf(request.query);
-    const [rows, counts] = await Promise.all([tickets.forOffice(PAGE_SIZE, (number - 1) * PAGE_SIZE), tickets.countAll()]);
+    const [rows, counts] = await Promise.all([
+      tickets.forOffice(PAGE_SIZE, (number - 1) * PAGE_SIZE),
+      tickets.countAll(),
+    ]);
     const body = html`<p>${counts.open} open of ${counts.all} tickets. Open tickets come first, the longest waiting at the top.</p>
-    ${rows.length === 0 ? html`<p>No tickets yet.</p>` : html`<div class="table-wrap"><table>
+    ${
+      rows.length === 0
+        ? html`<p>No tickets yet.</p>`
+        : html`<div class="table-wrap"><table>
       <thead><tr><th scope="col">Ticket</th><th scope="col">Subject</th><th scope="col">Member</th><th scope="col">State</th><th scope="col">Last change</th></tr></thead>
-      <tbody>${rows.map((t) => html`<tr class="${t.status === 'open' ? 'waiting' : ''}">
+      <tbody>${rows.map(
+        (t) => html`<tr class="${t.status === 'open' ? 'waiting' : ''}">
         <td><a href="/staff/tickets/${t.id}">#${t.id}</a></td><td>${t.subject}</td><td>${t.name} (${maskPhone(t.phone)})</td>
-        <td>${statusLabel[t.status] ?? t.status}</td><td>${officeTime(t.updated_at)}</td></tr>`)}</tbody>
-    </table></div>`}
+        <td>${statusLabel[t.status] ?? t.status}</td><td>${officeTime(t.updated_at)}</td></tr>`,
+      )}</tbody>
+    </table></div>`
+    }
     ${pager(number, PAGE_SIZE, counts.all, (n) => `/staff/tickets?page=${n}`)}`;
     return send(reply, page({ title: 'Tickets', session: request.staff, section: 'tickets', body }));
   });
 
-  const showTicket = async (request: FastifyRequest, reply: FastifyReply, id: number | null, values: { reply?: string; error?: string; notice?: unknown }, code = 200) => {
+  const showTicket = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    id: number | null,
+    values: { reply?: string; error?: string; notice?: unknown },
+    code = 200,
+  ) => {
     const ticket = id === null ? undefined : await tickets.findById(id);
     if (!ticket) return errorPage(reply, 404, 'No such ticket', 'There is no ticket with this number.', request.staff);
     const thread = await tickets.thread(ticket.id);
@@ -49,14 +64,24 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
       ${labelled('reply', 'Reply as "Support Team"', html`<textarea id="reply" name="reply" rows="5" maxlength="${MAX_MESSAGE_LENGTH}" required${described('reply', values.error)}>${values.reply ?? ''}</textarea>`, values.error)}
       <button type="submit">Send reply</button>
     </form>
-    ${ticket.status !== 'closed' ? html`<form method="post" action="/staff/tickets/${ticket.id}/close" class="inline">
-      ${csrfField(session)}<button type="submit" class="quiet">Close the ticket</button></form>` : ''}
+    ${
+      ticket.status !== 'closed'
+        ? html`<form method="post" action="/staff/tickets/${ticket.id}/close" class="inline">
+      ${csrfField(session)}<button type="submit" class="quiet">Close the ticket</button></form>`
+        : ''
+    }
     <p><a href="/staff/tickets">All tickets</a></p>`;
-    return send(reply, page({ title: `Ticket #${ticket.id}: ${ticket.subject}`, session, section: 'tickets', body }), code);
+    return send(
+      reply,
+      page({ title: `Ticket #${ticket.id}: ${ticket.subject}`, session, section: 'tickets', body }),
+      code,
+    );
   };
 
   app.get('/tickets/:id', support, async (request, reply) => {
-    return showTicket(request, reply, parseTicketId((request.params as { id: string }).id), { notice: (request.query as Record<string, unknown>).notice });
+    return showTicket(request, reply, parseTicketId((request.params as { id: string }).id), {
+      notice: (request.query as Record<string, unknown>).notice,
+    });
   });
 
   app.post('/tickets/:id/reply', support, async (request, reply) => {
@@ -65,14 +90,28 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     if (!ticket) return errorPage(reply, 404, 'No such ticket', 'There is no ticket with this number.', request.staff);
     const typed = field(request, 'reply') ?? '';
     const message = formText(typed, MAX_MESSAGE_LENGTH);
-    if (!message) return showTicket(request, reply, ticket.id, { reply: typed, error: `Please write a reply of at most ${MAX_MESSAGE_LENGTH} characters.` }, 400);
+    if (!message)
+      return showTicket(
+        request,
+        reply,
+        ticket.id,
+        { reply: typed, error: `Please write a reply of at most ${MAX_MESSAGE_LENGTH} characters.` },
+        400,
+      );
     const staff = { id: request.staff!.account.id, name: request.staff!.account.name };
     await app.db.transaction().execute(async (trx) => {
       const replyId = await createTicketRepository(trx).addReply(ticket.id, message, true);
-      await createNotificationRepository(trx).toMember(ticket.member_id, `Support Team answered your ticket: ${ticket.subject}`.slice(0, MAX_SUBJECT_LENGTH));
+      await createNotificationRepository(trx).toMember(
+        ticket.member_id,
+        `Support Team answered your ticket: ${ticket.subject}`.slice(0, MAX_SUBJECT_LENGTH),
+      );
       await recordChange(trx, {
-        staff, action: 'reply', table: 'support_tickets', recordId: ticket.id,
-        before: { status: ticket.status }, after: { status: 'answered', reply_id: replyId, reply_by: SUPPORT_TEAM, message },
+        staff,
+        action: 'reply',
+        table: 'support_tickets',
+        recordId: ticket.id,
+        before: { status: ticket.status },
+        after: { status: 'answered', reply_id: replyId, reply_by: SUPPORT_TEAM, message },
       });
     });
     return reply.redirect(`/staff/tickets/${ticket.id}?notice=replied`, 303);
@@ -85,7 +124,14 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const staff = { id: request.staff!.account.id, name: request.staff!.account.name };
     await app.db.transaction().execute(async (trx) => {
       await createTicketRepository(trx).close(ticket.id);
-      await recordChange(trx, { staff, action: 'close', table: 'support_tickets', recordId: ticket.id, before: { status: ticket.status }, after: { status: 'closed' } });
+      await recordChange(trx, {
+        staff,
+        action: 'close',
+        table: 'support_tickets',
+        recordId: ticket.id,
+        before: { status: ticket.status },
+        after: { status: 'closed' },
+      });
     });
     return reply.redirect(`/staff/tickets/${ticket.id}?notice=closed`, 303);
   });

@@ -15,7 +15,10 @@ const check = (...rows: string[]) => checkWorksCsv([header, ...rows].join('\r\n'
 
 describe('reading a CSV', () => {
   it('keeps quoted commas, quotes and line breaks inside cells and drops blank lines', () => {
-    expect(parseCsv('\uFEFFa,"b, c","say ""hi"""\r\n\r\n"two\nlines",x\n')).toEqual([['a', 'b, c', 'say "hi"'], ['two\nlines', 'x']]);
+    expect(parseCsv('\uFEFFa,"b, c","say ""hi"""\r\n\r\n"two\nlines",x\n')).toEqual([
+      ['a', 'b, c', 'say "hi"'],
+      ['two\nlines', 'x'],
+    ]);
   });
 });
 
@@ -23,7 +26,18 @@ describe('judging rows of works', () => {
   it('turns a right row into a work, by number or by name, with today when no date is given', () => {
     const { rows, refused } = check('Kondapalem,Drinking Water,Tank,"1,50,000",Yes,in progress');
     expect(refused).toBe(0);
-    expect(rows[0]!.work).toEqual({ village_id: 1, scheme_id: 7, work_name: 'Tank', value: 150000, dbt: 1, state: 'in_progress', sanctioned_on: '2026-12-23', description: '', photos: '', videos: '' });
+    expect(rows[0]!.work).toEqual({
+      village_id: 1,
+      scheme_id: 7,
+      work_name: 'Tank',
+      value: 150000,
+      dbt: 1,
+      state: 'in_progress',
+      sanctioned_on: '2026-12-23',
+      description: '',
+      photos: '',
+      videos: '',
+    });
   });
 
   it.each([
@@ -44,8 +58,15 @@ describe('judging rows of works', () => {
   });
 
   it('names the line of each refused row and a bad date', () => {
-    const file = checkWorksCsv('village,scheme,work_name,value,dbt,state,sanctioned_on\n1,7,A,1,no,done,2026-01-05\n1,7,B,1,no,done,05/01/2026', lookups, '2026-12-23');
-    expect(file.rows.map((r) => [r.line, r.problems])).toEqual([[2, []], [3, ['date "05/01/2026" is not YYYY-MM-DD']]]);
+    const file = checkWorksCsv(
+      'village,scheme,work_name,value,dbt,state,sanctioned_on\n1,7,A,1,no,done,2026-01-05\n1,7,B,1,no,done,05/01/2026',
+      lookups,
+      '2026-12-23',
+    );
+    expect(file.rows.map((r) => [r.line, r.problems])).toEqual([
+      [2, []],
+      [3, ['date "05/01/2026" is not YYYY-MM-DD']],
+    ]);
   });
 
   it.each([

@@ -74,10 +74,20 @@ export interface CheckedFile {
 
 const yes = new Set(['yes', 'y', '1', 'true', 'dbt']);
 const no = new Set(['no', 'n', '0', 'false', 'non-dbt', 'non dbt', '']);
-const states: Record<string, string> = { done: 'done', completed: 'done', 'in progress': 'in_progress', 'not started': 'not_started', 'not yet started': 'not_started' };
+const states: Record<string, string> = {
+  done: 'done',
+  completed: 'done',
+  'in progress': 'in_progress',
+  'not started': 'not_started',
+  'not yet started': 'not_started',
+};
 
 /** Finds a record by its number or by its exact title; a title that several share is refused. */
-function byNumberOrTitle<T extends { id: number; title: string }>(records: T[], typed: string, what: string): { found?: T; problem?: string } {
+function byNumberOrTitle<T extends { id: number; title: string }>(
+  records: T[],
+  typed: string,
+  what: string,
+): { found?: T; problem?: string } {
   const text = oneLine(typed);
   if (!text) return { problem: `no ${what} given` };
   if (/^\d+$/.test(text)) {
@@ -86,12 +96,20 @@ function byNumberOrTitle<T extends { id: number; title: string }>(records: T[], 
   }
   const named = records.filter((r) => r.title.toLowerCase() === text.toLowerCase());
   if (named.length === 1) return { found: named[0]! };
-  return { problem: named.length ? `${named.length} records are called "${text}"; give the ${what}'s number` : `unknown ${what} "${text}"` };
+  return {
+    problem: named.length
+      ? `${named.length} records are called "${text}"; give the ${what}'s number`
+      : `unknown ${what} "${text}"`,
+  };
 }
 
 export function checkWorksCsv(text: string, lookups: Lookups, today: string): CheckedFile {
   const table = parseCsv(text);
-  const header = (table[0] ?? []).map((h) => oneLine(h).toLowerCase().replace(/[\s-]+/g, '_'));
+  const header = (table[0] ?? []).map((h) =>
+    oneLine(h)
+      .toLowerCase()
+      .replace(/[\s-]+/g, '_'),
+  );
   const at: Partial<Record<Column, number>> = {};
   for (const [column, names] of Object.entries(COLUMNS) as [Column, readonly string[]][]) {
     const index = header.findIndex((h) => names.includes(h));
@@ -99,8 +117,15 @@ export function checkWorksCsv(text: string, lookups: Lookups, today: string): Ch
   }
   const missing = REQUIRED.filter((c) => at[c] === undefined);
   if (table.length === 0) return { problem: 'The file is empty.', header, rows: [], refused: 0 };
-  if (missing.length) return { problem: `The first row must name the columns; missing: ${missing.join(', ')}.`, header, rows: [], refused: 0 };
-  if (table.length - 1 > MAX_CSV_ROWS) return { problem: `At most ${MAX_CSV_ROWS} works at a time, please.`, header, rows: [], refused: 0 };
+  if (missing.length)
+    return {
+      problem: `The first row must name the columns; missing: ${missing.join(', ')}.`,
+      header,
+      rows: [],
+      refused: 0,
+    };
+  if (table.length - 1 > MAX_CSV_ROWS)
+    return { problem: `At most ${MAX_CSV_ROWS} works at a time, please.`, header, rows: [], refused: 0 };
   if (table.length === 1) return { problem: 'The file has no works below its header.', header, rows: [], refused: 0 };
 
   const villages = lookups.villages;
@@ -127,8 +152,16 @@ export function checkWorksCsv(text: string, lookups: Lookups, today: string): Ch
     const row: CheckedRow = { line: i + 2, cells, problems };
     if (problems.length === 0) {
       row.work = {
-        village_id: village.found!.id, scheme_id: scheme.found!.id, work_name: name, value: value!, dbt: dbt!, state: state!,
-        sanctioned_on: sanctioned!, description: textToHtml(cell('description')), photos: '', videos: '',
+        village_id: village.found!.id,
+        scheme_id: scheme.found!.id,
+        work_name: name,
+        value: value!,
+        dbt: dbt!,
+        state: state!,
+        sanctioned_on: sanctioned!,
+        description: textToHtml(cell('description')),
+        photos: '',
+        videos: '',
       };
     }
     return row;

@@ -65,10 +65,16 @@ async function adminQuery(admin: string, text: string): Promise<void> {
 }
 
 /** A database of its own: a SQLite file in `dir`, or a new PostgreSQL database that `drop` removes. */
-export async function freshDatabase(dialect: DialectName, dir: string): Promise<{ address: string; drop(): Promise<void> }> {
+export async function freshDatabase(
+  dialect: DialectName,
+  dir: string,
+): Promise<{ address: string; drop(): Promise<void> }> {
   if (dialect === 'sqlite') return { address: join(dir, 'tavrin.sqlite'), drop: async () => {} };
   const admin = process.env.TAVRIN_TEST_PG;
-  if (!admin) throw new Error('PostgreSQL tests need TAVRIN_TEST_PG (an admin address such as postgres://postgres@127.0.0.1:5433/postgres)');
+  if (!admin)
+    throw new Error(
+      'PostgreSQL tests need TAVRIN_TEST_PG (an admin address such as postgres://postgres@127.0.0.1:5433/postgres)',
+    );
   const name = `tavrin_test_${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
   await adminQuery(admin, `CREATE DATABASE ${name}`);
   const url = new URL(admin);
@@ -105,7 +111,8 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   try {
     await migrate(db);
     if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
-    const build = (s: Settings) => buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), push: options.push ?? false });
+    const build = (s: Settings) =>
+      buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), push: options.push ?? false });
     if (!options.listen) {
       app = await build(settings);
       await app.ready();
@@ -115,7 +122,12 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
     // on it; another process may take it in between, so try again a few times.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      settings = { ...settings, host: '127.0.0.1', port, publicRoot: options.settings?.publicRoot ?? derivedPublicRoot('127.0.0.1', port) };
+      settings = {
+        ...settings,
+        host: '127.0.0.1',
+        port,
+        publicRoot: options.settings?.publicRoot ?? derivedPublicRoot('127.0.0.1', port),
+      };
       app = await build(settings);
       try {
         await app.listen({ host: settings.host, port });

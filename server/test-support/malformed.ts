@@ -46,12 +46,42 @@ export function nested(depth: number): unknown {
 
 /** Spellings put in place of one path argument at a time (already escaped for the address). */
 export const badIds: string[] = [
-  '0', '-1', '+1', '%201', '1%20', '01', '1.0', '1.5', '1e0', '1e3', '0x1f', '1_000', 'NaN', 'Infinity',
-  '99999999999999999999999999', '2147483648', '9007199254740993',
-  '..', '%2e%2e', '%2F', '..%2F..%2Fetc%2Fpasswd', '%00', '1%00', '%252F', '%ZZ', '%C0%AF', '%E2%80%AE1', '%F0%9F%98%80',
-  '%D9%A1', '%EF%BC%91', // Arabic-Indic and full-width digits
-  "1'%20OR%20'1'%3D'1", '1%3BDROP%20TABLE%20works', '1%20UNION%20SELECT%201',
-  '%3Cscript%3E', 'x'.repeat(190), 'x'.repeat(400),
+  '0',
+  '-1',
+  '+1',
+  '%201',
+  '1%20',
+  '01',
+  '1.0',
+  '1.5',
+  '1e0',
+  '1e3',
+  '0x1f',
+  '1_000',
+  'NaN',
+  'Infinity',
+  '99999999999999999999999999',
+  '2147483648',
+  '9007199254740993',
+  '..',
+  '%2e%2e',
+  '%2F',
+  '..%2F..%2Fetc%2Fpasswd',
+  '%00',
+  '1%00',
+  '%252F',
+  '%ZZ',
+  '%C0%AF',
+  '%E2%80%AE1',
+  '%F0%9F%98%80',
+  '%D9%A1',
+  '%EF%BC%91', // Arabic-Indic and full-width digits
+  "1'%20OR%20'1'%3D'1",
+  '1%3BDROP%20TABLE%20works',
+  '1%20UNION%20SELECT%201',
+  '%3Cscript%3E',
+  'x'.repeat(190),
+  'x'.repeat(400),
 ];
 
 /** Whole bodies in place of the operation's form. */
@@ -62,19 +92,31 @@ export const badBodies: [label: string, payload: string | Buffer, contentType: s
   ['a JSON text', '"9876500101"', 'application/json'],
   ['a JSON number', '9876500101', 'application/json'],
   ['an empty body', '', 'application/json'],
-  ['invalid UTF-8', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0xff, 0x22, 0x7d]), 'application/json'],
+  [
+    'invalid UTF-8',
+    Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc0, 0xaf, 0xff, 0x22, 0x7d]),
+    'application/json',
+  ],
   ['a prototype key', '{"__proto__": {"status": 1, "user_id": 1}}', 'application/json'],
   ['a constructor key', '{"constructor": {"prototype": {"status": 1}}}', 'application/json'],
   ['deep nesting', '['.repeat(200_000) + ']'.repeat(200_000), 'application/json'],
   ['deep objects', '{"a":'.repeat(50_000) + '1' + '}'.repeat(50_000), 'application/json'],
-  ['a 1 MB member', JSON.stringify({ phone: '9'.repeat(1 << 20), name: 'x', message: 'y'.repeat(1 << 20) }), 'application/json'],
+  [
+    'a 1 MB member',
+    JSON.stringify({ phone: '9'.repeat(1 << 20), name: 'x', message: 'y'.repeat(1 << 20) }),
+    'application/json',
+  ],
   ['a million members', `{${Array.from({ length: 200_000 }, (_, i) => `"k${i}":${i}`).join(',')}}`, 'application/json'],
   ['form-encoded', 'phone=9876500101&password=x', 'application/x-www-form-urlencoded'],
   ['XML', '<phone>9876500101</phone>', 'application/xml'],
   ['plain text', 'hello', 'text/plain'],
   ['no content type', '{"phone": 9876500101}', undefined],
   ['a multipart without boundary', 'whatever', 'multipart/form-data'],
-  ['a cut-off multipart', '--b\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1', 'multipart/form-data; boundary=b'],
+  [
+    'a cut-off multipart',
+    '--b\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n1',
+    'multipart/form-data; boundary=b',
+  ],
   ['a charset that is not there', '{"phone": 9876500101}', 'application/json; charset=klingon'],
 ];
 
@@ -100,34 +142,55 @@ export interface BadRequest {
  * Every malformed request of an operation: each path argument in each bad spelling, each body
  * member with each bad value, each member left out, and each bad whole body (GETs included).
  */
-export function badRequests(operation: Operation, target: OperationTarget, headers: Record<string, string>): BadRequest[] {
+export function badRequests(
+  operation: Operation,
+  target: OperationTarget,
+  headers: Record<string, string>,
+): BadRequest[] {
   const params = operation.params?.(target) ?? {};
   const form = operation.form?.(target);
   const cases: BadRequest[] = [];
   for (const name of pathArguments(operation)) {
     for (const spelling of badIds) {
-      cases.push({ label: `:${name} = ${spelling.slice(0, 40)}`, request: operationRequest(operation, { ...params, [name]: spelling }, form, headers) });
+      cases.push({
+        label: `:${name} = ${spelling.slice(0, 40)}`,
+        request: operationRequest(operation, { ...params, [name]: spelling }, form, headers),
+      });
     }
   }
   if (form) {
     for (const member of Object.keys(form)) {
       for (const [label, value] of badValues) {
-        cases.push({ label: `${member} = ${label}`, request: operationRequest(operation, params, { ...form, [member]: value }, headers) });
+        cases.push({
+          label: `${member} = ${label}`,
+          request: operationRequest(operation, params, { ...form, [member]: value }, headers),
+        });
       }
       const { [member]: _left, ...rest } = form;
       cases.push({ label: `without ${member}`, request: operationRequest(operation, params, rest, headers) });
     }
-    cases.push({ label: 'with extra members', request: operationRequest(operation, params, { ...form, status: 1, user_id: 1, id: 1, is_admin: true }, headers) });
+    cases.push({
+      label: 'with extra members',
+      request: operationRequest(operation, params, { ...form, status: 1, user_id: 1, id: 1, is_admin: true }, headers),
+    });
   }
   // The registration cookie is outside input too, sent with every request of the browser.
   for (const [label, cookie] of badCookies) {
-    cases.push({ label: `cookie: ${label}`, request: operationRequest(operation, params, form, { ...headers, cookie }) });
+    cases.push({
+      label: `cookie: ${label}`,
+      request: operationRequest(operation, params, form, { ...headers, cookie }),
+    });
   }
   const url = operationUrl(operation, params);
   for (const [label, payload, contentType] of badBodies) {
     cases.push({
       label: `body: ${label}`,
-      request: { method: operation.verb, url, payload, headers: { ...headers, ...(contentType ? { 'content-type': contentType } : {}) } },
+      request: {
+        method: operation.verb,
+        url,
+        payload,
+        headers: { ...headers, ...(contentType ? { 'content-type': contentType } : {}) },
+      },
     });
   }
   return cases;
@@ -140,17 +203,23 @@ export function badRequests(operation: Operation, target: OperationTarget, heade
 export function replyProblem(reply: LightMyRequestResponse): string | null {
   if (reply.statusCode >= 500) return `answered ${reply.statusCode}: ${reply.body.slice(0, 200)}`;
   const type = String(reply.headers['content-type'] ?? '');
-  if (!type.startsWith('application/json')) return `answered ${reply.statusCode} as "${type}": ${reply.body.slice(0, 200)}`;
+  if (!type.startsWith('application/json'))
+    return `answered ${reply.statusCode} as "${type}": ${reply.body.slice(0, 200)}`;
   let json: unknown;
   try {
     json = JSON.parse(reply.body);
   } catch {
     return `answered ${reply.statusCode} with a body that is not JSON: ${reply.body.slice(0, 200)}`;
   }
-  if (!json || typeof json !== 'object' || Array.isArray(json)) return `answered ${reply.statusCode} with ${reply.body.slice(0, 200)}`;
+  if (!json || typeof json !== 'object' || Array.isArray(json))
+    return `answered ${reply.statusCode} with ${reply.body.slice(0, 200)}`;
   const record = json as Record<string, unknown>;
-  if (typeof record.status !== 'number') return `answered ${reply.statusCode} without a numeric status: ${reply.body.slice(0, 200)}`;
-  if (reply.statusCode >= 400 && (record.status !== 0 || typeof record.message !== 'string' || Object.keys(record).length !== 2)) {
+  if (typeof record.status !== 'number')
+    return `answered ${reply.statusCode} without a numeric status: ${reply.body.slice(0, 200)}`;
+  if (
+    reply.statusCode >= 400 &&
+    (record.status !== 0 || typeof record.message !== 'string' || Object.keys(record).length !== 2)
+  ) {
     return `answered ${reply.statusCode} in another error shape: ${reply.body.slice(0, 200)}`;
   }
   return null;
@@ -160,10 +229,12 @@ export function replyProblem(reply: LightMyRequestResponse): string | null {
 export async function problemsOf(app: FastifyInstance, cases: BadRequest[], width = 8): Promise<string[]> {
   const problems: string[] = [];
   for (let i = 0; i < cases.length; i += width) {
-    await Promise.all(cases.slice(i, i + width).map(async ({ label, request }) => {
-      const problem = replyProblem(await app.inject(request));
-      if (problem) problems.push(`${label}: ${problem}`);
-    }));
+    await Promise.all(
+      cases.slice(i, i + width).map(async ({ label, request }) => {
+        const problem = replyProblem(await app.inject(request));
+        if (problem) problems.push(`${label}: ${problem}`);
+      }),
+    );
   }
   return problems;
 }

@@ -28,16 +28,26 @@ export interface TestMember {
 let next = 0;
 
 /** A confirmed member with an open session, made straight in the database. */
-export async function signedInMember(db: Kysely<Database>, fields: { name?: string; phone?: string } = {}): Promise<TestMember> {
+export async function signedInMember(
+  db: Kysely<Database>,
+  fields: { name?: string; phone?: string } = {},
+): Promise<TestMember> {
   const phone = fields.phone ?? `9${String(++next).padStart(9, '0')}`;
   const password = 'correct horse battery';
-  const id = await createMemberRepository(db).createConfirmed({ phone, name: fields.name ?? `Member ${next}`, passwordHash: await hashPassword(password) });
+  const id = await createMemberRepository(db).createConfirmed({
+    phone,
+    name: fields.name ?? `Member ${next}`,
+    passwordHash: await hashPassword(password),
+  });
   const token = await createSessionRepository(db).open(id);
   return { id, phone, password, token, auth: { authorization: `Bearer ${token}` } };
 }
 
 /** Sends a request and returns the status code with the parsed JSON body. */
-export async function call(app: FastifyInstance, options: InjectOptions): Promise<{ code: number; json: Record<string, any> }> {
+export async function call(
+  app: FastifyInstance,
+  options: InjectOptions,
+): Promise<{ code: number; json: Record<string, any> }> {
   const response = await app.inject(options);
   let json: Record<string, any>;
   try {

@@ -53,42 +53,198 @@ const pushSubscription = {
 };
 
 const content = (name: string, path: string, params?: Operation['params']): Operation => ({
-  name, verb: 'GET', path, body: 'none', access: 'public', ...(params ? { params } : {}),
+  name,
+  verb: 'GET',
+  path,
+  body: 'none',
+  access: 'public',
+  ...(params ? { params } : {}),
 });
 
 export const operations: Operation[] = [
   // Accounts
-  { name: 'register', verb: 'POST', path: 'register', body: 'json', access: 'public', form: (t) => ({ phone: Number(t.phone), password: 'a fine password', name: 'Ravi' }) },
-  { name: 'forget_password', verb: 'POST', path: 'forget_password', body: 'json', access: 'public', form: (t) => ({ phone: Number(t.phone) }) },
-  { name: 'fp_otp_vonfirm', verb: 'POST', path: 'fp_otp_vonfirm', body: 'json', access: 'public', form: (t) => ({ otp: 123456, password: 'a fine password', phone: t.phone }) },
-  { name: 'resend_code', verb: 'POST', path: 'resend_code', body: 'text', access: 'public', form: (t) => ({ phone: t.phone }) },
-  { name: 'login_phone', verb: 'POST', path: 'login_phone', body: 'json', access: 'public', form: (t) => ({ phone: Number(t.phone) }) },
-  { name: 'login_otp_confirm', verb: 'POST', path: 'login_otp_confirm', body: 'json', access: 'public', form: (t) => ({ otp: 123456, phone: t.phone }) },
-  { name: 'login', verb: 'POST', path: 'login', body: 'json', access: 'public', form: (t) => ({ password: 'a fine password', phone: Number(t.phone) }) },
-  { name: 'userlogin', verb: 'POST', path: 'userlogin', body: 'json', access: 'public', form: (t) => ({ otp: 123456, phone: t.phone }) },
+  {
+    name: 'register',
+    verb: 'POST',
+    path: 'register',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ phone: Number(t.phone), password: 'a fine password', name: 'Ravi' }),
+  },
+  {
+    name: 'forget_password',
+    verb: 'POST',
+    path: 'forget_password',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ phone: Number(t.phone) }),
+  },
+  {
+    name: 'fp_otp_vonfirm',
+    verb: 'POST',
+    path: 'fp_otp_vonfirm',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ otp: 123456, password: 'a fine password', phone: t.phone }),
+  },
+  {
+    name: 'resend_code',
+    verb: 'POST',
+    path: 'resend_code',
+    body: 'text',
+    access: 'public',
+    form: (t) => ({ phone: t.phone }),
+  },
+  {
+    name: 'login_phone',
+    verb: 'POST',
+    path: 'login_phone',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ phone: Number(t.phone) }),
+  },
+  {
+    name: 'login_otp_confirm',
+    verb: 'POST',
+    path: 'login_otp_confirm',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ otp: 123456, phone: t.phone }),
+  },
+  {
+    name: 'login',
+    verb: 'POST',
+    path: 'login',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ password: 'a fine password', phone: Number(t.phone) }),
+  },
+  {
+    name: 'userlogin',
+    verb: 'POST',
+    path: 'userlogin',
+    body: 'json',
+    access: 'public',
+    form: (t) => ({ otp: 123456, phone: t.phone }),
+  },
   // Member
   { name: 'user_data', verb: 'GET', path: 'user_data/:uid', body: 'none', access: 'self', params: uid },
-  { name: 'user_notifications', verb: 'GET', path: 'user_notifications/:uid', body: 'none', access: 'self', params: uid },
-  { name: 'notification_read', verb: 'GET', path: 'notification_read/:id', body: 'none', access: 'member', params: id((t) => t.notificationId) },
-  { name: 'downloadMembershipcard', verb: 'GET', path: 'downloadMembershipcard/:uid', body: 'none', access: 'self', params: uid },
   {
-    name: 'user_update', verb: 'PUT', path: 'user_update', body: 'json', access: 'self',
-    form: (t) => ({ name: 'Ravi Kumar', email: 'ravi@example.in', user_id: t.memberId, address: '2-5, Bazaar Street', sess_token: t.formToken }),
+    name: 'user_notifications',
+    verb: 'GET',
+    path: 'user_notifications/:uid',
+    body: 'none',
+    access: 'self',
+    params: uid,
   },
-  { name: 'user_profile_img_update', verb: 'PUT', path: 'user_profile_img_update', body: 'json', access: 'self', form: (t) => ({ profile_image: t.photo, user_id: t.memberId }) },
-  { name: 'photo upload', verb: 'POST', path: 'user_profile_img_update', body: 'multipart', access: 'self', form: (t) => ({ profile_image: t.photo, user_id: String(t.memberId) }) },
-  content('wishes', 'wishes'),
-  { name: 'wishInfo', verb: 'GET', path: 'wish_info/:gid/:uid', body: 'none', access: 'self', params: (t) => ({ gid: String(t.greetingId), uid: String(t.memberId) }) },
-  { name: 'support_ticket_submit', verb: 'POST', path: 'support_ticket_submit/:uid', body: 'json', access: 'self', params: uid, form: () => ({ subject: 'Street light', message: 'The light on Main Road is out.' }) },
   {
-    name: 'support_ticket_reply_submit', verb: 'POST', path: 'support_ticket_reply_submit/:uid/:tid', body: 'json', access: 'self',
-    params: (t) => ({ uid: String(t.memberId), tid: String(t.ticketId) }), form: () => ({ message: 'Any news?' }),
+    name: 'notification_read',
+    verb: 'GET',
+    path: 'notification_read/:id',
+    body: 'none',
+    access: 'member',
+    params: id((t) => t.notificationId),
+  },
+  {
+    name: 'downloadMembershipcard',
+    verb: 'GET',
+    path: 'downloadMembershipcard/:uid',
+    body: 'none',
+    access: 'self',
+    params: uid,
+  },
+  {
+    name: 'user_update',
+    verb: 'PUT',
+    path: 'user_update',
+    body: 'json',
+    access: 'self',
+    form: (t) => ({
+      name: 'Ravi Kumar',
+      email: 'ravi@example.in',
+      user_id: t.memberId,
+      address: '2-5, Bazaar Street',
+      sess_token: t.formToken,
+    }),
+  },
+  {
+    name: 'user_profile_img_update',
+    verb: 'PUT',
+    path: 'user_profile_img_update',
+    body: 'json',
+    access: 'self',
+    form: (t) => ({ profile_image: t.photo, user_id: t.memberId }),
+  },
+  {
+    name: 'photo upload',
+    verb: 'POST',
+    path: 'user_profile_img_update',
+    body: 'multipart',
+    access: 'self',
+    form: (t) => ({ profile_image: t.photo, user_id: String(t.memberId) }),
+  },
+  content('wishes', 'wishes'),
+  {
+    name: 'wishInfo',
+    verb: 'GET',
+    path: 'wish_info/:gid/:uid',
+    body: 'none',
+    access: 'self',
+    params: (t) => ({ gid: String(t.greetingId), uid: String(t.memberId) }),
+  },
+  {
+    name: 'support_ticket_submit',
+    verb: 'POST',
+    path: 'support_ticket_submit/:uid',
+    body: 'json',
+    access: 'self',
+    params: uid,
+    form: () => ({ subject: 'Street light', message: 'The light on Main Road is out.' }),
+  },
+  {
+    name: 'support_ticket_reply_submit',
+    verb: 'POST',
+    path: 'support_ticket_reply_submit/:uid/:tid',
+    body: 'json',
+    access: 'self',
+    params: (t) => ({ uid: String(t.memberId), tid: String(t.ticketId) }),
+    form: () => ({ message: 'Any news?' }),
   },
   { name: 'support_tickets', verb: 'GET', path: 'support_tickets/:uid', body: 'none', access: 'self', params: uid },
-  { name: 'support_ticket_info', verb: 'GET', path: 'support_ticket_info/:uid/:tid', body: 'none', access: 'self', params: (t) => ({ uid: String(t.memberId), tid: String(t.ticketId) }) },
-  { name: 'push_subscribe', verb: 'POST', path: 'push_subscribe/:uid', body: 'json', access: 'self', params: uid, form: () => pushSubscription },
-  { name: 'push_subscriptions', verb: 'GET', path: 'push_subscriptions/:uid', body: 'none', access: 'self', params: uid },
-  { name: 'push_unsubscribe', verb: 'POST', path: 'push_unsubscribe/:uid', body: 'json', access: 'self', params: uid, form: () => ({ endpoint: pushSubscription.endpoint }) },
+  {
+    name: 'support_ticket_info',
+    verb: 'GET',
+    path: 'support_ticket_info/:uid/:tid',
+    body: 'none',
+    access: 'self',
+    params: (t) => ({ uid: String(t.memberId), tid: String(t.ticketId) }),
+  },
+  {
+    name: 'push_subscribe',
+    verb: 'POST',
+    path: 'push_subscribe/:uid',
+    body: 'json',
+    access: 'self',
+    params: uid,
+    form: () => pushSubscription,
+  },
+  {
+    name: 'push_subscriptions',
+    verb: 'GET',
+    path: 'push_subscriptions/:uid',
+    body: 'none',
+    access: 'self',
+    params: uid,
+  },
+  {
+    name: 'push_unsubscribe',
+    verb: 'POST',
+    path: 'push_unsubscribe/:uid',
+    body: 'json',
+    access: 'self',
+    params: uid,
+    form: () => ({ endpoint: pushSubscription.endpoint }),
+  },
   // Content
   content('app_data', 'app_data'),
   content('home_data', 'home_data'),
@@ -103,8 +259,16 @@ export const operations: Operation[] = [
   content('banners', 'banners'),
   content('photos', 'photos'),
   content('videos', 'videos'),
-  content('getVillageInfo', 'village_info/:id', id((t) => t.mandalId)),
-  content('getSchemeInfo', 'scheme_info/:id', id((t) => t.schemeId)),
+  content(
+    'getVillageInfo',
+    'village_info/:id',
+    id((t) => t.mandalId),
+  ),
+  content(
+    'getSchemeInfo',
+    'scheme_info/:id',
+    id((t) => t.schemeId),
+  ),
   content('industries', 'industries'),
   content('getIndustryInfo', 'industry_info/:id', id(one)),
   content('villages', 'villages'),
@@ -112,13 +276,17 @@ export const operations: Operation[] = [
   content('leaders', 'leaders'),
   content('leader_detail', 'leader_detail/:id', id(one)),
   content('getVillageStat', 'village_stat/:id', id(one)),
-  content('getVillageSchemeStat', 'village_scheme_stat/:vid/:sid', (t) => ({ vid: String(t.mandalId), sid: String(t.schemeId) })),
+  content('getVillageSchemeStat', 'village_scheme_stat/:vid/:sid', (t) => ({
+    vid: String(t.mandalId),
+    sid: String(t.schemeId),
+  })),
   // The health check (and the load benchmark's baseline).
   content('ping', 'ping'),
 ];
 
 /** The path arguments an operation takes, in order. */
-export const pathArguments = (operation: Operation): string[] => [...operation.path.matchAll(/:(\w+)/g)].map((m) => m[1]!);
+export const pathArguments = (operation: Operation): string[] =>
+  [...operation.path.matchAll(/:(\w+)/g)].map((m) => m[1]!);
 
 /** The address of an operation with these path arguments, put in as they are (already escaped as the caller wants). */
 export function operationUrl(operation: Operation, params: Record<string, string>): string {
@@ -128,7 +296,9 @@ export function operationUrl(operation: Operation, params: Record<string, string
 /** A multipart body of text parts, as the profile screen sends the photo. */
 export function multipartBody(fields: Record<string, string>): { payload: string; contentType: string } {
   const boundary = '----tavrin-suite-boundary';
-  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
   return { payload: `${parts.join('')}--${boundary}--\r\n`, contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
@@ -139,14 +309,24 @@ export function operationRequest(
   form: Record<string, unknown> | undefined,
   headers: Record<string, string> = {},
 ): InjectOptions {
-  const request: InjectOptions = { method: operation.verb, url: operationUrl(operation, params), headers: { ...headers } };
+  const request: InjectOptions = {
+    method: operation.verb,
+    url: operationUrl(operation, params),
+    headers: { ...headers },
+  };
   if (!form || operation.body === 'none') return request;
   if (operation.body === 'text') {
     const phone = form.phone;
-    return { ...request, payload: typeof phone === 'string' ? phone : JSON.stringify(phone), headers: { ...headers, 'content-type': 'text/plain' } };
+    return {
+      ...request,
+      payload: typeof phone === 'string' ? phone : JSON.stringify(phone),
+      headers: { ...headers, 'content-type': 'text/plain' },
+    };
   }
   if (operation.body === 'multipart') {
-    const text = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+    const text = Object.fromEntries(
+      Object.entries(form).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    );
     const { payload, contentType } = multipartBody(text);
     return { ...request, payload, headers: { ...headers, 'content-type': contentType } };
   }

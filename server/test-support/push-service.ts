@@ -49,7 +49,11 @@ export async function startPushService(): Promise<TestPushService> {
         now--;
         if (!target) return response.writeHead(404).end();
         if (target.answer === 201) {
-          const plain = ece.decrypt(Buffer.concat(chunks), { version: 'aes128gcm', privateKey: target.ecdh, authSecret: target.secret });
+          const plain = ece.decrypt(Buffer.concat(chunks), {
+            version: 'aes128gcm',
+            privateKey: target.ecdh,
+            authSecret: target.secret,
+          });
           target.received.push(JSON.parse(plain.toString('utf8')));
         }
         response.writeHead(target.answer).end();

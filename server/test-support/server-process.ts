@@ -24,7 +24,14 @@ export interface ServerProcess {
 export async function startServerProcess(env: Record<string, string>, port: number): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, GLIBC_TUNABLES: SERVER_MALLOC_TUNABLES, TAVRIN_HOST: '127.0.0.1', TAVRIN_PORT: String(port), TAVRIN_LOG_LEVEL: 'info', ...env },
+    env: {
+      ...process.env,
+      GLIBC_TUNABLES: SERVER_MALLOC_TUNABLES,
+      TAVRIN_HOST: '127.0.0.1',
+      TAVRIN_PORT: String(port),
+      TAVRIN_LOG_LEVEL: 'info',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -19,9 +19,18 @@ let next = 0;
 export const STAFF_PASSWORD = 'desk password 1';
 
 /** A staff account with the roles, made straight in the database. */
-export async function staffAccount(db: Kysely<Database>, roles: StaffRole[], name = `Staff ${next + 1}`): Promise<{ id: number; phone: string; password: string }> {
+export async function staffAccount(
+  db: Kysely<Database>,
+  roles: StaffRole[],
+  name = `Staff ${next + 1}`,
+): Promise<{ id: number; phone: string; password: string }> {
   const phone = `8${String(++next).padStart(9, '0')}`;
-  const id = await createStaffRepository(db).create({ phone, name, roles, passwordHash: await hashPassword(STAFF_PASSWORD) });
+  const id = await createStaffRepository(db).create({
+    phone,
+    name,
+    roles,
+    passwordHash: await hashPassword(STAFF_PASSWORD),
+  });
   return { id, phone, password: STAFF_PASSWORD };
 }
 
@@ -42,12 +51,22 @@ export function form(fields: Record<string, string | string[]>): { payload: stri
 }
 
 /** A multipart form body with text fields and files. */
-export function multipartForm(fields: Record<string, string>, files: { field: string; filename: string; type: string; data: Buffer }[] = []) {
+export function multipartForm(
+  fields: Record<string, string>,
+  files: { field: string; filename: string; type: string; data: Buffer }[] = [],
+) {
   const boundary = '----tavrin-staff-boundary';
   const chunks: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  for (const [name, value] of Object.entries(fields))
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
   for (const file of files) {
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.data, Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };

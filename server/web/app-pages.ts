@@ -20,7 +20,10 @@ export function appSettingsJson(settings: Settings): string {
   const values: Record<string, string> = { serviceRoot: settings.publicRoot };
   for (const [key, value] of Object.entries(settings.app)) if (value) values[key] = value;
   // Inside a script element "<" must not appear, so "</script>" in a value cannot end it.
-  return JSON.stringify(values).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(values)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** index.html with the settings block filled in and the page path's chunks named in its head. */
@@ -32,7 +35,10 @@ export function fillIndex(html: string, settings: Settings, hints = ''): string 
 
 /** Paths that never fall back to the app page. */
 export function isReservedPath(url: string): boolean {
-  return /^\/(?:api|uploads|assets)(?:\/|$|\?)/.test(url) || /^\/[^?]*\.(?:js|css|map|png|jpe?g|gif|svg|webp|ico|woff2?|ttf|json|webmanifest|txt)(?:\?|$)/.test(url);
+  return (
+    /^\/(?:api|uploads|assets)(?:\/|$|\?)/.test(url) ||
+    /^\/[^?]*\.(?:js|css|map|png|jpe?g|gif|svg|webp|ico|woff2?|ttf|json|webmanifest|txt)(?:\?|$)/.test(url)
+  );
 }
 
 interface Page {
@@ -43,7 +49,10 @@ interface Page {
 /** Cache headers of a file of dist/, by the name asked for (a .br or .gz copy is sent under it). */
 function setCacheHeaders(res: SetHeadersResponse, path: string): void {
   const name = path.replace(/\.(?:br|gz)$/, '');
-  res.setHeader('Cache-Control', hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600, must-revalidate');
+  res.setHeader(
+    'Cache-Control',
+    hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600, must-revalidate',
+  );
   if (compressible.test(name)) res.setHeader('Vary', 'Accept-Encoding');
 }
 
@@ -101,8 +110,13 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
 
   const servePage = (request: FastifyRequest, reply: FastifyReply) => {
     const html = indexPage(request.url);
-    if (!html) return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
-    reply.code(200).header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (!html)
+      return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
+    reply
+      .code(200)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .header('Vary', 'Accept-Encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {
       html.gzipped ??= gzipSync(html.body, { level: 9 });
       return reply.header('Content-Encoding', 'gzip').send(request.method === 'HEAD' ? undefined : html.gzipped);

@@ -22,8 +22,15 @@ async function cachedApp(options: Parameters<typeof replyCache>[1] = {}) {
       builds.set(request.url, (builds.get(request.url) ?? 0) + 1);
       await new Promise((resolve) => setTimeout(resolve, 20));
       // Varied text, so that compression leaves it a size worth bounding.
-      return { status: 1, data: Array.from({ length: Number(request.params.n) * 16 }, (_, i) => `${request.params.n}-${(i * 7919) % 10007}`) };
-    }));
+      return {
+        status: 1,
+        data: Array.from(
+          { length: Number(request.params.n) * 16 },
+          (_, i) => `${request.params.n}-${(i * 7919) % 10007}`,
+        ),
+      };
+    }),
+  );
   app.addHook('onClose', () => cache.close());
   return { app, cache, builds };
 }
@@ -50,7 +57,8 @@ describe('the reply cache', () => {
 
   it('keeps no more bytes than its bound, dropping the replies least recently asked for', async () => {
     const measure = await cachedApp();
-    const size = (await measure.app.inject({ url: '/big/100', headers: { 'accept-encoding': 'gzip' } })).rawPayload.length;
+    const size = (await measure.app.inject({ url: '/big/100', headers: { 'accept-encoding': 'gzip' } })).rawPayload
+      .length;
     await measure.app.close();
     // Room for two of the three replies, which are about the same size.
     const byteLimit = Math.floor(size * 2.5);

@@ -68,7 +68,8 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
 
   function keep(key: string, entry: Entry): void {
     forget(key);
-    while (entries.size > 0 && (entries.size >= limit || bytes + entry.bytes.length > byteLimit)) forget(entries.keys().next().value!);
+    while (entries.size > 0 && (entries.size >= limit || bytes + entry.bytes.length > byteLimit))
+      forget(entries.keys().next().value!);
     entries.set(key, entry);
     bytes += entry.bytes.length;
   }
@@ -87,7 +88,12 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     return { version, bytes: await gzipped(text), gzipped: true };
   }
 
-  async function entryFor(key: string, version: number, reply: FastifyReply, build: () => Promise<unknown>): Promise<Entry> {
+  async function entryFor(
+    key: string,
+    version: number,
+    reply: FastifyReply,
+    build: () => Promise<unknown>,
+  ): Promise<Entry> {
     const stored = entries.get(key);
     if (stored && stored.version === version) {
       // Most recently used last, so the bound drops the replies nobody asks for.
@@ -98,10 +104,12 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     const flight = `${version} ${key}`;
     let pending = building.get(flight);
     if (!pending) {
-      pending = make(reply, version, build).then((entry) => {
-        if (entry.version >= (entries.get(key)?.version ?? 0)) keep(key, entry);
-        return entry;
-      }).finally(() => building.delete(flight));
+      pending = make(reply, version, build)
+        .then((entry) => {
+          if (entry.version >= (entries.get(key)?.version ?? 0)) keep(key, entry);
+          return entry;
+        })
+        .finally(() => building.delete(flight));
       building.set(flight, pending);
     }
     return pending;
@@ -115,7 +123,12 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
      * Sends the stored reply for `key` when it was built for the current version; otherwise
      * builds it, serialises it with the route's schema, keeps it and sends it.
      */
-    async send(request: FastifyRequest, reply: FastifyReply, key: string, build: () => Promise<unknown>): Promise<FastifyReply> {
+    async send(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      key: string,
+      build: () => Promise<unknown>,
+    ): Promise<FastifyReply> {
       const { instance, version } = await source.current();
       // Phones revalidate and get 304 while the content stays the same, with nothing built.
       // The database's instance as well: a rebuilt database counts its versions again.
@@ -127,7 +140,8 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       reply.header('Vary', 'Accept-Encoding');
       // The few callers that take no gzip get the text unpacked as it goes out, a piece at a
       // time, so that many of them at once never hold many whole texts.
-      if (!acceptsGzip(request.headers['accept-encoding'])) return reply.send(Readable.from([entry.bytes]).pipe(createGunzip()));
+      if (!acceptsGzip(request.headers['accept-encoding']))
+        return reply.send(Readable.from([entry.bytes]).pipe(createGunzip()));
       return reply.header('Content-Encoding', 'gzip').send(entry.bytes);
     },
   };

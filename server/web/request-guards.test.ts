@@ -25,7 +25,11 @@ function raw(url: string, send: (socket: Socket) => void): Promise<RawReply> {
     socket.on('data', (chunk) => (text += chunk));
     socket.on('close', () => {
       const head = text.indexOf('\r\n\r\n');
-      resolve({ status: Number(text.slice(9, 12)) || 0, body: head >= 0 ? text.slice(head + 4) : '', closedAfterMs: Date.now() - started });
+      resolve({
+        status: Number(text.slice(9, 12)) || 0,
+        body: head >= 0 ? text.slice(head + 4) : '',
+        closedAfterMs: Date.now() - started,
+      });
     });
     socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
     setTimeout(() => socket.destroy(), 15_000).unref();
@@ -40,7 +44,11 @@ describe('requests on a listening server', () => {
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', listen: true, settings: { accounts: testAccountSettings() } });
     // A second app on the same database, with short timeouts, so that a stalled request ends within the test.
-    app = await buildApp(server.settings, { db: server.db, logger: false, timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 8000 } });
+    app = await buildApp(server.settings, {
+      db: server.db,
+      logger: false,
+      timeouts: { requestMs: 1000, headersMs: 1000, idleMs: 8000 },
+    });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     url = `${address}/`;
   });
@@ -54,11 +62,14 @@ describe('requests on a listening server', () => {
 
   it.each([
     ['a body that stops half-way', (s: Socket) => s.write(post('{"phone": 98', 200))],
-    ['a body that drips in a byte at a time', (s: Socket) => {
-      s.write(post('', 200));
-      const drip = setInterval(() => (s.writable ? s.write(' ') : clearInterval(drip)), 200);
-      s.on('close', () => clearInterval(drip));
-    }],
+    [
+      'a body that drips in a byte at a time',
+      (s: Socket) => {
+        s.write(post('', 200));
+        const drip = setInterval(() => (s.writable ? s.write(' ') : clearInterval(drip)), 200);
+        s.on('close', () => clearInterval(drip));
+      },
+    ],
     ['headers that never end', (s: Socket) => s.write('GET /api/ping HTTP/1.1\r\nHost: x\r\n')],
   ])('drops %s and answers 408 JSON', async (_label, send) => {
     const reply = await raw(url, send);
@@ -78,7 +89,11 @@ describe('requests on a listening server', () => {
 
   describe('requests that change something are taken from our own origin only', () => {
     const send = (origin: string | undefined) =>
-      fetch(`${server.url}api/resend_code`, { method: 'POST', headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) }, body: '9876500101' });
+      fetch(`${server.url}api/resend_code`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) },
+        body: '9876500101',
+      });
     it.each([
       ['no Origin', undefined, 200],
       ['the listening origin', '{own}', 200],
@@ -93,10 +108,18 @@ describe('requests on a listening server', () => {
       if (expected === 403) expect(body.message).toMatch(/Tavrin app/);
     });
     it('the public root is ours too, and reads pass from anywhere', async () => {
-      const behindProxy = await startFreshServer({ seed: 'none', settings: { publicRoot: 'https://tavrin.example.in/', accounts: testAccountSettings() } });
+      const behindProxy = await startFreshServer({
+        seed: 'none',
+        settings: { publicRoot: 'https://tavrin.example.in/', accounts: testAccountSettings() },
+      });
       try {
         const from = (origin: string, method: 'GET' | 'POST' = 'POST') =>
-          behindProxy.app.inject({ method, url: method === 'POST' ? '/api/login' : '/api/ping', headers: { origin }, ...(method === 'POST' ? { payload: {} } : {}) });
+          behindProxy.app.inject({
+            method,
+            url: method === 'POST' ? '/api/login' : '/api/ping',
+            headers: { origin },
+            ...(method === 'POST' ? { payload: {} } : {}),
+          });
         expect((await from('https://tavrin.example.in')).statusCode).toBe(200);
         expect((await from('http://tavrin.example.in')).statusCode).toBe(403);
         expect((await from('https://evil.example', 'GET')).statusCode).toBe(200);
@@ -107,7 +130,7 @@ describe('requests on a listening server', () => {
   });
 });
 
-describe('replies that hold a member\'s data are never stored by a cache', () => {
+describe("replies that hold a member's data are never stored by a cache", () => {
   let server: FreshServer;
   let member: TestMember;
   beforeAll(async () => {
@@ -129,14 +152,23 @@ describe('replies that hold a member\'s data are never stored by a cache', () =>
     ['POST', 'register'],
   ])('%s %s', async (method, path) => {
     const payload = method === 'POST' ? { phone: member.phone, password: member.password } : undefined;
-    const reply = await server.app.inject({ method: method as 'GET', url: `/api/${path.replace('{id}', String(member.id))}`, headers: member.auth, payload });
+    const reply = await server.app.inject({
+      method: method as 'GET',
+      url: `/api/${path.replace('{id}', String(member.id))}`,
+      headers: member.auth,
+      payload,
+    });
     expect(reply.statusCode).toBeLessThan(500);
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
   it('while content reads keep revalidating', async () => {
     expect((await server.app.inject({ url: '/api/villages' })).headers['cache-control']).toBe('no-cache');
-    const signIn = await call(server.app, { method: 'POST', url: '/api/login', payload: { phone: member.phone, password: member.password } });
+    const signIn = await call(server.app, {
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: member.phone, password: member.password },
+    });
     expect(signIn.json.token).toBeTruthy();
   });
 });
@@ -161,13 +193,21 @@ describe('forms that are not objects are refused by schema with our JSON error',
     ['POST', '/api/push_subscribe/{id}'],
     ['POST', '/api/push_unsubscribe/{id}'],
   ] as const;
-  it.each(operations.flatMap(([method, url]) => ['[1]', '"text"', 'null', '42', 'true'].map((body) => [method, url, body] as const)))('%s %s with %s', async (method, url, body) => {
-    const reply = await server.app.inject({ method, url: url.replace('{id}', String(member.id)), payload: body, headers: { ...member.auth, 'content-type': 'application/json' } });
+  it.each(
+    operations.flatMap(([method, url]) =>
+      ['[1]', '"text"', 'null', '42', 'true'].map((body) => [method, url, body] as const),
+    ),
+  )('%s %s with %s', async (method, url, body) => {
+    const reply = await server.app.inject({
+      method,
+      url: url.replace('{id}', String(member.id)),
+      payload: body,
+      headers: { ...member.auth, 'content-type': 'application/json' },
+    });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ status: 0, message: 'The form is not valid.' });
   });
 });
-
 
 describe('a photo form that was read', () => {
   it('leaves a server fault after it a 500, not the 400 of an unreadable form', async () => {
@@ -177,7 +217,12 @@ describe('a photo form that was read', () => {
       await server.db.schema.dropTable('sessions').execute();
       const boundary = '----tavrin-test-boundary';
       const payload = `--${boundary}\r\nContent-Disposition: form-data; name="user_id"\r\n\r\n${member.id}\r\n--${boundary}--\r\n`;
-      const reply = await server.app.inject({ method: 'POST', url: '/api/user_profile_img_update', payload, headers: { ...member.auth, 'content-type': `multipart/form-data; boundary=${boundary}` } });
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/user_profile_img_update',
+        payload,
+        headers: { ...member.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      });
       expect(reply.statusCode).toBe(500);
       expect(reply.json()).toEqual({ status: 0, message: 'Something went wrong on our side. Please try again later.' });
     } finally {

@@ -10,19 +10,31 @@ const file = (name: string, body: string) => {
   writeFileSync(join(dir, name), body);
   return join(dir, name);
 };
-const table = file('route-chunks.json', JSON.stringify([
-  { path: '', tag: 'app-home', modules: ['/assets/home-1.js'], styles: [] },
-  { path: 'village/:id', tag: 'app-village-info', modules: ['/assets/village-1.js', '/assets/shell-1.js'], styles: ['/assets/village-1.css'] },
-  { path: 'village/scheme/:id1/:id2', tag: 'app-village-scheme-stat', modules: ['/assets/stat-1.js'], styles: [] },
-  { path: 'evil', tag: 'app-evil', modules: ['/assets/x.js"><script>alert(1)</script>'], styles: [] },
-]));
+const table = file(
+  'route-chunks.json',
+  JSON.stringify([
+    { path: '', tag: 'app-home', modules: ['/assets/home-1.js'], styles: [] },
+    {
+      path: 'village/:id',
+      tag: 'app-village-info',
+      modules: ['/assets/village-1.js', '/assets/shell-1.js'],
+      styles: ['/assets/village-1.css'],
+    },
+    { path: 'village/scheme/:id1/:id2', tag: 'app-village-scheme-stat', modules: ['/assets/stat-1.js'], styles: [] },
+    { path: 'evil', tag: 'app-evil', modules: ['/assets/x.js"><script>alert(1)</script>'], styles: [] },
+  ]),
+);
 
 describe('route hints', () => {
   const hints = readRouteHints(table);
   it.each([
     ['/', 0, '<link rel="modulepreload" href="/assets/home-1.js">'],
     ['/?returnUrl=%2F', 0, '<link rel="modulepreload" href="/assets/home-1.js">'],
-    ['/village/3', 1, '<link rel="modulepreload" href="/assets/village-1.js"><link rel="modulepreload" href="/assets/shell-1.js"><link rel="preload" as="style" href="/assets/village-1.css">'],
+    [
+      '/village/3',
+      1,
+      '<link rel="modulepreload" href="/assets/village-1.js"><link rel="modulepreload" href="/assets/shell-1.js"><link rel="preload" as="style" href="/assets/village-1.css">',
+    ],
     ['/village/scheme/3/5#top', 2, '<link rel="modulepreload" href="/assets/stat-1.js">'],
     ['/village', -1, ''],
     ['/village/3/4/5/6', -1, ''],

@@ -24,8 +24,12 @@ function segments(path: string): string[] {
 const assetPath = /^\/[A-Za-z0-9._/-]+$/;
 
 function links(entry: RouteChunks): string {
-  const modules = entry.modules.filter((href) => assetPath.test(href)).map((href) => `<link rel="modulepreload" href="${href}">`);
-  const styles = entry.styles.filter((href) => assetPath.test(href)).map((href) => `<link rel="preload" as="style" href="${href}">`);
+  const modules = entry.modules
+    .filter((href) => assetPath.test(href))
+    .map((href) => `<link rel="modulepreload" href="${href}">`);
+  const styles = entry.styles
+    .filter((href) => assetPath.test(href))
+    .map((href) => `<link rel="preload" as="style" href="${href}">`);
   return [...modules, ...styles].join('');
 }
 
@@ -35,8 +39,10 @@ export function readRouteHints(file: string): RouteHints {
   try {
     const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (!Array.isArray(parsed)) return noHints;
-    table = parsed.filter((entry): entry is RouteChunks =>
-      typeof entry?.path === 'string' && Array.isArray(entry.modules) && Array.isArray(entry.styles));
+    table = parsed.filter(
+      (entry): entry is RouteChunks =>
+        typeof entry?.path === 'string' && Array.isArray(entry.modules) && Array.isArray(entry.styles),
+    );
   } catch {
     return noHints;
   }
@@ -46,8 +52,10 @@ export function readRouteHints(file: string): RouteHints {
       // Matched as the app matches: first entry in order, same segment count, ":" matches any one.
       const end = url.search(/[?#]/);
       const wanted = segments((end < 0 ? url : url.slice(0, end)).replace(/^\/+/, ''));
-      const route = routes.findIndex(({ pattern }) =>
-        pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]));
+      const route = routes.findIndex(
+        ({ pattern }) =>
+          pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]),
+      );
       return { route, links: route < 0 ? '' : routes[route]!.links };
     },
   };

@@ -52,7 +52,8 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string):
     if (!original) return;
     let made = making.get(original);
     if (!made) {
-      made = writeVariants(original).catch((error: unknown) => request.log.warn({ err: error }, 'could not make the sized variants of a picture'))
+      made = writeVariants(original)
+        .catch((error: unknown) => request.log.warn({ err: error }, 'could not make the sized variants of a picture'))
         .finally(() => making.delete(original));
       making.set(original, made);
     }

@@ -43,9 +43,17 @@ describe('serving the app and the uploads', () => {
     mkdirSync(join(dist, 'assets', 'img'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), index);
     writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
-    writeFileSync(join(dist, 'assets', 'img', 'close.png'), await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } }).png().toBuffer());
+    writeFileSync(
+      join(dist, 'assets', 'img', 'close.png'),
+      await sharp({ create: { width: 4, height: 4, channels: 3, background: '#000' } })
+        .png()
+        .toBuffer(),
+    );
     writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
-    writeFileSync(join(dist, 'assets', 'screen-XyZw5678.js'), `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`);
+    writeFileSync(
+      join(dist, 'assets', 'screen-XyZw5678.js'),
+      `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`,
+    );
     writeFileSync(join(root, 'secret.txt'), SECRET);
     writeFileSync(join(dist, '.env'), SECRET);
     symlinkSync(join(root, 'secret.txt'), join(dist, 'assets', 'link-AbCd1234.js'));
@@ -57,15 +65,25 @@ describe('serving the app and the uploads', () => {
         distDir: dist,
         app: {
           ...loadSettings({}).app,
-          videoWatchRoot: '', videoThumbnailRoot: '', chatRoot: 'https://api.whatsapp.com/',
-          facebookPageUrl: 'https://www.facebook.com/velmora', facebookPageName: 'Velmora </script><script>alert(1)</script>',
-          facebookAppId: '', instagramAccountUrl: '', mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
+          videoWatchRoot: '',
+          videoThumbnailRoot: '',
+          chatRoot: 'https://api.whatsapp.com/',
+          facebookPageUrl: 'https://www.facebook.com/velmora',
+          facebookPageName: 'Velmora </script><script>alert(1)</script>',
+          facebookAppId: '',
+          instagramAccountUrl: '',
+          mapEmbedUrl: 'https://www.google.com/maps/embed?pb=velmora',
         },
       },
     });
     const uploads = server.settings.uploadsDir;
     mkdirSync(join(uploads, 'villages'), { recursive: true });
-    writeFileSync(join(uploads, 'villages', 'kondapalem.jpg'), await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a6' } }).jpeg().toBuffer());
+    writeFileSync(
+      join(uploads, 'villages', 'kondapalem.jpg'),
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a6' } })
+        .jpeg()
+        .toBuffer(),
+    );
     writeFileSync(join(uploads, '.env'), SECRET);
     symlinkSync(join(root, 'secret.txt'), join(uploads, 'villages', 'link.jpg'));
     symlinkSync(root, join(uploads, 'outside'));
@@ -76,7 +94,15 @@ describe('serving the app and the uploads', () => {
   });
 
   describe('every page path gets index.html with the settings filled in', () => {
-    it.each(['/', '/index.html', '/village/3', '/login-phone?returnUrl=%2F', '/wishes/2', '/village/scheme/1/2', '/blog-details/7'])('%s', async (path) => {
+    it.each([
+      '/',
+      '/index.html',
+      '/village/3',
+      '/login-phone?returnUrl=%2F',
+      '/wishes/2',
+      '/village/scheme/1/2',
+      '/blog-details/7',
+    ])('%s', async (path) => {
       const reply = await fetch(server.url.replace(/\/$/, '') + path);
       expect(reply.status).toBe(200);
       expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
@@ -97,7 +123,14 @@ describe('serving the app and the uploads', () => {
   });
 
   it('answers other paths with 404 JSON, not the page', async () => {
-    for (const [method, path] of [['GET', '/api/nothing'], ['GET', '/uploads/villages/none.jpg'], ['GET', '/assets/gone-AbCd1234.js'], ['GET', '/favicon.ico'], ['POST', '/village/3'], ['DELETE', '/']] as const) {
+    for (const [method, path] of [
+      ['GET', '/api/nothing'],
+      ['GET', '/uploads/villages/none.jpg'],
+      ['GET', '/assets/gone-AbCd1234.js'],
+      ['GET', '/favicon.ico'],
+      ['POST', '/village/3'],
+      ['DELETE', '/'],
+    ] as const) {
       const reply = await server.app.inject({ method, url: path });
       expect(reply.statusCode, `${method} ${path}`).toBe(404);
       expect(reply.json(), `${method} ${path}`).toEqual({ status: 0, message: 'Not found' });
@@ -108,7 +141,10 @@ describe('serving the app and the uploads', () => {
     for (const path of ['/api/village_info/%zz', '/village/%E0%A4', '/uploads/%']) {
       const reply = await rawGet(server.url, path);
       expect(reply.status, path).toBe(400);
-      expect(JSON.parse(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)), path).toEqual({ status: 0, message: 'The address is not valid.' });
+      expect(JSON.parse(reply.text.slice(reply.text.indexOf('\r\n\r\n') + 4)), path).toEqual({
+        status: 0,
+        message: 'The address is not valid.',
+      });
     }
   });
 
@@ -150,7 +186,14 @@ describe('serving the app and the uploads', () => {
   });
 
   it('puts the security headers on pages, API replies and errors, and the page policy on pages only', async () => {
-    for (const path of ['/', '/village/3', '/api/villages', '/api/village_info/x', '/uploads/villages/kondapalem.jpg', '/api/nothing']) {
+    for (const path of [
+      '/',
+      '/village/3',
+      '/api/villages',
+      '/api/village_info/x',
+      '/uploads/villages/kondapalem.jpg',
+      '/api/nothing',
+    ]) {
       const reply = await server.app.inject({ url: path });
       expect(reply.headers['x-content-type-options'], path).toBe('nosniff');
       expect(reply.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
@@ -166,14 +209,30 @@ describe('serving the app and the uploads', () => {
         continue;
       }
       const csp = String(reply.headers['content-security-policy']);
-      const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(' ')).map((d) => [d[0], d.slice(1)]));
+      const directives = Object.fromEntries(
+        csp
+          .split(';')
+          .map((d) => d.trim().split(' '))
+          .map((d) => [d[0], d.slice(1)]),
+      );
       expect(directives['frame-ancestors']).toEqual(["'none'"]);
       expect(directives['default-src']).toEqual(["'self'"]);
       expect(directives['object-src']).toEqual(["'none'"]);
       // The Facebook page is set up here and the Instagram account is not.
       expect(directives['script-src']).toEqual(["'self'", 'https://connect.facebook.net']);
-      expect(directives['img-src']).toEqual(expect.arrayContaining(["'self'", 'https://img.youtube.com', 'https://i.ytimg.com', new URL(server.url).origin]));
-      expect(directives['frame-src']).toEqual(['https://www.facebook.com', 'https://web.facebook.com', 'https://www.google.com']);
+      expect(directives['img-src']).toEqual(
+        expect.arrayContaining([
+          "'self'",
+          'https://img.youtube.com',
+          'https://i.ytimg.com',
+          new URL(server.url).origin,
+        ]),
+      );
+      expect(directives['frame-src']).toEqual([
+        'https://www.facebook.com',
+        'https://web.facebook.com',
+        'https://www.google.com',
+      ]);
       expect(csp).not.toMatch(/unsafe-eval|\*/);
     }
   });
@@ -188,7 +247,12 @@ describe('serving the app and the uploads', () => {
 
   it('makes the sized variants of a picture stored without them on first demand, never wider than it', async () => {
     const uploads = server.settings.uploadsDir;
-    writeFileSync(join(uploads, 'villages', 'wide.png'), await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#36a' } }).png().toBuffer());
+    writeFileSync(
+      join(uploads, 'villages', 'wide.png'),
+      await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#36a' } })
+        .png()
+        .toBuffer(),
+    );
     const cases: [string, string, number][] = [
       ['villages/wide.w320.webp', 'image/webp', 320],
       ['villages/wide.w640.png', 'image/png', 640],
@@ -206,8 +270,15 @@ describe('serving the app and the uploads', () => {
     }
   });
 
-  describe('nothing outside the app\'s folder, and no hidden file in it, is served as the app', () => {
-    it.each(['/.env', '/assets/link-AbCd1234.js', '/../secret.txt', '/assets/%2e%2e/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e/secret.txt'])('%s', async (path) => {
+  describe("nothing outside the app's folder, and no hidden file in it, is served as the app", () => {
+    it.each([
+      '/.env',
+      '/assets/link-AbCd1234.js',
+      '/../secret.txt',
+      '/assets/%2e%2e/%2e%2e/secret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/%2e%2e/secret.txt',
+    ])('%s', async (path) => {
       const raw = await rawGet(server.url, path);
       expect(raw.status).not.toBe(500);
       expect(raw.text).not.toContain(SECRET);
@@ -250,13 +321,23 @@ describe('serving the app and the uploads', () => {
 describe('failures', () => {
   it('hides the details of a server fault from the caller and logs them', async () => {
     const lines: string[] = [];
-    const logStream = new Writable({ write(chunk, _enc, done) { lines.push(String(chunk)); done(); } });
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const server = await startFreshServer({ seed: 'none', settings: { logLevel: 'error' }, logStream });
     try {
-      await server.db.schema.dropTable('villages').cascade().execute().catch(async () => {
-        // SQLite has no cascade: drop what refers to it first.
-        for (const table of ['village_scheme_totals', 'village_totals', 'works', 'leaders', 'industries', 'villages']) await server.db.schema.dropTable(table).execute();
-      });
+      await server.db.schema
+        .dropTable('villages')
+        .cascade()
+        .execute()
+        .catch(async () => {
+          // SQLite has no cascade: drop what refers to it first.
+          for (const table of ['village_scheme_totals', 'village_totals', 'works', 'leaders', 'industries', 'villages'])
+            await server.db.schema.dropTable(table).execute();
+        });
       const reply = await server.app.inject({ url: '/api/villages' });
       expect(reply.statusCode).toBe(500);
       expect(reply.json()).toEqual({ status: 0, message: 'Something went wrong on our side. Please try again later.' });
@@ -270,10 +351,20 @@ describe('failures', () => {
   it('answers a malformed body or an unknown content type with 400-range JSON', async () => {
     const server = await startFreshServer({ seed: 'none' });
     try {
-      const broken = await server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"phone": 98' });
+      const broken = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone": 98',
+      });
       expect(broken.statusCode).toBe(400);
       expect(broken.json()).toMatchObject({ status: 0, message: expect.any(String) });
-      const odd = await server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/x-odd' }, payload: 'x' });
+      const odd = await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/x-odd' },
+        payload: 'x',
+      });
       expect(odd.statusCode).toBe(415);
       expect(odd.json()).toMatchObject({ status: 0 });
     } finally {

@@ -11,7 +11,9 @@ import { sizedImage, sizedImageStyles } from './sized-image.js';
  */
 @customElement('gallery-tile')
 export class GalleryTile extends LitElement implements AlbumTile {
-  static override styles = [sizedImageStyles, css`
+  static override styles = [
+    sizedImageStyles,
+    css`
     :host { display: block; min-width: 0; }
     button {
       display: block;
@@ -29,7 +31,8 @@ export class GalleryTile extends LitElement implements AlbumTile {
     /* An image that does not load leaves its place empty: no retry, no placeholder. */
     button:has(img.failed) { background: transparent; }
     img.failed { visibility: hidden; min-block-size: 4rem; }
-  `];
+  `,
+  ];
 
   /** The reply root, ending in "/". */
   @property({ attribute: false }) root: unknown;

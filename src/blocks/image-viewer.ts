@@ -48,7 +48,9 @@ let viewerModule: Promise<typeof PhotoSwipe> | undefined;
 // Loaded with the first opening only: screens without a gallery never fetch the viewer.
 function loadViewer(): Promise<typeof PhotoSwipe> {
   viewerModule ??= Promise.all([import('photoswipe'), import('./image-viewer.css')]).then(([module]) => module.default);
-  viewerModule.catch(() => { viewerModule = undefined; });
+  viewerModule.catch(() => {
+    viewerModule = undefined;
+  });
   return viewerModule;
 }
 

@@ -46,9 +46,10 @@ export class MediaSection extends LitElement {
         ${repeat(
           items,
           (_item, index) => index,
-          (item) => this.kind === 'video'
-            ? html`<video-tile .link=${item}></video-tile>`
-            : html`<gallery-tile .root=${this.root} .folder=${this.folder} .file=${item}></gallery-tile>`,
+          (item) =>
+            this.kind === 'video'
+              ? html`<video-tile .link=${item}></video-tile>`
+              : html`<gallery-tile .root=${this.root} .folder=${this.folder} .file=${item}></gallery-tile>`,
         )}
       </div>
     </section>`;

@@ -14,7 +14,9 @@ export class PushToggle extends LitElement {
   @property({ attribute: false }) failed = false;
 
   #tap(): void {
-    this.dispatchEvent(new CustomEvent('push-toggle', { detail: { on: this.state !== 'on' }, bubbles: true, composed: true }));
+    this.dispatchEvent(
+      new CustomEvent('push-toggle', { detail: { on: this.state !== 'on' }, bubbles: true, composed: true }),
+    );
   }
 
   override render() {

@@ -21,7 +21,10 @@ function createPurifier(): ReturnType<typeof DOMPurify> {
   created.setConfig(config);
   created.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
-    for (const [attribute, use] of [['href', 'link'], ['src', 'image']] as const) {
+    for (const [attribute, use] of [
+      ['href', 'link'],
+      ['src', 'image'],
+    ] as const) {
       const value = node.getAttribute(attribute);
       if (value !== null && safeAddress(value, use) === undefined) node.removeAttribute(attribute);
     }

@@ -33,7 +33,10 @@ export class RichText extends LitElement {
     if (this.html == null || this.html === '') return nothing;
     const policy = loadedPolicy();
     if (!policy) {
-      void loadPolicy().then(() => this.requestUpdate(), () => {});
+      void loadPolicy().then(
+        () => this.requestUpdate(),
+        () => {},
+      );
       return nothing;
     }
     const clean = policy.sanitizeRichText(this.html);
@@ -44,7 +47,13 @@ export class RichText extends LitElement {
     let done = await super.getUpdateComplete();
     if (!loadedPolicy() && this.html != null && this.html !== '') {
       // Offline the content stays away; the caller's wait ends all the same.
-      if (!(await loadPolicy().then(() => true, () => false))) return done;
+      if (
+        !(await loadPolicy().then(
+          () => true,
+          () => false,
+        ))
+      )
+        return done;
       done = await super.getUpdateComplete();
     }
     return done;

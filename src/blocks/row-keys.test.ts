@@ -19,11 +19,24 @@ function walk(ranges: [number, number][]) {
 
 describe('RowKeys', () => {
   it('keeps the row of every place that stays, hands on the others, and never has two places share a row', () => {
-    walk([[0, 10], [1, 11], [4, 14], [3, 13], [0, 10], [2, 14], [5, 12], [0, 3], [0, 11]]);
+    walk([
+      [0, 10],
+      [1, 11],
+      [4, 14],
+      [3, 13],
+      [0, 10],
+      [2, 14],
+      [5, 12],
+      [0, 3],
+      [0, 11],
+    ]);
   });
 
   it('after a long scroll, hands every row on in the order the rows stood, so no element moves', () => {
-    const [first, jump] = walk([[0, 10], [500, 510]]);
+    const [first, jump] = walk([
+      [0, 10],
+      [500, 510],
+    ]);
     expect(jump).toEqual(first);
   });
 });

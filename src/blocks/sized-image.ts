@@ -36,7 +36,9 @@ export function sizedImage(image: SizedImage): TemplateResult {
     @error=${image.onError}
     @load=${image.onLoad}
   />`;
-  return sources ? html`<picture><source type="image/webp" srcset=${sources.webpSrcset} sizes=${sources.sizes} />${img}</picture>` : img;
+  return sources
+    ? html`<picture><source type="image/webp" srcset=${sources.webpSrcset} sizes=${sources.sizes} />${img}</picture>`
+    : img;
 }
 
 /** For the shadow roots that show sized images: the picture element adds no box of its own. */

@@ -116,8 +116,12 @@ export class WorkList extends LitElement {
     const rows = this.works.slice(from, this.to);
     const keys = this.rowKeys.keysFor(from, this.to);
     return html`<div class="rows" role="list" style="transform: translateY(${from * this.stride}px)"
-      @focusin=${this.noteFocus} @focusout=${this.dropFocus}>${repeat(rows, (_work, i) => keys[i], (work, i) =>
-      html`<div class="place" role="listitem" aria-setsize=${count} aria-posinset=${from + i + 1}>${workRow(work, root)}</div>`)}</div>`;
+      @focusin=${this.noteFocus} @focusout=${this.dropFocus}>${repeat(
+        rows,
+        (_work, i) => keys[i],
+        (work, i) =>
+          html`<div class="place" role="listitem" aria-setsize=${count} aria-posinset=${from + i + 1}>${workRow(work, root)}</div>`,
+      )}</div>`;
   }
 
   protected override updated(): void {
@@ -136,7 +140,8 @@ export class WorkList extends LitElement {
   };
 
   private readonly dropFocus = (event: FocusEvent): void => {
-    if (!(event.relatedTarget instanceof Node && this.renderRoot.contains(event.relatedTarget))) this.focused = undefined;
+    if (!(event.relatedTarget instanceof Node && this.renderRoot.contains(event.relatedTarget)))
+      this.focused = undefined;
   };
 
   /**
@@ -147,7 +152,8 @@ export class WorkList extends LitElement {
     if (this.focused === undefined) return;
     const place = this.renderRoot.querySelector(`.place[aria-posinset="${this.focused + 1}"]`);
     const active = this.shadowRoot?.activeElement;
-    if (place && !(active && place.contains(active))) place.querySelector<HTMLElement>('.row-title')?.focus({ preventScroll: true });
+    if (place && !(active && place.contains(active)))
+      place.querySelector<HTMLElement>('.row-title')?.focus({ preventScroll: true });
   }
 
   /** Draws the rows near the screen in the next frame, once however many scroll events came. */

@@ -53,7 +53,4 @@ export function readSettings(doc: Document | undefined, origin: string): Setting
 }
 
 /** The settings of this run. */
-export const settings: Settings = readSettings(
-  globalThis.document,
-  globalThis.location?.origin ?? 'http://localhost',
-);
+export const settings: Settings = readSettings(globalThis.document, globalThis.location?.origin ?? 'http://localhost');

@@ -4,17 +4,50 @@
 // screen a new user sees, a sign-in screen, never carries them.
 import type { StatusReply } from '../../contract/accounts.js';
 import type {
-  AchievementInfoReply, AchievementsReply, AppDataReply, BannersReply, BlogInfoReply, BlogsReply, FacilitiesReply,
-  FacilityInfoReply, HomeDataReply, IndustriesReply, IndustryInfoReply, LeaderDetailReply, LeadersReply, PhotosReply,
-  ReliefFundInfoReply, ReliefFundsReply, SchemeInfoReply, SchemesReply, VideosReply, VillageInfoReply, VillagesReply,
-  VillageSchemeStatReply, VillageStatReply, WishesReply,
+  AchievementInfoReply,
+  AchievementsReply,
+  AppDataReply,
+  BannersReply,
+  BlogInfoReply,
+  BlogsReply,
+  FacilitiesReply,
+  FacilityInfoReply,
+  HomeDataReply,
+  IndustriesReply,
+  IndustryInfoReply,
+  LeaderDetailReply,
+  LeadersReply,
+  PhotosReply,
+  ReliefFundInfoReply,
+  ReliefFundsReply,
+  SchemeInfoReply,
+  SchemesReply,
+  VideosReply,
+  VillageInfoReply,
+  VillagesReply,
+  VillageSchemeStatReply,
+  VillageStatReply,
+  WishesReply,
 } from '../../contract/content.js';
 import type {
-  MembershipCardReply, ProfileImageReply, SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome,
-  UserDataReply, UserNotificationsReply, WishInfoReply,
+  MembershipCardReply,
+  ProfileImageReply,
+  SupportTicketInfoReply,
+  SupportTicketsReply,
+  TicketSubmitOutcome,
+  UserDataReply,
+  UserNotificationsReply,
+  WishInfoReply,
 } from '../../contract/member.js';
 import type { PushSubscriptionsReply } from '../../contract/push.js';
-import { ApiService, segment, type Op, type ProfileForm, type TicketForm, type TicketReplyForm } from './api-service.js';
+import {
+  ApiService,
+  segment,
+  type Op,
+  type ProfileForm,
+  type TicketForm,
+  type TicketReplyForm,
+} from './api-service.js';
 import { readLong } from './long-reply.js';
 import { storedUserId } from './session-store.js';
 

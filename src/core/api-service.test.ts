@@ -34,7 +34,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+      received.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.concat(chunks),
+      });
       const answer = answers.shift() ?? {};
       response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
       if (!answer.rest) return response.end(answer.body ?? '{"status":1}');
@@ -84,36 +89,150 @@ describe('addresses', () => {
 describe('the catalogue on the wire', () => {
   const json = 'application/json';
   const cases: [string, (api: ApiService) => PromiseLike<unknown>, string, string, string | undefined, string][] = [
-    ['register', (a) => a.register({ phone: 9876543210, password: 'pw', name: 'Ravi' }), 'POST', '/api/register', json, '{"phone":9876543210,"password":"pw","name":"Ravi"}'],
-    ['register, phone never typed', (a) => a.register({ phone: '', password: 'pw', name: 'Ravi' }), 'POST', '/api/register', json, '{"phone":"","password":"pw","name":"Ravi"}'],
-    ['register, phone cleared', (a) => a.register({ phone: null, password: 'pw', name: 'Ravi' }), 'POST', '/api/register', json, '{"phone":null,"password":"pw","name":"Ravi"}'],
-    ['forget_password', (a) => a.forget_password({ phone: 9876543210 }), 'POST', '/api/forget_password', json, '{"phone":9876543210}'],
-    ['fp_otp_vonfirm', (a) => a.fp_otp_vonfirm('9876543210', 123456, 'new-pw'), 'POST', '/api/fp_otp_vonfirm', json, '{"otp":123456,"password":"new-pw","phone":"9876543210"}'],
+    [
+      'register',
+      (a) => a.register({ phone: 9876543210, password: 'pw', name: 'Ravi' }),
+      'POST',
+      '/api/register',
+      json,
+      '{"phone":9876543210,"password":"pw","name":"Ravi"}',
+    ],
+    [
+      'register, phone never typed',
+      (a) => a.register({ phone: '', password: 'pw', name: 'Ravi' }),
+      'POST',
+      '/api/register',
+      json,
+      '{"phone":"","password":"pw","name":"Ravi"}',
+    ],
+    [
+      'register, phone cleared',
+      (a) => a.register({ phone: null, password: 'pw', name: 'Ravi' }),
+      'POST',
+      '/api/register',
+      json,
+      '{"phone":null,"password":"pw","name":"Ravi"}',
+    ],
+    [
+      'forget_password',
+      (a) => a.forget_password({ phone: 9876543210 }),
+      'POST',
+      '/api/forget_password',
+      json,
+      '{"phone":9876543210}',
+    ],
+    [
+      'fp_otp_vonfirm',
+      (a) => a.fp_otp_vonfirm('9876543210', 123456, 'new-pw'),
+      'POST',
+      '/api/fp_otp_vonfirm',
+      json,
+      '{"otp":123456,"password":"new-pw","phone":"9876543210"}',
+    ],
     ['resend_code', (a) => a.resend_code('9876543210'), 'POST', '/api/resend_code', 'text/plain', '9876543210'],
-    ['login_phone', (a) => a.login_phone({ phone: 9876543210 }), 'POST', '/api/login_phone', json, '{"phone":9876543210}'],
-    ['login_otp_confirm', (a) => a.login_otp_confirm('9876543210', 12345), 'POST', '/api/login_otp_confirm', json, '{"otp":12345,"phone":"9876543210"}'],
-    ['login', (a) => a.login(9876543210, 'secret'), 'POST', '/api/login', json, '{"password":"secret","phone":9876543210}'],
-    ['userlogin (code first)', (a) => a.userlogin(4321, '9876543210'), 'POST', '/api/userlogin', json, '{"otp":4321,"phone":"9876543210"}'],
+    [
+      'login_phone',
+      (a) => a.login_phone({ phone: 9876543210 }),
+      'POST',
+      '/api/login_phone',
+      json,
+      '{"phone":9876543210}',
+    ],
+    [
+      'login_otp_confirm',
+      (a) => a.login_otp_confirm('9876543210', 12345),
+      'POST',
+      '/api/login_otp_confirm',
+      json,
+      '{"otp":12345,"phone":"9876543210"}',
+    ],
+    [
+      'login',
+      (a) => a.login(9876543210, 'secret'),
+      'POST',
+      '/api/login',
+      json,
+      '{"password":"secret","phone":9876543210}',
+    ],
+    [
+      'userlogin (code first)',
+      (a) => a.userlogin(4321, '9876543210'),
+      'POST',
+      '/api/userlogin',
+      json,
+      '{"otp":4321,"phone":"9876543210"}',
+    ],
     ['user_data', (a) => a.user_data('7'), 'GET', '/api/user_data/7', undefined, ''],
     ['user_notifications', (a) => a.user_notifications(7), 'GET', '/api/user_notifications/7', undefined, ''],
     ['notification_read', (a) => a.notification_read(31), 'GET', '/api/notification_read/31', undefined, ''],
-    ['downloadMembershipcard', (a) => a.downloadMembershipcard('7'), 'GET', '/api/downloadMembershipcard/7', undefined, ''],
-    ['user_update', (a) => a.user_update({ name: 'Ravi', email: 'r@velmora.example', user_id: '7', address: 'Ward 3', sess_token: 'tok-7' }),
-      'PUT', '/api/user_update', json, '{"name":"Ravi","email":"r@velmora.example","user_id":"7","address":"Ward 3","sess_token":"tok-7"}'],
-    ['user_profile_img_update', (a) => a.user_profile_img_update({ user_id: 7, profile_image: 'data:image/png;base64,AA==' }),
-      'PUT', '/api/user_profile_img_update', json, '{"user_id":7,"profile_image":"data:image/png;base64,AA=="}'],
+    [
+      'downloadMembershipcard',
+      (a) => a.downloadMembershipcard('7'),
+      'GET',
+      '/api/downloadMembershipcard/7',
+      undefined,
+      '',
+    ],
+    [
+      'user_update',
+      (a) =>
+        a.user_update({
+          name: 'Ravi',
+          email: 'r@velmora.example',
+          user_id: '7',
+          address: 'Ward 3',
+          sess_token: 'tok-7',
+        }),
+      'PUT',
+      '/api/user_update',
+      json,
+      '{"name":"Ravi","email":"r@velmora.example","user_id":"7","address":"Ward 3","sess_token":"tok-7"}',
+    ],
+    [
+      'user_profile_img_update',
+      (a) => a.user_profile_img_update({ user_id: 7, profile_image: 'data:image/png;base64,AA==' }),
+      'PUT',
+      '/api/user_profile_img_update',
+      json,
+      '{"user_id":7,"profile_image":"data:image/png;base64,AA=="}',
+    ],
     ['wishes', (a) => a.wishes(), 'GET', '/api/wishes', undefined, ''],
     ['wishInfo', (a) => a.wishInfo(4, '7'), 'GET', '/api/wish_info/4/7', undefined, ''],
-    ['support_ticket_submit', (a) => a.support_ticket_submit({ subject: 'Street light', message: 'Out since Monday' }),
-      'POST', '/api/support_ticket_submit/7', json, '{"subject":"Street light","message":"Out since Monday"}'],
-    ['support_ticket_reply_submit', (a) => a.support_ticket_reply_submit({ message: 'Still out' }, 12),
-      'POST', '/api/support_ticket_reply_submit/7/12', json, '{"message":"Still out"}'],
+    [
+      'support_ticket_submit',
+      (a) => a.support_ticket_submit({ subject: 'Street light', message: 'Out since Monday' }),
+      'POST',
+      '/api/support_ticket_submit/7',
+      json,
+      '{"subject":"Street light","message":"Out since Monday"}',
+    ],
+    [
+      'support_ticket_reply_submit',
+      (a) => a.support_ticket_reply_submit({ message: 'Still out' }, 12),
+      'POST',
+      '/api/support_ticket_reply_submit/7/12',
+      json,
+      '{"message":"Still out"}',
+    ],
     ['support_tickets', (a) => a.support_tickets(), 'GET', '/api/support_tickets/7', undefined, ''],
     ['support_ticket_info', (a) => a.support_ticket_info(12), 'GET', '/api/support_ticket_info/7/12', undefined, ''],
-    ['push_subscribe', (a) => a.push_subscribe(7, { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } }),
-      'POST', '/api/push_subscribe/7', json, '{"endpoint":"https://push.example/1","keys":{"p256dh":"p","auth":"a"}}'],
+    [
+      'push_subscribe',
+      (a) => a.push_subscribe(7, { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } }),
+      'POST',
+      '/api/push_subscribe/7',
+      json,
+      '{"endpoint":"https://push.example/1","keys":{"p256dh":"p","auth":"a"}}',
+    ],
     ['push_subscriptions', (a) => a.push_subscriptions('7'), 'GET', '/api/push_subscriptions/7', undefined, ''],
-    ['push_unsubscribe', (a) => a.push_unsubscribe(7, 'https://push.example/1'), 'POST', '/api/push_unsubscribe/7', json, '{"endpoint":"https://push.example/1"}'],
+    [
+      'push_unsubscribe',
+      (a) => a.push_unsubscribe(7, 'https://push.example/1'),
+      'POST',
+      '/api/push_unsubscribe/7',
+      json,
+      '{"endpoint":"https://push.example/1"}',
+    ],
     ['app_data', (a) => a.app_data(), 'GET', '/api/app_data', undefined, ''],
     ['home_data', (a) => a.home_data(), 'GET', '/api/home_data', undefined, ''],
     ['blogs', (a) => a.blogs(), 'GET', '/api/blogs', undefined, ''],
@@ -136,7 +255,14 @@ describe('the catalogue on the wire', () => {
     ['leaders', (a) => a.leaders(), 'GET', '/api/leaders', undefined, ''],
     ['leader_detail', (a) => a.leader_detail(4), 'GET', '/api/leader_detail/4', undefined, ''],
     ['getVillageStat', (a) => a.getVillageStat(40), 'GET', '/api/village_stat/40', undefined, ''],
-    ['getVillageSchemeStat', (a) => a.getVillageSchemeStat(12, 8), 'GET', '/api/village_scheme_stat/12/8', undefined, ''],
+    [
+      'getVillageSchemeStat',
+      (a) => a.getVillageSchemeStat(12, 8),
+      'GET',
+      '/api/village_scheme_stat/12/8',
+      undefined,
+      '',
+    ],
   ];
 
   it('covers every operation of the catalogue and the three push operations', () => {
@@ -164,8 +290,13 @@ describe('the catalogue on the wire', () => {
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/api/user_profile_img_update');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(request.body), { headers: { 'content-type': request.headers['content-type']! } }).formData();
-    expect([...form.entries()]).toEqual([['profile_image', 'data:image/jpeg;base64,/9j/4AAQ'], ['user_id', '7']]);
+    const form = await new Response(new Uint8Array(request.body), {
+      headers: { 'content-type': request.headers['content-type']! },
+    }).formData();
+    expect([...form.entries()]).toEqual([
+      ['profile_image', 'data:image/jpeg;base64,/9j/4AAQ'],
+      ['user_id', '7'],
+    ]);
   });
 
   it('encodes each path argument as one path segment', async () => {
@@ -208,20 +339,23 @@ describe('sign-in replies', () => {
     ['fp_otp_vonfirm', (a) => a.fp_otp_vonfirm('9876543210', 1234, 'pw')],
   ];
 
-  it.each(signIns)('%s stores the whole reply when it carries a token, whatever its status, before the caller sees it', async (_name, call) => {
-    const body = '{"status":0,"token":"abc","user_id":9,"name":"Ravi"}';
-    answers.push({ body });
-    let storedWhenSeen: string | null = null;
-    const reply = await call(api).then((value) => {
-      storedWhenSeen = storage.getItem('currentUser');
-      return value;
-    });
-    expect(reply).toEqual(JSON.parse(body));
-    expect(storedWhenSeen).not.toBeNull();
-    expect(JSON.parse(storedWhenSeen!)).toEqual(JSON.parse(body));
-    expect(api.isLoggedIn()).toBe(true);
-    expect(api.getAuthorizationToken()).toBe('abc');
-  });
+  it.each(signIns)(
+    '%s stores the whole reply when it carries a token, whatever its status, before the caller sees it',
+    async (_name, call) => {
+      const body = '{"status":0,"token":"abc","user_id":9,"name":"Ravi"}';
+      answers.push({ body });
+      let storedWhenSeen: string | null = null;
+      const reply = await call(api).then((value) => {
+        storedWhenSeen = storage.getItem('currentUser');
+        return value;
+      });
+      expect(reply).toEqual(JSON.parse(body));
+      expect(storedWhenSeen).not.toBeNull();
+      expect(JSON.parse(storedWhenSeen!)).toEqual(JSON.parse(body));
+      expect(api.isLoggedIn()).toBe(true);
+      expect(api.getAuthorizationToken()).toBe('abc');
+    },
+  );
 
   it.each([
     ['no token', '{"status":1,"user_id":9}'],
@@ -239,11 +373,19 @@ describe('sign-in replies', () => {
 
   it('reports a refused sign-in through handleError: the log line and the failure record', async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => { lines.push(parts.map(String).join(' ')); });
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
     for (const [, call] of signIns) {
       answers.push({ status: 401, body: '{"status":0,"message":"Wrong code"}' });
-      const failure = await call(api).then(() => 'delivered as a reply', (record: unknown) => record);
-      expect(failure).toEqual({ errorTitle: 'Oops! Request for document failed', errorDesc: 'Something bad happened. Please try again later.' });
+      const failure = await call(api).then(
+        () => 'delivered as a reply',
+        (record: unknown) => record,
+      );
+      expect(failure).toEqual({
+        errorTitle: 'Oops! Request for document failed',
+        errorDesc: 'Something bad happened. Please try again later.',
+      });
     }
     expect(lines).toEqual(Array(4).fill('Backend returned code 401, body was: {"status":0,"message":"Wrong code"}'));
     expect(storage.getItem('currentUser')).toBeNull();
@@ -251,10 +393,18 @@ describe('sign-in replies', () => {
 
   it('logs "An error occurred:" with the message when no reply comes back', async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => { lines.push(parts.map(String).join(' ')); });
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
     const offline = new ApiService('http://127.0.0.1:1/', store);
-    const failure = await offline.login(9876543210, 'pw').then(() => undefined, (record: unknown) => record);
-    expect(failure).toEqual({ errorTitle: 'Oops! Request for document failed', errorDesc: 'Something bad happened. Please try again later.' });
+    const failure = await offline.login(9876543210, 'pw').then(
+      () => undefined,
+      (record: unknown) => record,
+    );
+    expect(failure).toEqual({
+      errorTitle: 'Oops! Request for document failed',
+      errorDesc: 'Something bad happened. Please try again later.',
+    });
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^An error occurred: \S/);
   });
@@ -264,23 +414,36 @@ describe('failures of the other requests', () => {
   it.each<[string, Answer, number, string]>([
     ['a 500 reply', { status: 500, body: 'Internal error', contentType: 'text/plain' }, 500, 'Internal error'],
     ['a 404 reply with JSON', { status: 404, body: '{"status":0}' }, 404, '{"status":0}'],
-    ['a 200 reply that is not JSON', { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' }, 200, '<html>maintenance</html>'],
+    [
+      'a 200 reply that is not JSON',
+      { status: 200, body: '<html>maintenance</html>', contentType: 'text/html' },
+      200,
+      '<html>maintenance</html>',
+    ],
     ['an empty 200 reply', { status: 200, body: '' }, 200, ''],
   ])('delivers %s as a failure with its status and body', async (_case, answer, status, body) => {
     answers.push(answer);
-    const outcome = await api.home_data().then((reply) => ({ reply }), (failure: unknown) => ({ failure }));
+    const outcome = await api.home_data().then(
+      (reply) => ({ reply }),
+      (failure: unknown) => ({ failure }),
+    );
     expect(outcome).toEqual({ failure: expect.objectContaining({ status, body }) });
   });
 
   it('delivers a missing connection as a failure with status 0', async () => {
     const offline = new ApiService('http://127.0.0.1:1/', store);
-    const outcome = await offline.villages().then(() => undefined, (failure: unknown) => failure);
+    const outcome = await offline.villages().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
     expect(outcome).toEqual(expect.objectContaining({ status: 0 }));
   });
 
   it('logs a failure that the caller does not handle, without an unhandled rejection', async () => {
     const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => { lines.push(parts.map(String).join(' ')); });
+    vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
     answers.push({ status: 503, body: 'busy' });
     const seen = vi.fn();
     await api.villages().then(seen);
@@ -304,13 +467,25 @@ describe('failures of the other requests', () => {
 
 describe('a reply with a long list', () => {
   const works = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, work_name: `తాగునీటి పైప్‌లైన్ "${i + 1}", [ward]` }));
-  const whole = { status: 1, data: { village_info: [{ id: 3, title: 'Velmora' }], village_stats_count: 3000, baseUrl: 'http://localhost/', village_stats: works } };
+  const whole = {
+    status: 1,
+    data: {
+      village_info: [{ id: 3, title: 'Velmora' }],
+      village_stats_count: 3000,
+      baseUrl: 'http://localhost/',
+      village_stats: works,
+    },
+  };
 
   /** The reply's first `bytes` bytes now (cut inside a Telugu letter), the rest once `release` is called. */
   function answerInTwo(text: string, bytes: number, status = 200) {
     const body = Buffer.from(text, 'utf8');
     let release!: () => void;
-    answers.push({ status, body: body.subarray(0, bytes), rest: { until: new Promise<void>((go) => (release = go)), body: body.subarray(bytes) } });
+    answers.push({
+      status,
+      body: body.subarray(0, bytes),
+      rest: { until: new Promise<void>((go) => (release = go)), body: body.subarray(bytes) },
+    });
     return release;
   }
 
@@ -328,14 +503,21 @@ describe('a reply with a long list', () => {
   });
 
   it.each<[string, string, number]>([
-    ['too short to have a beginning of its own', JSON.stringify({ ...whole, data: { ...whole.data, village_stats: works.slice(0, 5) } }), 200],
+    [
+      'too short to have a beginning of its own',
+      JSON.stringify({ ...whole, data: { ...whole.data, village_stats: works.slice(0, 5) } }),
+      200,
+    ],
     ['a failure', JSON.stringify(whole), 500],
   ])('hands on no beginning for a reply %s', async (_case, text, status) => {
     const release = answerInTwo(text, Math.min(text.length, 40_000), status);
     const call = api.getSchemeInfo(3);
     setTimeout(release, 20);
     expect(await call.beginning).toBeUndefined();
-    const outcome = await call.then((reply) => reply, (failure: { status: number }) => failure.status);
+    const outcome = await call.then(
+      (reply) => reply,
+      (failure: { status: number }) => failure.status,
+    );
     expect(outcome).toEqual(status === 200 ? JSON.parse(text) : 500);
   });
 

@@ -12,11 +12,28 @@ export type Op<T> = Call<Reply<T>>;
 /** A value of a number field: "" while never typed into, null once cleared, else the number. */
 export type NumberField = number | '' | null;
 
-export interface RegisterForm { phone: NumberField; password: string; name: string }
-export interface PhoneForm { phone: NumberField }
-export interface ProfileForm { name: string; email: string; user_id: unknown; address: string; sess_token: unknown }
-export interface TicketForm { subject: string; message: string }
-export interface TicketReplyForm { message: string }
+export interface RegisterForm {
+  phone: NumberField;
+  password: string;
+  name: string;
+}
+export interface PhoneForm {
+  phone: NumberField;
+}
+export interface ProfileForm {
+  name: string;
+  email: string;
+  user_id: unknown;
+  address: string;
+  sess_token: unknown;
+}
+export interface TicketForm {
+  subject: string;
+  message: string;
+}
+export interface TicketReplyForm {
+  message: string;
+}
 
 export type Verb = 'GET' | 'POST' | 'PUT';
 export type Body = { json: unknown } | { text: string } | { form: FormData } | undefined;
@@ -189,15 +206,30 @@ export class ApiService {
       response = await this.fetcher(address, { method: verb, headers, body: payload });
       text = await reader.read(response);
     } catch (error) {
-      throw { status: 0, body: '', message: error instanceof Error ? error.message : String(error), local: true } satisfies RequestFailure;
+      throw {
+        status: 0,
+        body: '',
+        message: error instanceof Error ? error.message : String(error),
+        local: true,
+      } satisfies RequestFailure;
     }
     if (response.status < 200 || response.status > 299) {
-      throw { status: response.status, body: text, message: `HTTP ${response.status}`, local: false } satisfies RequestFailure;
+      throw {
+        status: response.status,
+        body: text,
+        message: `HTTP ${response.status}`,
+        local: false,
+      } satisfies RequestFailure;
     }
     try {
       return (await reader.parse(text)) as Reply<T>;
     } catch {
-      throw { status: response.status, body: text, message: 'The reply was not JSON', local: false } satisfies RequestFailure;
+      throw {
+        status: response.status,
+        body: text,
+        message: 'The reply was not JSON',
+        local: false,
+      } satisfies RequestFailure;
     }
   }
 }

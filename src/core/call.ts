@@ -26,7 +26,10 @@ export class Call<T> implements PromiseLike<T> {
    * @param beginning of a reply read as it comes: the reply's beginning, a value of its own with
    *   every list in it cut after a complete item, or undefined when none was handed on.
    */
-  constructor(outcome: Promise<T>, readonly beginning?: Promise<T | undefined>) {
+  constructor(
+    outcome: Promise<T>,
+    readonly beginning?: Promise<T | undefined>,
+  ) {
     this.#outcome = outcome;
     // A caller may ignore the outcome altogether; that is not an error of the app.
     outcome.catch(() => undefined);
@@ -48,7 +51,7 @@ export class Call<T> implements PromiseLike<T> {
 export function describeFailure(failure: unknown): string {
   if (failure && typeof failure === 'object') {
     const f = failure as Partial<RequestFailure & FailureRecord>;
-    if (typeof f.status === 'number') return f.status ? `HTTP ${f.status}` : f.message ?? 'no reply';
+    if (typeof f.status === 'number') return f.status ? `HTTP ${f.status}` : (f.message ?? 'no reply');
     if (f.errorTitle) return f.errorTitle;
   }
   return String(failure);

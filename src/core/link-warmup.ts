@@ -16,7 +16,12 @@ import { prepare } from './navigation.js';
 let scheduled = false;
 
 function appLink(anchor: HTMLAnchorElement): string | undefined {
-  if (anchor.hasAttribute('data-load') || anchor.hasAttribute('download') || (anchor.target && anchor.target !== '_self')) return undefined;
+  if (
+    anchor.hasAttribute('data-load') ||
+    anchor.hasAttribute('download') ||
+    (anchor.target && anchor.target !== '_self')
+  )
+    return undefined;
   const url = new URL(anchor.href, location.href);
   return url.origin === location.origin ? url.pathname : undefined;
 }
@@ -25,13 +30,16 @@ function appLink(anchor: HTMLAnchorElement): string | undefined {
 let onShow: IntersectionObserver | undefined;
 
 function watchOnce(anchor: HTMLAnchorElement): void {
-  onShow ??= new IntersectionObserver((entries) => {
-    for (const entry of entries) {
-      onShow?.unobserve(entry.target);
-      const path = entry.isIntersecting ? appLink(entry.target as HTMLAnchorElement) : undefined;
-      if (path) prepare(path);
-    }
-  }, { rootMargin: '50%' });
+  onShow ??= new IntersectionObserver(
+    (entries) => {
+      for (const entry of entries) {
+        onShow?.unobserve(entry.target);
+        const path = entry.isIntersecting ? appLink(entry.target as HTMLAnchorElement) : undefined;
+        if (path) prepare(path);
+      }
+    },
+    { rootMargin: '50%' },
+  );
   onShow.observe(anchor);
 }
 
@@ -58,8 +66,12 @@ export function warmLinksSoon(): void {
   });
 }
 
-document.addEventListener('pointerdown', (event) => {
-  const anchor = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
-  const path = anchor && navigator.onLine !== false ? appLink(anchor) : undefined;
-  if (path) prepare(path);
-}, { capture: true, passive: true });
+document.addEventListener(
+  'pointerdown',
+  (event) => {
+    const anchor = event.composedPath().find((node): node is HTMLAnchorElement => node instanceof HTMLAnchorElement);
+    const path = anchor && navigator.onLine !== false ? appLink(anchor) : undefined;
+    if (path) prepare(path);
+  },
+  { capture: true, passive: true },
+);

@@ -2,14 +2,33 @@ import { describe, expect, it } from 'vitest';
 import { parseBeginning, parseInSlices } from './long-reply-json.js';
 
 /** Names that look like JSON's own marks, escapes, and text beyond one byte. */
-const awkward = ['Road "A", ward 3', 'Drain [phase 2] {east}', '},{"id":0}', 'back\\slash\\', 'తాగునీటి పైప్‌లైన్', '\\"', ']]]', ''];
+const awkward = [
+  'Road "A", ward 3',
+  'Drain [phase 2] {east}',
+  '},{"id":0}',
+  'back\\slash\\',
+  'తాగునీటి పైప్‌లైన్',
+  '\\"',
+  ']]]',
+  '',
+];
 
 function work(id: number) {
-  return { id, work_name: awkward[id % awkward.length] + ' ' + id, amount: id * 1000.5, photos: [`p${id},1.jpg`], where: { ward: id % 7, tags: ['a', 'b'] } };
+  return {
+    id,
+    work_name: awkward[id % awkward.length] + ' ' + id,
+    amount: id * 1000.5,
+    photos: [`p${id},1.jpg`],
+    where: { ward: id % 7, tags: ['a', 'b'] },
+  };
 }
 
 function reply(works: number, listLast = true) {
-  const head = { village_info: [{ title: 'Velmora "Mandal"', description: '<p>[x], {y}</p>', videos: ['v,1', 'v]2'] }], village_stats_count: works, village_stats_value: 12.5 };
+  const head = {
+    village_info: [{ title: 'Velmora "Mandal"', description: '<p>[x], {y}</p>', videos: ['v,1', 'v]2'] }],
+    village_stats_count: works,
+    village_stats_value: 12.5,
+  };
   const list = { village_stats: Array.from({ length: works }, (_, i) => work(i + 1)) };
   const tail = { villages: [{ id: 2, title: 'P' }], baseUrl: 'http://localhost/' };
   return { status: 1, data: listLast ? { ...head, ...tail, ...list } : { ...head, ...list, ...tail } };
@@ -22,7 +41,9 @@ function reply(works: number, listLast = true) {
 function isBeginningOf(part: unknown, whole: unknown, item = false): boolean {
   if (Array.isArray(part)) {
     if (!Array.isArray(whole) || part.length > whole.length) return false;
-    return part.every((value, i) => (i < part.length - 1 ? sameJson(value, whole[i]) : isBeginningOf(value, whole[i], true)));
+    return part.every((value, i) =>
+      i < part.length - 1 ? sameJson(value, whole[i]) : isBeginningOf(value, whole[i], true),
+    );
   }
   if (part && typeof part === 'object') {
     if (!whole || typeof whole !== 'object' || Array.isArray(whole)) return false;
@@ -31,7 +52,10 @@ function isBeginningOf(part: unknown, whole: unknown, item = false): boolean {
     const wholeKeys = Object.keys(whole);
     if (!keys.every((key, i) => wholeKeys[i] === key)) return false;
     return keys.every((key, i) =>
-      i < keys.length - 1 ? sameJson((part as any)[key], (whole as any)[key]) : isBeginningOf((part as any)[key], (whole as any)[key]));
+      i < keys.length - 1
+        ? sameJson((part as any)[key], (whole as any)[key])
+        : isBeginningOf((part as any)[key], (whole as any)[key]),
+    );
   }
   return sameJson(part, whole);
 }
@@ -43,28 +67,31 @@ describe('the beginning of a long reply', () => {
   it.each([
     ['compact', 0],
     ['indented', 2],
-  ])('every beginning of a %s reply reads as a beginning of the whole, its list growing item by item', (_layout, indent) => {
-    const whole = reply(12);
-    const text = JSON.stringify(whole, null, indent);
-    const listAt = text.indexOf('[', text.indexOf('"village_stats"'));
-    let works = 0;
-    let read = 0;
-    for (let length = 0; length <= text.length; length++) {
-      const beginning = parseBeginning(text.slice(0, length));
-      if (!beginning) continue;
-      read++;
-      expect(isBeginningOf(beginning.value, whole), `${length}: ${JSON.stringify(beginning.value)}`).toBe(true);
-      const list = (beginning.value as any).data?.village_stats as unknown[] | undefined;
-      if (list) {
-        expect(list.length).toBeGreaterThanOrEqual(works);
-        works = list.length;
-        // While the list is still coming, it is the list left open.
-        if (length < text.lastIndexOf(']')) expect(beginning.openList).toBe(listAt);
+  ])(
+    'every beginning of a %s reply reads as a beginning of the whole, its list growing item by item',
+    (_layout, indent) => {
+      const whole = reply(12);
+      const text = JSON.stringify(whole, null, indent);
+      const listAt = text.indexOf('[', text.indexOf('"village_stats"'));
+      let works = 0;
+      let read = 0;
+      for (let length = 0; length <= text.length; length++) {
+        const beginning = parseBeginning(text.slice(0, length));
+        if (!beginning) continue;
+        read++;
+        expect(isBeginningOf(beginning.value, whole), `${length}: ${JSON.stringify(beginning.value)}`).toBe(true);
+        const list = (beginning.value as any).data?.village_stats as unknown[] | undefined;
+        if (list) {
+          expect(list.length).toBeGreaterThanOrEqual(works);
+          works = list.length;
+          // While the list is still coming, it is the list left open.
+          if (length < text.lastIndexOf(']')) expect(beginning.openList).toBe(listAt);
+        }
       }
-    }
-    expect(read).toBeGreaterThan(text.length / 20);
-    expect(parseBeginning(text)).toEqual({ value: whole, openList: undefined });
-  });
+      expect(read).toBeGreaterThan(text.length / 20);
+      expect(parseBeginning(text)).toEqual({ value: whole, openList: undefined });
+    },
+  );
 
   it.each([
     ['a string still coming', '{"a":[1,2],"b":"par', { a: [1, 2] }],
@@ -76,7 +103,11 @@ describe('the beginning of a long reply', () => {
     expect(parseBeginning(text)?.value).toEqual(expected);
   });
 
-  it.each([['not JSON', '{"a":1]'], ['empty', ''], ['a scalar still coming', 'tru']])('gives nothing for %s', (_what, text) => {
+  it.each([
+    ['not JSON', '{"a":1]'],
+    ['empty', ''],
+    ['a scalar still coming', 'tru'],
+  ])('gives nothing for %s', (_what, text) => {
     expect(parseBeginning(text)).toBeUndefined();
   });
 });

@@ -132,5 +132,7 @@ export async function parseInSlices(text: string, listStart: number, pause: () =
  */
 function withList(before: string, after: string, items: unknown[]): unknown {
   const marker = `list-${Math.random().toString(36).slice(2)}-${Date.now().toString(36)}`;
-  return JSON.parse(before + JSON.stringify(marker) + after, (_key, value: unknown) => (value === marker ? items : value));
+  return JSON.parse(before + JSON.stringify(marker) + after, (_key, value: unknown) =>
+    value === marker ? items : value,
+  );
 }

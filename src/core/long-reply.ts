@@ -24,16 +24,23 @@ export function readLong<T>(api: ApiService, path: string): Op<T> {
   const reader: BodyReader = {
     read: async (response) => {
       if (!response.ok || !response.body) return (await response.blob()).text();
-      return readBody(response.body, (found) => {
-        longList = found.openList;
-        handOn(found.value as Reply<T>);
-      }, later);
+      return readBody(
+        response.body,
+        (found) => {
+          longList = found.openList;
+          handOn(found.value as Reply<T>);
+        },
+        later,
+      );
     },
     parse: (text) => (longList === undefined ? JSON.parse(text) : parseInSlices(text, longList, later)),
   };
   const call = api.request<T>('GET', api.baseUrl + path, undefined, reader);
   const outcome = new Promise<Reply<T>>((resolve, reject) => call.then(resolve, reject));
   // A reply too short to have a beginning of its own, or a failure, hands on nothing.
-  outcome.then(() => handOn(undefined), () => handOn(undefined));
+  outcome.then(
+    () => handOn(undefined),
+    () => handOn(undefined),
+  );
   return new Call(outcome, beginning);
 }

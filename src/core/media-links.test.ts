@@ -12,13 +12,18 @@ import {
 
 describe('uploadAddress', () => {
   it('joins root, folder and file name with nothing added, removed or escaped', () => {
-    expect(uploadAddress('https://velmora.example/', uploadFolders.villageGallery, 'Ward 7 (new).JPG'))
-      .toBe('https://velmora.example/uploads/villages/gallery/Ward 7 (new).JPG');
-    expect(uploadAddress('https://velmora.example/', uploadFolders.users, 42)).toBe('https://velmora.example/uploads/users/42');
+    expect(uploadAddress('https://velmora.example/', uploadFolders.villageGallery, 'Ward 7 (new).JPG')).toBe(
+      'https://velmora.example/uploads/villages/gallery/Ward 7 (new).JPG',
+    );
+    expect(uploadAddress('https://velmora.example/', uploadFolders.users, 42)).toBe(
+      'https://velmora.example/uploads/users/42',
+    );
   });
 
   it('runs a root without its trailing "/" into "uploads/"', () => {
-    expect(uploadAddress('https://velmora.example', uploadFolders.banners, 'a.png')).toBe('https://velmora.exampleuploads/banners/a.png');
+    expect(uploadAddress('https://velmora.example', uploadFolders.banners, 'a.png')).toBe(
+      'https://velmora.exampleuploads/banners/a.png',
+    );
   });
 
   it.each([

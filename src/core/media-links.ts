@@ -19,7 +19,9 @@ export function uploadAddress(root: unknown, folder: UploadFolder, fileName: unk
 export function splitMediaList(list: unknown): string[] {
   // One reply sends a real list instead of the stored text.
   if (Array.isArray(list)) return list.map(plainText).filter((item) => item.length > 0);
-  return plainText(list).split(',').filter((item) => item.length > 0);
+  return plainText(list)
+    .split(',')
+    .filter((item) => item.length > 0);
 }
 
 /** The 11 characters after the 17-character prefix of a stored short link (fewer if it is shorter). */

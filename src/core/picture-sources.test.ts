@@ -2,19 +2,25 @@ import { describe, expect, it } from 'vitest';
 import { pictureSources, shownWidths } from './picture-sources.js';
 
 describe('pictureSources', () => {
-  it('lists every stored width, in the picture\'s own format and as WebP', () => {
+  it("lists every stored width, in the picture's own format and as WebP", () => {
     expect(pictureSources('https://tavrin.test/uploads/villages/kondapalem.jpg', shownWidths.third)).toEqual({
-      srcset: 'https://tavrin.test/uploads/villages/kondapalem.w320.jpg 320w, https://tavrin.test/uploads/villages/kondapalem.w640.jpg 640w, https://tavrin.test/uploads/villages/kondapalem.w1280.jpg 1280w',
-      webpSrcset: 'https://tavrin.test/uploads/villages/kondapalem.w320.webp 320w, https://tavrin.test/uploads/villages/kondapalem.w640.webp 640w, https://tavrin.test/uploads/villages/kondapalem.w1280.webp 1280w',
+      srcset:
+        'https://tavrin.test/uploads/villages/kondapalem.w320.jpg 320w, https://tavrin.test/uploads/villages/kondapalem.w640.jpg 640w, https://tavrin.test/uploads/villages/kondapalem.w1280.jpg 1280w',
+      webpSrcset:
+        'https://tavrin.test/uploads/villages/kondapalem.w320.webp 320w, https://tavrin.test/uploads/villages/kondapalem.w640.webp 640w, https://tavrin.test/uploads/villages/kondapalem.w1280.webp 1280w',
       sizes: shownWidths.third,
     });
-    expect(pictureSources('/uploads/schemes/roads.PNG', '50vw')?.srcset.split(', ')[0]).toBe('/uploads/schemes/roads.w320.PNG 320w');
+    expect(pictureSources('/uploads/schemes/roads.PNG', '50vw')?.srcset.split(', ')[0]).toBe(
+      '/uploads/schemes/roads.w320.PNG 320w',
+    );
   });
 
   it('keeps a name with spaces or commas one item of the list', () => {
     const sources = pictureSources('https://tavrin.test/uploads/blogs/rally, day 1.jpg', '50vw')!;
     expect(sources.webpSrcset.split(', ')).toHaveLength(3);
-    expect(sources.webpSrcset.split(', ')[0]).toBe('https://tavrin.test/uploads/blogs/rally%2C%20day%201.w320.webp 320w');
+    expect(sources.webpSrcset.split(', ')[0]).toBe(
+      'https://tavrin.test/uploads/blogs/rally%2C%20day%201.w320.webp 320w',
+    );
   });
 
   it.each([

@@ -34,7 +34,9 @@ describe('the store', () => {
 
   it('loses a refused write and logs it, without failing towards the caller', () => {
     const lines: unknown[][] = [];
-    vi.spyOn(console, 'log').mockImplementation((...parts) => { lines.push(parts); });
+    vi.spyOn(console, 'log').mockImplementation((...parts) => {
+      lines.push(parts);
+    });
     const store = new SessionStore(new RefusingStorage());
     expect(() => store.write('currentUser', '{"token":"t"}')).not.toThrow();
     expect(store.read('currentUser')).toBeUndefined();
@@ -45,7 +47,9 @@ describe('the store', () => {
   it('treats a store that cannot be read at all as empty', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const broken = new MemoryStorage();
-    broken.getItem = () => { throw new DOMException('denied', 'SecurityError'); };
+    broken.getItem = () => {
+      throw new DOMException('denied', 'SecurityError');
+    };
     const store = new SessionStore(broken);
     expect(store.read('theme')).toBeUndefined();
     expect(new ApiService('https://velmora.example/', store).isLoggedIn()).toBe(false);
@@ -74,8 +78,14 @@ describe('sign-in state', () => {
 
   it('logout removes the record and leaves every other key as it was', () => {
     const others = {
-      token: 't', user_phone: '9876543210', lastPage: 'login-otp-confirm', register_otp_sent: 'Verified',
-      login_otp_sent: 'login_otp_sent_yes', fp_otp_sent: 'fp_otp_sent_yes', theme: 'dark', view: 'rtl',
+      token: 't',
+      user_phone: '9876543210',
+      lastPage: 'login-otp-confirm',
+      register_otp_sent: 'Verified',
+      login_otp_sent: 'login_otp_sent_yes',
+      fp_otp_sent: 'fp_otp_sent_yes',
+      theme: 'dark',
+      view: 'rtl',
     } as const;
     const { storage, api } = fresh({ currentUser: '{"token":"abc"}', ...others });
     api.logout();

@@ -55,11 +55,12 @@ export const videoCameraIcon = () =>
 export const powerSwitchIcon = () =>
   icon(svg`<rect x="2" y="6.5" width="20" height="11" rx="5.5"/><circle cx="7.5" cy="12" r="3"/>`, true);
 
-export const houseIcon = () =>
-  icon(svg`<path d="M3 11.2 12 4l9 7.2"/><path d="M5.5 9.6V20h4.8v-5.6h3.4V20h4.8V9.6"/>`);
+export const houseIcon = () => icon(svg`<path d="M3 11.2 12 4l9 7.2"/><path d="M5.5 9.6V20h4.8v-5.6h3.4V20h4.8V9.6"/>`);
 
 export const facebookIcon = () =>
-  icon(svg`<rect x="3" y="3" width="18" height="18" rx="4.5"/><path d="M16 7.6h-1.7a2.7 2.7 0 0 0-2.7 2.7V21M9.2 12.8h6"/>`);
+  icon(
+    svg`<rect x="3" y="3" width="18" height="18" rx="4.5"/><path d="M16 7.6h-1.7a2.7 2.7 0 0 0-2.7 2.7V21M9.2 12.8h6"/>`,
+  );
 
 export const speechBubblesIcon = () =>
   icon(
@@ -70,7 +71,8 @@ const bell = () => svg`<path d="M6 16.5v-5.3a6 6 0 0 1 12 0v5.3l1.8 1.8H4.2z"/><
 
 export const bellIcon = () => icon(bell());
 
-export const ringingBellIcon = () => icon(svg`${bell()}<path d="M2.8 9a9.5 9.5 0 0 1 2.7-5M21.2 9a9.5 9.5 0 0 0-2.7-5"/>`);
+export const ringingBellIcon = () =>
+  icon(svg`${bell()}<path d="M2.8 9a9.5 9.5 0 0 1 2.7-5M21.2 9a9.5 9.5 0 0 0-2.7-5"/>`);
 
 export const menuBarsIcon = () => icon(svg`<path d="M4 6.5h16M4 12h16M4 17.5h16"/>`);
 

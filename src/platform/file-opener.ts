@@ -21,7 +21,10 @@ const viewerStyle = `
 function showImage(path: string, title = 'Saved file'): Promise<void> {
   document.querySelector('dialog.tavrin-file-viewer')?.remove();
   if (!document.getElementById('tavrin-file-viewer-style')) {
-    const style = Object.assign(document.createElement('style'), { id: 'tavrin-file-viewer-style', textContent: viewerStyle });
+    const style = Object.assign(document.createElement('style'), {
+      id: 'tavrin-file-viewer-style',
+      textContent: viewerStyle,
+    });
     document.head.append(style);
   }
   const viewer = document.createElement('dialog');

@@ -11,7 +11,11 @@ export interface FileSaver {
 
 /** Whether this browser can save a file under a name of our choosing. */
 export function canSaveFiles(): boolean {
-  return typeof document !== 'undefined' && 'download' in HTMLAnchorElement.prototype && typeof URL.createObjectURL === 'function';
+  return (
+    typeof document !== 'undefined' &&
+    'download' in HTMLAnchorElement.prototype &&
+    typeof URL.createObjectURL === 'function'
+  );
 }
 
 /** Fetches the file and starts the browser's download of its bytes under `fileName`. */

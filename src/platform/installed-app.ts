@@ -11,7 +11,8 @@ export const titleBarColours = { light: '#0b5d3b', dark: '#132019' } as const;
 function colourTitleBar(): void {
   const theme = sessionStore.read('theme');
   if (theme !== 'dark' && theme !== 'light') return;
-  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')) meta.content = titleBarColours[theme];
+  for (const meta of document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]'))
+    meta.content = titleBarColours[theme];
 }
 
 function registerWorker(): void {

@@ -39,7 +39,10 @@ export async function pushState(): Promise<PushState> {
 
 /** A base64url text as bytes (the server's VAPID public key). */
 export function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const base64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   const binary = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(binary.length));
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
@@ -103,7 +106,9 @@ export async function turnPushOff(api: ApiService, userId: unknown): Promise<Pus
  */
 export async function forgetDevice(api: ApiService, userId: unknown, limitMs = 4000): Promise<void> {
   if (!supported() || userId == null || userId === '') return;
-  const done = turnPushOff(api, userId).catch((error: unknown) => log('Could not remove this device from push:', String(error)));
+  const done = turnPushOff(api, userId).catch((error: unknown) =>
+    log('Could not remove this device from push:', String(error)),
+  );
   await Promise.race([done, new Promise((resolve) => setTimeout(resolve, limitMs))]);
 }
 
@@ -125,7 +130,10 @@ export class PushSwitch implements ReactiveController {
   }
 
   hostConnected(): void {
-    void pushState().then((state) => this.#set(state), () => this.#set('unsupported'));
+    void pushState().then(
+      (state) => this.#set(state),
+      () => this.#set('unsupported'),
+    );
   }
 
   async toggle(on: boolean): Promise<void> {

@@ -3,6 +3,8 @@
  * map instead of an import of each screen, so that the start-up script, which carries the
  * table, stays small: the map arrives with the first screen of its area.
  */
-export function screenMap<Tag extends string>(screens: Record<Tag, () => Promise<unknown>>): (tag: Tag) => Promise<unknown> {
+export function screenMap<Tag extends string>(
+  screens: Record<Tag, () => Promise<unknown>>,
+): (tag: Tag) => Promise<unknown> {
   return (tag) => screens[tag]();
 }

@@ -59,8 +59,9 @@ export abstract class ShellScreen extends Screen {
   /** Complete once the parts of the screen that draw after it (header, bottom bar, ...) are in too. */
   protected override async getUpdateComplete(): Promise<boolean> {
     const done = await super.getUpdateComplete();
-    const parts = [...(this.renderRoot?.querySelectorAll('*') ?? [])]
-      .filter((node): node is Element & ReactiveElement => 'hasUpdated' in node && !node.hasUpdated);
+    const parts = [...(this.renderRoot?.querySelectorAll('*') ?? [])].filter(
+      (node): node is Element & ReactiveElement => 'hasUpdated' in node && !node.hasUpdated,
+    );
     await Promise.all(parts.map((part) => part.updateComplete));
     return done;
   }

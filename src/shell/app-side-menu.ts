@@ -111,9 +111,11 @@ export class AppSideMenu extends LitElement {
             <button class="close" type="button" aria-label="Close" @click=${() => this.hide()}>${closeIcon()}</button>
           </div>
           <div class="profile">
-            ${this.photoUrl
-              ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} width="72" height="72" />`
-              : nothing}
+            ${
+              this.photoUrl
+                ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} width="72" height="72" />`
+                : nothing
+            }
             <!-- An empty heading says nothing to a screen reader; it is hidden from it until filled. -->
             <h2 class="name" aria-hidden=${this.userName ? 'false' : 'true'}>${this.userName ?? ''}</h2>
           </div>
@@ -122,9 +124,11 @@ export class AppSideMenu extends LitElement {
               ${entries.map(
                 (entry) => html`<li><a href=${entry.href}>${entry.icon()}<span>${entry.text}</span></a></li>`,
               )}
-              ${this.signedIn
-                ? html`<li class="sign-out"><a href="/login">${powerSwitchIcon()}<span>Sign Out</span></a></li>`
-                : nothing}
+              ${
+                this.signedIn
+                  ? html`<li class="sign-out"><a href="/login">${powerSwitchIcon()}<span>Sign Out</span></a></li>`
+                  : nothing
+              }
             </ul>
           </nav>
         </div>

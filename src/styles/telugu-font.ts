@@ -14,8 +14,15 @@ const UNICODE_RANGE = 'U+0C00-0C7F, U+200C-200D, U+25CC';
 const faces: FontFace[] = [];
 
 if (typeof document !== 'undefined' && document.fonts && typeof FontFace !== 'undefined') {
-  for (const [weight, url] of [['400', regularUrl], ['700', boldUrl]] as const) {
-    const face = new FontFace('Tavrin Telugu', `url("${url}") format("woff2")`, { weight, display: 'block', unicodeRange: UNICODE_RANGE });
+  for (const [weight, url] of [
+    ['400', regularUrl],
+    ['700', boldUrl],
+  ] as const) {
+    const face = new FontFace('Tavrin Telugu', `url("${url}") format("woff2")`, {
+      weight,
+      display: 'block',
+      unicodeRange: UNICODE_RANGE,
+    });
     faces.push(face);
     document.fonts.add(face);
   }

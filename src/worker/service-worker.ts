@@ -133,7 +133,11 @@ function readMessage(data: PushEvent['data']): { title: string; url: string } {
 worker.addEventListener('push', (event) => {
   const { title, url } = readMessage(event.data);
   event.waitUntil(
-    worker.registration.showNotification(title, { icon: '/assets/img/icon-192.png', badge: '/assets/img/icon-192.png', data: { url } }),
+    worker.registration.showNotification(title, {
+      icon: '/assets/img/icon-192.png',
+      badge: '/assets/img/icon-192.png',
+      data: { url },
+    }),
   );
 });
 

@@ -41,7 +41,12 @@ export async function up(db: Kysely<any>): Promise<void> {
   works = works
     // Rupee amounts are 64-bit: one large work or grant may pass 2^31 (about 214 crore).
     .addColumn('value', 'bigint', (c) => c.notNull().check(sql`value >= 0`))
-    .addColumn('dbt', 'integer', (c) => c.notNull().defaultTo(0).check(sql`dbt in (0, 1)`))
+    .addColumn('dbt', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`dbt in (0, 1)`),
+    )
     .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('done', 'in_progress', 'not_started')`));
   await works.execute();
   await db.schema.createIndex('works_village').on('works').columns(['village_id', 'sanctioned_on', 'id']).execute();
@@ -49,15 +54,30 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('works_scheme').on('works').columns(['scheme_id', 'sanctioned_on', 'id']).execute();
 
   await integer(
-    text(table('leaders').addColumn('village_id', 'integer', (c) => c.references('villages.id').onDelete('set null')), 'name', 'designation', 'image', ...media),
+    text(
+      table('leaders').addColumn('village_id', 'integer', (c) => c.references('villages.id').onDelete('set null')),
+      'name',
+      'designation',
+      'image',
+      ...media,
+    ),
     'position',
   ).execute();
   await db.schema.createIndex('leaders_village').on('leaders').columns(['village_id', 'position', 'id']).execute();
 
   await integer(
-    text(table('industries').addColumn('village_id', 'integer', (c) => c.references('villages.id').onDelete('set null')), 'industry_name', 'area', 'image', ...media),
-    'employment', 'position',
-  ).addColumn('investment', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    text(
+      table('industries').addColumn('village_id', 'integer', (c) => c.references('villages.id').onDelete('set null')),
+      'industry_name',
+      'area',
+      'image',
+      ...media,
+    ),
+    'employment',
+    'position',
+  )
+    .addColumn('investment', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   await text(table('blogs'), 'title', 'image', 'description', 'published_at').execute();
   await db.schema.createIndex('blogs_published').on('blogs').columns(['published_at', 'id']).execute();
@@ -73,36 +93,63 @@ export async function up(db: Kysely<any>): Promise<void> {
 
   await text(
     db.schema.createTable('site_info').addColumn('id', 'integer', (c) => c.primaryKey()),
-    'phone', 'whatsapp_number', 'email', 'address', 'home_about_us', 'home_banner',
+    'phone',
+    'whatsapp_number',
+    'email',
+    'address',
+    'home_about_us',
+    'home_banner',
   ).execute();
 
   await text(
     bigint(
-      db.schema.createTable('village_totals').addColumn('village_id', 'integer', (c) => c.primaryKey().references('villages.id').onDelete('cascade')),
-      'works_count', 'works_value', 'dbt', 'non_dbt',
+      db.schema
+        .createTable('village_totals')
+        .addColumn('village_id', 'integer', (c) => c.primaryKey().references('villages.id').onDelete('cascade')),
+      'works_count',
+      'works_value',
+      'dbt',
+      'non_dbt',
     ),
     'stats_photos',
   ).execute();
   await bigint(
-    db.schema.createTable('scheme_totals').addColumn('scheme_id', 'integer', (c) => c.primaryKey().references('schemes.id').onDelete('cascade')),
-    'works_count', 'works_value',
+    db.schema
+      .createTable('scheme_totals')
+      .addColumn('scheme_id', 'integer', (c) => c.primaryKey().references('schemes.id').onDelete('cascade')),
+    'works_count',
+    'works_value',
   ).execute();
   await bigint(
-    db.schema.createTable('village_scheme_totals')
+    db.schema
+      .createTable('village_scheme_totals')
       .addColumn('village_id', 'integer', (c) => c.notNull().references('villages.id').onDelete('cascade'))
       .addColumn('scheme_id', 'integer', (c) => c.notNull().references('schemes.id').onDelete('cascade'))
       .addPrimaryKeyConstraint('village_scheme_totals_pk', ['village_id', 'scheme_id']),
-    'works_count', 'works_value',
+    'works_count',
+    'works_value',
   ).execute();
   await bigint(
     db.schema.createTable('constituency_totals').addColumn('id', 'integer', (c) => c.primaryKey()),
-    'works_count', 'works_value', 'in_progress_value', 'not_started_value', 'dbt', 'non_dbt',
-    'industries_employment', 'relief_count', 'relief_amount',
-  ).addColumn('industries_investment', 'double precision', (c) => c.notNull().defaultTo(0)).execute();
+    'works_count',
+    'works_value',
+    'in_progress_value',
+    'not_started_value',
+    'dbt',
+    'non_dbt',
+    'industries_employment',
+    'relief_count',
+    'relief_amount',
+  )
+    .addColumn('industries_investment', 'double precision', (c) => c.notNull().defaultTo(0))
+    .execute();
 
   // Every change to the content moves the content version on; cached replies are built for one
   // version only. Triggers, so that no writer (seed, staff import, a manual fix) can forget it.
-  await integer(db.schema.createTable('content_version').addColumn('id', 'integer', (c) => c.primaryKey()), 'version').execute();
+  await integer(
+    db.schema.createTable('content_version').addColumn('id', 'integer', (c) => c.primaryKey()),
+    'version',
+  ).execute();
   await db.insertInto('content_version').values({ id: 1, version: 1 }).execute();
   if (dialectOf(db) === 'postgres') {
     await sql`create function bump_content_version() returns trigger language plpgsql as $$
@@ -123,6 +170,22 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 /** The tables whose rows reach content replies. */
 export const versionedTables = [
-  'villages', 'schemes', 'works', 'leaders', 'industries', 'blogs', 'achievements', 'cm_relief_funds', 'facilities', 'photos',
-  'videos', 'banners', 'wishes', 'site_info', 'village_totals', 'scheme_totals', 'village_scheme_totals', 'constituency_totals',
+  'villages',
+  'schemes',
+  'works',
+  'leaders',
+  'industries',
+  'blogs',
+  'achievements',
+  'cm_relief_funds',
+  'facilities',
+  'photos',
+  'videos',
+  'banners',
+  'wishes',
+  'site_info',
+  'village_totals',
+  'scheme_totals',
+  'village_scheme_totals',
+  'constituency_totals',
 ] as const;

@@ -59,7 +59,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('read_at', 'text')
     .execute();
-  await db.schema.createIndex('notifications_member').on('notifications').columns(['member_id', 'created_at']).execute();
+  await db.schema
+    .createIndex('notifications_member')
+    .on('notifications')
+    .columns(['member_id', 'created_at'])
+    .execute();
 
   await withId(db, db.schema.createTable('support_tickets'))
     .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
@@ -69,7 +73,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('date_created', 'text', (c) => c.notNull())
     .addColumn('updated_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('support_tickets_member').on('support_tickets').columns(['member_id', 'date_created']).execute();
+  await db.schema
+    .createIndex('support_tickets_member')
+    .on('support_tickets')
+    .columns(['member_id', 'date_created'])
+    .execute();
 
   await withId(db, db.schema.createTable('ticket_replies'))
     .addColumn('ticket_id', 'integer', (c) => c.notNull().references('support_tickets.id').onDelete('cascade'))
@@ -78,7 +86,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('message', 'text', (c) => c.notNull())
     .addColumn('date_created', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('ticket_replies_ticket').on('ticket_replies').columns(['ticket_id', 'date_created']).execute();
+  await db.schema
+    .createIndex('ticket_replies_ticket')
+    .on('ticket_replies')
+    .columns(['ticket_id', 'date_created'])
+    .execute();
 
   await db.schema
     .createTable('member_greetings')
@@ -93,7 +105,17 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['member_greetings', 'ticket_replies', 'support_tickets', 'notifications', 'outbox_messages', 'code_sends', 'one_time_codes', 'sessions', 'members']) {
+  for (const table of [
+    'member_greetings',
+    'ticket_replies',
+    'support_tickets',
+    'notifications',
+    'outbox_messages',
+    'code_sends',
+    'one_time_codes',
+    'sessions',
+    'members',
+  ]) {
     await db.schema.dropTable(table).ifExists().execute();
   }
 }

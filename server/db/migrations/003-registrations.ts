@@ -16,7 +16,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   // ever an account, and none can be confirmed safely now. Their owners register again.
   await db.deleteFrom('one_time_codes').where('flow', '=', 'register').execute();
   await db.deleteFrom('code_sends').where('flow', '=', 'register').execute();
-  await db.deleteFrom('members').where('confirmed', '=', 0).where(sql<boolean>`not exists (select 1 from sessions where sessions.member_id = members.id)`).execute();
+  await db
+    .deleteFrom('members')
+    .where('confirmed', '=', 0)
+    .where(sql<boolean>`not exists (select 1 from sessions where sessions.member_id = members.id)`)
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

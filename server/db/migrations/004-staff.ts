@@ -38,5 +38,6 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const table of ['audit_log', 'staff_sessions', 'staff_accounts']) await db.schema.dropTable(table).ifExists().execute();
+  for (const table of ['audit_log', 'staff_sessions', 'staff_accounts'])
+    await db.schema.dropTable(table).ifExists().execute();
 }

@@ -10,8 +10,15 @@ export const CONTENT_VERSION_CHANNEL = 'content_version';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('content_version').addColumn('instance', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.updateTable('content_version').set({ instance: randomBytes(8).toString('hex') }).where('id', '=', 1).execute();
+  await db.schema
+    .alterTable('content_version')
+    .addColumn('instance', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await db
+    .updateTable('content_version')
+    .set({ instance: randomBytes(8).toString('hex') })
+    .where('id', '=', 1)
+    .execute();
   if (dialectOf(db) === 'postgres') {
     // Delivered at commit, in commit order: a listener never learns of a write before it shows.
     await sql`create function announce_content_version() returns trigger language plpgsql as $$

@@ -18,7 +18,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
   await db.schema.alterTable('notifications').addColumn('pushed_at', 'text').execute();
   // Notifications from before push existed are not pushed now, long after they were made.
-  await db.updateTable('notifications').set({ pushed_at: sql`created_at` }).execute();
+  await db
+    .updateTable('notifications')
+    .set({ pushed_at: sql`created_at` })
+    .execute();
   await db.schema.createIndex('notifications_unpushed').on('notifications').columns(['pushed_at', 'id']).execute();
 }
 

@@ -33,9 +33,15 @@ const inWords = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${M
 function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
   switch (result.reason) {
     case 'too-soon':
-      return { ...refusal(`A code was sent a moment ago. Please wait ${inWords(result.retryAfter)} before asking again.`), retry_after: result.retryAfter };
+      return {
+        ...refusal(`A code was sent a moment ago. Please wait ${inWords(result.retryAfter)} before asking again.`),
+        retry_after: result.retryAfter,
+      };
     case 'too-many':
-      return { ...refusal(`Too many codes were sent to this number. Please try again in ${inWords(result.retryAfter)}.`), retry_after: result.retryAfter };
+      return {
+        ...refusal(`Too many codes were sent to this number. Please try again in ${inWords(result.retryAfter)}.`),
+        retry_after: result.retryAfter,
+      };
     default:
       return refusal('The code could not be sent. Please try again later.');
   }
@@ -50,14 +56,30 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const codes = new CodeService(app.db, {
     transport: makeTransport(app),
     template: app.settings.accounts.codeTemplate,
-    onDeliveryFailure: (error) => app.log.warn({ reason: error instanceof Error ? error.message : 'unknown' }, 'a one-time code could not be delivered'),
+    onDeliveryFailure: (error) =>
+      app.log.warn(
+        { reason: error instanceof Error ? error.message : 'unknown' },
+        'a one-time code could not be delivered',
+      ),
   });
   // The forms are objects; a member that is missing or malformed gets the operation's own refusal.
   const sendLimit = limitedTo('send', app.settings.accounts.sendLimit);
-  const sending = { config: sendLimit, schema: { body: AccountForm, response: { 200: StatusReply } }, schemaErrorFormatter: formErrors };
-  const checking = { config: limitedTo('check', app.settings.accounts.checkLimit), schema: { body: AccountForm, response: { 200: SignInOutcome } }, schemaErrorFormatter: formErrors };
+  const sending = {
+    config: sendLimit,
+    schema: { body: AccountForm, response: { 200: StatusReply } },
+    schemaErrorFormatter: formErrors,
+  };
+  const checking = {
+    config: limitedTo('check', app.settings.accounts.checkLimit),
+    schema: { body: AccountForm, response: { 200: SignInOutcome } },
+    schemaErrorFormatter: formErrors,
+  };
   // The app sends the number as the bare body; a form with it is taken too.
-  const resending = { config: sendLimit, schema: { body: Type.Union([Type.String(), Type.Number(), AccountForm]), response: { 200: StatusReply } }, schemaErrorFormatter: formErrors };
+  const resending = {
+    config: sendLimit,
+    schema: { body: Type.Union([Type.String(), Type.Number(), AccountForm]), response: { 200: StatusReply } },
+    schemaErrorFormatter: formErrors,
+  };
 
   async function signIn(member: Member): Promise<SignInReply> {
     const token = await sessions.open(member.id);
@@ -132,12 +154,14 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   /** Phone sign-in and recovery alike: a code, to a registered number only. */
-  const sendToRegistered = (flow: CodeFlow) => async (request: FastifyRequest): Promise<StatusReply> => {
-    const phone = normalisePhone(body(request.body).phone);
-    if (!phone) return BAD_PHONE;
-    if (!(await confirmed(phone))) return NOT_REGISTERED;
-    return issue(phone, flow);
-  };
+  const sendToRegistered =
+    (flow: CodeFlow) =>
+    async (request: FastifyRequest): Promise<StatusReply> => {
+      const phone = normalisePhone(body(request.body).phone);
+      if (!phone) return BAD_PHONE;
+      if (!(await confirmed(phone))) return NOT_REGISTERED;
+      return issue(phone, flow);
+    };
 
   app.post('/login_phone', sending, sendToRegistered('login'));
 
@@ -171,7 +195,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   // The body is the bare phone number as plain text. A registration's code goes again only
   // to the device that registered; sign-in and recovery codes to the registered number.
   app.post('/resend_code', resending, async (request) => {
-    const raw = typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
+    const raw =
+      typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
     const phone = normalisePhone(raw);
     if (!phone) return BAD_PHONE;
     const registration = await deviceRegistration(request, phone);

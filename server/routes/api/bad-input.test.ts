@@ -30,8 +30,14 @@ it('the table of operations lists every route of the API', async () => {
   const server = await startFreshServer({ seed: 'none' });
   try {
     const listed = new Set(operations.map((operation) => `${operation.verb} ${operation.path.replace(/:\w+/g, ':')}`));
-    const routes = routesOf(server.app.printRoutes()).filter((route) => route.startsWith('/api/'))
-      .flatMap((route) => route.split(' ').slice(1).map((verb) => `${verb} ${route.split(' ')[0]!.slice('/api/'.length).replace(/:\w+/g, ':')}`));
+    const routes = routesOf(server.app.printRoutes())
+      .filter((route) => route.startsWith('/api/'))
+      .flatMap((route) =>
+        route
+          .split(' ')
+          .slice(1)
+          .map((verb) => `${verb} ${route.split(' ')[0]!.slice('/api/'.length).replace(/:\w+/g, ':')}`),
+      );
     expect(routes.length).toBeGreaterThanOrEqual(operations.length);
     expect(routes.filter((route) => !listed.has(route))).toEqual([]);
   } finally {
@@ -47,19 +53,27 @@ describe.each(testDialects())('bad input on %s', (dialect) => {
 
   beforeAll(async () => {
     logs = captureLogs();
-    server = await startFreshServer({ dialect, logStream: logs.stream, settings: { logLevel: 'trace', accounts: testAccountSettings() } });
+    server = await startFreshServer({
+      dialect,
+      logStream: logs.stream,
+      settings: { logLevel: 'trace', accounts: testAccountSettings() },
+    });
     member = await signedInMember(server.db, { name: 'Bad Input' });
     target = await targetOf(server, member);
   }, 120_000);
   afterAll(() => server?.close());
 
-  it.each(operations)('$name: every malformed request gets a JSON answer that is not a 5xx, and the content stays', async (operation) => {
-    const before = await contentChecksum(server.db);
-    const cases = badRequests(operation, target, member.auth);
-    expect(cases.length).toBeGreaterThan(15);
-    expect(await problemsOf(server.app, cases)).toEqual([]);
-    expect(await contentChecksum(server.db)).toBe(before);
-  }, 120_000);
+  it.each(operations)(
+    '$name: every malformed request gets a JSON answer that is not a 5xx, and the content stays',
+    async (operation) => {
+      const before = await contentChecksum(server.db);
+      const cases = badRequests(operation, target, member.auth);
+      expect(cases.length).toBeGreaterThan(15);
+      expect(await problemsOf(server.app, cases)).toEqual([]);
+      expect(await contentChecksum(server.db)).toBe(before);
+    },
+    120_000,
+  );
 
   it('logged no token, password or form token of the member', () => {
     expect(logs.lines.length).toBeGreaterThan(100);

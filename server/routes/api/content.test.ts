@@ -13,7 +13,15 @@ const str = 'string' as const;
 const num = 'number' as const;
 
 const village = { id: int, title: str, image: str };
-const villageRecord = { ...village, parent_id: int, description: str, dbt: num, non_dbt: num, photos: str, videos: str };
+const villageRecord = {
+  ...village,
+  parent_id: int,
+  description: str,
+  dbt: num,
+  non_dbt: num,
+  photos: str,
+  videos: str,
+};
 const workRow = { id: int, icon: str, work_name: str, value: num };
 const workRecord = { id: int, work_name: str, value: num, description: str, photos: str, videos: str };
 const leaderTile = { id: int, name: str, designation: str, image: str };
@@ -25,17 +33,37 @@ const amountRecord = { ...record, development_amount: num };
 /** Every content read: the members of `data`, exactly, with their types. */
 const replies: [string, Record<string, Shape>][] = [
   ['app_data', { app_data: [{ phone: str, whatsapp_number: str }], baseUrl: 'url/' }],
-  ['home_data', {
-    home_banner: str, home_about_us: str, banners: [{ id: int, image: str }], villages: [village], blogs: [tile],
-    dbt: num, non_dbt: num, sanctioned_inprogress: num, sanctioned_not_yet_started: num,
-    schemes_stats: [{ id: int, title: str, scheme_works: int, scheme_development_value: num }],
-    scheme_works: int, scheme_development_value: num, baseUrl: 'url/',
-  }],
+  [
+    'home_data',
+    {
+      home_banner: str,
+      home_about_us: str,
+      banners: [{ id: int, image: str }],
+      villages: [village],
+      blogs: [tile],
+      dbt: num,
+      non_dbt: num,
+      sanctioned_inprogress: num,
+      sanctioned_not_yet_started: num,
+      schemes_stats: [{ id: int, title: str, scheme_works: int, scheme_development_value: num }],
+      scheme_works: int,
+      scheme_development_value: num,
+      baseUrl: 'url/',
+    },
+  ],
   ['blogs', { blogs: [tile], baseUrl: 'url/' }],
   ['blog_info/3', { blog: [{ ...tile, description: str }], blogs: [tile], baseUrl: 'url/' }],
   ['facilities', { facilities: [tile], baseUrl: 'url/' }],
   ['facility_info/2', { facility: amountRecord, facilities: [tile], baseUrl: 'url/' }],
-  ['cm_relief_funds', { cm_relief_funds: [{ ...tile, development_amount: num }], development_count: int, development_amount: num, baseUrl: 'url/' }],
+  [
+    'cm_relief_funds',
+    {
+      cm_relief_funds: [{ ...tile, development_amount: num }],
+      development_count: int,
+      development_amount: num,
+      baseUrl: 'url/',
+    },
+  ],
   ['cm_relief_fund_info/4', { cm_relief_fund: amountRecord, baseUrl: 'url/' }],
   ['achievements', { achievements: [tile], baseUrl: 'url/' }],
   ['achievement_info/1', { achievement: record, achievements: [tile], baseUrl: 'url/' }],
@@ -43,25 +71,73 @@ const replies: [string, Record<string, Shape>][] = [
   ['photos', { photos: [{ id: int, image: str }], baseUrl: 'url/' }],
   ['videos', { videos: [{ id: int, video_url: str }], baseUrl: 'url/' }],
   ['wishes', { wishes: [{ id: int, image: str }], baseUrl: 'url/' }],
-  ['village_info/1', {
-    village_info: [villageRecord], villages: [village], schemes: [{ id: int, title: str }], village_leaders: [leaderTile],
-    village_stats: [workRow], village_stats_count: int, village_stats_value: num, village_stats_photos: [str], baseUrl: 'url/',
-  }],
-  ['scheme_info/1', { scheme_info: [{ id: int, title: str, description: str, photos: str, videos: str }], scheme_stats: [workRow], scheme_stats_value: num, baseUrl: 'url/' }],
-  ['industries', { industries: [{ id: int, industry_name: str, investment: num, image: str }], employment: int, investment: num, baseUrl: 'url/' }],
-  ['industry_info/1', {
-    industry_info: [{ id: int, industry_name: str, area: str, description: str, investment: num, employment: int, image: str, photos: str, videos: str }],
-    baseUrl: 'url/',
-  }],
+  [
+    'village_info/1',
+    {
+      village_info: [villageRecord],
+      villages: [village],
+      schemes: [{ id: int, title: str }],
+      village_leaders: [leaderTile],
+      village_stats: [workRow],
+      village_stats_count: int,
+      village_stats_value: num,
+      village_stats_photos: [str],
+      baseUrl: 'url/',
+    },
+  ],
+  [
+    'scheme_info/1',
+    {
+      scheme_info: [{ id: int, title: str, description: str, photos: str, videos: str }],
+      scheme_stats: [workRow],
+      scheme_stats_value: num,
+      baseUrl: 'url/',
+    },
+  ],
+  [
+    'industries',
+    {
+      industries: [{ id: int, industry_name: str, investment: num, image: str }],
+      employment: int,
+      investment: num,
+      baseUrl: 'url/',
+    },
+  ],
+  [
+    'industry_info/1',
+    {
+      industry_info: [
+        {
+          id: int,
+          industry_name: str,
+          area: str,
+          description: str,
+          investment: num,
+          employment: int,
+          image: str,
+          photos: str,
+          videos: str,
+        },
+      ],
+      baseUrl: 'url/',
+    },
+  ],
   ['villages', { villages: [village], baseUrl: 'url/' }],
   ['schemes', { schemes: [{ id: int, title: str }], baseUrl: 'url/' }],
   ['leaders', { leaders: [leaderTile], baseUrl: 'url/' }],
   ['leader_detail/1', { leader_info: [leaderRecord], baseUrl: 'url/' }],
   ['village_stat/1', { village_stat: [workRecord], baseUrl: 'url/' }],
-  ['village_scheme_stat/1/1', {
-    village_info: [village], scheme_info: [{ id: int, title: str }], village_scheme_stats: [workRow], village_scheme_stat_value: num,
-    banner: str, baseUrl: 'url/',
-  }],
+  [
+    'village_scheme_stat/1/1',
+    {
+      village_info: [village],
+      scheme_info: [{ id: int, title: str }],
+      village_scheme_stats: [workRow],
+      village_scheme_stat_value: num,
+      banner: str,
+      baseUrl: 'url/',
+    },
+  ],
 ];
 
 /** Mismatches of a value against a shape, as paths; lists must not be empty (the demo fills every one). */
@@ -69,7 +145,8 @@ function mismatches(value: unknown, shape: Shape, path = 'data'): string[] {
   if (shape === 'string') return typeof value === 'string' ? [] : [`${path}: not text`];
   if (shape === 'number') return typeof value === 'number' && Number.isFinite(value) ? [] : [`${path}: not a number`];
   if (shape === 'integer') return Number.isInteger(value) ? [] : [`${path}: not a whole number`];
-  if (shape === 'url/') return typeof value === 'string' && /^https?:\/\/.+\/$/.test(value) ? [] : [`${path}: not a root ending in /`];
+  if (shape === 'url/')
+    return typeof value === 'string' && /^https?:\/\/.+\/$/.test(value) ? [] : [`${path}: not a root ending in /`];
   if (Array.isArray(shape)) {
     if (!Array.isArray(value)) return [`${path}: not a list`];
     if (value.length === 0) return [`${path}: empty`];
@@ -79,8 +156,15 @@ function mismatches(value: unknown, shape: Shape, path = 'data'): string[] {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${path}: not an object`];
   const keys = Object.keys(value).sort();
   const expected = Object.keys(shape).sort();
-  const problems = keys.join() === expected.join() ? [] : [`${path}: members ${keys.join(',')} instead of ${expected.join(',')}`];
-  return problems.concat(expected.flatMap((key) => (key in value ? mismatches((value as Record<string, unknown>)[key], (shape as Record<string, Shape>)[key]!, `${path}.${key}`) : [])));
+  const problems =
+    keys.join() === expected.join() ? [] : [`${path}: members ${keys.join(',')} instead of ${expected.join(',')}`];
+  return problems.concat(
+    expected.flatMap((key) =>
+      key in value
+        ? mismatches((value as Record<string, unknown>)[key], (shape as Record<string, Shape>)[key]!, `${path}.${key}`)
+        : [],
+    ),
+  );
 }
 
 const sum = (items: { value?: number }[], key: 'value' = 'value') => items.reduce((s, item) => s + (item[key] ?? 0), 0);
@@ -112,11 +196,17 @@ for (const dialect of testDialects()) {
       const plain = await server.app.inject({ url: '/api/village_info/1' });
       expect(plain.headers['content-encoding']).toBeUndefined();
       expect(plain.headers.vary).toBe('Accept-Encoding');
-      const zipped = await server.app.inject({ url: '/api/village_info/1', headers: { 'accept-encoding': 'br, gzip;q=0.8' } });
+      const zipped = await server.app.inject({
+        url: '/api/village_info/1',
+        headers: { 'accept-encoding': 'br, gzip;q=0.8' },
+      });
       expect(zipped.headers['content-encoding']).toBe('gzip');
       expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
-      const refused = await server.app.inject({ url: '/api/village_info/1', headers: { 'accept-encoding': 'gzip;q=0, identity' } });
+      const refused = await server.app.inject({
+        url: '/api/village_info/1',
+        headers: { 'accept-encoding': 'gzip;q=0, identity' },
+      });
       expect(refused.headers['content-encoding']).toBeUndefined();
       const small = await server.app.inject({ url: '/api/app_data', headers: { 'accept-encoding': 'gzip' } });
       expect(small.headers['content-encoding']).toBeUndefined();
@@ -131,7 +221,10 @@ for (const dialect of testDialects()) {
       const again = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
-      await server.db.updateTable('banners').set((eb) => ({ position: eb.ref('position') })).execute();
+      await server.db
+        .updateTable('banners')
+        .set((eb) => ({ position: eb.ref('position') }))
+        .execute();
       const changed = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
       expect(changed.statusCode).toBe(200);
       expect(changed.headers.etag).not.toBe(tag);
@@ -146,7 +239,10 @@ for (const dialect of testDialects()) {
         expect(theirs.headers.etag).not.toBe(ours.headers.etag);
         // Same demo, same count of writes: only the database's own id tells the tags apart.
         expect(String(theirs.headers.etag).split('-')[1]).toBe(String(ours.headers.etag).split('-')[1]);
-        const asked = await rebuilt.app.inject({ url: '/api/home_data', headers: { 'if-none-match': String(ours.headers.etag) } });
+        const asked = await rebuilt.app.inject({
+          url: '/api/home_data',
+          headers: { 'if-none-match': String(ours.headers.etag) },
+        });
         expect(asked.statusCode).toBe(200);
       } finally {
         await Promise.all([first.close(), rebuilt.close()]);
@@ -177,13 +273,21 @@ for (const dialect of testDialects()) {
     it('gives the mandals in their order, each with its own panchayats', async () => {
       const { body } = await get('villages');
       const mandals = body.data.villages as { id: number; title: string }[];
-      expect(mandals.map((m) => m.title)).toEqual(['Velmora', 'Kondapalem', 'Rayavaram', 'Seetharampuram', 'Gopavaram', 'Lingapuram']);
+      expect(mandals.map((m) => m.title)).toEqual([
+        'Velmora',
+        'Kondapalem',
+        'Rayavaram',
+        'Seetharampuram',
+        'Gopavaram',
+        'Lingapuram',
+      ]);
       for (const mandal of mandals) {
         const { body: page } = await get(`village_info/${mandal.id}`);
         expect(page.data.village_info[0].parent_id).toBe(0);
         expect(page.data.villages.length).toBeGreaterThanOrEqual(6);
         expect(page.data.villages.length).toBeLessThanOrEqual(12);
-        for (const p of page.data.villages) expect((await get(`village_info/${p.id}`)).body.data.village_info[0].parent_id).toBe(mandal.id);
+        for (const p of page.data.villages)
+          expect((await get(`village_info/${p.id}`)).body.data.village_info[0].parent_id).toBe(mandal.id);
       }
     });
 
@@ -211,7 +315,7 @@ for (const dialect of testDialects()) {
         expect(perScheme.reduce((s, x) => s + x.scheme_development_value, 0)).toBe(d.scheme_development_value);
       });
 
-      it('a mandal lists and covers its own works and its panchayats\'; a panchayat all of its own', async () => {
+      it("a mandal lists and covers its own works and its panchayats'; a panchayat all of its own", async () => {
         const { body: home } = await get('home_data');
         let count = 0;
         let value = 0;
@@ -234,8 +338,11 @@ for (const dialect of testDialects()) {
             inPanchayats += pd.village_stats_count;
             valueInPanchayats += pd.village_stats_value;
           }
-          const own = await server.db.selectFrom('works').select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('value').as('v')])
-            .where('village_id', '=', mandal.id).executeTakeFirstOrThrow();
+          const own = await server.db
+            .selectFrom('works')
+            .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('value').as('v')])
+            .where('village_id', '=', mandal.id)
+            .executeTakeFirstOrThrow();
           expect(d.village_stats_count).toBe(inPanchayats + Number(own.n));
           expect(d.village_stats_value).toBe(valueInPanchayats + Number(own.v));
           count += d.village_stats_count;
@@ -248,7 +355,11 @@ for (const dialect of testDialects()) {
       it('the listed works are the latest first, with development photos from them', async () => {
         const { body } = await get('village_info/1');
         const ids = (body.data.village_stats as { id: number }[]).map((w) => w.id);
-        const dates = await server.db.selectFrom('works').select(['id', 'sanctioned_on', 'photos']).where('id', 'in', ids).execute();
+        const dates = await server.db
+          .selectFrom('works')
+          .select(['id', 'sanctioned_on', 'photos'])
+          .where('id', 'in', ids)
+          .execute();
         const byId = new Map(dates.map((w) => [w.id, w]));
         const ordered = ids.map((id) => byId.get(id)!.sanctioned_on);
         expect(ordered).toEqual([...ordered].sort().reverse());
@@ -256,7 +367,11 @@ for (const dialect of testDialects()) {
         expect(photos.length).toBeGreaterThan(0);
         expect(photos.length).toBeLessThanOrEqual(24);
         expect(new Set(photos).size).toBe(photos.length);
-        const allPhotos = new Set((await server.db.selectFrom('works').select('photos').where('mandal_id', '=', 1).execute()).flatMap((w) => w.photos.split(',')));
+        const allPhotos = new Set(
+          (await server.db.selectFrom('works').select('photos').where('mandal_id', '=', 1).execute()).flatMap((w) =>
+            w.photos.split(','),
+          ),
+        );
         for (const photo of photos) expect(allPhotos.has(photo)).toBe(true);
       });
 
@@ -300,7 +415,8 @@ for (const dialect of testDialects()) {
         expect(industries.every((i) => Number.isInteger(i.investment))).toBe(true);
         expect(ind.data.investment).toBeCloseTo(industries.reduce((s, i) => s + i.investment, 0) / 1e7, 9);
         let employment = 0;
-        for (const i of industries) employment += (await get(`industry_info/${i.id}`)).body.data.industry_info[0].employment;
+        for (const i of industries)
+          employment += (await get(`industry_info/${i.id}`)).body.data.industry_info[0].employment;
         expect(ind.data.employment).toBe(employment);
 
         const { body: relief } = await get('cm_relief_funds');
@@ -329,7 +445,8 @@ for (const dialect of testDialects()) {
       const { body: videos } = await get('videos');
       for (const v of videos.data.videos) expect(v.video_url).toMatch(/^https:\/\/youtu\.be\/[A-Za-z0-9_-]{11}$/);
       const { body: village } = await get('village_info/1');
-      for (const link of village.data.village_info[0].videos.split(',')) expect(link).toMatch(/^https:\/\/youtu\.be\/[A-Za-z0-9_-]{11}$/);
+      for (const link of village.data.village_info[0].videos.split(','))
+        expect(link).toMatch(/^https:\/\/youtu\.be\/[A-Za-z0-9_-]{11}$/);
       expect(village.data.village_info[0].description).toMatch(/^<p>.*<\/table>$/s);
       expect(village.data.village_info[0].description).toMatch(/[\u0C00-\u0C7F]/);
     });
@@ -340,16 +457,31 @@ for (const dialect of testDialects()) {
         ['facility_info/%s', { facility: null }],
         ['cm_relief_fund_info/%s', { cm_relief_fund: null }],
         ['achievement_info/%s', { achievement: null }],
-        ['village_info/%s', {
-          village_info: [], villages: [], schemes: [], village_leaders: [], village_stats: [], village_stats_count: 0,
-          village_stats_value: 0, village_stats_photos: [],
-        }],
+        [
+          'village_info/%s',
+          {
+            village_info: [],
+            villages: [],
+            schemes: [],
+            village_leaders: [],
+            village_stats: [],
+            village_stats_count: 0,
+            village_stats_value: 0,
+            village_stats_photos: [],
+          },
+        ],
         ['scheme_info/%s', { scheme_info: [], scheme_stats: [], scheme_stats_value: 0 }],
         ['industry_info/%s', { industry_info: [] }],
         ['leader_detail/%s', { leader_info: [] }],
         ['village_stat/%s', { village_stat: [] }],
-        ['village_scheme_stat/%s/1', { village_info: [], scheme_info: [], village_scheme_stats: [], village_scheme_stat_value: 0, banner: '' }],
-        ['village_scheme_stat/1/%s', { village_info: [], scheme_info: [], village_scheme_stats: [], village_scheme_stat_value: 0, banner: '' }],
+        [
+          'village_scheme_stat/%s/1',
+          { village_info: [], scheme_info: [], village_scheme_stats: [], village_scheme_stat_value: 0, banner: '' },
+        ],
+        [
+          'village_scheme_stat/1/%s',
+          { village_info: [], scheme_info: [], village_scheme_stats: [], village_scheme_stat_value: 0, banner: '' },
+        ],
       ];
       it.each(empties)('%s', async (pattern, expected) => {
         for (const id of ['0', '987654', '99999999999']) {
@@ -361,8 +493,20 @@ for (const dialect of testDialects()) {
     });
 
     describe('malformed ids give 400 JSON', () => {
-      const paths = ['village_info/abc', 'village_info/-1', 'village_info/1.5', 'village_info/1e3', 'village_info/%20', 'village_info/0x10',
-        'scheme_info/1;drop', "leader_detail/1'", 'blog_info/%00', 'village_scheme_stat/1/x', 'village_scheme_stat/x/1', 'village_stat/1234567890123'];
+      const paths = [
+        'village_info/abc',
+        'village_info/-1',
+        'village_info/1.5',
+        'village_info/1e3',
+        'village_info/%20',
+        'village_info/0x10',
+        'scheme_info/1;drop',
+        "leader_detail/1'",
+        'blog_info/%00',
+        'village_scheme_stat/1/x',
+        'village_scheme_stat/x/1',
+        'village_stat/1234567890123',
+      ];
       it.each(paths)('%s', async (path) => {
         const { status, body, type } = await get(path);
         expect(status).toBe(400);
@@ -384,35 +528,108 @@ for (const dialect of testDialects()) {
 
     it('shows inserted, changed and removed rows in the next read', async () => {
       expect((await data('videos')).videos).toEqual([]);
-      const { id } = await server.db.insertInto('videos').values({ title: 'Budget', video_url: 'https://youtu.be/aaaaaaaaaaa', position: 1 }).returning('id').executeTakeFirstOrThrow();
+      const { id } = await server.db
+        .insertInto('videos')
+        .values({ title: 'Budget', video_url: 'https://youtu.be/aaaaaaaaaaa', position: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       expect((await data('videos')).videos).toEqual([{ id, video_url: 'https://youtu.be/aaaaaaaaaaa' }]);
-      await server.db.updateTable('videos').set({ video_url: 'https://youtu.be/bbbbbbbbbbb' }).where('id', '=', id).execute();
+      await server.db
+        .updateTable('videos')
+        .set({ video_url: 'https://youtu.be/bbbbbbbbbbb' })
+        .where('id', '=', id)
+        .execute();
       expect((await data('videos')).videos).toEqual([{ id, video_url: 'https://youtu.be/bbbbbbbbbbb' }]);
       await server.db.deleteFrom('videos').execute();
       expect((await data('videos')).videos).toEqual([]);
     });
 
     it('moves the totals on when works are added and the totals rebuilt', async () => {
-      const mandal = await server.db.insertInto('villages').values({ parent_id: 0, title: 'Velmora', image: '', description: '', photos: '', videos: '', position: 0 }).returning('id').executeTakeFirstOrThrow();
-      const scheme = await server.db.insertInto('schemes').values({ title: 'CC Roads', icon: 'cc.png', description: '', photos: '', videos: '', position: 0 }).returning('id').executeTakeFirstOrThrow();
+      const mandal = await server.db
+        .insertInto('villages')
+        .values({ parent_id: 0, title: 'Velmora', image: '', description: '', photos: '', videos: '', position: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const scheme = await server.db
+        .insertInto('schemes')
+        .values({ title: 'CC Roads', icon: 'cc.png', description: '', photos: '', videos: '', position: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await recomputeTotals(server.db);
       expect((await data('home_data')).scheme_works).toBe(0);
-      const work = { village_id: mandal.id, mandal_id: mandal.id, scheme_id: scheme.id, description: '', photos: 'a.jpg', videos: '', sanctioned_on: '2025-01-01' };
-      await server.db.insertInto('works').values([
-        { ...work, work_name: 'Road', value: 1_500_000, dbt: 0, state: 'done' },
-        { ...work, work_name: 'Pensions', value: 250_000, dbt: 1, state: 'in_progress' },
-      ]).execute();
+      const work = {
+        village_id: mandal.id,
+        mandal_id: mandal.id,
+        scheme_id: scheme.id,
+        description: '',
+        photos: 'a.jpg',
+        videos: '',
+        sanctioned_on: '2025-01-01',
+      };
+      await server.db
+        .insertInto('works')
+        .values([
+          { ...work, work_name: 'Road', value: 1_500_000, dbt: 0, state: 'done' },
+          { ...work, work_name: 'Pensions', value: 250_000, dbt: 1, state: 'in_progress' },
+        ])
+        .execute();
       await recomputeTotals(server.db);
-      expect(await data('home_data')).toMatchObject({ scheme_works: 2, scheme_development_value: 1_750_000, dbt: 250_000, non_dbt: 1_500_000, sanctioned_inprogress: 250_000, sanctioned_not_yet_started: 0 });
-      expect(await data(`village_info/${mandal.id}`)).toMatchObject({ village_stats_count: 2, village_stats_value: 1_750_000, village_stats_photos: ['a.jpg'] });
+      expect(await data('home_data')).toMatchObject({
+        scheme_works: 2,
+        scheme_development_value: 1_750_000,
+        dbt: 250_000,
+        non_dbt: 1_500_000,
+        sanctioned_inprogress: 250_000,
+        sanctioned_not_yet_started: 0,
+      });
+      expect(await data(`village_info/${mandal.id}`)).toMatchObject({
+        village_stats_count: 2,
+        village_stats_value: 1_750_000,
+        village_stats_photos: ['a.jpg'],
+      });
     });
 
     it('keeps a work or grant worth more than 2^31 rupees exact', async () => {
-      const mandal = await server.db.insertInto('villages').values({ parent_id: 0, title: 'Rayavaram', image: '', description: '', photos: '', videos: '', position: 1 }).returning('id').executeTakeFirstOrThrow();
-      const scheme = await server.db.insertInto('schemes').values({ title: 'Highways', icon: '', description: '', photos: '', videos: '', position: 1 }).returning('id').executeTakeFirstOrThrow();
+      const mandal = await server.db
+        .insertInto('villages')
+        .values({ parent_id: 0, title: 'Rayavaram', image: '', description: '', photos: '', videos: '', position: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const scheme = await server.db
+        .insertInto('schemes')
+        .values({ title: 'Highways', icon: '', description: '', photos: '', videos: '', position: 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const crores300 = 3_000_000_000;
-      const { id } = await server.db.insertInto('works').values({ village_id: mandal.id, mandal_id: mandal.id, scheme_id: scheme.id, work_name: 'Ring road', description: '', photos: '', videos: '', sanctioned_on: '2025-01-01', value: crores300, dbt: 0, state: 'not_started' }).returning('id').executeTakeFirstOrThrow();
-      await server.db.insertInto('cm_relief_funds').values({ title: 'Flood relief', image: '', description: '', photos: '', videos: '', position: 0, development_amount: crores300 }).execute();
+      const { id } = await server.db
+        .insertInto('works')
+        .values({
+          village_id: mandal.id,
+          mandal_id: mandal.id,
+          scheme_id: scheme.id,
+          work_name: 'Ring road',
+          description: '',
+          photos: '',
+          videos: '',
+          sanctioned_on: '2025-01-01',
+          value: crores300,
+          dbt: 0,
+          state: 'not_started',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await server.db
+        .insertInto('cm_relief_funds')
+        .values({
+          title: 'Flood relief',
+          image: '',
+          description: '',
+          photos: '',
+          videos: '',
+          position: 0,
+          development_amount: crores300,
+        })
+        .execute();
       await recomputeTotals(server.db);
       expect((await data(`village_stat/${id}`)).village_stat[0].value).toBe(crores300);
       expect(await data(`village_info/${mandal.id}`)).toMatchObject({ village_stats_value: crores300 });

@@ -16,17 +16,33 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   const cache = replyCache(app.db);
   app.addHook('onClose', () => cache.close());
   /** A content read: built per content version, then served from the cache. Its path ids are checked by schema. */
-  const read = <K extends string>(path: string, schema: object, nouns: Record<K, string>, build: (params: Record<K, string>) => Promise<object>) => {
+  const read = <K extends string>(
+    path: string,
+    schema: object,
+    nouns: Record<K, string>,
+    build: (params: Record<K, string>) => Promise<object>,
+  ) => {
     const ids = pathIds(nouns);
-    app.withTypeProvider<TypeBoxTypeProvider>().get(path, { schema: { params: ids.params, response: { 200: schema } }, schemaErrorFormatter: ids.schemaErrorFormatter }, (request, reply) =>
-      cache.send(request, reply, request.url.split('?')[0]!, () => build(request.params as Record<K, string>)));
+    app
+      .withTypeProvider<TypeBoxTypeProvider>()
+      .get(
+        path,
+        { schema: { params: ids.params, response: { 200: schema } }, schemaErrorFormatter: ids.schemaErrorFormatter },
+        (request, reply) =>
+          cache.send(request, reply, request.url.split('?')[0]!, () => build(request.params as Record<K, string>)),
+      );
   };
 
   read('/app_data', C.AppDataReply, {}, async () => ({ status: 1, data: { app_data: await repo.appData(), baseUrl } }));
 
   read('/home_data', C.HomeDataReply, {}, async () => {
     const [site, totals, schemesStats, banners, villages, blogs] = await Promise.all([
-      repo.siteInfo(), repo.constituencyTotals(), repo.schemeStats(), repo.banners(), repo.mandals(), repo.blogs(C.LATEST_POSTS),
+      repo.siteInfo(),
+      repo.constituencyTotals(),
+      repo.schemeStats(),
+      repo.banners(),
+      repo.mandals(),
+      repo.blogs(C.LATEST_POSTS),
     ]);
     return {
       status: 1,
@@ -52,15 +68,24 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
 
   read('/blog_info/:id', C.BlogInfoReply, { id: 'post' }, async (params) => {
     const id = parseId(params.id, 'post');
-    const [blog, blogs] = await Promise.all([id === null ? [] : repo.blog(id), repo.blogs(C.LATEST_POSTS, id ?? undefined)]);
+    const [blog, blogs] = await Promise.all([
+      id === null ? [] : repo.blog(id),
+      repo.blogs(C.LATEST_POSTS, id ?? undefined),
+    ]);
     return { status: 1, data: { blog, blogs, baseUrl } };
   });
 
-  read('/facilities', C.FacilitiesReply, {}, async () => ({ status: 1, data: { facilities: await repo.facilities(), baseUrl } }));
+  read('/facilities', C.FacilitiesReply, {}, async () => ({
+    status: 1,
+    data: { facilities: await repo.facilities(), baseUrl },
+  }));
 
   read('/facility_info/:id', C.FacilityInfoReply, { id: 'facility' }, async (params) => {
     const id = parseId(params.id, 'facility');
-    const [facility, facilities] = await Promise.all([id === null ? none : repo.facility(id), repo.facilities(id ?? undefined)]);
+    const [facility, facilities] = await Promise.all([
+      id === null ? none : repo.facility(id),
+      repo.facilities(id ?? undefined),
+    ]);
     return { status: 1, data: { facility: facility ?? null, facilities, baseUrl } };
   });
 
@@ -68,7 +93,12 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     const [grants, totals] = await Promise.all([repo.reliefFunds(), repo.constituencyTotals()]);
     return {
       status: 1,
-      data: { cm_relief_funds: grants, development_count: totals.relief_count, development_amount: totals.relief_amount, baseUrl },
+      data: {
+        cm_relief_funds: grants,
+        development_count: totals.relief_count,
+        development_amount: totals.relief_amount,
+        baseUrl,
+      },
     };
   });
 
@@ -78,11 +108,17 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, data: { cm_relief_fund: grant ?? null, baseUrl } };
   });
 
-  read('/achievements', C.AchievementsReply, {}, async () => ({ status: 1, data: { achievements: await repo.achievements(), baseUrl } }));
+  read('/achievements', C.AchievementsReply, {}, async () => ({
+    status: 1,
+    data: { achievements: await repo.achievements(), baseUrl },
+  }));
 
   read('/achievement_info/:id', C.AchievementInfoReply, { id: 'achievement' }, async (params) => {
     const id = parseId(params.id, 'achievement');
-    const [achievement, achievements] = await Promise.all([id === null ? none : repo.achievement(id), repo.achievements(id ?? undefined)]);
+    const [achievement, achievements] = await Promise.all([
+      id === null ? none : repo.achievement(id),
+      repo.achievements(id ?? undefined),
+    ]);
     return { status: 1, data: { achievement: achievement ?? null, achievements, baseUrl } };
   });
 
@@ -113,7 +149,10 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   read('/scheme_info/:id', C.SchemeInfoReply, { id: 'scheme' }, async (params) => {
     const id = parseId(params.id, 'scheme');
     const page = id === null ? { record: [], works: [], value: 0 } : await repo.schemePage(id);
-    return { status: 1, data: { scheme_info: page.record, scheme_stats_value: page.value, baseUrl, scheme_stats: page.works } };
+    return {
+      status: 1,
+      data: { scheme_info: page.record, scheme_stats_value: page.value, baseUrl, scheme_stats: page.works },
+    };
   });
 
   read('/industries', C.IndustriesReply, {}, async () => {
@@ -129,7 +168,10 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, data: { industry_info: id === null ? [] : await repo.industry(id), baseUrl } };
   });
 
-  read('/villages', C.VillagesReply, {}, async () => ({ status: 1, data: { villages: await repo.mandals(), baseUrl } }));
+  read('/villages', C.VillagesReply, {}, async () => ({
+    status: 1,
+    data: { villages: await repo.mandals(), baseUrl },
+  }));
   read('/schemes', C.SchemesReply, {}, async () => ({ status: 1, data: { schemes: await repo.schemes(), baseUrl } }));
   read('/leaders', C.LeadersReply, {}, async () => ({ status: 1, data: { leaders: await repo.leaders(), baseUrl } }));
 
@@ -143,22 +185,28 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, data: { village_stat: id === null ? [] : await repo.work(id), baseUrl } };
   });
 
-  read('/village_scheme_stat/:vid/:sid', C.VillageSchemeStatReply, { vid: 'village', sid: 'scheme' }, async (params) => {
-    const villageId = parseId(params.vid, 'village');
-    const schemeId = parseId(params.sid, 'scheme');
-    const page = villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);
-    return {
-      status: 1,
-      data: {
-        village_info: page ? [page.village] : [],
-        scheme_info: page ? [page.scheme] : [],
-        village_scheme_stats: page?.works ?? [],
-        village_scheme_stat_value: page?.value ?? 0,
-        banner: page?.village.image ?? '',
-        baseUrl,
-      },
-    };
-  });
+  read(
+    '/village_scheme_stat/:vid/:sid',
+    C.VillageSchemeStatReply,
+    { vid: 'village', sid: 'scheme' },
+    async (params) => {
+      const villageId = parseId(params.vid, 'village');
+      const schemeId = parseId(params.sid, 'scheme');
+      const page =
+        villageId === null || schemeId === null ? undefined : await repo.villageSchemePage(villageId, schemeId);
+      return {
+        status: 1,
+        data: {
+          village_info: page ? [page.village] : [],
+          scheme_info: page ? [page.scheme] : [],
+          village_scheme_stats: page?.works ?? [],
+          village_scheme_stat_value: page?.value ?? 0,
+          banner: page?.village.image ?? '',
+          baseUrl,
+        },
+      };
+    },
+  );
 
   // A trivial JSON route: health checks and the benchmark's baseline.
   app.get('/ping', async () => ({ status: 1, data: {} }));

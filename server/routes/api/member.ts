@@ -4,7 +4,14 @@ import { createHash } from 'node:crypto';
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { MembershipCardReply, ProfileImageReply, UserDataReply, UserNotificationsReply, WishInfoReply, type MemberRecord } from '../../../contract/member.js';
+import {
+  MembershipCardReply,
+  ProfileImageReply,
+  UserDataReply,
+  UserNotificationsReply,
+  WishInfoReply,
+  type MemberRecord,
+} from '../../../contract/member.js';
 import { StatusReply } from '../../../contract/accounts.js';
 import { uploadFolders, uploadPath } from '../../../contract/upload-folders.js';
 import type { TSchema } from '@sinclair/typebox';
@@ -63,7 +70,13 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   // the body (a file part as bytes, which no photo rule takes) before the owner check reads `user_id`.
   await app.register(fastifyMultipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024, fields: 4, files: 1, fileSize: MAX_UPLOAD_BYTES, parts: 5 },
+    limits: {
+      fieldSize: Math.ceil(MAX_UPLOAD_BYTES * 1.4) + 1024,
+      fields: 4,
+      files: 1,
+      fileSize: MAX_UPLOAD_BYTES,
+      parts: 5,
+    },
   });
   // A form the parser cannot read (no boundary, cut short) is the caller's fault: 400, not a 500.
   // Faults after the form was read are the server's, and stay so.
@@ -73,7 +86,8 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   });
   app.setErrorHandler((error, request) => {
     const parsing = request.isMultipart() && !formsRead.has(request);
-    if (parsing && typeof (error as { statusCode?: unknown }).statusCode !== 'number') throw badRequest('The form could not be read.');
+    if (parsing && typeof (error as { statusCode?: unknown }).statusCode !== 'number')
+      throw badRequest('The form could not be read.');
     throw error;
   });
 
@@ -97,37 +111,47 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
 
   // Marks the notification read for the token's member only; another member's id is refused like an unknown one.
   const notificationId = pathIds({ id: 'notification' });
-  app.get('/notification_read/:id', {
-    preHandler: requireMember,
-    schema: { params: notificationId.params, ...replies(StatusReply) },
-    schemaErrorFormatter: notificationId.schemaErrorFormatter,
-  }, async (request): Promise<StatusReply> => {
-    const id = parseId(request.params.id, 'notification');
-    return id !== null && (await notifications.markRead(id, request.member!.id))
-      ? { status: 1, message: 'Marked as read.' }
-      : { status: 0, message: 'There is no such notification.' };
-  });
+  app.get(
+    '/notification_read/:id',
+    {
+      preHandler: requireMember,
+      schema: { params: notificationId.params, ...replies(StatusReply) },
+      schemaErrorFormatter: notificationId.schemaErrorFormatter,
+    },
+    async (request): Promise<StatusReply> => {
+      const id = parseId(request.params.id, 'notification');
+      return id !== null && (await notifications.markRead(id, request.member!.id))
+        ? { status: 1, message: 'Marked as read.' }
+        : { status: 0, message: 'There is no such notification.' };
+    },
+  );
 
-  app.put('/user_update', {
-    preHandler: requireSelf((request) => (request.body as { user_id?: unknown }).user_id ?? request.member?.id),
-    schema: { body: ProfileForm, ...replies(StatusReply) },
-    schemaErrorFormatter: formErrors,
-  }, async (request): Promise<StatusReply> => {
-    const form = request.body;
-    const name = cleanName(form.name);
-    if (!name) throw badRequest(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
-    const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
-    if (email === null || (email !== '' && (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)))) {
-      throw badRequest('Please enter a valid e-mail address.');
-    }
-    const address = typeof form.address === 'string' ? form.address.replace(/\s+/g, ' ').trim() : form.address == null ? '' : null;
-    if (address === null || [...address].length > MAX_ADDRESS_LENGTH) throw badRequest(`The address may have at most ${MAX_ADDRESS_LENGTH} characters.`);
-    const formToken = typeof form.sess_token === 'string' ? form.sess_token : '';
-    if (!(await members.updateProfile(request.member!.id, formToken, { name, email, address }))) {
-      throw new HttpError(409, 'Your profile changed since this form was opened. Please open it again.');
-    }
-    return { status: 1, message: 'Your profile was saved.' };
-  });
+  app.put(
+    '/user_update',
+    {
+      preHandler: requireSelf((request) => (request.body as { user_id?: unknown }).user_id ?? request.member?.id),
+      schema: { body: ProfileForm, ...replies(StatusReply) },
+      schemaErrorFormatter: formErrors,
+    },
+    async (request): Promise<StatusReply> => {
+      const form = request.body;
+      const name = cleanName(form.name);
+      if (!name) throw badRequest(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
+      const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
+      if (email === null || (email !== '' && (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)))) {
+        throw badRequest('Please enter a valid e-mail address.');
+      }
+      const address =
+        typeof form.address === 'string' ? form.address.replace(/\s+/g, ' ').trim() : form.address == null ? '' : null;
+      if (address === null || [...address].length > MAX_ADDRESS_LENGTH)
+        throw badRequest(`The address may have at most ${MAX_ADDRESS_LENGTH} characters.`);
+      const formToken = typeof form.sess_token === 'string' ? form.sess_token : '';
+      if (!(await members.updateProfile(request.member!.id, formToken, { name, email, address }))) {
+        throw new HttpError(409, 'Your profile changed since this form was opened. Please open it again.');
+      }
+      return { status: 1, message: 'Your profile was saved.' };
+    },
+  );
 
   async function storePhoto(member: Member, dataUrl: unknown): Promise<ProfileImageReply> {
     let jpeg: Buffer;
@@ -135,7 +159,8 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
       jpeg = await reencodePhoto(dataUrl);
     } catch (error) {
       if (error instanceof UploadError) throw badRequest(error.message);
-      if (error instanceof QueueFullError) throw new HttpError(503, error.message, { 'retry-after': String(error.retryAfterSeconds) });
+      if (error instanceof QueueFullError)
+        throw new HttpError(503, error.message, { 'retry-after': String(error.retryAfterSeconds) });
       throw error;
     }
     const file = await saveImage(uploads, uploadFolders.users, jpeg);
@@ -149,8 +174,12 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     schema: { body: PhotoForm, ...replies(ProfileImageReply) },
     schemaErrorFormatter: formErrors,
   };
-  app.post('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, request.body.profile_image));
-  app.put('/user_profile_img_update', photoOwner, async (request) => storePhoto(request.member!, request.body.profile_image));
+  app.post('/user_profile_img_update', photoOwner, async (request) =>
+    storePhoto(request.member!, request.body.profile_image),
+  );
+  app.put('/user_profile_img_update', photoOwner, async (request) =>
+    storePhoto(request.member!, request.body.profile_image),
+  );
 
   // One drawing at a time per member (and greeting): a second press waits for the first
   // drawing instead of drawing again and racing it to store the file.
@@ -186,11 +215,17 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
       await members.setCard(member.id, { file, key, issuedAt });
       if (member.card_image !== file) await removeImage(uploads, uploadFolders.cards, member.card_image);
     }
-    return { status: 1, message: 'Your membership card is ready.', membership_card: cardAddress(file), membership_number: number };
+    return {
+      status: 1,
+      message: 'Your membership card is ready.',
+      membership_card: cardAddress(file),
+      membership_number: number,
+    };
   }
 
   app.get('/downloadMembershipcard/:id', self(MembershipCardReply), async (request) =>
-    drawOnce(`card:${request.member!.id}`, () => card(request.member!)));
+    drawOnce(`card:${request.member!.id}`, () => card(request.member!)),
+  );
 
   const wishIds = pathIds({ gid: 'greeting', uid: 'member' });
   app.get('/wish_info/:gid/:uid', ownerOnly('uid', wishIds, WishInfoReply), async (request): Promise<WishInfoReply> => {
@@ -199,7 +234,14 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     const greeting = greetingId === null ? undefined : await greetings.greeting(greetingId);
     if (!greeting) throw new HttpError(404, 'There is no such greeting.');
     const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
-    return { status: 1, data: { wish_image: file, wish_img_path: `${root}${uploadPath(uploadFolders.wishGallery)}${file}`, baseUrl: root } };
+    return {
+      status: 1,
+      data: {
+        wish_image: file,
+        wish_img_path: `${root}${uploadPath(uploadFolders.wishGallery)}${file}`,
+        baseUrl: root,
+      },
+    };
   });
 
   /** The member's drawing of a greeting: the stored one while it is current, else a new one. */
@@ -213,7 +255,9 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
           throw new HttpError(404, 'This greeting has no picture yet.');
         }),
         name: member.name,
-        photo: member.profile_image ? await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => null) : null,
+        photo: member.profile_image
+          ? await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => null)
+          : null,
       });
       file = await saveImage(uploads, uploadFolders.wishGallery, jpeg);
       const replaced = await greetings.save(greeting.id, member.id, file, key);

@@ -15,7 +15,12 @@ export function ownerOnly<P extends TSchema>(param: string, ids: PathIds<P>, rep
 }
 
 /** The same, for an operation that takes a form. */
-export function ownerOnlyWithForm<P extends TSchema, B extends TSchema>(param: string, ids: PathIds<P>, reply: TSchema, body: B) {
+export function ownerOnlyWithForm<P extends TSchema, B extends TSchema>(
+  param: string,
+  ids: PathIds<P>,
+  reply: TSchema,
+  body: B,
+) {
   const options = ownerOnly(param, ids, reply);
   return { ...options, schema: { ...options.schema, body } };
 }

@@ -18,7 +18,11 @@ const MAX_ENDPOINT_LENGTH = 2048;
 
 /** A key of the subscription: base64url that decodes to exactly `bytes` bytes. */
 function key(value: unknown, bytes: number, what: string): string {
-  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]+={0,2}$/.test(value) || Buffer.from(value, 'base64url').length !== bytes) {
+  if (
+    typeof value !== 'string' ||
+    !/^[A-Za-z0-9_-]+={0,2}$/.test(value) ||
+    Buffer.from(value, 'base64url').length !== bytes
+  ) {
     throw badRequest(`The subscription's ${what} is not valid.`);
   }
   return value.replace(/=+$/, '');
@@ -27,12 +31,18 @@ function key(value: unknown, bytes: number, what: string): string {
 /** Host names that lead into the server's own network rather than to a push service. */
 function internalHost(host: string): boolean {
   const name = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return isIP(name) !== 0 || name === 'localhost' || /\.(localhost|local|internal|home|lan)$/.test(name) || !name.includes('.');
+  return (
+    isIP(name) !== 0 ||
+    name === 'localhost' ||
+    /\.(localhost|local|internal|home|lan)$/.test(name) ||
+    !name.includes('.')
+  );
 }
 
 /** The push service's address: https on a public host (the server posts to it). */
 export function readEndpoint(value: unknown, localEndpoints: boolean): string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ENDPOINT_LENGTH) throw badRequest('The subscription address is not valid.');
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ENDPOINT_LENGTH)
+    throw badRequest('The subscription address is not valid.');
   let url: URL;
   try {
     url = new URL(value);
@@ -40,7 +50,12 @@ export function readEndpoint(value: unknown, localEndpoints: boolean): string {
     throw badRequest('The subscription address is not valid.');
   }
   const allowed = localEndpoints ? ['https:', 'http:'] : ['https:'];
-  if (!allowed.includes(url.protocol) || url.username || url.password || (!localEndpoints && internalHost(url.hostname))) {
+  if (
+    !allowed.includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    (!localEndpoints && internalHost(url.hostname))
+  ) {
     throw badRequest('The subscription address is not a push service.');
   }
   return value;
@@ -73,13 +88,21 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
     return { status: 1, message: 'Notifications are on for this device.' };
   });
 
-  app.get('/push_subscriptions/:uid', owner(PushSubscriptionsReply), async (request): Promise<PushSubscriptionsReply> => {
-    return { status: 1, data: { public_key: app.pushKeys.publicKey, subscriptions: await push.listForMember(request.member!.id) } };
-  });
+  app.get(
+    '/push_subscriptions/:uid',
+    owner(PushSubscriptionsReply),
+    async (request): Promise<PushSubscriptionsReply> => {
+      return {
+        status: 1,
+        data: { public_key: app.pushKeys.publicKey, subscriptions: await push.listForMember(request.member!.id) },
+      };
+    },
+  );
 
   app.post('/push_unsubscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
     const endpoint = readEndpoint(request.body.endpoint, true);
-    if (!(await push.unsubscribe(request.member!.id, endpoint))) return { status: 0, message: 'Notifications were not on for this device.' };
+    if (!(await push.unsubscribe(request.member!.id, endpoint)))
+      return { status: 0, message: 'Notifications were not on for this device.' };
     return { status: 1, message: 'Notifications are off for this device.' };
   });
 };

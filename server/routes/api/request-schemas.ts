@@ -23,7 +23,11 @@ export function pathIds<K extends string>(nouns: Record<K, string>) {
 
 /** A form body: an object whose named members, each optional, the operation reads itself. */
 export function formOf<K extends string>(...members: K[]): TObject<{ [P in K]: TOptional<TUnknown> }> {
-  return Type.Object(Object.fromEntries(members.map((name) => [name, Type.Optional(Type.Unknown())])) as { [P in K]: TOptional<TUnknown> });
+  return Type.Object(
+    Object.fromEntries(members.map((name) => [name, Type.Optional(Type.Unknown())])) as {
+      [P in K]: TOptional<TUnknown>;
+    },
+  );
 }
 
 /** The one refusal text of a malformed form, for routes without path ids. */

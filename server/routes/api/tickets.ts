@@ -3,13 +3,17 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { StatusReply } from '../../../contract/accounts.js';
-import { SupportTicketInfoReply, SupportTicketsReply, TicketSubmitOutcome, type TicketSubmitReply } from '../../../contract/member.js';
+import {
+  SupportTicketInfoReply,
+  SupportTicketsReply,
+  TicketSubmitOutcome,
+  type TicketSubmitReply,
+} from '../../../contract/member.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
 import { ownerOnly, ownerOnlyWithForm } from './owner-options.js';
 import { formOf, pathIds } from './request-schemas.js';
-
 
 const TicketForm = formOf('subject', 'message');
 const ReplyForm = formOf('message');
@@ -20,36 +24,58 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
   const memberIds = pathIds({ uid: 'member' });
   const ticketIds = pathIds({ uid: 'member', tid: 'ticket' });
 
-  app.post('/support_ticket_submit/:uid', ownerOnlyWithForm('uid', memberIds, TicketSubmitOutcome, TicketForm), async (request): Promise<TicketSubmitReply | StatusReply> => {
-    const form = request.body;
-    const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
-    if (!subject) return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
-    const message = formText(form.message, MAX_MESSAGE_LENGTH);
-    if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
-    const id = await tickets.create(request.member!.id, subject, message);
-    return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
-  });
+  app.post(
+    '/support_ticket_submit/:uid',
+    ownerOnlyWithForm('uid', memberIds, TicketSubmitOutcome, TicketForm),
+    async (request): Promise<TicketSubmitReply | StatusReply> => {
+      const form = request.body;
+      const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
+      if (!subject)
+        return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
+      const message = formText(form.message, MAX_MESSAGE_LENGTH);
+      if (!message)
+        return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+      const id = await tickets.create(request.member!.id, subject, message);
+      return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
+    },
+  );
 
-  app.post('/support_ticket_reply_submit/:uid/:tid', ownerOnlyWithForm('uid', ticketIds, StatusReply, ReplyForm), async (request): Promise<StatusReply> => {
-    const id = parseId(request.params.tid, 'ticket');
-    const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
-    if (!ticket) return { status: 0, message: 'There is no such ticket.' };
-    const message = formText(request.body.message, MAX_MESSAGE_LENGTH);
-    if (!message) return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
-    await tickets.addReply(ticket.id, message, false);
-    return { status: 1, message: 'Your reply was submitted.' };
-  });
+  app.post(
+    '/support_ticket_reply_submit/:uid/:tid',
+    ownerOnlyWithForm('uid', ticketIds, StatusReply, ReplyForm),
+    async (request): Promise<StatusReply> => {
+      const id = parseId(request.params.tid, 'ticket');
+      const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
+      if (!ticket) return { status: 0, message: 'There is no such ticket.' };
+      const message = formText(request.body.message, MAX_MESSAGE_LENGTH);
+      if (!message)
+        return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+      await tickets.addReply(ticket.id, message, false);
+      return { status: 1, message: 'Your reply was submitted.' };
+    },
+  );
 
-  app.get('/support_tickets/:uid', ownerOnly('uid', memberIds, SupportTicketsReply), async (request): Promise<SupportTicketsReply> => {
-    return { status: 1, data: { tickets: await tickets.forMember(request.member!.id) } };
-  });
+  app.get(
+    '/support_tickets/:uid',
+    ownerOnly('uid', memberIds, SupportTicketsReply),
+    async (request): Promise<SupportTicketsReply> => {
+      return { status: 1, data: { tickets: await tickets.forMember(request.member!.id) } };
+    },
+  );
 
-  app.get('/support_ticket_info/:uid/:tid', ownerOnly('uid', ticketIds, SupportTicketInfoReply), async (request): Promise<SupportTicketInfoReply> => {
-    const memberId = request.member!.id;
-    const id = parseId(request.params.tid, 'ticket');
-    const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
-    const [replies, list] = await Promise.all([ticket ? tickets.replies(ticket.id) : Promise.resolve([]), tickets.forMember(memberId)]);
-    return { status: 1, data: { ticketInfo: ticket ? [ticket] : [], ticketReplies: replies, tickets: list } };
-  });
+  app.get(
+    '/support_ticket_info/:uid/:tid',
+    ownerOnly('uid', ticketIds, SupportTicketInfoReply),
+    async (request): Promise<SupportTicketInfoReply> => {
+      const memberId = request.member!.id;
+      const id = parseId(request.params.tid, 'ticket');
+      const ticket = id === null ? undefined : await tickets.findForMember(id, memberId);
+      const [replies, list] = await Promise.all([
+        ticket ? tickets.replies(ticket.id) : Promise.resolve([]),
+        tickets.forMember(memberId),
+      ]);
+      return { status: 1, data: { ticketInfo: ticket ? [ticket] : [], ticketReplies: replies, tickets: list } };
+    },
+  );
 };
 export default ticketsRoutes;

@@ -29,8 +29,14 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
   // screens rather than answered with "not exist".
   private requestCode(event: Event): void {
     const { phone } = this;
-    this.submit(event, () => this.api.forget_password({ phone }), (reply) =>
-      accepted(reply) ? this.codeSent(phone, 'fp', 'fp-otp-confirm') : waitText(reply) || 'Phone number not exist. Please Register');
+    this.submit(
+      event,
+      () => this.api.forget_password({ phone }),
+      (reply) =>
+        accepted(reply)
+          ? this.codeSent(phone, 'fp', 'fp-otp-confirm')
+          : waitText(reply) || 'Phone number not exist. Please Register',
+    );
   }
 }
 customElements.define('app-forget-password', AppForgetPassword);

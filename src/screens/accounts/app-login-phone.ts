@@ -13,7 +13,8 @@ export class AppLoginPhone extends AccountScreen {
   protected override opening(): void {
     const lastPage = this.store.read('lastPage');
     // A flag without "lastPage" has no code screen to resume; the phone form then stays.
-    if (lastPage && flows.some((flow) => this.store.read(`${flow}_otp_sent`) === `${flow}_otp_sent_yes`)) this.navigate(lastPage);
+    if (lastPage && flows.some((flow) => this.store.read(`${flow}_otp_sent`) === `${flow}_otp_sent_yes`))
+      this.navigate(lastPage);
     this.phone = '';
     this.api.logout();
   }
@@ -31,9 +32,15 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
 
   private sendCode(event: Event): void {
     const { phone } = this;
-    this.submit(event, () => this.api.login_phone({ phone }), (reply) =>
-      // Refused as too soon, the reply says how long to wait (as waitText reads it, kept inline for the first screen's size).
-      accepted(reply) ? this.codeSent(phone, 'login', 'login-otp-confirm') : (reply.retry_after && reply.message) || 'Invalid Phone Number');
+    this.submit(
+      event,
+      () => this.api.login_phone({ phone }),
+      (reply) =>
+        // Refused as too soon, the reply says how long to wait (as waitText reads it, kept inline for the first screen's size).
+        accepted(reply)
+          ? this.codeSent(phone, 'login', 'login-otp-confirm')
+          : (reply.retry_after && reply.message) || 'Invalid Phone Number',
+    );
   }
 }
 customElements.define('app-login-phone', AppLoginPhone);

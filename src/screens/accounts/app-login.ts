@@ -31,8 +31,11 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
 
   private signIn(event: Event): void {
     // The client has stored the record when the reply carried a token.
-    this.submit(event, () => this.api.login(this.phone, this.password), () =>
-      this.api.isLoggedIn() ? this.goOn() : 'Phone or password is incorrect.');
+    this.submit(
+      event,
+      () => this.api.login(this.phone, this.password),
+      () => (this.api.isLoggedIn() ? this.goOn() : 'Phone or password is incorrect.'),
+    );
   }
 }
 customElements.define('app-login', AppLogin);

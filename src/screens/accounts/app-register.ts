@@ -35,8 +35,12 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
 
   private signUp(event: Event): void {
     const { phone, password, name } = this;
-    this.submit(event, () => this.api.register({ phone, password, name }), (reply) =>
-      accepted(reply) ? this.codeSent(phone, 'register', 'otp-confirm') : 'Phone number already exist. Please Login');
+    this.submit(
+      event,
+      () => this.api.register({ phone, password, name }),
+      (reply) =>
+        accepted(reply) ? this.codeSent(phone, 'register', 'otp-confirm') : 'Phone number already exist. Please Login',
+    );
   }
 }
 customElements.define('app-register', AppRegister);

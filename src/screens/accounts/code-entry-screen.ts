@@ -60,22 +60,28 @@ export abstract class CodeEntryScreen extends AccountScreen {
 <input id="otp" dir="ltr" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
  aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
 ${invalid ? html`<p id="hint" class="hint" role="alert">Invalid OTP.</p>` : nothing}
-${this.row.newPassword
-  ? html`<label for="password">New Password</label>
+${
+  this.row.newPassword
+    ? html`<label for="password">New Password</label>
 <input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>`
-  : nothing}
+    : nothing
+}
 <button class="go" ?disabled=${this.submitted}>Verify OTP</button>
 </form>
 ${this.resendShown ? html`<p class="more"><button class="link" type="button" @click=${this.resend}>Resend Code</button></p>` : nothing}`);
   }
 
   private verify(event: Event): void {
-    this.submit(event, () => this.row.verify(this.api, this.phone, this.otp, this.password), () => {
-      // The client has stored the record when the reply carried a token.
-      if (!this.api.isLoggedIn()) return this.row.refused;
-      this.store.write(this.row.flag, 'Verified');
-      this.goOn();
-    });
+    this.submit(
+      event,
+      () => this.row.verify(this.api, this.phone, this.otp, this.password),
+      () => {
+        // The client has stored the record when the reply carried a token.
+        if (!this.api.isLoggedIn()) return this.row.refused;
+        this.store.write(this.row.flag, 'Verified');
+        this.goOn();
+      },
+    );
   }
 
   /** Independent of "Verify OTP": the link hides while its own request is out. */

@@ -5,4 +5,5 @@ import type { Reply } from '../../core/api-service.js';
  * and a message that says how long: the screen shows that rather than its refusal text, which is
  * about the number. Empty otherwise.
  */
-export const waitText = (reply: Reply): string => (Number(reply.retry_after) > 0 && reply.message ? String(reply.message) : '');
+export const waitText = (reply: Reply): string =>
+  Number(reply.retry_after) > 0 && reply.message ? String(reply.message) : '';

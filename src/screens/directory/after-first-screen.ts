@@ -40,12 +40,13 @@ export class AfterFirstScreen implements ReactiveController {
     if (this.pending || this.released >= this.wanted) return;
     this.pending = true;
     this.host.ariaBusy = 'true';
-    const release = () => setTimeout(() => {
-      this.pending = false;
-      this.released++;
-      if (this.released >= this.wanted) this.host.ariaBusy = null;
-      this.host.requestUpdate();
-    });
+    const release = () =>
+      setTimeout(() => {
+        this.pending = false;
+        this.released++;
+        if (this.released >= this.wanted) this.host.ariaBusy = null;
+        this.host.requestUpdate();
+      });
     // The frame after the reply's drawing starts once that drawing has been painted.
     if (this.released === 0) requestAnimationFrame(release);
     else release();

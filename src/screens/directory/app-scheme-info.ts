@@ -49,15 +49,27 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
     // The count is of every work, and the sections stand below them all.
     const whole = scheme && !this.moreToCome;
     return html`
-      ${scheme ? html`<h1 class="record-title">${title}</h1>
-        <rich-text class="record-text" .html=${scheme.description}></rich-text>` : nothing}
+      ${
+        scheme
+          ? html`<h1 class="record-title">${title}</h1>
+        <rich-text class="record-text" .html=${scheme.description}></rich-text>`
+          : nothing
+      }
       <totals-panel .count=${data && !this.moreToCome ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>
-      ${whole && this.below.ready(1) ? html`
-        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>` : nothing}
-      ${whole && this.below.ready(2) ? html`
+      ${
+        whole && this.below.ready(1)
+          ? html`
+        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>`
+          : nothing
+      }
+      ${
+        whole && this.below.ready(2)
+          ? html`
         <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme.photos} .root=${data?.baseUrl}
-          .folder=${uploadFolders.schemeGallery}></media-section>` : nothing}
+          .folder=${uploadFolders.schemeGallery}></media-section>`
+          : nothing
+      }
     `;
   }
 

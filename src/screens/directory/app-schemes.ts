@@ -22,9 +22,11 @@ export class AppSchemes extends ReplyScreen<SchemesReply> {
     return html`<section class="section" aria-labelledby="schemes-title">
       <h1 class="section-title" id="schemes-title">Tavrin Schemes</h1>
       <ul class="grid plain-list">
-        ${list(data?.schemes).map((scheme) => html`<li>
+        ${list(data?.schemes).map(
+          (scheme) => html`<li>
           <a class="card scheme" href=${'/schemes/' + encodeURIComponent(plainText(scheme.id))}>${plainText(scheme.title)}</a>
-        </li>`)}
+        </li>`,
+        )}
       </ul>
     </section>`;
   }

@@ -70,8 +70,12 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
       ${village ? html`<rich-text class="record-text" .html=${village.description}></rich-text>` : nothing}
       <totals-panel .count=${data?.village_stats_count} .amount=${data?.village_stats_value}></totals-panel>
       <div class="pair">${[
-        above(village?.dbt) ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>` : nothing,
-        above(village?.non_dbt) ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>` : nothing,
+        above(village?.dbt)
+          ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>`
+          : nothing,
+        above(village?.non_dbt)
+          ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>`
+          : nothing,
       ]}</div>
       <work-list .works=${data ? this.works : noWorks} .root=${root}></work-list>
       ${village && !this.moreToCome ? this.sectionsBelow(village, reply, title) : nothing}
@@ -92,18 +96,22 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     const root = data?.baseUrl;
     const panchayatsShown = panchayats.slice(0, below.part(1, panchayats.length, tilesPerTask));
     return [
-      panchayatsShown.length ? html`<section class="section" aria-labelledby="panchayats-title">
+      panchayatsShown.length
+        ? html`<section class="section" aria-labelledby="panchayats-title">
         <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
         <ul class="grid plain-list below-list">
           ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
-      </section>` : nothing,
-      leaders.length && below.ready(2) ? html`<section class="section" aria-labelledby="leaders-title">
+      </section>`
+        : nothing,
+      leaders.length && below.ready(2)
+        ? html`<section class="section" aria-labelledby="leaders-title">
         <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
         <ul class="grid plain-list below-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
-      </section>` : nothing,
+      </section>`
+        : nothing,
       html`<media-section kind="video" heading=${title + ' Videos'} .items=${videos.slice(0, below.part(3, videos.length, tilesPerTask))}></media-section>`,
       html`<media-section heading=${title + ' Gallery'} .items=${photos.slice(0, below.part(4, photos.length, tilesPerTask))} .root=${root}
         .folder=${uploadFolders.villageGallery}></media-section>`,
@@ -112,10 +120,14 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     ];
   }
 
-  static override styles = [ReplyScreen.styles, directoryStyles, css`
+  static override styles = [
+    ReplyScreen.styles,
+    directoryStyles,
+    css`
     /* Tiles thousands of rows down are neither styled nor laid out until they come near. */
     .below-list > li { content-visibility: auto; contain-intrinsic-size: auto none auto 10.5rem; }
-  `];
+  `,
+  ];
 }
 
 declare global {

@@ -33,8 +33,12 @@ export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
     const work = first(data?.village_stat);
     const name = plainText(work?.work_name);
     return html`
-      ${work ? html`<h1 class="record-title">${name}</h1>
-        <rich-text class="record-text" .html=${work.description}></rich-text>` : nothing}
+      ${
+        work
+          ? html`<h1 class="record-title">${name}</h1>
+        <rich-text class="record-text" .html=${work.description}></rich-text>`
+          : nothing
+      }
       <div class="pair"><total-box .value=${formatRupees(work?.value)} caption="Work Value"></total-box></div>
       <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${work?.photos} .root=${data?.baseUrl}
         .folder=${uploadFolders.statsGallery}></media-section>

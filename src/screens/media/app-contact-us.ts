@@ -16,8 +16,10 @@ type Outcome = { sent: true; ticket: string } | { sent: false; text: string };
 
 /** Why a message did not go, in words a member can act on. */
 function describeFailure(failure: RequestFailure): string {
-  if (failure.local || !failure.status) return 'Your message could not be sent: the server could not be reached. Check your connection and press "Send Now" again.';
-  if (failure.status === 401 || failure.status === 403) return 'Your message could not be sent because your sign-in has ended. Sign in again and send it once more.';
+  if (failure.local || !failure.status)
+    return 'Your message could not be sent: the server could not be reached. Check your connection and press "Send Now" again.';
+  if (failure.status === 401 || failure.status === 403)
+    return 'Your message could not be sent because your sign-in has ended. Sign in again and send it once more.';
   return `Your message could not be sent (the server answered ${failure.status}). Please press "Send Now" again.`;
 }
 
@@ -40,10 +42,12 @@ export class AppContactUs extends ShellScreen {
   protected override content() {
     const map = safeAddress(settings.mapEmbedUrl);
     return html`
-      ${map
-        ? html`<iframe class="map" src=${map} title="Map of the constituency office" loading="lazy" allowfullscreen
+      ${
+        map
+          ? html`<iframe class="map" src=${map} title="Map of the constituency office" loading="lazy" allowfullscreen
             referrerpolicy="strict-origin-when-cross-origin"></iframe>`
-        : nothing}
+          : nothing
+      }
       <section class="card card-body" aria-labelledby="contact-title">
         <h1 id="contact-title">Contact Us</h1>
         <p class="muted lead">Write to us. We will reply to you as soon as possible. But yes, it can take up to 24 hours.</p>
@@ -87,7 +91,10 @@ export class AppContactUs extends ShellScreen {
     const topic = topics[this.topic] ?? topics[0];
     const name = this.name.trim();
     const subject = name ? `${topic} – ${name}`.slice(0, subjectLimit) : topic;
-    const extras = [this.email.trim() && `E-mail: ${this.email.trim()}`, this.address.trim() && `Link: ${this.address.trim()}`].filter(Boolean);
+    const extras = [
+      this.email.trim() && `E-mail: ${this.email.trim()}`,
+      this.address.trim() && `Link: ${this.address.trim()}`,
+    ].filter(Boolean);
     const message = extras.length ? `${this.message}\n\n${extras.join('\n')}` : this.message;
     this.api.support_ticket_submit({ subject, message }).then(
       (reply) => {
@@ -98,7 +105,12 @@ export class AppContactUs extends ShellScreen {
           this.name = this.email = this.address = this.message = '';
           this.topic = 0;
         } else {
-          this.outcome = { sent: false, text: plainText(reply?.message) || 'Your message could not be sent. Please check it and press "Send Now" again.' };
+          this.outcome = {
+            sent: false,
+            text:
+              plainText(reply?.message) ||
+              'Your message could not be sent. Please check it and press "Send Now" again.',
+          };
         }
       },
       (failure: RequestFailure) => {

@@ -41,7 +41,8 @@ export class AppFacebookFeed extends EmbeddedFeedScreen {
   }
 
   protected override prepare(): void {
-    if (!document.getElementById('fb-root')) document.body.prepend(Object.assign(document.createElement('div'), { id: 'fb-root' }));
+    if (!document.getElementById('fb-root'))
+      document.body.prepend(Object.assign(document.createElement('div'), { id: 'fb-root' }));
   }
 
   protected override scriptRan(): boolean {

@@ -32,11 +32,11 @@ export class AppTermsConditions extends ShellScreen {
       <section aria-labelledby="privacy-title">
         <h2 id="privacy-title">Privacy Policy:</h2>
         ${clause('1. Information We Collect:', 'We collect the personal information you give us: your mobile number, name, e-mail and postal address, your photo, and what you write in support tickets. We also collect data about your device and use of the app, such as its IP address and the times of your requests.')}
-        ${clause('2. Use of Information:', 'We use the information to sign you in, to run and improve the app, to answer your tickets, and to send you the office\'s notices and greetings. We never sell it, rent it out or give it to advertisers.')}
+        ${clause('2. Use of Information:', "We use the information to sign you in, to run and improve the app, to answer your tickets, and to send you the office's notices and greetings. We never sell it, rent it out or give it to advertisers.")}
         ${clause('3. Data Security:', 'We take reasonable measures to protect your information: passwords and sign-in codes are kept only as salted hashes, sign-in sessions expire, and only the office staff who serve you see your details. No system is perfectly secure, so we cannot guarantee absolute security.')}
         ${clause('4. Third-Party Services:', 'The Facebook and Instagram pages and the map in the app are drawn by those services, and videos open on YouTube. They may collect data under their own policies when you open them; the app itself uses no analytics or advertising services.')}
         ${clause('5. Opt-Out:', 'You can sign out or stop using the app at any time, and you can ask us by a support ticket or by post to the address below to delete your account and the information kept about you.')}
-        ${clause('6. Children\'s Privacy:', 'The app is not meant for children under 13, and we do not knowingly collect their information. If you believe a child has registered, tell us and we will delete the account.')}
+        ${clause("6. Children's Privacy:", 'The app is not meant for children under 13, and we do not knowingly collect their information. If you believe a child has registered, tell us and we will delete the account.')}
         ${clause('7. Changes to this Privacy Policy:', 'This policy may change at any time; the version in the app is the one that applies. The full privacy policy of the app says more about each point.')}
         ${clause('8. Contact Us:', html`Questions about these terms or this policy may be sent by post to ${postalAddress}.`)}
       </section>

@@ -14,7 +14,9 @@ import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 
 /** A showcase record as its page shows it; achievements carry no amount. */
-export type ShowcaseRecordItem = Loose<Omit<AmountRecord, 'development_amount'> & Partial<Pick<AmountRecord, 'development_amount'>>>;
+export type ShowcaseRecordItem = Loose<
+  Omit<AmountRecord, 'development_amount'> & Partial<Pick<AmountRecord, 'development_amount'>>
+>;
 
 /** What one showcase page takes from its reply. */
 export interface ShowcaseDetailContent {
@@ -67,12 +69,14 @@ export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends 
       </article>
       <media-section heading="Tavrin Videos" kind="video" .items=${record?.videos}></media-section>
       <media-section heading="Tavrin Gallery" .items=${record?.photos} .root=${root} .folder=${gallery}></media-section>
-      ${foot
-        ? html`<section class="section" aria-labelledby="foot-title">
+      ${
+        foot
+          ? html`<section class="section" aria-labelledby="foot-title">
             <h2 class="section-title" id="foot-title">${foot.heading}</h2>
             <picture-grid .items=${others} .root=${root} .folder=${folder} path=${foot.path} page-load></picture-grid>
           </section>`
-        : nothing}
+          : nothing
+      }
     `;
   }
 

@@ -11,7 +11,9 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import '../../blocks/picture-grid.js';
 
 /** A showcase record as the lists show it; only relief-fund grants carry the amount. */
-export type ShowcaseListItem = Loose<Omit<AmountTile, 'development_amount'> & Partial<Pick<AmountTile, 'development_amount'>>>;
+export type ShowcaseListItem = Loose<
+  Omit<AmountTile, 'development_amount'> & Partial<Pick<AmountTile, 'development_amount'>>
+>;
 
 /** What one showcase list takes from its reply. */
 export interface ShowcaseListContent {
@@ -57,9 +59,11 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
       ${summary ? this.#summary(summary) : nothing}
       <section class="section" aria-labelledby="list-title">
         <h1 class="section-title" id="list-title">${heading}</h1>
-        ${form === 'cards'
-          ? this.#cards(items, root)
-          : html`<picture-grid .items=${items} .root=${root} .folder=${folder} path=${path}></picture-grid>`}
+        ${
+          form === 'cards'
+            ? this.#cards(items, root)
+            : html`<picture-grid .items=${items} .root=${root} .folder=${folder} path=${path}></picture-grid>`
+        }
       </section>
     `;
   }

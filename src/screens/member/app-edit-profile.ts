@@ -36,7 +36,13 @@ export class AppEditProfile extends ShellScreen {
       const member = first(record(record(reply)?.data)?.user_data);
       if (!member) return;
       const { name, email, user_id, address, sess_token } = member;
-      this.form = { name: plainText(name), email: plainText(email), user_id: user_id ?? '', address: plainText(address), sess_token: sess_token ?? '' };
+      this.form = {
+        name: plainText(name),
+        email: plainText(email),
+        user_id: user_id ?? '',
+        address: plainText(address),
+        sess_token: sess_token ?? '',
+      };
       this.name = plainText(name);
       this.photoFile = plainText(member.profile_image);
     });

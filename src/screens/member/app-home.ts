@@ -56,7 +56,9 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
   }
 
   #sections(data: HomeData | undefined) {
-    const values = totals.map((tile) => (tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field])));
+    const values = totals.map((tile) =>
+      tile.rupees ? formatRupees(data?.[tile.field]) : plainText(data?.[tile.field]),
+    );
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
     return html`

@@ -3,7 +3,14 @@ import { customElement } from 'lit/decorators.js';
 import type { AppDataReply } from '../../../contract/content.js';
 import { settings } from '../../config/settings.js';
 import { first, plainText } from '../../core/readers.js';
-import { facebookIcon, instagramIcon, newspaperIcon, speechBubblesIcon, telephoneIcon, whatsappIcon } from '../../icons/icons.js';
+import {
+  facebookIcon,
+  instagramIcon,
+  newspaperIcon,
+  speechBubblesIcon,
+  telephoneIcon,
+  whatsappIcon,
+} from '../../icons/icons.js';
 import { openOutside } from '../../platform/outside.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 

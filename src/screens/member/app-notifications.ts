@@ -16,7 +16,11 @@ type Entry = Loose<NotificationEntry>;
 @customElement('app-notifications')
 export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
   /** This phone's push switch: read on opening, the browser's permission asked only on a tap. */
-  readonly #push = new PushSwitch(this, () => this.api, () => storedUserId(this.store));
+  readonly #push = new PushSwitch(
+    this,
+    () => this.api,
+    () => storedUserId(this.store),
+  );
 
   protected override load() {
     const userId = storedUserId(this.store);

@@ -18,7 +18,13 @@ const groups: readonly { title?: string; entries: readonly [text: string, target
       ['Forget Password Success', '/forget-password-success'],
     ],
   },
-  { title: 'Blog', entries: [['Blog Grid', '/blog'], ['Blog List', '/blog-list']] },
+  {
+    title: 'Blog',
+    entries: [
+      ['Blog Grid', '/blog'],
+      ['Blog List', '/blog-list'],
+    ],
+  },
   {
     title: 'Miscellaneous',
     entries: [

@@ -51,13 +51,17 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
 
       <a class="btn btn-block" href="/edit-profile" data-load>Edit Profile</a>
 
-      ${member && !complete
-        ? html`<p class="box-error" role="alert">No Name or Profile Photo in Profile. Please Update and Create Membership card.</p>`
-        : nothing}
+      ${
+        member && !complete
+          ? html`<p class="box-error" role="alert">No Name or Profile Photo in Profile. Please Update and Create Membership card.</p>`
+          : nothing
+      }
       ${card ? html`<img class="membership-card card" src=${card} alt="Membership card" />` : nothing}
-      ${member && complete
-        ? html`<button class="btn btn-outline btn-block" type="button" @click=${this.#download}>${downloadIcon()}Download Followership Card</button>`
-        : nothing}
+      ${
+        member && complete
+          ? html`<button class="btn btn-outline btn-block" type="button" @click=${this.#download}>${downloadIcon()}Download Followership Card</button>`
+          : nothing
+      }
     `;
   }
 
@@ -75,7 +79,9 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
         .catch((error: unknown) => (log('download failed:', error), ''));
       if (!path) return;
       log('complete downloading');
-      await fileOpener.open(path, 'Membership card').catch((error: unknown) => log('the card could not be opened:', error));
+      await fileOpener
+        .open(path, 'Membership card')
+        .catch((error: unknown) => log('the card could not be opened:', error));
       log('downloading done');
     });
   }

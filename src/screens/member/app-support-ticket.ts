@@ -12,7 +12,6 @@ const supportTeam = 'Support Team';
 /** One ticket with its thread, a form for a further reply, and the member's tickets. */
 @customElement('app-support-ticket')
 export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, 'id'> {
-
   protected override load(params: { id: string }) {
     return params.id ? this.api.support_ticket_info(params.id) : undefined;
   }
@@ -44,11 +43,15 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
   }
 
   #send(event: Event): void {
-    this.submit(event, () => this.api.support_ticket_reply_submit({ message: this.message }, this.params.id), () => {
-      this.message = '';
-      this.loginSuccess = 'Your ticket reply submitted.';
-      this.navigate('/support');
-    });
+    this.submit(
+      event,
+      () => this.api.support_ticket_reply_submit({ message: this.message }, this.params.id),
+      () => {
+        this.message = '';
+        this.loginSuccess = 'Your ticket reply submitted.';
+        this.navigate('/support');
+      },
+    );
   }
 
   static override styles = [

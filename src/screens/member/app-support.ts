@@ -37,13 +37,17 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
   }
 
   #send(event: Event): void {
-    this.submit(event, () => this.api.support_ticket_submit({ subject: this.subject, message: this.message }), (reply) => {
-      this.subject = '';
-      this.message = '';
-      this.loginSuccess = 'Your ticket submitted.';
-      const ticket = record(reply) && 'ticket_id' in reply ? plainText(reply.ticket_id) : '';
-      this.navigate('support-ticket/' + encodeURIComponent(ticket));
-    });
+    this.submit(
+      event,
+      () => this.api.support_ticket_submit({ subject: this.subject, message: this.message }),
+      (reply) => {
+        this.subject = '';
+        this.message = '';
+        this.loginSuccess = 'Your ticket submitted.';
+        const ticket = record(reply) && 'ticket_id' in reply ? plainText(reply.ticket_id) : '';
+        this.navigate('support-ticket/' + encodeURIComponent(ticket));
+      },
+    );
   }
 }
 

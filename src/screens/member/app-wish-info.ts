@@ -19,13 +19,17 @@ export class AppWishInfo extends ReplyScreen<WishInfoReply, 'id'> {
   }
 
   protected override show(data: ReplyData<WishInfoReply> | undefined) {
-    const src = plainText(data?.wish_image) ? uploadAddress(data?.baseUrl, uploadFolders.wishGallery, data?.wish_image) : '';
+    const src = plainText(data?.wish_image)
+      ? uploadAddress(data?.baseUrl, uploadFolders.wishGallery, data?.wish_image)
+      : '';
     return html`
       <h1 class="visually-hidden">Wish</h1>
-      ${src
-        ? html`<img class="card greeting" src=${src} alt="Your greeting" />
+      ${
+        src
+          ? html`<img class="card greeting" src=${src} alt="Your greeting" />
             <button class="btn btn-block" type="button" @click=${this.#download}>${downloadIcon()}Download</button>`
-        : nothing}
+          : nothing
+      }
     `;
   }
 
@@ -36,7 +40,9 @@ export class AppWishInfo extends ReplyScreen<WishInfoReply, 'id'> {
       const data = record(record(reply)?.data);
       const address = plainText(data?.wish_img_path);
       if (!address) return;
-      fileSaver.save(address, plainText(data?.wish_image)).catch((error: unknown) => log('the greeting could not be saved:', error));
+      fileSaver
+        .save(address, plainText(data?.wish_image))
+        .catch((error: unknown) => log('the greeting could not be saved:', error));
     });
   }
 

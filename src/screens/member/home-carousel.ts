@@ -99,7 +99,7 @@ export class HomeCarousel extends LitElement {
     if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(event.clientY - from.y)) return;
     // Swiping towards the start edge brings the next slide; the start edge flips in rtl.
     const rtl = getComputedStyle(this).direction === 'rtl';
-    this.#press((dx < 0) !== rtl ? 1 : -1);
+    this.#press(dx < 0 !== rtl ? 1 : -1);
   }
 
   override render() {
@@ -130,15 +130,19 @@ export class HomeCarousel extends LitElement {
               aria-label="${index + 1} of ${count}"
               aria-hidden=${index === this.current ? 'false' : 'true'}
               ?inert=${index !== this.current}
-            >${src ? sizedImage({
-              src,
-              alt: 'Tavrin',
-              sizes: shownWidths.full,
-              draggable: false,
-              priority: index === 0 ? 'high' : undefined,
-              loading: this.#near(index) ? 'eager' : 'lazy',
-              onLoad: index === 0 ? () => (this.firstLoaded = true) : undefined,
-            }) : nothing}</div>`,
+            >${
+              src
+                ? sizedImage({
+                    src,
+                    alt: 'Tavrin',
+                    sizes: shownWidths.full,
+                    draggable: false,
+                    priority: index === 0 ? 'high' : undefined,
+                    loading: this.#near(index) ? 'eager' : 'lazy',
+                    onLoad: index === 0 ? () => (this.firstLoaded = true) : undefined,
+                  })
+                : nothing
+            }</div>`,
           )}
         </div>
         <button class="nav prev" type="button" aria-label="Previous" @click=${() => this.#press(-1)}>
@@ -155,7 +159,9 @@ export class HomeCarousel extends LitElement {
     `;
   }
 
-  static override styles = [sizedImageStyles, css`
+  static override styles = [
+    sizedImageStyles,
+    css`
     :host { display: block; }
     .frame {
       position: relative;
@@ -200,7 +206,8 @@ export class HomeCarousel extends LitElement {
     .dots { display: flex; justify-content: center; gap: 6px; min-block-size: 7px; padding-block-start: 10px; }
     .dot { inline-size: 7px; block-size: 7px; border-radius: 4px; background: var(--c-line); transition: inline-size 0.2s; }
     .dot.on { inline-size: 20px; background: var(--c-brand); }
-  `];
+  `,
+  ];
 }
 
 declare global {

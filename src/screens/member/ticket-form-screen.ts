@@ -10,7 +10,10 @@ import '../../blocks/ticket-list.js';
  * The base of the two support screens: one reply on show, and a form sent one submission at a
  * time, with the error block and the success block above it.
  */
-export abstract class TicketFormScreen<R extends { data: unknown }, P extends string = string> extends ReplyScreen<R, P> {
+export abstract class TicketFormScreen<R extends { data: unknown }, P extends string = string> extends ReplyScreen<
+  R,
+  P
+> {
   /** True while a submission is under way; "Send" is disabled meanwhile. */
   @state() protected submitted = false;
   @state() protected loginError = '';
