@@ -332,6 +332,19 @@ describe('rich text', () => {
     await phone.close();
   });
 
+  it('keeps every "on" of texts and addresses as it was written', async () => {
+    const phone = await blocksPage();
+    const html =
+      '<p title="go on">Go on, "on" / on\tonward</p><a href="https://velmora.example/on/ontario">on</a>' +
+      '<img src="https://velmora.example/a.png" alt=\'"on"\' onerror="window.ran = true">';
+    expect(await richText(phone.page, html)).toBe(
+      '<p title="go on">Go on, "on" / on\tonward</p><a href="https://velmora.example/on/ontario">on</a>' +
+        '<img src="https://velmora.example/a.png" alt="&quot;on&quot;">',
+    );
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it.each([
     ['absent', undefined],
     ['null', null],

@@ -293,12 +293,10 @@ describe('mandals and village pages', () => {
     await expect.poll(viewer).toEqual({ counter: `${gallery.length}/${album.length}`, src: album[gallery.length - 1] });
     await phone.page.keyboard.press('ArrowRight');
     await phone.page.keyboard.press('ArrowRight');
-    await expect
-      .poll(viewer)
-      .toEqual({
-        counter: `${gallery.length + 2}/${album.length}`,
-        src: album[gallery.length + 1] ?? album[gallery.length],
-      });
+    await expect.poll(viewer).toEqual({
+      counter: `${gallery.length + 2}/${album.length}`,
+      src: album[gallery.length + 1] ?? album[gallery.length],
+    });
     expect(phone.problems()).toEqual([]);
   });
 });

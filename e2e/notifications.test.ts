@@ -16,14 +16,12 @@ interface Row {
 }
 
 async function rowsOnShow(page: Page): Promise<Row[]> {
-  return page
-    .locator('app-notifications main button.notice')
-    .evaluateAll((rows) =>
-      rows.map((row) => ({
-        title: row.querySelector('.row-title')?.textContent ?? '',
-        read: row.classList.contains('read'),
-      })),
-    );
+  return page.locator('app-notifications main button.notice').evaluateAll((rows) =>
+    rows.map((row) => ({
+      title: row.querySelector('.row-title')?.textContent ?? '',
+      read: row.classList.contains('read'),
+    })),
+  );
 }
 
 async function openNotifications(member: Member, how?: Answer) {

@@ -378,15 +378,13 @@ describe('greetings', () => {
     const phone = await suite.open('wishes', { tag: 'app-wishes' });
     const { page } = phone;
     await page.locator('app-wishes main li.tile').first().waitFor();
-    const tiles = await page
-      .locator('app-wishes main li.tile')
-      .evaluateAll((items) =>
-        items.map((item) => ({
-          hrefs: [...item.querySelectorAll('a')].map((a) => a.getAttribute('href')),
-          src: item.querySelector('img')?.getAttribute('src'),
-          button: item.querySelector('a.share')?.textContent,
-        })),
-      );
+    const tiles = await page.locator('app-wishes main li.tile').evaluateAll((items) =>
+      items.map((item) => ({
+        hrefs: [...item.querySelectorAll('a')].map((a) => a.getAttribute('href')),
+        src: item.querySelector('img')?.getAttribute('src'),
+        button: item.querySelector('a.share')?.textContent,
+      })),
+    );
     expect(tiles).toEqual(
       wishes.wishes.map((wish: any) => ({
         hrefs: [`/wishes/${wish.id}`, `/wishes/${wish.id}`],

@@ -17,25 +17,21 @@ interface ThreadLine {
 }
 
 async function threadOnShow(page: Page): Promise<ThreadLine[]> {
-  return page
-    .locator('app-support-ticket main .thread li')
-    .evaluateAll((lines) =>
-      lines.map((line) => ({
-        prefix: line.querySelector('strong')?.textContent ?? null,
-        text: line.querySelector('p')!.textContent!,
-      })),
-    );
+  return page.locator('app-support-ticket main .thread li').evaluateAll((lines) =>
+    lines.map((line) => ({
+      prefix: line.querySelector('strong')?.textContent ?? null,
+      text: line.querySelector('p')!.textContent!,
+    })),
+  );
 }
 
 async function ticketsOnShow(page: Page): Promise<{ subject: string; href: string | null }[]> {
-  return page
-    .locator('tavrin-root > * >> ticket-list li')
-    .evaluateAll((rows) =>
-      rows.map((row) => ({
-        subject: row.querySelector('.row-title')!.textContent!,
-        href: row.querySelector('a')!.getAttribute('href'),
-      })),
-    );
+  return page.locator('tavrin-root > * >> ticket-list li').evaluateAll((rows) =>
+    rows.map((row) => ({
+      subject: row.querySelector('.row-title')!.textContent!,
+      href: row.querySelector('a')!.getAttribute('href'),
+    })),
+  );
 }
 
 async function openScreen(member: Member, path: string, tag: string, operation: string, how?: Answer) {

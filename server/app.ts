@@ -80,12 +80,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode gets our JSON error too, not the framework's own shape.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply
-        .code(400)
-        .send({
-          status: 0,
-          message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.',
-        });
+      reply.code(400).send({
+        status: 0,
+        message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.',
+      });
     },
   });
   const db = options.db ?? openDatabase(settings.database);

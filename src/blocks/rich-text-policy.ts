@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { safeAddress } from '../core/media-links.js';
 import { richTextAttributes, richTextTags } from '../../contract/rich-text.js';
+import { withHandlerNamesMarked, withoutMarkers } from './handler-names.js';
 
 // What server HTML may keep when it is shown as rich text is shared with the server, which
 // cleans it the same way before storing; addresses go through the app's one address rule.
@@ -14,11 +15,20 @@ const config = {
 // Made as the module is evaluated, in a task of its own while the screen waits for its reply,
 // rather than with the first text the screen draws.
 const purifier = createPurifier();
+// Whether the text being cleaned was marked (./handler-names.ts), so that its markers come out.
+let marked = false;
 
 function createPurifier(): ReturnType<typeof DOMPurify> {
   const created = DOMPurify(window);
   // Read once: handed to every call, the safe-list would be parsed anew for each text.
   created.setConfig(config);
+  // Markers come out before anything is judged, so that every rule sees the source's own text.
+  created.addHook('beforeSanitizeElements', (node) => {
+    if (marked && node.nodeType === Node.TEXT_NODE) node.nodeValue = withoutMarkers(node.nodeValue ?? '');
+  });
+  created.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (marked) data.attrValue = withoutMarkers(data.attrValue);
+  });
   created.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     for (const [attribute, use] of [
@@ -40,5 +50,11 @@ export function sanitizeRichText(html: unknown): string {
   if (html == null) return '';
   const source = typeof html === 'string' ? html : String(html);
   if (source === '') return '';
-  return purifier.sanitize(source) as string;
+  const markedSource = withHandlerNamesMarked(source);
+  marked = markedSource !== undefined;
+  try {
+    return purifier.sanitize(markedSource ?? source) as string;
+  } finally {
+    marked = false;
+  }
 }

@@ -82,9 +82,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
   describe('authorization', () => {
     type Operation = {
       name: string;
-      request: (
-        target: TestMember,
-      ) => Promise<{
+      request: (target: TestMember) => Promise<{
         method: 'GET' | 'POST' | 'PUT';
         url: string;
         payload?: unknown;
