@@ -9,6 +9,11 @@ export const StatusReply = Type.Object({
   message: Type.String(),
   /** With a code refused as asked for too soon (or too often): whole seconds until one can be sent. */
   retry_after: Type.Optional(Type.Integer({ minimum: 1 })),
+  /**
+   * With a refusal because of whether the number has an account: true when registering a
+   * number that has one, false when asking a sign-in or recovery code for one that has none.
+   */
+  registered: Type.Optional(Type.Boolean()),
 });
 export type StatusReply = Static<typeof StatusReply>;
 

@@ -2,7 +2,7 @@ import { ApiService } from './core/api-service.js';
 import { useApi } from './core/app-context.js';
 import { log } from './core/log.js';
 import { Navigator, useNavigator } from './core/navigation.js';
-import { routeTable } from './routes.js';
+import { notFound, routeTable } from './routes.js';
 import { sessionStore } from './core/session-store.js';
 import { settings } from './config/settings.js';
 
@@ -47,7 +47,7 @@ function start(): void {
   root.changeName(api.isLoggedIn());
   api.getLoggedInName.subscribe((signedIn) => root.changeName(signedIn));
 
-  const navigator = new Navigator(routeTable, api, root);
+  const navigator = new Navigator(routeTable, api, root, notFound);
   useNavigator(navigator);
   navigator.interceptLinks(document);
   void navigator.resolve(window.location.pathname + window.location.search);

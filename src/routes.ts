@@ -1,4 +1,4 @@
-import type { Route } from './core/route-match.js';
+import type { Match, Route } from './core/route-match.js';
 import type { DirectoryTag } from './screens/directory/loaders.js';
 import type { MediaTag } from './screens/media/loaders.js';
 import type { MemberTag } from './screens/member/loaders.js';
@@ -13,6 +13,13 @@ const through =
 const member = through<MemberTag>(() => import('./screens/member/loaders.js'));
 const directory = through<DirectoryTag>(() => import('./screens/directory/loaders.js'));
 const media = through<MediaTag>(() => import('./screens/media/loaders.js'));
+
+/** The screen of an address that matches no entry, when the app is loaded at it. */
+export const notFound: Match = {
+  // Matched by no path, and open (no `guarded`): kept short, as it comes with the first screen.
+  route: { tag: 'app-not-found', load: member('app-not-found') } as Route,
+  params: {},
+};
 
 /** Every path of the app, in matching order. There is no catch-all entry. */
 export const routeTable: readonly Route[] = [

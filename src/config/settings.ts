@@ -38,7 +38,7 @@ export function readSettingsBlock<T extends object>(doc: Document | undefined, d
       }
     }
   } catch {
-    console.log('The settings block of the page is not JSON; using the defaults.');
+    console.log('The page settings are not JSON; defaults used.');
   }
   return settings;
 }

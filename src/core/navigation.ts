@@ -2,7 +2,7 @@ import type { ApiService } from './api-service.js';
 import { AuthGuard } from './auth-guard.js';
 import { log } from './log.js';
 import { nextTask } from './next-task.js';
-import { matchRoute, pathOf, type Route } from './route-match.js';
+import { matchRoute, pathOf, type Match, type Route } from './route-match.js';
 
 /** A screen element as navigation builds it: path parameters are handed over before it connects. */
 export interface ScreenElement extends HTMLElement {
@@ -33,6 +33,8 @@ export class Navigator {
     private readonly table: readonly Route[],
     private readonly api: ApiService,
     private readonly outlet: HTMLElement,
+    /** Shown for an address that matches no entry when the app is loaded at it (or returns to it). */
+    private readonly missing?: Match,
   ) {
     // A path refused at load or on Back already has its history entry; the sign-in screen
     // takes that entry over, so Back never lands on the refused address over the sign-in screen.
@@ -50,9 +52,10 @@ export class Navigator {
   }
 
   async #go(wanted: string, history: 'push' | 'replace' | 'none'): Promise<void> {
-    if (history === 'push' && wanted === this.#onShow) return;
+    // Back to an entry of the address on show (one that an open menu or viewer added) keeps the screen.
+    if (history !== 'replace' && wanted === this.#onShow) return;
     const ticket = ++this.#ticket;
-    const match = matchRoute(this.table, wanted);
+    const match = matchRoute(this.table, wanted) ?? (history !== 'push' && this.missing);
     if (!match) {
       log('Cannot match any route:', wanted);
       return;

@@ -186,8 +186,9 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
   it('refuses a number that is already registered, a short password and a bad number', async () => {
     const phone = await registered();
     const again = await post('register', { phone, password: 'another password', name: 'Someone Else' });
-    expect(again.json).toMatchObject({ status: 0, message: expect.any(String) });
-    expect((await post('register', { phone: freshPhone(), password: 'short', name: 'A' })).json).toMatchObject({
+    // The app tells this refusal apart by `registered`, and shows the message of the others.
+    expect(again.json).toEqual({ status: 0, message: expect.any(String), registered: true });
+    expect((await post('register', { phone: freshPhone(), password: 'short', name: 'A' })).json).toEqual({
       status: 0,
       message: expect.stringMatching(/8 characters/),
     });
@@ -223,7 +224,11 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
     expect(reply.json).toMatchObject({ status: 1, phone: String(phone) });
     expect(reply.json.token).toBeTruthy();
     const stranger = freshPhone();
-    expect((await post('login_phone', { phone: stranger })).json.status).toBe(0);
+    expect((await post('login_phone', { phone: stranger })).json).toEqual({
+      status: 0,
+      message: expect.any(String),
+      registered: false,
+    });
     expect(await latestCode(server.db, stranger)).toBeNull();
   });
 
@@ -251,7 +256,10 @@ describe.each(testDialects())('accounts on %s', (dialect) => {
       headers: { authorization: `Bearer ${before.json.token}` },
     });
     expect(oldSession.code).toBe(401);
-    expect((await post('forget_password', { phone: freshPhone() })).json.status).toBe(0);
+    expect((await post('forget_password', { phone: freshPhone() })).json).toMatchObject({
+      status: 0,
+      registered: false,
+    });
   });
 
   it('refuses a wrong code, an expired code, and any code after the fifth wrong try', async () => {

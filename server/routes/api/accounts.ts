@@ -26,7 +26,11 @@ const refusal = (message: string): StatusReply => ({ status: 0, message });
 const WRONG_CODE = refusal('The code is not right, or it has expired. Please try again or ask for a new code.');
 const WRONG_PASSWORD = refusal('The phone number or the password is not right.');
 const BAD_PHONE = refusal('Please enter a 10-digit mobile number.');
-const NOT_REGISTERED = refusal('This phone number is not registered.');
+const NOT_REGISTERED: StatusReply = { ...refusal('This phone number is not registered.'), registered: false };
+const ALREADY_REGISTERED: StatusReply = {
+  ...refusal('This phone number is already registered. Please sign in.'),
+  registered: true,
+};
 
 const inWords = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`);
 
@@ -114,7 +118,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     if (!name) return refusal(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
     const problem = passwordProblem(form.password);
     if (problem) return refusal(problem);
-    if (await confirmed(phone)) return refusal('This phone number is already registered. Please sign in.');
+    if (await confirmed(phone)) return ALREADY_REGISTERED;
     const device = newToken();
     const earlier = request.cookies[REGISTRATION_COOKIE];
     const registration = await registrations.open(
@@ -139,7 +143,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     if (!(await codes.check(phone, registrationFlow(registration.id), normaliseCode(form.otp)))) return WRONG_CODE;
     const id = await registrations.confirm(registration);
     // Another registration of the number was confirmed first.
-    if (id === undefined) return refusal('This phone number is already registered. Please sign in.');
+    if (id === undefined) return ALREADY_REGISTERED;
     reply.clearCookie(REGISTRATION_COOKIE, cookieOptions);
     return signIn((await members.findById(id))!);
   });

@@ -39,7 +39,10 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
         // Refused as too soon, the reply says how long to wait (as waitText reads it, kept inline for the first screen's size).
         accepted(reply)
           ? this.codeSent(phone, 'login', 'login-otp-confirm')
-          : (reply.retry_after && reply.message) || 'Invalid Phone Number',
+          : reply.registered === false
+            ? // A number without an account: registration is offered, with the number filled in.
+              (html`Invalid Phone Number <a href="/register?phone=${phone}">Register with this number</a>` as never)
+            : (reply.retry_after && reply.message) || 'Invalid Phone Number',
     );
   }
 }

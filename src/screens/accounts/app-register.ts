@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/api-service.js';
+import { plainText } from '../../core/plain-text.js';
 import { AccountScreen, typedNumber, typedText } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 
@@ -12,10 +13,16 @@ export class AppRegister extends AccountScreen {
   name = '';
 
   protected override opening(): void {
-    this.phone = '';
+    // The front door offers registration to a number it does not know, with the number filled in.
+    const offered = new URLSearchParams(location.search).get('phone') ?? '';
+    this.phone = /^\d{1,10}$/.test(offered) ? Number(offered) : '';
     this.password = '';
     this.name = '';
     this.api.logout();
+  }
+
+  protected override firstUpdated(): void {
+    if (this.phone) this.renderRoot.querySelector<HTMLInputElement>('#phone')!.value = String(this.phone);
   }
 
   // The tick box is not part of the form: clearing it does not hold the request back.
@@ -26,7 +33,8 @@ export class AppRegister extends AccountScreen {
 <input id="name" autocomplete="name" autocapitalize="words" placeholder="Full Name" required @input=${(e: Event) => (this.name = typedText(e))}>
 ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
 <label for="password">Password</label>
-<input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>
+<input id="password" type="password" autocomplete="new-password" placeholder="Password" required aria-describedby="password-rule" @input=${(e: Event) => (this.password = typedText(e))}>
+<p id="password-rule" class="rule">At least 8 characters.</p>
 <label class="consent"><input type="checkbox" checked> I am Agree to the <a href="/terms-privacy-policy" data-load>Terms &amp; Conditions</a> &amp; <a href="/privacy-policy" data-load>Privacy Policy</a></label>
 <button class="go" ?disabled=${this.submitted}>Sign Up</button>
 </form>
@@ -38,8 +46,12 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
     this.submit(
       event,
       () => this.api.register({ phone, password, name }),
-      (reply) =>
-        accepted(reply) ? this.codeSent(phone, 'register', 'otp-confirm') : 'Phone number already exist. Please Login',
+      (reply) => {
+        if (accepted(reply)) return this.codeSent(phone, 'register', 'otp-confirm');
+        // A refusal that says why (a short password, a bad number) is shown as it is.
+        const message = reply.registered === true ? '' : plainText(reply.message);
+        return message || 'Phone number already exist. Please Login';
+      },
     );
   }
 }

@@ -12,6 +12,7 @@ export const load = screenMap({
   'app-support-ticket': () => import('./app-support-ticket.js'),
   'app-more': () => import('./app-more.js'),
   'app-pages': () => import('./app-pages.js'),
+  'app-not-found': () => import('./app-not-found.js'),
 });
 
 export type MemberTag = Parameters<typeof load>[0];
