@@ -22,8 +22,13 @@ export const MemberRecord = Type.Object({
 });
 export type MemberRecord = Static<typeof MemberRecord>;
 
-/** `blog_id`: the post the notification tells of, or null. */
-export const NotificationEntry = Type.Object({ id, title: text, blog_id: Type.Union([id, Type.Null()]) });
+/** `blog_id`: the post the notification tells of, or null; `ticket_id` likewise the ticket. */
+export const NotificationEntry = Type.Object({
+  id,
+  title: text,
+  blog_id: Type.Union([id, Type.Null()]),
+  ticket_id: Type.Union([id, Type.Null()]),
+});
 export type NotificationEntry = Static<typeof NotificationEntry>;
 
 export const UserDataReply = reply(

@@ -2,7 +2,8 @@
 // staff tool, marked read by a tap, refused marks answered with the blocking alert.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { notify } from '../server/admin/commands.js';
+import { answerTicket, notify } from '../server/admin/commands.js';
+import { createTicketRepository } from '../server/repositories/tickets.js';
 import { waitForAddress, waitForScreen } from './harness.js';
 import { answer, apiRequests, problemsBeyondFailures, staffContext, type Answer } from './member-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
@@ -97,6 +98,25 @@ describe('notifications', () => {
     await waitForScreen(phone.page, 'app-blog-details');
   });
 
+  it('opens the ticket of an answer from the support team, once the mark is accepted', async () => {
+    const { member } = await notifiedMember();
+    const tickets = createTicketRepository(suite.app.db);
+    // Another ticket of the member's, so that the one answered is the one that opens.
+    await tickets.create(member.id, 'Water supply', 'No water since Monday.');
+    const asked = await tickets.create(member.id, 'Street light', 'The light at the temple is out.');
+    await answerTicket(staffContext(suite.app), String(asked), 'An electrician comes tomorrow.');
+    const phone = await openNotifications(member);
+    await phone.page
+      .locator('app-notifications main button.notice', { hasText: 'Support Team answered your ticket: Street light' })
+      .click();
+    await waitForAddress(phone.page, `/support-ticket/${asked}`);
+    await waitForScreen(phone.page, 'app-support-ticket');
+    await expect
+      .poll(() => phone.page.locator('app-support-ticket #ticket-subject').textContent())
+      .toBe('Street light');
+    expect(problemsBeyondFailures(phone.problems())).toEqual([]);
+  });
+
   it.each<[string, Answer, number]>([
     ['a refused mark', { kind: 'json', json: { status: 0 } }, 2],
     ['a mark without status', { kind: 'json', json: {} }, 2],
@@ -130,6 +150,7 @@ describe('notifications', () => {
       [],
     ],
     ['a failed request', { kind: 'status', code: 500 }, []],
+    ['a reply without lists', { kind: 'json', json: { status: 1, data: {} } }, []],
     [
       'a reply without the unread list',
       { kind: 'json', json: { status: 1, data: { user_notifications_readed: [{ id: 1, title: 'Old' }] } } },
@@ -159,6 +180,10 @@ describe('notifications', () => {
     const phone = await openNotifications(member, how);
     expect(await phone.page.locator('app-notifications main h1').textContent()).toBe('Notification(s)');
     expect(await rowsOnShow(phone.page)).toEqual(rows);
+    // An answer without a single notification says so; a failed request says nothing.
+    const empty = phone.page.locator('app-notifications main .empty');
+    expect(await empty.count()).toBe(rows.length === 0 && (how as { kind: string }).kind === 'json' ? 1 : 0);
+    if (await empty.count()) expect(await empty.textContent()).toBe('You have no notifications yet.');
     expect(await phone.page.locator('app-notifications main img').count()).toBe(0);
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
   });

@@ -38,7 +38,7 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
   const unread = async (memberId: number) =>
     server.db
       .selectFrom('notifications')
-      .select(['title', 'blog_id'])
+      .select(['title', 'blog_id', 'ticket_id'])
       .where('member_id', '=', memberId)
       .where('read_at', 'is', null)
       .orderBy('id')
@@ -106,7 +106,7 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
     expect(post.description).toBe('<p>From Monday a bus runs &lt;daily&gt;.</p>\n<p>Ask at the office.</p>');
     expect(post.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
     expect((await sharp(join(server.settings.uploadsDir, 'blogs', post.image)).metadata()).width).toBe(1600);
-    expect(await unread(member.id)).toContainEqual({ title: 'New bus service', blog_id: id });
+    expect(await unread(member.id)).toContainEqual({ title: 'New bus service', blog_id: id, ticket_id: null });
     await expect(admin('publish-post', '--title', 'No text')).rejects.toThrow(/--text/);
     await expect(
       admin('publish-post', '--title', 'T', '--text', 'x', '--image', join(dir, 'missing.jpg')),
@@ -133,7 +133,11 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
       expect.objectContaining({ reply_by: 'Support Team', message: 'The work starts next week.' }),
     ]);
     expect(await admin('tickets')).not.toMatch(new RegExp(`#${id} `));
-    expect((await unread(member.id)).map((n) => n.title)).toContain('Support Team answered your ticket: Road repair');
+    expect(await unread(member.id)).toContainEqual({
+      title: 'Support Team answered your ticket: Road repair',
+      blog_id: null,
+      ticket_id: id,
+    });
     await expect(admin('answer', '999999', 'hi')).rejects.toThrow(/no ticket/);
     await expect(admin('answer', String(id))).rejects.toThrow(/answer is required/);
   });

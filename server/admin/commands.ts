@@ -73,6 +73,8 @@ export async function answerTicket(
   await createNotificationRepository(ctx.db).toMember(
     found.member_id,
     `Support Team answered your ticket: ${found.subject}`.slice(0, MAX_TITLE_LENGTH),
+    null,
+    id,
   );
   ctx.print(`Answered ticket #${id} ("${found.subject}") as Support Team and notified the member.`);
 }

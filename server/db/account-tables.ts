@@ -78,6 +78,8 @@ export interface NotificationsTable {
   member_id: number;
   title: string;
   blog_id: number | null;
+  /** The ticket the notification tells of (an answer), or null. */
+  ticket_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: string;
   read_at: string | null;
   /** When the push sender took the notification (sent or skipped); null until then. */

@@ -6,7 +6,7 @@ export function createNotificationRepository(db: Kysely<Database>) {
   const entries = (memberId: number, read: boolean) => {
     const query = db
       .selectFrom('notifications')
-      .select(['id', 'title', 'blog_id'])
+      .select(['id', 'title', 'blog_id', 'ticket_id'])
       .where('member_id', '=', memberId)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc');
@@ -31,10 +31,17 @@ export function createNotificationRepository(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    async toMember(memberId: number, title: string, blogId: number | null = null): Promise<void> {
+    async toMember(memberId: number, title: string, blogId: number | null = null, ticketId: number | null = null) {
       await db
         .insertInto('notifications')
-        .values({ member_id: memberId, title, blog_id: blogId, created_at: new Date().toISOString(), read_at: null })
+        .values({
+          member_id: memberId,
+          title,
+          blog_id: blogId,
+          ticket_id: ticketId,
+          created_at: new Date().toISOString(),
+          read_at: null,
+        })
         .execute();
     },
 

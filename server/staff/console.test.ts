@@ -319,10 +319,11 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       expect(info.json.data.ticketReplies).toEqual([{ reply_by: 'Support Team', message: 'It was posted today.' }]);
       const notes = await server.db
         .selectFrom('notifications')
-        .select('title')
+        .select(['title', 'ticket_id'])
         .where('member_id', '=', member.id)
         .execute();
-      expect(notes.map((n) => n.title)).toContain('Support Team answered your ticket: Ration card');
+      // The member's tap on it opens the ticket.
+      expect(notes).toContainEqual({ title: 'Support Team answered your ticket: Ration card', ticket_id: older });
 
       expect((await post(`/staff/tickets/${older}/close`, support, {})).statusCode).toBe(303);
       const audit = await server.db

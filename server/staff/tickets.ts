@@ -104,6 +104,8 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
       await createNotificationRepository(trx).toMember(
         ticket.member_id,
         `Support Team answered your ticket: ${ticket.subject}`.slice(0, MAX_SUBJECT_LENGTH),
+        null,
+        ticket.id,
       );
       await recordChange(trx, {
         staff,

@@ -212,6 +212,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
         id: notificationId,
         title: 'Welcome',
         blog_id: null,
+        ticket_id: null,
       });
       // Read again: still accepted.
       expect((await call(server.app, { method: 'GET', url, headers: owner.auth })).json.status).toBe(1);
@@ -714,7 +715,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       'sess_token',
       'user_id',
     ]);
-    expect(keys(user.user_notifications[0])).toEqual(['blog_id', 'id', 'title']);
+    expect(keys(user.user_notifications[0])).toEqual(['blog_id', 'id', 'ticket_id', 'title']);
     const info = await get(`support_ticket_info/${member.id}/${ticket}`);
     expect(keys(info)).toEqual(['ticketInfo', 'ticketReplies', 'tickets']);
     for (const record of [info.ticketInfo[0], info.tickets[0]])

@@ -4,6 +4,7 @@ import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
 export class AppFpOtpConfirm extends CodeEntryScreen {
   protected readonly row: CodeEntryRow = {
     path: 'fp-otp-confirm',
+    start: 'forget-password',
     flag: 'fp_otp_sent',
     refused: 'OTP is incorrect.',
     newPassword: true,

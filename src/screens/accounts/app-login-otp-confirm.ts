@@ -4,6 +4,7 @@ import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
 export class AppLoginOtpConfirm extends CodeEntryScreen {
   protected readonly row: CodeEntryRow = {
     path: 'login-otp-confirm',
+    start: 'login-phone',
     flag: 'login_otp_sent',
     refused: 'OTP is incorrect.',
     newPassword: false,

@@ -4,6 +4,7 @@ import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
 export class AppOtpConfirm extends CodeEntryScreen {
   protected readonly row: CodeEntryRow = {
     path: 'otp-confirm',
+    start: 'register',
     flag: 'register_otp_sent',
     refused: 'Invalid OTP',
     newPassword: false,

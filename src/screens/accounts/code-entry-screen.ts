@@ -10,6 +10,8 @@ import { accountMoreStyles } from './account-more-styles.js';
 export interface CodeEntryRow {
   /** The screen's own path: written to "lastPage", and the target after an accepted resend. */
   path: 'login-otp-confirm' | 'otp-confirm' | 'fp-otp-confirm';
+  /** The flow's first screen, where "Change number" leads. */
+  start: 'login-phone' | 'register' | 'forget-password';
   /** The flow's flag, written "Verified" once the code signs the user in. */
   flag: Extract<StoreKey, 'login_otp_sent' | 'register_otp_sent' | 'fp_otp_sent'>;
   /** Shown when the code is not accepted. */
@@ -18,6 +20,11 @@ export interface CodeEntryRow {
   newPassword: boolean;
   verify(api: ApiService, phone: string | undefined, otp: NumberField, password: string): Call<Reply>;
 }
+
+/** The number with all but its last four digits hidden: recognisable, not readable over a shoulder. */
+export const maskedPhone = (phone: string): string => '+91 ' + phone.slice(-4).padStart(phone.length, '•');
+
+const flags = ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent'] as const;
 
 /** How long after opening "Resend Code" is offered. */
 export const resendDelay = 30_000;
@@ -53,7 +60,13 @@ export abstract class CodeEntryScreen extends AccountScreen {
 
   override render() {
     const invalid = above(this.otp, maxCode);
-    return this.page(html`${this.errorBox()}
+    return this.page(html`${
+      this.phone
+        ? html`<p class="lead sent-to">The code was sent to <span dir="ltr">${maskedPhone(this.phone)}</span>.
+<button class="link" type="button" @click=${this.changeNumber}>Change number</button></p>`
+        : nothing
+    }
+${this.errorBox()}
 <form novalidate @submit=${this.verify}>
 <input type="hidden" name="phone" .value=${this.phone ?? ''}>
 <label for="otp">OTP</label>
@@ -82,6 +95,16 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
         this.goOn();
       },
     );
+  }
+
+  /**
+   * A mistyped number: the flow ends as if settled, so that the front door no longer brings the
+   * member back here, and its first screen opens. Every pending flag forwards to this screen
+   * (the one opened last), so each is settled, or the front door would bring the member back.
+   */
+  private changeNumber(): void {
+    for (const flag of flags) if (this.store.read(flag)?.endsWith('_yes')) this.store.write(flag, 'Verified');
+    this.navigate(this.row.start);
   }
 
   /** Independent of "Verify OTP": the link hides while its own request is out. */

@@ -45,6 +45,11 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
           ${list(data?.user_notifications_unread).map((entry) => this.#row(entry, false))}
           ${list(data?.user_notifications_readed).map((entry) => this.#row(entry, true))}
         </ul>
+        ${
+          data && !list(data.user_notifications_unread).length && !list(data.user_notifications_readed).length
+            ? html`<p class="empty">You have no notifications yet.</p>`
+            : nothing
+        }
       </section>
     `;
   }
@@ -64,9 +69,11 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     if (!id) return;
     this.api.notification_read(id).then((reply) => {
       if (!accepted(reply)) return blockingAlert.show('Invalid Data');
-      // A notification that tells of a post leads to it once the mark is accepted.
+      // A notification that tells of a ticket (an answer) or a post leads to it once the mark is accepted.
+      const ticket = plainText(entry.ticket_id);
       const post = plainText(entry.blog_id);
-      if (post) this.navigate('/blog-details/' + encodeURIComponent(post));
+      if (ticket) this.navigate('/support-ticket/' + encodeURIComponent(ticket));
+      else if (post) this.navigate('/blog-details/' + encodeURIComponent(post));
     });
   }
 
@@ -86,6 +93,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
       .notice.read { background: transparent; box-shadow: none; border: 1px solid var(--c-line); }
       .notice.read .row-title { font-weight: 400; color: var(--c-muted); }
       .notice.read .icon { color: var(--c-muted); }
+      .empty { margin: 0; color: var(--c-muted); }
     `,
   ];
 }

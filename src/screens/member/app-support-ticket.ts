@@ -48,8 +48,7 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
       () => this.api.support_ticket_reply_submit({ message: this.message }, this.params.id),
       () => {
         this.message = '';
-        this.loginSuccess = 'Your ticket reply submitted.';
-        this.navigate('/support');
+        this.succeeded('Your ticket reply submitted.', '/support');
       },
     );
   }

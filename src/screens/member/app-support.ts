@@ -43,9 +43,8 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
       (reply) => {
         this.subject = '';
         this.message = '';
-        this.loginSuccess = 'Your ticket submitted.';
         const ticket = record(reply) && 'ticket_id' in reply ? plainText(reply.ticket_id) : '';
-        this.navigate('support-ticket/' + encodeURIComponent(ticket));
+        this.succeeded('Your ticket submitted.', 'support-ticket/' + encodeURIComponent(ticket));
       },
     );
   }

@@ -6,6 +6,9 @@ import { formStyles } from '../../styles/forms.js';
 import { ReplyScreen } from '../reply-screen.js';
 import '../../blocks/ticket-list.js';
 
+/** The success text of a submission, handed on to the screen the submission moves to. */
+let handedOn = '';
+
 /**
  * The base of the two support screens: one reply on show, and a form sent one submission at a
  * time, with the error block and the success block above it.
@@ -20,6 +23,18 @@ export abstract class TicketFormScreen<R extends { data: unknown }, P extends st
   @state() protected loginSuccess = '';
   /** What the member has typed as the ticket's message or the reply. */
   @state() protected message = '';
+
+  /** A success moved on from: the screen that opens shows it, where the member can read it. */
+  protected succeeded(text: string, path: string): void {
+    this.loginSuccess = handedOn = text;
+    this.navigate(path);
+  }
+
+  protected override opening(): void {
+    super.opening();
+    this.loginSuccess = handedOn;
+    handedOn = '';
+  }
 
   /**
    * Sends the form. An accepted reply goes to `onAccepted`; a refused one shows "something Went
