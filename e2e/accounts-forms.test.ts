@@ -3,7 +3,16 @@
 // two kinds of links, and touch targets and accessibility.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { errorBox, freshPhone, newMember, requestsTo, stopServer, stored, typeInto } from './accounts-support.js';
+import {
+  errorBox,
+  fillRegistration,
+  freshPhone,
+  newMember,
+  requestsTo,
+  stopServer,
+  stored,
+  typeInto,
+} from './accounts-support.js';
 import {
   addressOnShow,
   newPhonePage,
@@ -69,7 +78,8 @@ const forms: FormCase[] = [
     tag: 'app-login-phone',
     fill: [['Phone', strangerPhone]],
     button: 'Send OTP',
-    refused: 'Invalid Phone Number',
+    // A number without an account is offered registration beside the refusal.
+    refused: 'Invalid Phone Number Register with this number',
     failed: noReply,
   },
   // No reply says nothing about the number, so recovery describes the failure like the others.
@@ -143,6 +153,71 @@ describe("a refused request shows the screen's own text; the user can try again"
     for (const flag of ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent'])
       expect(await stored(page, flag)).toBeNull();
     expect(problems()).toEqual([]);
+  });
+});
+
+describe('a refusal that gives its reason, and the ways on from a refusal', () => {
+  it("registration shows the server's reason and says the password rule before the member types", async () => {
+    const { page, problems } = await open('register', 'app-register');
+    expect(await page.getByText('At least 8 characters.', { exact: true }).isVisible()).toBe(true);
+    await fillRegistration(page, 'Ravi Teja', freshPhone(), 'Short#7');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await expect.poll(() => errorBox(page).textContent()).toBe('The password must have at least 8 characters.');
+    expect(await stored(page, 'register_otp_sent')).toBeNull();
+    expect(problems()).toEqual([]);
+  });
+
+  it('a number without an account is offered registration, with the number filled in', async () => {
+    const { page, problems } = await open('login-phone', 'app-login-phone');
+    const stranger = freshPhone();
+    await typeInto(page.getByPlaceholder('Phone'), stranger);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await page.evaluate(() => ((window as unknown as { stillRunning: boolean }).stillRunning = true));
+    await page.getByRole('link', { name: 'Register with this number' }).click();
+    await waitForScreen(page, 'app-register');
+    expect(await addressOnShow(page)).toBe(`/register?phone=${stranger}`);
+    expect(await page.getByLabel('Phone', { exact: true }).inputValue()).toBe(stranger);
+    expect(await page.evaluate(() => (window as unknown as { stillRunning?: boolean }).stillRunning)).toBe(true);
+    // Sent as typed: the filled-in number goes with the form.
+    const sends = requestsTo(page, 'register');
+    await typeInto(page.getByLabel('Full Name'), 'Ravi Teja');
+    await typeInto(page.getByLabel('Password'), 'Godavari@88');
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await waitForScreen(page, 'app-otp-confirm');
+    expect(sends[0]!.postDataJSON()).toMatchObject({ phone: Number(stranger) });
+    expect(problems()).toEqual([]);
+  });
+
+  it.each([
+    ['login-otp-confirm', 'login_otp_sent', '/login-phone', 'app-login-phone'],
+    ['otp-confirm', 'register_otp_sent', '/register', 'app-register'],
+    ['fp-otp-confirm', 'fp_otp_sent', '/forget-password', 'app-forget-password'],
+  ])('%s says where the code went, and "Change number" ends the flow', async (path, flag, start, tag) => {
+    const pending = {
+      user_phone: '9876543210',
+      lastPage: path,
+      [flag]: flag + '_yes',
+      // Another flow left pending forwards to the same screen, so it ends too.
+      ...(flag === 'login_otp_sent' ? { fp_otp_sent: 'fp_otp_sent_yes' } : { login_otp_sent: 'login_otp_sent_yes' }),
+    };
+    const phone = suite.keep(await newPhonePage(suite.browser));
+    await phone.page.goto(suite.app.at('/otp'));
+    await waitForScreen(phone.page, 'app-otp');
+    await phone.page.evaluate((keys) => Object.entries(keys).forEach(([k, v]) => localStorage.setItem(k, v)), pending);
+    // The front door brings the member back to the pending code screen.
+    await phone.page.goto(suite.app.at('/login-phone'));
+    await waitForScreen(phone.page, 'app-' + path);
+    expect(await phone.page.locator('.sent-to').innerText()).toMatch(/^The code was sent to \+91 ••••••3210\./);
+    await phone.page.getByRole('button', { name: 'Change number' }).click();
+    await waitForAddress(phone.page, start);
+    await waitForScreen(phone.page, tag);
+    for (const key of ['login_otp_sent', 'register_otp_sent', 'fp_otp_sent'])
+      expect(await stored(phone.page, key)).toBe(key in pending ? 'Verified' : null);
+    // No longer forwarded: the phone form stays on show.
+    await phone.page.goto(suite.app.at('/login-phone'));
+    await waitForScreen(phone.page, 'app-login-phone');
+    expect(await addressOnShow(phone.page)).toBe('/login-phone');
+    expect(phone.problems()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressOnShow, newPhonePage, screenOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'none' });
@@ -44,13 +45,25 @@ describe('start-up', () => {
     await phone.close();
   });
 
-  it('shows an empty window and logs when loaded at a path that matches no entry', async () => {
-    const phone = await newPhonePage(suite.browser, suite.app.at('/intro'));
-    await phone.page.waitForFunction(() => customElements.get('tavrin-root') !== undefined);
-    await expect.poll(() => phone.lines().some((line) => line.includes('/intro'))).toBe(true);
-    expect(await screenOnShow(phone.page)).toBeUndefined();
-    expect(await phone.page.evaluate(() => document.body.innerText.trim())).toBe('');
-    expect(await addressOnShow(phone.page)).toBe('/intro');
+  // A mistyped or old link is no dead end: a page-not-found screen with a way home, the
+  // address as it was typed, inside the shell while signed in.
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])('shows the page-not-found screen when loaded at a path that matches no entry, %s', async (_, signedIn) => {
+    const store = signedIn ? (await memberWithSession(suite.app)).store : undefined;
+    const phone = await newPhonePage(suite.browser, undefined, store ? { store } : {});
+    await phone.page.goto(suite.app.at('/intro/old-link?from=sms'));
+    await waitForScreen(phone.page, 'app-not-found');
+    expect(await addressOnShow(phone.page)).toBe('/intro/old-link?from=sms');
+    expect(await phone.page.locator('app-not-found h1').textContent()).toBe('Page not found');
+    expect(await phone.page.locator('app-not-found app-header').count()).toBe(signedIn ? 1 : 0);
+    await phone.page.getByRole('link', { name: 'Go to Home' }).click();
+    await waitForScreen(phone.page, signedIn ? 'app-home' : 'app-login-phone');
+    // Back returns to the address as typed, and to the same screen.
+    await phone.page.goBack();
+    await waitForScreen(phone.page, 'app-not-found');
+    expect(await addressOnShow(phone.page)).toBe('/intro/old-link?from=sms');
     expect(phone.errors).toEqual([]);
     await phone.close();
   });

@@ -60,6 +60,10 @@ describe('support tickets', () => {
     await page.getByLabel('Subject').press('Enter');
     await page.waitForURL(/\/support-ticket\/\d+$/);
     await waitForScreen(page, 'app-support-ticket');
+    // The confirmation comes with the member to the screen the ticket moved them to.
+    await expect
+      .poll(() => page.locator('app-support-ticket .box-success').textContent())
+      .toBe('Your ticket submitted.');
     expect(sent.map((request) => [request.path, JSON.parse(request.body!)])).toEqual([
       [
         `/api/support_ticket_submit/${member.id}`,
@@ -83,6 +87,7 @@ describe('support tickets', () => {
     await page.reload();
     await waitForScreen(page, 'app-support-ticket');
     await page.locator('app-support-ticket main .thread li').nth(1).waitFor();
+    expect(await page.locator('app-support-ticket .box-success').count()).toBe(0);
     expect(await textOf(page, 'h1')).toEqual(['Street light broken']);
     expect(await textOf(page, '.ticket-message')).toEqual(['The light near the school is off.']);
     expect(await threadOnShow(page)).toEqual([
@@ -94,6 +99,10 @@ describe('support tickets', () => {
     await page.getByLabel('Reply', { exact: true }).fill('Thank you.');
     await page.getByRole('button', { name: 'Send' }).click();
     await waitForAddress(page, '/support');
+    await waitForScreen(page, 'app-support');
+    await expect
+      .poll(() => page.locator('app-support .box-success').textContent())
+      .toBe('Your ticket reply submitted.');
     expect(replies.map((request) => [request.path, JSON.parse(request.body!)])).toEqual([
       [`/api/support_ticket_reply_submit/${member.id}/${ticketId}`, { message: 'Thank you.' }],
     ]);
