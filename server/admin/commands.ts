@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import { hashPassword, NO_PASSWORD, passwordProblem } from '../accounts/passwords.js';
 import { maskPhone, normalisePhone } from '../accounts/phone.js';
+import { importableTables, type ImportableTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { saveImage } from '../images/store.js';
 import { uploadFolders } from '../../contract/upload-folders.js';
@@ -160,25 +161,6 @@ export async function publishPost(
   return id;
 }
 
-// Tables that content files may fill; the totals are derived and rebuilt after an import.
-const IMPORTABLE = [
-  'villages',
-  'schemes',
-  'works',
-  'leaders',
-  'industries',
-  'blogs',
-  'achievements',
-  'cm_relief_funds',
-  'facilities',
-  'photos',
-  'videos',
-  'banners',
-  'wishes',
-  'site_info',
-] as const;
-type Importable = (typeof IMPORTABLE)[number];
-
 /**
  * Imports content from a JSON file `{ "<table>": [ {row}, ... ], ... }`, all in
  * one transaction; with `replace` the named tables are emptied first.
@@ -199,10 +181,10 @@ export async function importContent(
     throw new CommandError('The file must hold one JSON object: table names with lists of rows.');
   const content = createContentImportRepository(ctx.db);
   const columns = await content.columns();
-  const plan: [Importable, Record<string, unknown>[]][] = [];
+  const plan: [ImportableTable, Record<string, unknown>[]][] = [];
   for (const [table, rows] of Object.entries(parsed)) {
-    if (!(IMPORTABLE as readonly string[]).includes(table))
-      throw new CommandError(`"${table}" cannot be imported; the tables are: ${IMPORTABLE.join(', ')}.`);
+    if (!(importableTables as readonly string[]).includes(table))
+      throw new CommandError(`"${table}" cannot be imported; the tables are: ${importableTables.join(', ')}.`);
     if (!Array.isArray(rows)) throw new CommandError(`"${table}" must be a list of rows.`);
     const known = columns.get(table)!;
     rows.forEach((row, i) => {
@@ -212,7 +194,7 @@ export async function importContent(
           `Nothing was imported: ${table}[${i}]${problem.column ? `.${problem.column}` : ''} ${problem.reason}.`,
         );
     });
-    plan.push([table as Importable, rows as Record<string, unknown>[]]);
+    plan.push([table as ImportableTable, rows as Record<string, unknown>[]]);
   }
   let counts: Record<string, number>;
   try {

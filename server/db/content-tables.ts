@@ -1,4 +1,5 @@
-// Tables of the constituency's published content, and the totals kept beside them.
+// Tables of the constituency's published content, and the totals kept beside them; below them,
+// the one list of those tables that every writer of the content reads.
 import type { Generated } from 'kysely';
 
 /** Mandals (parent_id 0) and their panchayats (parent_id = the mandal's id). */
@@ -224,3 +225,58 @@ export interface ContentTables {
   village_scheme_totals: VillageSchemeTotalsTable;
   constituency_totals: ConstituencyTotalsTable;
 }
+
+/**
+ * Who writes a content table: `records` are numbered rows the office edits (console, import) and
+ * the demo loads with fixed ids; `single` is the one row of office details; `totals` are rebuilt
+ * from the records (recomputeTotals), never written by hand.
+ */
+export type ContentTableRole = 'records' | 'single' | 'totals';
+
+/**
+ * Every table whose rows reach content replies, each written under the content version's
+ * triggers (migrations add them with addContentVersionTriggers), parents before the tables that
+ * refer to them. Typed against ContentTables: a new content table is a compile error until it
+ * is listed here.
+ */
+export const contentTableRoles = {
+  villages: 'records',
+  schemes: 'records',
+  works: 'records',
+  leaders: 'records',
+  industries: 'records',
+  blogs: 'records',
+  achievements: 'records',
+  cm_relief_funds: 'records',
+  facilities: 'records',
+  photos: 'records',
+  videos: 'records',
+  banners: 'records',
+  wishes: 'records',
+  site_info: 'single',
+  village_totals: 'totals',
+  scheme_totals: 'totals',
+  village_scheme_totals: 'totals',
+  constituency_totals: 'totals',
+} as const satisfies Record<Exclude<keyof ContentTables, 'content_version'>, ContentTableRole>;
+
+export type ContentTableName = keyof typeof contentTableRoles;
+
+type TablesOf<R extends ContentTableRole> = {
+  [T in ContentTableName]: (typeof contentTableRoles)[T] extends R ? T : never;
+}[ContentTableName];
+
+/** Numbered records the office edits. */
+export type RecordTable = TablesOf<'records'>;
+/** What a content file may fill: the totals are derived and rebuilt after an import. */
+export type ImportableTable = TablesOf<'records' | 'single'>;
+
+export const contentTableNames = Object.keys(contentTableRoles) as ContentTableName[];
+
+const tablesOf = <R extends ContentTableRole>(...roles: R[]): TablesOf<R>[] =>
+  contentTableNames.filter((table): table is TablesOf<R> =>
+    (roles as ContentTableRole[]).includes(contentTableRoles[table]),
+  );
+
+export const recordTables: readonly RecordTable[] = tablesOf('records');
+export const importableTables: readonly ImportableTable[] = tablesOf('records', 'single');

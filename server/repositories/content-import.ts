@@ -1,9 +1,8 @@
 // Content files of the office, written into the content tables in one transaction.
 import type { ColumnMetadata, Kysely } from 'kysely';
+import { contentTableRoles, type ImportableTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { moveIdCounterPast } from './id-counters.js';
-
-export type ImportableTable = keyof Database & string;
 
 export function createContentImportRepository(db: Kysely<Database>) {
   return {
@@ -31,7 +30,7 @@ export function createContentImportRepository(db: Kysely<Database>) {
           }
           counts[table] = rows.length;
           // Rows may bring their own ids; the id counter must move past them.
-          if (table !== 'site_info') await moveIdCounterPast(trx, table);
+          if (contentTableRoles[table] === 'records') await moveIdCounterPast(trx, table);
         }
       });
       return counts;

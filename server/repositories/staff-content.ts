@@ -2,25 +2,11 @@
 // change is one transaction that also writes its audit entry and, where the change moves a
 // total, rebuilds the totals, so a reader never sees a record without its totals.
 import type { Kysely, Transaction } from 'kysely';
+import type { RecordTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { recordChange } from './audit-log.js';
 import { inTransaction } from './transaction.js';
 import { recomputeTotals } from './totals.js';
-
-export type ContentTable =
-  | 'villages'
-  | 'schemes'
-  | 'works'
-  | 'leaders'
-  | 'industries'
-  | 'blogs'
-  | 'achievements'
-  | 'cm_relief_funds'
-  | 'facilities'
-  | 'photos'
-  | 'videos'
-  | 'banners'
-  | 'wishes';
 
 export type RecordValues = Record<string, string | number | null>;
 
@@ -43,7 +29,7 @@ export interface ListQuery {
 }
 
 // The totals are built from these tables (the villages and schemes name the totals' rows).
-const TOTALS_FROM: readonly ContentTable[] = ['works', 'villages', 'schemes', 'industries', 'cm_relief_funds'];
+const TOTALS_FROM: readonly RecordTable[] = ['works', 'villages', 'schemes', 'industries', 'cm_relief_funds'];
 
 // Tables are named by the console's fixed list of record kinds, never by a caller.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -64,13 +50,13 @@ export class MissingReference extends Error {}
 export function createStaffContentRepository(db: Kysely<Database>) {
   const loose = db as Loose;
 
-  const find = async (trx: Loose, table: ContentTable, id: number): Promise<RecordValues | undefined> =>
+  const find = async (trx: Loose, table: RecordTable, id: number): Promise<RecordValues | undefined> =>
     trx.selectFrom(table).selectAll().where('id', '=', id).executeTakeFirst();
 
   /** Values as stored, with the columns the server derives for works. */
   const withDerived = async (
     trx: Transaction<Database>,
-    table: ContentTable,
+    table: RecordTable,
     values: RecordValues,
   ): Promise<RecordValues> => {
     if (table !== 'works' || values.village_id === undefined) return values;
@@ -79,7 +65,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     return { ...values, mandal_id: mandal };
   };
 
-  const afterChange = async (trx: Transaction<Database>, table: ContentTable, id: number) => {
+  const afterChange = async (trx: Transaction<Database>, table: RecordTable, id: number) => {
     // A panchayat moved to another mandal takes its works with it.
     if (table === 'villages') {
       const mandal = await mandalOf(trx, id);
@@ -90,7 +76,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
   };
 
   return {
-    async list(table: ContentTable, query: ListQuery): Promise<{ rows: RecordValues[]; total: number }> {
+    async list(table: RecordTable, query: ListQuery): Promise<{ rows: RecordValues[]; total: number }> {
       let base = loose.selectFrom(table);
       for (const [column, op, value] of query.where ?? []) base = base.where(column, op, value);
       if (query.area !== undefined) {
@@ -113,7 +99,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
       return { rows: found, total: Number(count?.n ?? 0) };
     },
 
-    find: (table: ContentTable, id: number) => find(loose, table, id),
+    find: (table: RecordTable, id: number) => find(loose, table, id),
 
     villages(): Promise<{ id: number; title: string; parent_id: number }[]> {
       return db.selectFrom('villages').select(['id', 'title', 'parent_id']).orderBy('position').orderBy('id').execute();
@@ -133,7 +119,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    async nextPosition(table: ContentTable): Promise<number> {
+    async nextPosition(table: RecordTable): Promise<number> {
       const row = await loose
         .selectFrom(table)
         .select((eb) => eb.fn.max('position').as('top'))
@@ -142,7 +128,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     },
 
     /** What still hangs on a village record or a scheme, which would go with it. */
-    async dependents(table: ContentTable, id: number): Promise<{ works: number; panchayats: number }> {
+    async dependents(table: RecordTable, id: number): Promise<{ works: number; panchayats: number }> {
       const count = async (query: Promise<{ n: number | string } | undefined>) => Number((await query)?.n ?? 0);
       if (table === 'villages') {
         const [works, panchayats] = await Promise.all([
@@ -178,7 +164,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
       return { works: 0, panchayats: 0 };
     },
 
-    async create(staff: Staff, table: ContentTable, values: RecordValues): Promise<number> {
+    async create(staff: Staff, table: RecordTable, values: RecordValues): Promise<number> {
       return inTransaction(db, async (trx) => {
         const stored = await withDerived(trx, table, values);
         const row = await (trx as Loose).insertInto(table).values(stored).returning('id').executeTakeFirstOrThrow();
@@ -197,7 +183,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     },
 
     /** Changes the named columns; false when there is no such record. */
-    async update(staff: Staff, table: ContentTable, id: number, values: RecordValues): Promise<boolean> {
+    async update(staff: Staff, table: RecordTable, id: number, values: RecordValues): Promise<boolean> {
       return inTransaction(db, async (trx) => {
         const before = await find(trx, table, id);
         if (!before) return false;
@@ -216,7 +202,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
       });
     },
 
-    async remove(staff: Staff, table: ContentTable, id: number): Promise<boolean> {
+    async remove(staff: Staff, table: RecordTable, id: number): Promise<boolean> {
       return inTransaction(db, async (trx) => {
         const before = await find(trx, table, id);
         if (!before) return false;

@@ -1,5 +1,6 @@
 // Loads the demo constituency, Velmora: deterministic, so tests can rely on what it holds.
 import type { Kysely } from 'kysely';
+import { contentTableNames, recordTables } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { moveIdCounterPast } from '../repositories/id-counters.js';
 import { recomputeTotals } from '../repositories/totals.js';
@@ -24,42 +25,8 @@ export async function isEmpty(db: Kysely<Database>): Promise<boolean> {
   return row === undefined;
 }
 
-const contentTables = [
-  'village_scheme_totals',
-  'village_totals',
-  'scheme_totals',
-  'constituency_totals',
-  'works',
-  'leaders',
-  'industries',
-  'villages',
-  'schemes',
-  'blogs',
-  'achievements',
-  'cm_relief_funds',
-  'facilities',
-  'photos',
-  'videos',
-  'banners',
-  'wishes',
-  'site_info',
-] as const;
-
-const numberedTables = [
-  'villages',
-  'schemes',
-  'works',
-  'leaders',
-  'industries',
-  'blogs',
-  'achievements',
-  'cm_relief_funds',
-  'facilities',
-  'photos',
-  'videos',
-  'banners',
-  'wishes',
-] as const;
+// Emptied children first: a table is listed after the tables it refers to.
+const emptyingOrder = [...contentTableNames].reverse();
 
 async function inBatches<T>(rows: T[], size: number, insert: (batch: T[]) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < rows.length; i += size) await insert(rows.slice(i, i + size));
@@ -69,7 +36,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   const demo = buildDemo();
   const scale = options.scale ?? 1;
   await db.transaction().execute(async (trx) => {
-    if (options.replace) for (const table of contentTables) await trx.deleteFrom(table).execute();
+    if (options.replace) for (const table of emptyingOrder) await trx.deleteFrom(table).execute();
 
     // Fixed ids, the same on every load: links such as /village/1 keep working after a reseed.
     const numbered = <T extends object>(rows: T[]) => rows.map((row, i) => ({ id: i + 1, ...row }));
@@ -131,7 +98,7 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
       .insertInto('site_info')
       .values({ id: 1, ...demo.site })
       .execute();
-    for (const table of numberedTables) await moveIdCounterPast(trx, table);
+    for (const table of recordTables) await moveIdCounterPast(trx, table);
   });
   await recomputeTotals(db);
   await seedDemoMembers(db);

@@ -1,7 +1,8 @@
 // The kinds of record the console edits, as data: which table, which fields and how each is
 // entered. One set of list, form and change handlers serves them all (content.ts).
 import type { ImageFolder } from '../images/store.js';
-import type { ContentTable, ListOrder } from '../repositories/staff-content.js';
+import type { RecordTable } from '../db/content-tables.js';
+import type { ListOrder } from '../repositories/staff-content.js';
 
 export type Field =
   | { name: string; label: string; type: 'text'; max: number; required?: boolean }
@@ -22,7 +23,7 @@ export type Field =
 export interface RecordKind {
   /** In addresses: /staff/content/<slug>. */
   slug: string;
-  table: ContentTable;
+  table: RecordTable;
   plural: string;
   singular: string;
   fields: readonly Field[];
@@ -60,7 +61,7 @@ export const WORK_STATES = [
 
 const showcase = (
   slug: string,
-  table: ContentTable,
+  table: RecordTable,
   plural: string,
   singular: string,
   folder: string,

@@ -1,7 +1,7 @@
 // The published content and its totals.
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { dialectOf } from '../connect.js';
 import { withId } from '../columns.js';
+import { addContentVersionTriggers, createContentVersionFunction } from './content-version-triggers.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Builder = CreateTableBuilder<any, any>;
@@ -145,31 +145,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   // Every change to the content moves the content version on; cached replies are built for one
-  // version only. Triggers, so that no writer (seed, staff import, a manual fix) can forget it.
+  // version only.
   await integer(
     db.schema.createTable('content_version').addColumn('id', 'integer', (c) => c.primaryKey()),
     'version',
   ).execute();
   await db.insertInto('content_version').values({ id: 1, version: 1 }).execute();
-  if (dialectOf(db) === 'postgres') {
-    await sql`create function bump_content_version() returns trigger language plpgsql as $$
-      begin update content_version set version = version + 1 where id = 1; return null; end $$`.execute(db);
-    for (const table of versionedTables) {
-      await sql`create trigger ${sql.raw(`${table}_changed`)} after insert or update or delete or truncate on ${sql.table(table)}
-        for each statement execute function bump_content_version()`.execute(db);
-    }
-  } else {
-    for (const table of versionedTables) {
-      for (const event of ['insert', 'update', 'delete']) {
-        await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
-          begin update content_version set version = version + 1 where id = 1; end`.execute(db);
-      }
-    }
-  }
+  await createContentVersionFunction(db);
+  await addContentVersionTriggers(db, versionedTables);
 }
 
-/** The tables whose rows reach content replies. */
-export const versionedTables = [
+// The content tables as this migration made them. Later tables get their triggers in the
+// migration that makes them; the list of them all is contentTableRoles (content-tables.ts).
+const versionedTables = [
   'villages',
   'schemes',
   'works',
