@@ -1,6 +1,12 @@
 // Settings of accounts and code delivery, read with the rest of the settings.
-import type { RateLimit } from '../plugins/rate-limit.js';
 import { DEFAULT_CODE_TEMPLATE, type GatewaySettings } from './transport.js';
+
+/** A per-address limit (server/plugins/rate-limit.ts counts them). */
+export interface RateLimit {
+  /** Requests allowed per address within one window. */
+  max: number;
+  windowMs: number;
+}
 
 export interface AccountSettings {
   /** How one-time codes reach phones: kept in the database (development) or posted to an SMS gateway. */

@@ -86,13 +86,15 @@ export interface NotificationsTable {
   pushed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** 'open' while the member waits for the office, 'answered' after a staff reply, 'closed' by the office. */
+export type TicketStatus = 'open' | 'answered' | 'closed';
+
 export interface SupportTicketsTable {
   id: Generated<number>;
   member_id: number;
   subject: string;
   message: string;
-  /** 'open' while the member waits for the office, 'answered' after a staff reply, 'closed' by the office. */
-  status: string;
+  status: TicketStatus;
   date_created: string;
   updated_at: string;
 }

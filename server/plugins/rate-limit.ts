@@ -7,16 +7,11 @@ import fastifyRateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fast
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
+import type { RateLimit } from '../codes/settings.js';
 import type { Database } from '../db/schema.js';
 import { HttpError } from '../errors.js';
 import { createRateLimitRepository } from '../repositories/rate-limits.js';
 import type { RateLimitStoreName } from '../settings.js';
-
-export interface RateLimit {
-  /** Requests allowed per address within one window. */
-  max: number;
-  windowMs: number;
-}
 
 /** The route config of a limited operation; the operations naming one bucket share its count. */
 export function limitedTo(bucket: string, limit: RateLimit): FastifyContextConfig {

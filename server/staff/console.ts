@@ -18,21 +18,8 @@ import { notificationRoutes } from './notifications.js';
 import { checkCsrf, checkSession } from './session.js';
 import { signInRoutes } from './sign-in.js';
 import { ticketRoutes } from './tickets.js';
+import type { UploadedFile } from './uploaded-files.js';
 import { worksImportRoutes } from './works-import.js';
-
-export interface UploadedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  data: Buffer;
-}
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The files of a multipart form, read whole (within the limits). */
-    uploads: UploadedFile[];
-  }
-}
 
 const MAX_FILES = 12;
 

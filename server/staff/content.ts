@@ -1,10 +1,13 @@
 // The directory, posts and showcases for the `editor` role: one list, form and set of changes
 // for every record kind (record-kinds.ts). Totals follow every change (the repository rebuilds them).
+import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createNotificationRepository } from '../repositories/notifications.js';
 import { recordChange } from '../repositories/audit-log.js';
 import { createStaffContentRepository, MissingReference, type RecordValues } from '../repositories/staff-content.js';
 import { postTime } from '../rules/office-clock.js';
+import { recordId } from '../rules/record-ids.js';
 import { rupees } from '../rules/money.js';
 import { html, type Markup } from './html.js';
 import { csrfField, errorPage, notice, page, pageOf, pager, send } from './layout.js';
@@ -15,14 +18,16 @@ import { field } from './session.js';
 const PAGE_SIZE = 50;
 const editor = { config: { access: 'editor' as const } };
 
-const params = (request: FastifyRequest) => request.params as Record<string, string>;
-
-function recordId(raw: string | undefined): number | null {
-  return raw && /^\d{1,9}$/.test(raw) && Number(raw) > 0 ? Number(raw) : null;
-}
+// Any text: an address that names no list or record is a page that does not exist (404).
+const KindPath = Type.Object({ kind: Type.String() });
+const RecordPath = Type.Object({ kind: Type.String(), id: Type.String() });
+type RecordPath = Static<typeof RecordPath>;
+const ofKind = { ...editor, schema: { params: KindPath } };
+const ofRecord = { ...editor, schema: { params: RecordPath } };
 
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const content = createStaffContentRepository(app.db);
+  const typedApp = app.withTypeProvider<TypeBoxTypeProvider>();
   const uploadRoot = '/uploads/';
   const lookups = async (): Promise<Lookups> => {
     const [villages, schemes] = await Promise.all([content.villages(), content.schemes()]);
@@ -39,20 +44,21 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return (kind.scope.op === '=' ? value === kind.scope.value : value !== kind.scope.value) ? record : undefined;
   };
 
-  const kindOr404 = (request: FastifyRequest, reply: FastifyReply) => {
-    const kind = kindBySlug(params(request).kind ?? '');
+  const kindOr404 = (slug: string, request: FastifyRequest, reply: FastifyReply) => {
+    const kind = kindBySlug(slug);
     if (!kind) void errorPage(reply, 404, 'Not found', 'The console has no such list.', request.staff);
     return kind;
   };
 
   /** The record the path names, with its kind; when there is none, the 404 page is sent. */
   const recordOr404 = async (
+    path: RecordPath,
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<{ kind: RecordKind; id: number; record: RecordValues } | undefined> => {
-    const kind = kindOr404(request, reply);
+    const kind = kindOr404(path.kind, request, reply);
     if (!kind) return undefined;
-    const id = recordId(params(request).id);
+    const id = recordId(path.id);
     const record = await recordOf(kind, id);
     if (!record || id === null) {
       void errorPage(reply, 404, 'Not found', `There is no ${kind.singular} with this number.`, request.staff);
@@ -66,8 +72,8 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return send(reply, page({ title: 'Content', session: request.staff, section: 'content', body }));
   });
 
-  app.get('/content/:kind', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
+  typedApp.get('/content/:kind', ofKind, async (request, reply) => {
+    const kind = kindOr404(request.params.kind, request, reply);
     if (!kind) return reply;
     const query = request.query as Record<string, unknown>;
     const number = pageOf(query);
@@ -145,16 +151,16 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return send(reply, page({ title, session, section: 'content', body }), code);
   };
 
-  app.get('/content/:kind/new', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
+  typedApp.get('/content/:kind/new', ofKind, async (request, reply) => {
+    const kind = kindOr404(request.params.kind, request, reply);
     if (!kind) return reply;
     const typed = typedFrom(kind, undefined, kind.order === 'position' ? await content.nextPosition(kind.table) : 0);
     if (kind.notifies) typed.notify = 'on';
     return formPage(request, reply, kind, null, typed, {});
   });
 
-  app.get('/content/:kind/:id', editor, async (request, reply) => {
-    const found = await recordOr404(request, reply);
+  typedApp.get('/content/:kind/:id', ofRecord, async (request, reply) => {
+    const found = await recordOr404(request.params, request, reply);
     if (!found) return reply;
     const { kind, id, record } = found;
     return formPage(request, reply, kind, id, typedFrom(kind, record, 0), {});
@@ -206,14 +212,14 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     }
   };
 
-  app.post('/content/:kind', editor, async (request, reply) => {
-    const kind = kindOr404(request, reply);
+  typedApp.post('/content/:kind', ofKind, async (request, reply) => {
+    const kind = kindOr404(request.params.kind, request, reply);
     if (!kind) return reply;
     return save(request, reply, kind, null, undefined);
   });
 
-  app.post('/content/:kind/:id', editor, async (request, reply) => {
-    const found = await recordOr404(request, reply);
+  typedApp.post('/content/:kind/:id', ofRecord, async (request, reply) => {
+    const found = await recordOr404(request.params, request, reply);
     if (!found) return reply;
     const { kind, id, record } = found;
     return save(request, reply, kind, id, record);
@@ -229,8 +235,8 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return undefined;
   };
 
-  const removePage = async (request: FastifyRequest, reply: FastifyReply, code = 200) => {
-    const found = await recordOr404(request, reply);
+  const removePage = async (path: RecordPath, request: FastifyRequest, reply: FastifyReply, code = 200) => {
+    const found = await recordOr404(path, request, reply);
     if (!found) return reply;
     const { kind, id, record } = found;
     const blocked = await blockers(kind, id);
@@ -247,13 +253,15 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     );
   };
 
-  app.get('/content/:kind/:id/remove', editor, async (request, reply) => removePage(request, reply));
+  typedApp.get('/content/:kind/:id/remove', ofRecord, async (request, reply) =>
+    removePage(request.params, request, reply),
+  );
 
-  app.post('/content/:kind/:id/remove', editor, async (request, reply) => {
-    const found = await recordOr404(request, reply);
+  typedApp.post('/content/:kind/:id/remove', ofRecord, async (request, reply) => {
+    const found = await recordOr404(request.params, request, reply);
     if (!found) return reply;
     const { kind, id } = found;
-    if (await blockers(kind, id)) return removePage(request, reply, 409);
+    if (await blockers(kind, id)) return removePage(request.params, request, reply, 409);
     await content.remove(staffOf(request), kind.table, id);
     return reply.redirect(`/staff/content/${kind.slug}?notice=removed`, 303);
   });

@@ -5,11 +5,11 @@ import { photoDecodes, QueueFullError } from '../images/decode-queue.js';
 import { reencodeImage, UploadError } from '../images/upload.js';
 import type { RecordValues } from '../repositories/staff-content.js';
 import { officeToday } from '../rules/office-clock.js';
-import type { UploadedFile } from './console.js';
 import { html, type Markup } from './html.js';
 import { described, labelled } from './layout.js';
 import type { Field, RecordKind } from './record-kinds.js';
 import { richTextFromForm } from './rich-text.js';
+import type { UploadedFile } from './uploaded-files.js';
 
 export interface Lookups {
   villages: { id: number; title: string; parent_id: number }[];

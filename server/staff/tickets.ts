@@ -1,5 +1,7 @@
 // Tickets for the `support` role: the open ones first, a ticket's thread, a reply posted as
 // "Support Team" (the member is notified) and closing.
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { maskPhone } from '../accounts/phone.js';
 import { recordChange } from '../repositories/audit-log.js';
@@ -7,17 +9,23 @@ import { createNotificationRepository } from '../repositories/notifications.js';
 import { createTicketRepository, SUPPORT_TEAM } from '../repositories/tickets.js';
 import { officeTime } from '../rules/office-clock.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../rules/texts.js';
-import { parseId } from '../routes/api/input.js';
+import type { TicketStatus } from '../db/account-tables.js';
+import { recordId } from '../rules/record-ids.js';
 import { html } from './html.js';
 import { csrfField, described, errorPage, labelled, notice, page, pageOf, pager, send } from './layout.js';
 import { field } from './session.js';
 
 const PAGE_SIZE = 50;
-const statusLabel: Record<string, string> = { open: 'Waiting for us', answered: 'Answered', closed: 'Closed' };
+const statusLabel: Record<TicketStatus, string> = { open: 'Waiting for us', answered: 'Answered', closed: 'Closed' };
+
+// Any text: an address that names no ticket is a page that does not exist (404), not a bad request.
+const TicketPath = Type.Object({ id: Type.String() });
 
 export const ticketRoutes: FastifyPluginAsync = async (app) => {
   const tickets = createTicketRepository(app.db);
   const support = { config: { access: 'support' as const } };
+  const ofTicket = { ...support, schema: { params: TicketPath } };
+  const typedApp = app.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get('/tickets', support, async (request, reply) => {
     const number = pageOf(request.query);
@@ -34,7 +42,7 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
       <tbody>${rows.map(
         (t) => html`<tr class="${t.status === 'open' ? 'waiting' : ''}">
         <td><a href="/staff/tickets/${t.id}">#${t.id}</a></td><td>${t.subject}</td><td>${t.name} (${maskPhone(t.phone)})</td>
-        <td>${statusLabel[t.status] ?? t.status}</td><td>${officeTime(t.updated_at)}</td></tr>`,
+        <td>${statusLabel[t.status]}</td><td>${officeTime(t.updated_at)}</td></tr>`,
       )}</tbody>
     </table></div>`
     }
@@ -54,7 +62,7 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const thread = await tickets.thread(ticket.id);
     const session = request.staff!;
     const body = html`${notice(values.notice)}
-    <p class="meta">${statusLabel[ticket.status] ?? ticket.status} · opened ${officeTime(ticket.date_created)}</p>
+    <p class="meta">${statusLabel[ticket.status]} · opened ${officeTime(ticket.date_created)}</p>
     <ol class="thread">
       <li><p class="author">The member wrote</p><p class="message">${ticket.message}</p></li>
       ${thread.map((r) => html`<li class="${r.by_staff ? 'staff' : ''}"><p class="author">${r.by_staff ? SUPPORT_TEAM : 'The member'} · ${officeTime(r.date_created)}</p><p class="message">${r.message}</p></li>`)}
@@ -78,14 +86,14 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     );
   };
 
-  app.get('/tickets/:id', support, async (request, reply) => {
-    return showTicket(request, reply, parseTicketId((request.params as { id: string }).id), {
+  typedApp.get('/tickets/:id', ofTicket, async (request, reply) => {
+    return showTicket(request, reply, recordId(request.params.id), {
       notice: (request.query as Record<string, unknown>).notice,
     });
   });
 
-  app.post('/tickets/:id/reply', support, async (request, reply) => {
-    const id = parseTicketId((request.params as { id: string }).id);
+  typedApp.post('/tickets/:id/reply', ofTicket, async (request, reply) => {
+    const id = recordId(request.params.id);
     const ticket = id === null ? undefined : await tickets.findById(id);
     if (!ticket) return errorPage(reply, 404, 'No such ticket', 'There is no ticket with this number.', request.staff);
     const typed = field(request, 'reply') ?? '';
@@ -119,8 +127,8 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     return reply.redirect(`/staff/tickets/${ticket.id}?notice=replied`, 303);
   });
 
-  app.post('/tickets/:id/close', support, async (request, reply) => {
-    const id = parseTicketId((request.params as { id: string }).id);
+  typedApp.post('/tickets/:id/close', ofTicket, async (request, reply) => {
+    const id = recordId(request.params.id);
     const ticket = id === null ? undefined : await tickets.findById(id);
     if (!ticket) return errorPage(reply, 404, 'No such ticket', 'There is no ticket with this number.', request.staff);
     const staff = { id: request.staff!.account.id, name: request.staff!.account.name };
@@ -138,12 +146,3 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     return reply.redirect(`/staff/tickets/${ticket.id}?notice=closed`, 303);
   });
 };
-
-/** A ticket number from the address; anything else matches no ticket. */
-function parseTicketId(raw: string): number | null {
-  try {
-    return parseId(raw, 'ticket');
-  } catch {
-    return null;
-  }
-}

@@ -1,17 +1,15 @@
 // Reading what callers send: path ids and JSON form bodies, the same way for every route. The
-// rules for the texts in them are in server/rules/texts.ts, shared with the staff tools.
+// rules for ids and texts are in server/rules/, shared with the staff tools.
 import { badRequest } from '../../errors.js';
-
-const largestId = 2_147_483_647;
+import { isIdText, recordId } from '../../rules/record-ids.js';
 
 /**
  * An id from the path: digits only, else a 400. Well-formed ids beyond any stored one (0, or
  * past the column's range) match nothing: null.
  */
 export function parseId(raw: unknown, what: string): number | null {
-  if (typeof raw !== 'string' || !/^\d{1,12}$/.test(raw)) throw badRequest(`The ${what} id must be a whole number.`);
-  const value = Number(raw);
-  return value >= 1 && value <= largestId ? value : null;
+  if (!isIdText(raw)) throw badRequest(`The ${what} id must be a whole number.`);
+  return recordId(raw);
 }
 
 export type FormBody = Record<string, unknown>;

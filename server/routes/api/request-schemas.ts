@@ -4,12 +4,13 @@
 import { Type, type TObject, type TOptional, type TString, type TUnknown } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { badRequest } from '../../errors.js';
-
-const ID = Type.String({ pattern: '^\\d{1,12}$' });
+import { PathId } from '../../rules/record-ids.js';
 
 /** The parts of a route's options that declare its path ids, each named by what it identifies. */
 export function pathIds<K extends string>(nouns: Record<K, string>) {
-  const params = Type.Object(Object.fromEntries(Object.keys(nouns).map((key) => [key, ID])) as { [P in K]: TString });
+  const params = Type.Object(
+    Object.fromEntries(Object.keys(nouns).map((key) => [key, PathId])) as { [P in K]: TString },
+  );
   return {
     params,
     schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string): Error => {
