@@ -347,6 +347,28 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
     });
   });
 
+  describe('addresses', () => {
+    it('answers an id that names no ticket or record with its 404 page, and reads leading zeros as the id', async () => {
+      const staff = await signedInStaff(server.db, ['editor', 'support'], 'Asha');
+      const ticket = await createTicketRepository(server.db).create(member.id, 'Water', 'No water today.');
+      // Not an id, no id, or beyond any stored one (the column's range, the longest id text, past it).
+      for (const id of ['abc', '-1', '1.5', '+1', '1e3', '0', '2147483648', '9'.repeat(12), '9'.repeat(13)]) {
+        const pages: [Promise<{ statusCode: number; body: string }>, string][] = [
+          [get(`/staff/tickets/${id}`, staff), 'There is no ticket with this number.'],
+          [post(`/staff/tickets/${id}/reply`, staff, { reply: 'Noted.' }), 'There is no ticket with this number.'],
+          [get(`/staff/content/mandals/${id}`, staff), 'There is no mandal with this number.'],
+          [post(`/staff/content/panchayats/${id}/remove`, staff, {}), 'There is no panchayat with this number.'],
+        ];
+        for (const [reply, message] of pages) {
+          const { statusCode, body } = await reply;
+          expect({ id, statusCode, message: body.includes(message) }).toEqual({ id, statusCode: 404, message: true });
+        }
+      }
+      expect((await get(`/staff/tickets/00${ticket}`, staff)).body).toContain('No water today.');
+      expect((await get(`/staff/content/mandals/0${mandal}`, staff)).body).toContain('Kondapalem');
+    });
+  });
+
   describe('content', () => {
     let editor: TestStaff;
     beforeAll(async () => {
