@@ -23,7 +23,13 @@ async function main(): Promise<number> {
   try {
     await migrate(db);
     // Every line may hold a member's words.
-    await run(args, { db, uploadsDir: settings.uploadsDir, print: (line) => console.log(visibleControls(line)) });
+    await run(args, {
+      db,
+      uploadsDir: settings.uploadsDir,
+      accounts: settings.accounts,
+      publicRoot: settings.publicRoot,
+      print: (line) => console.log(visibleControls(line)),
+    });
     return 0;
   } catch (error) {
     if (error instanceof CommandError || error instanceof SettingsError) {

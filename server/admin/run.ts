@@ -10,6 +10,7 @@ import {
   publishPost,
   type StaffContext,
 } from './commands.js';
+import { sendTestSms, type GatewayContext } from './send-test-sms.js';
 import { createStaff } from './staff-accounts.js';
 
 export const USAGE = `Usage: npm run admin -- <command>
@@ -29,7 +30,9 @@ export const USAGE = `Usage: npm run admin -- <command>
                                                 add an account of the staff console (roles may
                                                 also be given as editor,support); the password
                                                 is read from standard input; --replace changes
-                                                an existing account and ends its sessions`;
+                                                an existing account and ends its sessions
+  send-test-sms <number>                        send one code message through the configured
+                                                SMS gateway and say whether it took it`;
 
 export interface ParsedArgs {
   command: string | undefined;
@@ -81,7 +84,10 @@ async function readStdin(): Promise<string> {
 
 const text = (value: string | true | undefined) => (typeof value === 'string' ? value : undefined);
 
-export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
+export async function run(
+  args: ParsedArgs,
+  ctx: StaffContext & Partial<Pick<GatewayContext, 'accounts' | 'publicRoot'>>,
+): Promise<void> {
   const { command, positional, options } = args;
   switch (command) {
     case 'tickets':
@@ -124,6 +130,10 @@ export async function run(args: ParsedArgs, ctx: StaffContext): Promise<void> {
         replace: options.replace === true,
         password: await readStdin(),
       });
+      return;
+    case 'send-test-sms':
+      if (!ctx.accounts || !ctx.publicRoot) throw new Error('send-test-sms needs the settings');
+      await sendTestSms({ accounts: ctx.accounts, publicRoot: ctx.publicRoot, print: ctx.print }, positional[0]);
       return;
     default:
       throw new CommandError(command ? `Unknown command "${command}".\n\n${USAGE}` : USAGE);

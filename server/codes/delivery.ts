@@ -1,14 +1,26 @@
-// The code transport the settings choose, for both code services: members' and the staff console's.
+// How codes go out, as the settings choose, for both code services: members' and the staff console's.
 import type { FastifyInstance } from 'fastify';
+import type { CodeServiceOptions } from './one-time-codes.js';
 import { assertDeliveryAllowed } from './settings.js';
-import { gatewayTransport, outboxTransport, type CodeTransport } from './transport.js';
+import { codeLineHost, gatewayTransport, outboxTransport, type CodeTransport } from './transport.js';
 
 export function makeTransport(app: FastifyInstance): CodeTransport {
   const { accounts } = app.settings;
   assertDeliveryAllowed(accounts.codeTransport, app.settings.production);
   if (accounts.codeTransport === 'gateway') {
     if (!accounts.gateway) throw new Error('the code gateway is not configured');
-    return gatewayTransport(accounts.gateway);
+    return gatewayTransport(accounts.gateway, {
+      onRetry: (attempt, reason) => app.log.warn({ attempt, reason }, 'a code message failed; trying again'),
+    });
   }
   return outboxTransport(app.db);
+}
+
+/** The transport, the message and the host of its one-time-code line. */
+export function codeDelivery(app: FastifyInstance): Pick<CodeServiceOptions, 'transport' | 'template' | 'host'> {
+  return {
+    transport: makeTransport(app),
+    template: app.settings.accounts.codeTemplate,
+    host: codeLineHost(app.settings.publicRoot),
+  };
 }

@@ -40,6 +40,8 @@ function digest(code: string, salt: string): Buffer {
 export interface CodeServiceOptions {
   transport: CodeTransport;
   template: string;
+  /** The app's host, named on the message's last line so the browser offers the code to it alone. */
+  host?: string;
   now?: () => Date;
   /** Told when a delivery fails; receives no code and no number. */
   onDeliveryFailure?: (error: unknown) => void;
@@ -108,7 +110,11 @@ export class CodeService {
     });
     if (refused) return { sent: false, ...refused };
     try {
-      await this.#options.transport.send({ phone, text: codeText(this.#options.template, code, phone) });
+      await this.#options.transport.send({
+        phone,
+        text: codeText(this.#options.template, code, phone, this.#options.host),
+        code,
+      });
     } catch (error) {
       // A code that never arrived must not stay valid; the send still counts towards the limits.
       await this.#codes.drop(phone, flow, salt);

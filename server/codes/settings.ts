@@ -1,5 +1,6 @@
 // Settings of accounts and code delivery, read with the rest of the settings.
-import { DEFAULT_CODE_TEMPLATE, type GatewaySettings } from './transport.js';
+import { bodyProblem, DEFAULT_GATEWAY_BODY, parseHeaderTemplates, type GatewayFormat } from './gateway-template.js';
+import { DEFAULT_CODE_TEMPLATE, GATEWAY_DEFAULTS, type GatewaySettings } from './transport.js';
 
 /** A per-address limit (server/plugins/rate-limit.ts counts them). */
 export interface RateLimit {
@@ -40,6 +41,29 @@ function count(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function bounded(env: Env, name: string, fallback: number, max: number): number {
+  const text = value(env, name);
+  if (text === undefined) return fallback;
+  if (!/^\d+$/.test(text) || Number(text) > max)
+    throw new AccountSettingsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`);
+  return Number(text);
+}
+
+/** A registration id of the DLT platform: one line of letters, digits and a few signs. */
+function dltId(env: Env, name: string): string | undefined {
+  const text = value(env, name);
+  if (text !== undefined && !/^[\w .:/+-]{1,64}$/.test(text))
+    throw new AccountSettingsError(`${name} must be one line of at most 64 letters, digits or - _ . : / +`);
+  return text;
+}
+
+function gatewayFormat(env: Env): GatewayFormat {
+  const text = value(env, 'TAVRIN_CODE_GATEWAY_FORMAT') ?? 'json';
+  if (text !== 'json' && text !== 'form')
+    throw new AccountSettingsError(`TAVRIN_CODE_GATEWAY_FORMAT must be "json" or "form", not "${text}"`);
+  return text;
+}
+
 type ErrorFactory = (message: string) => Error;
 
 export function loadAccountSettings(
@@ -73,11 +97,35 @@ function readAccountSettings(env: Env, production: boolean): AccountSettings {
       // The address itself may carry credentials: it is not repeated here.
       throw new AccountSettingsError('TAVRIN_CODE_GATEWAY_URL must be the http(s) address of the SMS gateway');
     }
+    const format = gatewayFormat(env);
+    // The templates are not repeated in messages: a header's may hold the provider's key.
+    const body = env.TAVRIN_CODE_GATEWAY_BODY?.trim() || DEFAULT_GATEWAY_BODY;
+    const problem = bodyProblem(body, format);
+    if (problem) throw new AccountSettingsError(`TAVRIN_CODE_GATEWAY_BODY ${problem}`);
+    let headers: Record<string, string> = {};
+    const headerText = value(env, 'TAVRIN_CODE_GATEWAY_HEADERS');
+    if (headerText) {
+      try {
+        headers = parseHeaderTemplates(headerText);
+      } catch (error) {
+        throw new AccountSettingsError(`TAVRIN_CODE_GATEWAY_HEADERS ${(error as Error).message}`);
+      }
+    }
+    if (![body, ...Object.values(headers)].some((t) => t.includes('{message}') || t.includes('{code}')))
+      throw new AccountSettingsError('TAVRIN_CODE_GATEWAY_BODY must send the code: {message} or {code}');
     gateway = {
       url: parsed.toString(),
       username: value(env, 'TAVRIN_CODE_GATEWAY_USER'),
       password: value(env, 'TAVRIN_CODE_GATEWAY_PASSWORD'),
       token: value(env, 'TAVRIN_CODE_GATEWAY_TOKEN'),
+      format,
+      body,
+      headers,
+      entityId: dltId(env, 'TAVRIN_CODE_DLT_ENTITY_ID'),
+      senderId: dltId(env, 'TAVRIN_CODE_DLT_SENDER_ID'),
+      templateId: dltId(env, 'TAVRIN_CODE_DLT_TEMPLATE_ID'),
+      retries: bounded(env, 'TAVRIN_CODE_GATEWAY_RETRIES', GATEWAY_DEFAULTS.retries, 5),
+      retryDelayMs: bounded(env, 'TAVRIN_CODE_GATEWAY_RETRY_DELAY_MS', GATEWAY_DEFAULTS.retryDelayMs, 5000),
     };
   }
   return {

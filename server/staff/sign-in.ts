@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { randomName } from '../accounts/tokens.js';
 import { verifyPassword } from '../accounts/passwords.js';
 import { maskPhone, normaliseCode, normalisePhone } from '../accounts/phone.js';
-import { makeTransport } from '../codes/delivery.js';
+import { codeDelivery } from '../codes/delivery.js';
 import { CodeService, type IssueResult } from '../codes/one-time-codes.js';
 import type { RateLimit } from '../codes/settings.js';
 import { bucketCounter } from '../plugins/rate-limit.js';
@@ -46,8 +46,7 @@ function nextPath(value: unknown): string {
 export const signInRoutes: FastifyPluginAsync = async (app) => {
   const staff = createStaffRepository(app.db);
   const codes = new CodeService(app.db, {
-    transport: makeTransport(app),
-    template: app.settings.accounts.codeTemplate,
+    ...codeDelivery(app),
     onDeliveryFailure: (error) =>
       app.log.warn(
         { reason: error instanceof Error ? error.message : 'unknown' },

@@ -11,7 +11,7 @@ import { REGISTRATION_COOKIE, registrationCookieOptions } from '../../accounts/r
 import { newToken, tokenDigest } from '../../accounts/tokens.js';
 import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
-import { makeTransport } from '../../codes/delivery.js';
+import { codeDelivery } from '../../codes/delivery.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
@@ -58,8 +58,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const registrations = createRegistrationRepository(app.db);
   const sessions = createSessionRepository(app.db);
   const codes = new CodeService(app.db, {
-    transport: makeTransport(app),
-    template: app.settings.accounts.codeTemplate,
+    ...codeDelivery(app),
     onDeliveryFailure: (error) =>
       app.log.warn(
         { reason: error instanceof Error ? error.message : 'unknown' },
