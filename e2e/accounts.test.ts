@@ -13,7 +13,7 @@ import {
   storedUser,
   typeInto,
 } from './accounts-support.js';
-import { addressOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { addressOnShow, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'demo' });
@@ -60,6 +60,48 @@ describe('phone code sign-in', () => {
     expect(user.token).toBeTruthy();
     expect(user.user_id).toBeDefined();
     expect(await stored(page, 'login_otp_sent')).toBe('Verified');
+    expect(problems()).toEqual([]);
+  });
+
+  it('fills the code that the browser offers from the SMS, and sends it only on "Verify OTP"', async () => {
+    const member = await newMember(suite.app);
+    const phone = suite.keep(await newPhonePage(suite.browser));
+    const { page, problems } = phone;
+    // A browser with WebOTP: the test hands over the SMS's code when it likes.
+    await page.addInitScript(() => {
+      const state = { calls: [] as unknown[], signal: null as AbortSignal | null, deliver: (_code: string) => {} };
+      Object.assign(window, { OTPCredential: class {}, smsStub: state });
+      navigator.credentials.get = (options?: CredentialRequestOptions) => {
+        state.calls.push(JSON.parse(JSON.stringify({ otp: (options as { otp?: unknown }).otp })));
+        state.signal = options?.signal ?? null;
+        return new Promise((resolve) => (state.deliver = (code) => resolve({ code, type: 'otp' } as never)));
+      };
+    });
+    await page.goto(suite.app.at('/login-phone'));
+    await waitForScreen(page, 'app-login-phone');
+    await typeInto(page.getByPlaceholder('Phone'), member.phone);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await waitForScreen(page, 'app-login-otp-confirm');
+    type Stub = { calls: unknown[]; signal: AbortSignal | null; deliver(code: string): void };
+    const stub = () => (window as never as { smsStub: Stub }).smsStub;
+    const aborted = () => page.evaluate(`(${stub})().signal?.aborted`);
+    await expect.poll(() => page.evaluate(`(${stub})().calls`)).toEqual([{ otp: { transport: ['sms'] } }]);
+
+    const confirms = requestsTo(page, 'login_otp_confirm');
+    const code = await latestCode(suite.app, member.phone);
+    await page.evaluate(`(${stub})().deliver(${JSON.stringify(code)})`);
+    await expect.poll(() => page.getByLabel('OTP').inputValue()).toBe(code);
+    // A frame and a task later, still nothing has gone out.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+    expect(confirms).toEqual([]);
+    expect(await aborted()).toBe(false);
+
+    await page.getByRole('button', { name: 'Verify OTP' }).click();
+    await waitForAddress(page, '/');
+    // The screen's state followed the filled field, as it follows typing.
+    expect(confirms.map((request) => request.postDataJSON())).toEqual([{ otp: Number(code), phone: member.phone }]);
+    // Leaving the screen ends the wait for an SMS.
+    expect(await aborted()).toBe(true);
     expect(problems()).toEqual([]);
   });
 

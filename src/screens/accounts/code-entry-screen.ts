@@ -5,6 +5,7 @@ import type { StoreKey } from '../../core/session-store.js';
 import { above, AccountScreen, maxCode, typedNumber, typedText } from './account-screen.js';
 import { waitText } from './wait-text.js';
 import { accountMoreStyles } from './account-more-styles.js';
+import { fillAsTyped, smsCode } from '../../platform/sms-code.js';
 
 /** How one code-entry screen differs from the other two. */
 export interface CodeEntryRow {
@@ -43,6 +44,7 @@ export abstract class CodeEntryScreen extends AccountScreen {
   protected password = '';
   protected phone: string | undefined;
   #timer: ReturnType<typeof setTimeout> | undefined;
+  #smsWait = new AbortController();
 
   protected override opening(): void {
     this.store.write('lastPage', this.row.path);
@@ -51,11 +53,20 @@ export abstract class CodeEntryScreen extends AccountScreen {
     this.otp = '';
     this.password = '';
     this.api.logout();
+    void this.offerSmsCode();
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     clearTimeout(this.#timer);
+    this.#smsWait.abort();
+  }
+
+  /** The code from the SMS, where the browser offers it, goes into the field; the member still presses "Verify OTP". */
+  private async offerSmsCode(): Promise<void> {
+    const code = await smsCode(this.#smsWait.signal);
+    const field = this.renderRoot.querySelector<HTMLInputElement>('#otp');
+    if (code && field && !this.#smsWait.signal.aborted) fillAsTyped(field, code);
   }
 
   override render() {
