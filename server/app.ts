@@ -22,6 +22,7 @@ import type { PushSenderOptions } from './push/sender.js';
 import { runPushSender, settlePushKeys } from './push/service.js';
 import type { Settings } from './settings.js';
 import { staffConsole } from './staff/console.js';
+import { registerApiDocs } from './web/api-docs.js';
 import { registerAppPages } from './web/app-pages.js';
 import { clientErrorHandler } from './web/client-errors.js';
 import { registerUploads } from './web/uploads.js';
@@ -96,6 +97,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(securityHeaders, { settings });
   await app.register(sameOriginWrites);
   await app.register(rateLimitPlugin, { store: settings.rateLimitStore, db: app.db });
+  await registerApiDocs(app);
 
   await app.register(
     async (api) => {

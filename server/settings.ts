@@ -98,13 +98,18 @@ export function derivedPublicRoot(host: string, portNumber: number): string {
   return `http://${hostForUrl(host)}:${portNumber}/`;
 }
 
+/** A production installation: TAVRIN_MODE, or else NODE_ENV, says "production". */
+export function isProductionMode(env: Env = process.env): boolean {
+  return text(env, 'TAVRIN_MODE', text(env, 'NODE_ENV', 'development')) === 'production';
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const host = text(env, 'TAVRIN_HOST', '127.0.0.1');
   const portNumber = port(env);
   const database = text(env, 'TAVRIN_DATABASE', 'data/tavrin.sqlite');
   const logLevel = text(env, 'TAVRIN_LOG_LEVEL', 'info') as LogLevel;
   if (!logLevels.includes(logLevel)) throw new SettingsError(`TAVRIN_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
-  const mode = text(env, 'TAVRIN_MODE', text(env, 'NODE_ENV', 'development'));
+  const production = isProductionMode(env);
   return {
     host,
     port: portNumber,
@@ -113,11 +118,11 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadsDir: absolute(text(env, 'TAVRIN_UPLOADS', 'data/uploads')),
     distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
     logLevel,
-    logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', mode === 'production' ? 'json' : 'pretty')),
-    production: mode === 'production',
+    logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', production ? 'json' : 'pretty')),
+    production,
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
     rateLimitStore: rateLimitStore(text(env, 'TAVRIN_RATE_LIMIT_STORE', 'memory')),
-    accounts: loadAccountSettings(env, mode === 'production', (message) => new SettingsError(message)),
+    accounts: loadAccountSettings(env, production, (message) => new SettingsError(message)),
     push: loadPushSettings(env, (message) => new SettingsError(message)),
     app: {
       videoWatchRoot: httpRoot(env, 'TAVRIN_VIDEO_WATCH_ROOT', ''),

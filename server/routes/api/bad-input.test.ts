@@ -31,7 +31,8 @@ it('the table of operations lists every route of the API', async () => {
   try {
     const listed = new Set(operations.map((operation) => `${operation.verb} ${operation.path.replace(/:\w+/g, ':')}`));
     const routes = routesOf(server.app.printRoutes())
-      .filter((route) => route.startsWith('/api/'))
+      // The development reference describes the operations; it is none of them.
+      .filter((route) => route.startsWith('/api/') && !/^\/api\/docs[/ ]/.test(route))
       .flatMap((route) =>
         route
           .split(' ')
