@@ -58,6 +58,8 @@ export default defineConfig({
     cssCodeSplit: true,
     assetsInlineLimit: 0,
     reportCompressedSize: true,
+    // Hex file-name hashes: the first screen names a dozen chunks, and hex compresses better.
+    rollupOptions: { output: { hashCharacters: 'hex' } },
   },
   server: {
     proxy: { '/api': devProxy, '/uploads': devProxy },
