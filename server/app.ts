@@ -18,6 +18,8 @@ import { contentRoutes } from './routes/api/content.js';
 import { memberRoutes } from './routes/api/member.js';
 import { ticketsRoutes } from './routes/api/tickets.js';
 import { pushRoutes } from './routes/api/push.js';
+import { sessionRoutes } from './routes/api/session.js';
+import type { Resolver } from './push/push-network.js';
 import type { PushSenderOptions } from './push/sender.js';
 import { runPushSender, settlePushKeys } from './push/service.js';
 import type { Settings } from './settings.js';
@@ -42,6 +44,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** How the push sender paces itself (tests shorten its rounds), or false for no sender. */
   push?: PushSenderOptions | false;
+  /** How push services' host names are resolved (tests bring their own); the system's resolver by default. */
+  pushResolver?: Resolver;
   /** How long a caller may take to send a request (tests shorten them). */
   timeouts?: Partial<Timeouts>;
 }
@@ -88,7 +92,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
   const db = options.db ?? openDatabase(settings.database);
-  const keys = await settlePushKeys(app, settings, db);
+  const keys = await settlePushKeys(app, settings, db, options.pushResolver);
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   app.decorate('settings', settings);
   attachDb(app, db, !options.db);
@@ -114,6 +118,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await api.register(memberRoutes);
       await api.register(ticketsRoutes);
       await api.register(pushRoutes);
+      await api.register(sessionRoutes);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,7 @@
 // Passwords are kept only as salted scrypt hashes, in a self-describing form
 // (scrypt$N$r$p$salt$hash) so the cost can be raised later without a migration.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { isCommonPassword } from './common-passwords.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
@@ -26,6 +27,8 @@ export function passwordProblem(password: unknown): string | null {
     return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
   }
   if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
+  if (isCommonPassword(password))
+    return 'This password is one of the most common ones, which others guess first. Please choose another.';
   return null;
 }
 

@@ -20,6 +20,23 @@ export interface AccountSettings {
   checkLimit: RateLimit;
   /** The heading of membership cards. */
   cardTitle: string;
+  /** What one member may store and send. */
+  memberLimits: MemberLimits;
+  /** Wrong passwords one account takes in a window, from any address, before password sign-in pauses. */
+  passwordTries: RateLimit;
+}
+
+export interface MemberLimits {
+  /** Devices with notifications on; a new one makes the oldest go. */
+  devices: number;
+  /** Turning notifications on, per hour. */
+  subscribes: number;
+  /** New tickets, per hour. */
+  tickets: number;
+  /** Replies in tickets, per hour. */
+  replies: number;
+  /** Tickets waiting for the office's answer at once. */
+  openTickets: number;
 }
 
 export class AccountSettingsError extends Error {}
@@ -135,6 +152,14 @@ function readAccountSettings(env: Env, production: boolean): AccountSettings {
     sendLimit: { max: count(env, 'TAVRIN_SEND_LIMIT', 30), windowMs: WINDOW_MS },
     checkLimit: { max: count(env, 'TAVRIN_CHECK_LIMIT', 60), windowMs: WINDOW_MS },
     cardTitle: value(env, 'TAVRIN_CARD_TITLE') ?? 'Velmora Assembly Constituency',
+    memberLimits: {
+      devices: count(env, 'TAVRIN_MEMBER_DEVICES', 10),
+      subscribes: count(env, 'TAVRIN_PUSH_SUBSCRIBE_LIMIT', 20),
+      tickets: count(env, 'TAVRIN_TICKET_LIMIT', 10),
+      replies: count(env, 'TAVRIN_TICKET_REPLY_LIMIT', 30),
+      openTickets: count(env, 'TAVRIN_OPEN_TICKET_LIMIT', 20),
+    },
+    passwordTries: { max: count(env, 'TAVRIN_PASSWORD_TRIES', 10), windowMs: WINDOW_MS },
   };
 }
 

@@ -1,6 +1,7 @@
-// The shared counters of the per-address limits (used when the settings ask for the database store).
+// Shared counters: the per-address limits (when the settings ask for the database store), and
+// always the per-member and per-account ones.
 export interface RateLimitsTable {
-  /** The bucket and the caller's address. */
+  /** The bucket and the caller's address, or the member or account counted. */
   key: string;
   hits: number;
   /** When the window ends, in milliseconds since the epoch. */

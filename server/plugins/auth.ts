@@ -4,12 +4,15 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Member } from '../db/account-tables.js';
+import { tokenDigest } from '../accounts/tokens.js';
 import { createSessionRepository } from '../repositories/sessions.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in member, set by `requireMember`. */
     member: Member | null;
+    /** The digest of the token the member signed in with (this device's session). */
+    sessionDigest: string | null;
   }
 }
 
@@ -20,6 +23,7 @@ const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/i;
 export const authPlugin = fp(
   async (app) => {
     app.decorateRequest('member', null);
+    app.decorateRequest('sessionDigest', null);
   },
   { name: 'tavrin-auth' },
 );
@@ -41,6 +45,7 @@ export const requireMember: preHandlerAsyncHookHandler = async function requireM
   const member = match ? await createSessionRepository(request.server.db).memberFor(match[1]!) : undefined;
   if (!member) return refuse(reply, 401);
   request.member = member;
+  request.sessionDigest = tokenDigest(match![1]!);
 };
 
 /** The member id a request names, from a route parameter or a body member. */

@@ -1,9 +1,14 @@
+import { createECDH, randomBytes } from 'node:crypto';
+import { createServer as createNetServer, isIP, type Server as NetServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notify, publishPost, type StaffContext } from '../admin/commands.js';
 import { buildApp } from '../app.js';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 import { call, signedInMember, testAccountSettings, type TestMember } from '../test-support/members.js';
 import { startPushService, type TestBrowser, type TestPushService } from '../test-support/push-service.js';
+import { PushAddressError, pushNetwork, type Resolver } from './push-network.js';
+import { isPublicAddress } from './public-address.js';
+import type { PushSettings } from './settings.js';
 
 const until = async (check: () => boolean | Promise<boolean>, what: string, ms = 5000) => {
   const end = Date.now() + ms;
@@ -27,7 +32,13 @@ describe.each(testDialects())('web push on %s', (dialect) => {
       dialect,
       settings: {
         accounts: testAccountSettings(),
-        push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true },
+        push: {
+          publicKey: '',
+          privateKey: '',
+          subject: 'mailto:office@velmora.example',
+          localEndpoints: true,
+          allowedHosts: [],
+        },
       },
       push: { intervalMs: 50, concurrency: 3 },
     });
@@ -205,20 +216,294 @@ describe.each(testDialects())('web push on %s', (dialect) => {
   });
 });
 
-describe('push subscription addresses outside the test harness', () => {
+describe('which addresses push messages may go to', () => {
   it.each([
-    ['http://push.example.com/x', false],
-    ['https://127.0.0.1/x', false],
-    ['https://[::1]/x', false],
-    ['https://localhost:8080/x', false],
-    ['https://router.local/x', false],
-    ['https://intranet/x', false],
-    ['https://user:pw@fcm.googleapis.com/x', false],
+    ['8.8.8.8', true],
+    ['93.184.215.14', true],
+    ['2a00:1450:4001:82b::200a', true],
+    ['::ffff:8.8.8.8', true],
+    ['127.0.0.1', false],
+    ['127.1.2.3', false],
+    ['10.0.0.1', false],
+    ['172.16.5.4', false],
+    ['172.31.255.255', false],
+    ['192.168.1.1', false],
+    ['169.254.169.254', false],
+    ['100.64.0.1', false],
+    ['0.0.0.0', false],
+    ['224.0.0.1', false],
+    ['255.255.255.255', false],
+    ['198.18.0.1', false],
+    ['::', false],
+    ['::1', false],
+    ['fe80::1', false],
+    ['fc00::1', false],
+    ['fd12:3456::1', false],
+    ['ff02::1', false],
+    ['::ffff:127.0.0.1', false],
+    ['::ffff:7f00:1', false],
+    ['::ffff:10.0.0.1', false],
+    ['0:0:0:0:0:ffff:c0a8:0101', false],
+    ['64:ff9b::a00:1', false],
+    ['2002:7f00:1::1', false],
+    ['2001:db8::1', false],
+    ['fe80::1%eth0', false],
+    ['not an address', false],
+  ])('%s is public: %s', (address, expected) => {
+    expect(isPublicAddress(address)).toBe(expected);
+  });
+});
+
+/** A resolver of fixed answers that counts its lookups; an unknown name is not found. */
+function fixedResolver(answers: Record<string, string[]>) {
+  const asked: string[] = [];
+  const resolver: Resolver = async (host) => {
+    asked.push(host);
+    const found = answers[host];
+    if (!found) throw Object.assign(new Error(`not found: ${host}`), { code: 'ENOTFOUND' });
+    return found.map((address) => ({ address, family: isIP(address) }));
+  };
+  return { resolver, asked, answers };
+}
+
+const settingsOf = (more: Partial<PushSettings> = {}): PushSettings => ({
+  publicKey: '',
+  privateKey: '',
+  subject: 'mailto:office@velmora.example',
+  localEndpoints: false,
+  allowedHosts: [],
+  ...more,
+});
+
+describe('subscription addresses outside the test harness', () => {
+  const { resolver } = fixedResolver({
+    'fcm.googleapis.com': ['142.250.185.10', '2a00:1450:4001:82b::200a'],
+    'updates.push.services.mozilla.com': ['34.117.65.55'],
+    'push.example.com': ['93.184.215.14'],
+    localhost: ['127.0.0.1', '::1'],
+    'rebind.example.com': ['127.0.0.1'],
+    '10.0.0.1.nip.io': ['10.0.0.1'],
+    'metadata.example.com': ['169.254.169.254'],
+    'mixed.example.com': ['93.184.215.14', '192.168.0.10'],
+    'mapped.example.com': ['::ffff:127.0.0.1'],
+  });
+  const check = (endpoint: string, more?: Partial<PushSettings>) =>
+    pushNetwork(settingsOf(more), resolver)
+      .check(endpoint)
+      .then(
+        () => true,
+        (error: unknown) => {
+          expect(error).toBeInstanceOf(PushAddressError);
+          return false;
+        },
+      );
+
+  it.each([
     ['https://fcm.googleapis.com/fcm/send/abc', true],
     ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
-  ])('%s is accepted: %s', async (endpoint, accepted) => {
-    const { readEndpoint } = await import('../routes/api/push.js');
-    if (accepted) expect(readEndpoint(endpoint, false)).toBe(endpoint);
-    else expect(() => readEndpoint(endpoint, false)).toThrow();
+    ['https://FCM.googleapis.com./fcm/send/abc', true],
+    ['http://fcm.googleapis.com/fcm/send/abc', false],
+    ['https://127.0.0.1/x', false],
+    ['https://[::1]/x', false],
+    ['https://[::ffff:127.0.0.1]/x', false],
+    ['https://localhost/x', false],
+    ['https://localhost./x', false],
+    ['https://rebind.example.com/x', false],
+    ['https://10.0.0.1.nip.io/x', false],
+    ['https://metadata.example.com/latest', false],
+    ['https://mixed.example.com/x', false],
+    ['https://mapped.example.com/x', false],
+    ['https://unknown.example.com/x', false],
+  ])('%s is taken: %s', async (endpoint, taken) => {
+    expect(await check(endpoint)).toBe(taken);
+  });
+
+  it('takes only the listed push services when a list is set', async () => {
+    const allowedHosts = ['fcm.googleapis.com', '*.push.services.mozilla.com'];
+    expect(await check('https://fcm.googleapis.com/x', { allowedHosts })).toBe(true);
+    expect(await check('https://updates.push.services.mozilla.com/x', { allowedHosts })).toBe(true);
+    expect(await check('https://push.example.com/x', { allowedHosts })).toBe(false);
+    expect(await check('https://evilpush.services.mozilla.com.example/x', { allowedHosts })).toBe(false);
+  });
+});
+
+describe('sending to a push service', () => {
+  let listener: NetServer;
+  let port: number;
+  let connections = 0;
+  beforeAll(async () => {
+    listener = createNetServer((socket) => {
+      connections++;
+      socket.on('data', () => socket.end('HTTP/1.1 201 Created\r\ncontent-length: 0\r\n\r\n'));
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((done) => listener.listen(0, '127.0.0.1', done));
+    port = (listener.address() as { port: number }).port;
+  });
+  afterAll(() => new Promise<void>((done) => listener.close(() => done())));
+  const message = { method: 'POST', headers: { ttl: 60 }, body: Buffer.from('x'), timeoutMs: 2000 };
+
+  it('connects to the address its own lookup gave, once per connection, and never to one it refused', async () => {
+    const names = fixedResolver({ 'push.test': ['127.0.0.1'] });
+    // The harness's mode takes loopback: the connection goes where the resolver said (the
+    // system's resolver knows no push.test).
+    const harness = pushNetwork(settingsOf({ localEndpoints: true }), names.resolver);
+    expect(await harness.send(`http://push.test:${port}/a`, message)).toBe(201);
+    expect(connections).toBe(1);
+    expect(names.asked).toEqual(['push.test']);
+
+    const guarded = pushNetwork(settingsOf(), names.resolver);
+    for (const endpoint of [
+      `https://push.test:${port}/a`,
+      `https://127.0.0.1:${port}/a`,
+      `https://[::ffff:127.0.0.1]:${port}/a`,
+    ])
+      await expect(guarded.send(endpoint, message)).rejects.toBeInstanceOf(PushAddressError);
+    await expect(guarded.send(`http://push.test:${port}/a`, message)).rejects.toBeInstanceOf(PushAddressError);
+    expect(connections).toBe(1);
+  });
+
+  it.each(testDialects())(
+    'on %s: a stored address whose name now leads inside is not posted to, and goes',
+    async (dialect) => {
+      const names = fixedResolver({ 'rebind.test': ['93.184.215.14'] });
+      const server = await startFreshServer({
+        seed: 'none',
+        dialect,
+        settings: { accounts: testAccountSettings(), push: settingsOf() },
+        push: { intervalMs: 50 },
+        pushResolver: names.resolver,
+      });
+      try {
+        const member = await signedInMember(server.db);
+        const browser = createECDH('prime256v1');
+        browser.generateKeys();
+        const endpoint = `https://rebind.test:${port}/push/1`;
+        const keys = {
+          p256dh: browser.getPublicKey().toString('base64url'),
+          auth: randomBytes(16).toString('base64url'),
+        };
+        const subscribed = await call(server.app, {
+          method: 'POST',
+          url: `/api/push_subscribe/${member.id}`,
+          headers: member.auth,
+          payload: { endpoint, keys },
+        });
+        expect(subscribed.json.status).toBe(1);
+        // The name answers otherwise now, as a rebinding name does.
+        names.answers['rebind.test'] = ['127.0.0.1'];
+        const before = connections;
+        await notify(
+          { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} },
+          {
+            member: String(member.id),
+            title: 'Water supply off on Friday',
+          },
+        );
+        await until(
+          async () =>
+            (await server.db.selectFrom('push_subscriptions').select('id').where('member_id', '=', member.id).execute())
+              .length === 0,
+          'the refused subscription removed',
+        );
+        expect(connections).toBe(before);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
+describe.each(testDialects())('what one member may subscribe, on %s', (dialect) => {
+  let server: FreshServer;
+  const names = fixedResolver({ 'fcm.googleapis.com': ['142.250.185.10'], 'internal.example.com': ['10.0.0.5'] });
+  let device = 0;
+  /** A browser's subscription at a public push service. */
+  const browser = () => {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    return {
+      endpoint: `https://fcm.googleapis.com/fcm/send/device-${++device}`,
+      keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') },
+    };
+  };
+  const subscribe = (member: TestMember, payload: object) =>
+    call(server.app, { method: 'POST', url: `/api/push_subscribe/${member.id}`, headers: member.auth, payload });
+  const devicesOf = async (member: TestMember) =>
+    (
+      await server.db
+        .selectFrom('push_subscriptions')
+        .select('endpoint')
+        .where('member_id', '=', member.id)
+        .orderBy('id')
+        .execute()
+    ).map((row) => row.endpoint);
+
+  beforeAll(async () => {
+    server = await startFreshServer({
+      seed: 'none',
+      dialect,
+      settings: {
+        accounts: testAccountSettings({
+          memberLimits: { ...testAccountSettings().memberLimits, devices: 3, subscribes: 6 },
+        }),
+        push: settingsOf(),
+      },
+      pushResolver: names.resolver,
+    });
+  });
+  afterAll(() => server?.close());
+
+  it('refuses an address that resolves inside, and stores nothing', async () => {
+    const member = await signedInMember(server.db);
+    for (const endpoint of [
+      'https://internal.example.com/push/1',
+      'https://localhost./push/1',
+      'https://[::1]/push/1',
+    ]) {
+      const reply = await subscribe(member, { ...browser(), endpoint });
+      expect({ endpoint, code: reply.code, status: reply.json.status }).toEqual({ endpoint, code: 400, status: 0 });
+    }
+    expect(await devicesOf(member)).toEqual([]);
+  });
+
+  it('keeps the newest devices up to the cap, the oldest going', async () => {
+    const member = await signedInMember(server.db);
+    const devices = [browser(), browser(), browser(), browser()];
+    for (const d of devices) expect((await subscribe(member, d)).json.status).toBe(1);
+    expect(await devicesOf(member)).toEqual(devices.slice(1).map((d) => d.endpoint));
+    // The oldest device turned on again becomes the newest: the next oldest goes.
+    expect((await subscribe(member, devices[0]!)).json.status).toBe(1);
+    expect((await devicesOf(member)).sort()).toEqual(
+      [devices[0], devices[2], devices[3]].map((d) => d!.endpoint).sort(),
+    );
+  });
+
+  it("refuses another member's endpoint under other keys, and moves it with the same keys", async () => {
+    const owner = await signedInMember(server.db);
+    const other = await signedInMember(server.db);
+    const held = browser();
+    expect((await subscribe(owner, held)).json.status).toBe(1);
+    const forged = await subscribe(other, { endpoint: held.endpoint, keys: browser().keys });
+    expect(forged.json).toEqual({ status: 0, message: 'This subscription belongs to another member.' });
+    expect(await devicesOf(owner)).toEqual([held.endpoint]);
+    expect(await devicesOf(other)).toEqual([]);
+    // The same browser, now signed in as the other member, brings its own keys along.
+    expect((await subscribe(other, held)).json.status).toBe(1);
+    expect(await devicesOf(owner)).toEqual([]);
+    expect(await devicesOf(other)).toEqual([held.endpoint]);
+  });
+
+  it('limits turning notifications on per hour, saying the limit', async () => {
+    const member = await signedInMember(server.db);
+    for (let i = 0; i < 6; i++) expect((await subscribe(member, browser())).json.status).toBe(1);
+    const refused = await subscribe(member, browser());
+    expect(refused.json.status).toBe(0);
+    expect(refused.json.message).toMatch(
+      /^Notifications can be turned on at most 6 times an hour\. Please try again in \d+ minutes\.$/,
+    );
+    expect(refused.json.retry_after).toBeGreaterThan(3000);
+    // Another member has an allowance of their own.
+    expect((await subscribe(await signedInMember(server.db), browser())).json.status).toBe(1);
   });
 });

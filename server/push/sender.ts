@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { PushRepository, PushJob } from '../repositories/push.js';
 import type { PushSubscriptionRow } from '../db/push-tables.js';
+import { PushAddressError, type PushNetwork } from './push-network.js';
 import type { VapidKeys } from './vapid.js';
 
 export interface PushSenderOptions {
@@ -48,6 +49,7 @@ export class PushSender {
 
   constructor(
     private readonly push: PushRepository,
+    private readonly network: PushNetwork,
     private readonly keys: VapidKeys,
     private readonly log: FastifyBaseLogger,
     options: PushSenderOptions = {},
@@ -122,24 +124,26 @@ export class PushSender {
         JSON.stringify(pushPayload(job)),
         { vapidDetails: this.keys, TTL: Math.round(this.#maxAgeMs / 1000), contentEncoding: 'aes128gcm' },
       );
-      const response = await fetch(request.endpoint, {
+      const status = await this.network.send(request.endpoint, {
         method: request.method,
-        headers: request.headers as Record<string, string>,
-        body: request.body ? new Uint8Array(request.body) : undefined,
-        signal: AbortSignal.timeout(this.#timeoutMs),
-        redirect: 'error',
+        headers: request.headers as Record<string, string | number>,
+        body: request.body ?? null,
+        timeoutMs: this.#timeoutMs,
       });
-      await response.body?.cancel();
-      if (response.status === 404 || response.status === 410) {
+      if (status === 404 || status === 410) {
         await this.push.forget(subscription.endpoint);
-        this.log.info({ service, status: response.status }, 'push: subscription gone, removed');
-      } else if (!response.ok) {
-        this.log.warn(
-          { service, status: response.status, notification: job.id },
-          'push: the push service refused a message',
-        );
+        this.log.info({ service, status }, 'push: subscription gone, removed');
+      } else if (status < 200 || status > 299) {
+        this.log.warn({ service, status, notification: job.id }, 'push: the push service refused a message');
       }
     } catch (error) {
+      // An address that now leads inside (its name answers otherwise than when it was stored)
+      // is never posted to, and the subscription goes.
+      if (error instanceof PushAddressError) {
+        await this.push.forget(subscription.endpoint);
+        this.log.warn({ service, reason: error.message }, 'push: subscription address refused, removed');
+        return;
+      }
       this.log.warn(
         { service, notification: job.id, reason: error instanceof Error ? error.message : String(error) },
         'push: a message could not be sent',

@@ -12,6 +12,8 @@ export interface PushSettings {
    * server must not be made to post to addresses inside its own network.
    */
   localEndpoints: boolean;
+  /** When not empty, the only push services' hosts subscriptions may name (`*.example.com` for a domain's hosts). */
+  allowedHosts: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -31,5 +33,12 @@ export function loadPushSettings(env: Env, error: (message: string) => Error): P
   if (!/^(mailto:|https:\/\/)/.test(subject)) throw error('TAVRIN_VAPID_SUBJECT must be a mailto: or https: address');
   const local = env.TAVRIN_PUSH_LOCAL_ENDPOINTS?.trim() ?? '';
   if (!['', 'true', 'false'].includes(local)) throw error('TAVRIN_PUSH_LOCAL_ENDPOINTS must be true or false');
-  return { publicKey, privateKey, subject, localEndpoints: local === 'true' };
+  const allowedHosts = (env.TAVRIN_PUSH_SERVICE_HOSTS ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean);
+  for (const host of allowedHosts)
+    if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host))
+      throw error(`TAVRIN_PUSH_SERVICE_HOSTS must list host names separated by commas, not "${host}"`);
+  return { publicKey, privateKey, subject, localEndpoints: local === 'true', allowedHosts };
 }

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { PushSubscriptionRow } from '../db/push-tables.js';
+import { inTransaction } from './transaction.js';
 
 export interface NewSubscription {
   endpoint: string;
@@ -21,20 +22,54 @@ export interface PushJob {
 export function createPushRepository(db: Kysely<Database>) {
   return {
     /**
-     * Stores the device's subscription for the member. A browser has one subscription per
-     * service: when another member signs in on it, the subscription moves to them.
+     * Stores the device's subscription for the member, as their newest device, and lets the
+     * oldest go past `maxDevices`. A browser has one subscription per service: when another
+     * member signs in on it, the subscription moves to them, with the same keys. An address
+     * another member holds under other keys stays theirs: false.
      */
-    async subscribe(memberId: number, subscription: NewSubscription): Promise<void> {
+    async subscribe(memberId: number, subscription: NewSubscription, maxDevices: number): Promise<boolean> {
       const row = { member_id: memberId, ...subscription, created_at: new Date().toISOString() };
-      await db
-        .insertInto('push_subscriptions')
-        .values(row)
-        .onConflict((oc) =>
-          oc
-            .column('endpoint')
-            .doUpdateSet({ member_id: memberId, p256dh: subscription.p256dh, auth: subscription.auth }),
-        )
-        .execute();
+      return inTransaction(db, async (trx) => {
+        const stored = await trx
+          .insertInto('push_subscriptions')
+          .values(row)
+          .onConflict((oc) =>
+            oc
+              .column('endpoint')
+              .doUpdateSet({
+                member_id: memberId,
+                p256dh: subscription.p256dh,
+                auth: subscription.auth,
+                created_at: row.created_at,
+              })
+              .where((eb) =>
+                eb.or([
+                  eb('push_subscriptions.member_id', '=', memberId),
+                  eb.and([
+                    eb('push_subscriptions.p256dh', '=', subscription.p256dh),
+                    eb('push_subscriptions.auth', '=', subscription.auth),
+                  ]),
+                ]),
+              ),
+          )
+          .returning('id')
+          .executeTakeFirst();
+        if (!stored) return false;
+        await trx
+          .deleteFrom('push_subscriptions')
+          .where('member_id', '=', memberId)
+          .where('id', 'not in', (eb) =>
+            eb
+              .selectFrom('push_subscriptions')
+              .select('id')
+              .where('member_id', '=', memberId)
+              .orderBy('created_at', 'desc')
+              .orderBy('id', 'desc')
+              .limit(maxDevices),
+          )
+          .execute();
+        return true;
+      });
     },
 
     /** The member's devices, newest first, without their keys. */

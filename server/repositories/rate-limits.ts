@@ -23,6 +23,10 @@ export function createRateLimitRepository(db: Kysely<Database>) {
         .then((row) => ({ hits: Number(row.hits), resets_at: Number(row.resets_at) }));
     },
 
+    async forget(key: string): Promise<void> {
+      await db.deleteFrom('rate_limits').where('key', '=', key).execute();
+    },
+
     /** Drops the counters of windows that have ended. */
     async sweep(now: number): Promise<void> {
       await db.deleteFrom('rate_limits').where('resets_at', '<=', now).execute();

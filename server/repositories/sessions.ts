@@ -41,7 +41,21 @@ export function createSessionRepository(db: Kysely<Database>, now: () => Date = 
         .executeTakeFirst();
     },
 
-    /** Ends every session of a member (a password change). */
+    /** Ends the one session of this token digest (signing out on a device). */
+    async close(tokenHash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+    },
+
+    /** Ends every session of a member but the one of this device (a password changed there). */
+    async closeOthers(memberId: number, keptTokenHash: string): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where('member_id', '=', memberId)
+        .where('token_hash', '!=', keptTokenHash)
+        .execute();
+    },
+
+    /** Ends every session of a member (a password recovered). */
     async closeAll(memberId: number): Promise<void> {
       await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
     },

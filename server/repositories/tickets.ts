@@ -22,6 +22,17 @@ export function createTicketRepository(db: Kysely<Database>) {
       return Number(row.id);
     },
 
+    /** How many of the member's tickets wait for the office's answer. */
+    async openCount(memberId: number): Promise<number> {
+      const row = await db
+        .selectFrom('support_tickets')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('member_id', '=', memberId)
+        .where('status', '=', 'open')
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+
     /** The member's tickets, newest first. */
     forMember(memberId: number): Promise<TicketRecord[]> {
       return db

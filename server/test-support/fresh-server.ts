@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildApp, type BuildOptions } from '../app.js';
 import { openDatabase, type DialectName } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
+import type { Resolver } from '../push/push-network.js';
 import type { Database } from '../db/schema.js';
 import { seedDemo } from '../seed/demo.js';
 import { derivedPublicRoot, loadSettings, type Settings } from '../settings.js';
@@ -24,7 +25,13 @@ export interface FreshServerOptions {
   logStream?: BuildOptions['logStream'];
   /** How the push sender paces itself; test servers run none unless a test asks for one. */
   push?: BuildOptions['push'];
+  /** How push services' names resolve; by default every name but localhost's is one public address. */
+  pushResolver?: Resolver;
 }
+
+/** Tests make no lookups of their own: a push service's name resolves to an address outside. */
+export const stubPushResolver: Resolver = async (host) =>
+  /(^|\.)localhost$/.test(host) ? [{ address: '127.0.0.1', family: 4 }] : [{ address: '93.184.215.14', family: 4 }];
 
 export interface FreshServer {
   app: FastifyInstance;
@@ -112,7 +119,12 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
     await migrate(db);
     if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
     const build = (s: Settings) =>
-      buildApp(s, { db, ...(options.logStream ? { logStream: options.logStream } : {}), push: options.push ?? false });
+      buildApp(s, {
+        db,
+        ...(options.logStream ? { logStream: options.logStream } : {}),
+        push: options.push ?? false,
+        pushResolver: options.pushResolver ?? stubPushResolver,
+      });
     if (!options.listen) {
       app = await build(settings);
       await app.ready();

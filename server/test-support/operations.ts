@@ -245,6 +245,16 @@ export const operations: Operation[] = [
     params: uid,
     form: () => ({ endpoint: pushSubscription.endpoint }),
   },
+  {
+    name: 'change_password',
+    verb: 'POST',
+    path: 'change_password/:uid',
+    body: 'json',
+    access: 'self',
+    params: uid,
+    form: () => ({ old_password: 'a fine password', password: 'a finer password' }),
+  },
+  { name: 'sign_out', verb: 'POST', path: 'sign_out', body: 'none', access: 'member' },
   // Content
   content('app_data', 'app_data'),
   content('home_data', 'home_data'),

@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { SignInOutcome, StatusReply, type SignInReply } from '../../../contract/accounts.js';
+import { passwordTries, tooManyPasswordTries } from '../../accounts/password-tries.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
 import { normaliseCode, normalisePhone } from '../../accounts/phone.js';
 import { REGISTRATION_COOKIE, registrationCookieOptions } from '../../accounts/registration-cookie.js';
@@ -13,6 +14,7 @@ import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
 import { codeDelivery } from '../../codes/delivery.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
+import { waitInWords } from '../../repositories/member-allowance.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
@@ -32,18 +34,17 @@ const ALREADY_REGISTERED: StatusReply = {
   registered: true,
 };
 
-const inWords = (seconds: number) => (seconds < 90 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`);
 
 function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
   switch (result.reason) {
     case 'too-soon':
       return {
-        ...refusal(`A code was sent a moment ago. Please wait ${inWords(result.retryAfter)} before asking again.`),
+        ...refusal(`A code was sent a moment ago. Please wait ${waitInWords(result.retryAfter)} before asking again.`),
         retry_after: result.retryAfter,
       };
     case 'too-many':
       return {
-        ...refusal(`Too many codes were sent to this number. Please try again in ${inWords(result.retryAfter)}.`),
+        ...refusal(`Too many codes were sent to this number. Please try again in ${waitInWords(result.retryAfter)}.`),
         retry_after: result.retryAfter,
       };
     default:
@@ -57,6 +58,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   const members = createMemberRepository(app.db);
   const registrations = createRegistrationRepository(app.db);
   const sessions = createSessionRepository(app.db);
+  const tries = passwordTries(app.db, app.settings.accounts.passwordTries);
   const codes = new CodeService(app.db, {
     ...codeDelivery(app),
     onDeliveryFailure: (error) =>
@@ -150,10 +152,16 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login', checking, async (request) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    const member = phone ? await confirmed(phone) : undefined;
+    if (!phone) return WRONG_PASSWORD;
+    // Every try counts against the number, whichever address it comes from; a right one ends the count.
+    const wait = await tries.take(phone);
+    if (wait) return tooManyPasswordTries(app.settings.accounts.passwordTries, wait);
+    const member = await confirmed(phone);
     // The hash is computed even for an unknown number, so both take as long.
     const right = await verifyPassword(form.password, member?.password_hash);
-    return member && right ? signIn(member) : WRONG_PASSWORD;
+    if (!member || !right) return WRONG_PASSWORD;
+    await tries.clear(phone);
+    return signIn(member);
   });
 
   /** Phone sign-in and recovery alike: a code, to a registered number only. */
@@ -190,6 +198,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const member = await confirmed(phone);
     if (!member) return WRONG_CODE;
     await members.setPassword(member.id, await hashPassword(form.password as string));
+    await tries.clear(phone);
     // A new password ends every session opened with the old one.
     await sessions.closeAll(member.id);
     return signIn(member);

@@ -1,12 +1,13 @@
 // Web push subscriptions: a member turns notifications on for a device, lists the devices,
 // and turns one off (signing out on the device does that too).
-import { isIP } from 'node:net';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TSchema } from '@sinclair/typebox';
 import { StatusReply } from '../../../contract/accounts.js';
 import { PushSubscriptionsReply } from '../../../contract/push.js';
 import { badRequest } from '../../errors.js';
+import { PushAddressError } from '../../push/push-network.js';
+import { allowance, waitInWords } from '../../repositories/member-allowance.js';
 import { createPushRepository, type NewSubscription } from '../../repositories/push.js';
 import { formBody as body } from './input.js';
 import { ownerOnly, ownerOnlyWithForm } from './owner-options.js';
@@ -28,19 +29,8 @@ function key(value: unknown, bytes: number, what: string): string {
   return value.replace(/=+$/, '');
 }
 
-/** Host names that lead into the server's own network rather than to a push service. */
-function internalHost(host: string): boolean {
-  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
-  return (
-    isIP(name) !== 0 ||
-    name === 'localhost' ||
-    /\.(localhost|local|internal|home|lan)$/.test(name) ||
-    !name.includes('.')
-  );
-}
-
-/** The push service's address: https on a public host (the server posts to it). */
-export function readEndpoint(value: unknown, localEndpoints: boolean): string {
+/** The push service's address as the member's browser gives it: a URL without credentials. */
+export function readEndpoint(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ENDPOINT_LENGTH)
     throw badRequest('The subscription address is not valid.');
   let url: URL;
@@ -49,22 +39,15 @@ export function readEndpoint(value: unknown, localEndpoints: boolean): string {
   } catch {
     throw badRequest('The subscription address is not valid.');
   }
-  const allowed = localEndpoints ? ['https:', 'http:'] : ['https:'];
-  if (
-    !allowed.includes(url.protocol) ||
-    url.username ||
-    url.password ||
-    (!localEndpoints && internalHost(url.hostname))
-  ) {
+  if (!['https:', 'http:'].includes(url.protocol) || url.username || url.password)
     throw badRequest('The subscription address is not a push service.');
-  }
   return value;
 }
 
-function readSubscription(form: Record<string, unknown>, localEndpoints: boolean): NewSubscription {
+function readSubscription(form: Record<string, unknown>): NewSubscription {
   const keys = body(form.keys);
   return {
-    endpoint: readEndpoint(form.endpoint, localEndpoints),
+    endpoint: readEndpoint(form.endpoint),
     p256dh: (() => {
       const value = key(keys.p256dh, 65, 'public key');
       // An uncompressed P-256 point.
@@ -78,13 +61,29 @@ function readSubscription(form: Record<string, unknown>, localEndpoints: boolean
 export const pushRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const push = createPushRepository(app.db);
-  const localEndpoints = app.settings.push.localEndpoints;
+  const limits = app.settings.accounts.memberLimits;
+  const subscribing = allowance(app.db, 'subscribe', { max: limits.subscribes, windowMs: 3_600_000 });
   const memberId = pathIds({ uid: 'member' });
   const owner = (reply: TSchema) => ownerOnly('uid', memberId, reply);
   const ownerWithForm = (reply: TSchema) => ownerOnlyWithForm('uid', memberId, reply, SubscriptionForm);
 
   app.post('/push_subscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
-    await push.subscribe(request.member!.id, readSubscription(request.body, localEndpoints));
+    const subscription = readSubscription(request.body);
+    // The server posts to this address: only a public https host (resolved here, and again by
+    // the sender's own connection) is taken.
+    await app.pushNetwork.check(subscription.endpoint).catch((error: unknown) => {
+      throw error instanceof PushAddressError ? badRequest('The subscription address is not a push service.') : error;
+    });
+    const member = request.member!.id;
+    const wait = await subscribing.take(member);
+    if (wait)
+      return {
+        status: 0,
+        message: `Notifications can be turned on at most ${limits.subscribes} times an hour. Please try again in ${waitInWords(wait)}.`,
+        retry_after: wait,
+      };
+    if (!(await push.subscribe(member, subscription, limits.devices)))
+      return { status: 0, message: 'This subscription belongs to another member.' };
     return { status: 1, message: 'Notifications are on for this device.' };
   });
 
@@ -100,7 +99,7 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
   );
 
   app.post('/push_unsubscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
-    const endpoint = readEndpoint(request.body.endpoint, true);
+    const endpoint = readEndpoint(request.body.endpoint);
     if (!(await push.unsubscribe(request.member!.id, endpoint)))
       return { status: 0, message: 'Notifications were not on for this device.' };
     return { status: 1, message: 'Notifications are off for this device.' };

@@ -9,6 +9,7 @@ import {
   TicketSubmitOutcome,
   type TicketSubmitReply,
 } from '../../../contract/member.js';
+import { allowance, waitInWords } from '../../repositories/member-allowance.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
@@ -17,12 +18,21 @@ import { formOf, pathIds } from './request-schemas.js';
 
 const TicketForm = formOf('subject', 'message');
 const ReplyForm = formOf('message');
+const HOUR_MS = 3_600_000;
 
 export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const tickets = createTicketRepository(app.db);
   const memberIds = pathIds({ uid: 'member' });
   const ticketIds = pathIds({ uid: 'member', tid: 'ticket' });
+  const limits = app.settings.accounts.memberLimits;
+  const submitting = allowance(app.db, 'ticket', { max: limits.tickets, windowMs: HOUR_MS });
+  const replying = allowance(app.db, 'ticket-reply', { max: limits.replies, windowMs: HOUR_MS });
+  const tooMany = (limit: string, wait: number): StatusReply => ({
+    status: 0,
+    message: `${limit} Please try again in ${waitInWords(wait)}.`,
+    retry_after: wait,
+  });
 
   app.post(
     '/support_ticket_submit/:uid',
@@ -35,7 +45,15 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
       const message = formText(form.message, MAX_MESSAGE_LENGTH);
       if (!message)
         return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
-      const id = await tickets.create(request.member!.id, subject, message);
+      const member = request.member!.id;
+      if ((await tickets.openCount(member)) >= limits.openTickets)
+        return {
+          status: 0,
+          message: `You can have at most ${limits.openTickets} tickets waiting for an answer. Please wait for an answer before raising another.`,
+        };
+      const wait = await submitting.take(member);
+      if (wait) return tooMany(`You can raise at most ${limits.tickets} tickets an hour.`, wait);
+      const id = await tickets.create(member, subject, message);
       return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
     },
   );
@@ -50,6 +68,8 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
       const message = formText(request.body.message, MAX_MESSAGE_LENGTH);
       if (!message)
         return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+      const wait = await replying.take(request.member!.id);
+      if (wait) return tooMany(`You can send at most ${limits.replies} replies an hour.`, wait);
       await tickets.addReply(ticket.id, message, false);
       return { status: 1, message: 'Your reply was submitted.' };
     },

@@ -1,0 +1,19 @@
+// Password tries per account, counted from every address together: a guesser spread over many
+// addresses meets the same limit as one. Only password sign-in pauses; code sign-in and
+// recovery stay open to the owner.
+import type { Kysely } from 'kysely';
+import type { StatusReply } from '../../contract/accounts.js';
+import type { Database } from '../db/schema.js';
+import type { RateLimit } from '../plugins/rate-limit.js';
+import { allowance, waitInWords, type Allowance } from '../repositories/member-allowance.js';
+
+/** The one count of an account's password tries (sign-in and password change share it). */
+export const passwordTries = (db: Kysely<Database>, limit: RateLimit): Allowance => allowance(db, 'password', limit);
+
+export function tooManyPasswordTries(limit: RateLimit, wait: number): StatusReply {
+  return {
+    status: 0,
+    message: `This account's password was tried more than ${limit.max} times in ${Math.round(limit.windowMs / 60_000)} minutes. Please wait ${waitInWords(wait)}, or sign in with a one-time code.`,
+    retry_after: wait,
+  };
+}
