@@ -34,7 +34,6 @@ const ALREADY_REGISTERED: StatusReply = {
   registered: true,
 };
 
-
 function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
   switch (result.reason) {
     case 'too-soon':
