@@ -24,7 +24,9 @@ import {
   type PhonePage,
   type RunningApp,
 } from './harness.js';
-import { memberWithSession } from './shell-support.js';
+import { createSessionRepository } from '../server/repositories/sessions.js';
+import { apiRequests } from './member-support.js';
+import { apiGet, memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'demo' });
@@ -481,30 +483,59 @@ describe('links: page-load links start the app anew, in-app links keep it runnin
 });
 
 describe('the password change page', () => {
-  it('sits inside the shell, and its button sends nothing and moves nowhere', async () => {
-    const { page, problems } = await open(
-      'change-password',
-      'app-change-password',
-      (await memberWithSession(suite.app)).store,
-    );
+  it('changes the password, says so, keeps this device signed in and signs the other devices out', async () => {
+    const member = await memberWithSession(suite.app);
+    const laptop = await createSessionRepository(suite.app.db).open(member.id);
+    const { page, problems } = await open('change-password', 'app-change-password', member.store);
     await page.locator('app-header').waitFor();
     await page.locator('app-footer').waitFor();
     await expect
       .poll(() => page.locator('.intro img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
       .toBe(true);
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().includes('/api/')) sent.push(new URL(request.url()).pathname);
-    });
-    await typeInto(page.getByLabel('Old Password'), 'old-secret-1');
-    await typeInto(page.getByLabel('New Password', { exact: true }), 'new-secret-1');
-    await typeInto(page.getByLabel('Repeat New Password'), 'new-secret-1');
     expect(await page.getByLabel('New Password', { exact: true }).getAttribute('placeholder')).toBe('Password');
-    await page.getByRole('button', { name: 'Update Password' }).click();
-    await page.waitForTimeout(200);
-    expect(sent).toEqual([]);
+    const sent = apiRequests(page, 'change_password/');
+    const fill = async (old: string, password: string, repeated = password) => {
+      for (const [label, text] of [
+        ['Old Password', old],
+        ['New Password', password],
+        ['Repeat New Password', repeated],
+      ] as const) {
+        const field = page.getByLabel(label, { exact: true });
+        await field.fill('');
+        await typeInto(field, text);
+      }
+      await page.getByRole('button', { name: 'Update Password' }).click();
+    };
+    const alert = page.locator('app-change-password .box-error[role="alert"]');
+
+    // Told on the device, before anything is sent.
+    await fill(member.password, 'a new long secret', 'a new long secreT');
+    await expect.poll(() => alert.textContent()).toBe('The two new passwords are not the same.');
+    expect(sent).toHaveLength(0);
+    // The server's refusals, in its own words.
+    await fill('not my password', 'a new long secret');
+    await expect.poll(() => alert.textContent()).toMatch(/^The old password is not right\./);
+    await fill(member.password, 'password123');
+    await expect.poll(() => alert.textContent()).toMatch(/^This password is one of the most common ones/);
+    expect(sent).toHaveLength(2);
+
+    await fill(member.password, 'a new long secret');
+    await expect
+      .poll(() => page.locator('app-change-password .box-success[role="status"]').textContent())
+      .toBe('Your password was changed. Your other devices were signed out.');
+    expect(await alert.count()).toBe(0);
+    expect(await page.getByLabel('Old Password').inputValue()).toBe('');
     expect(await addressOnShow(page)).toBe('/change-password');
     expect(await stored(page, 'currentUser')).not.toBeNull();
+    // This device's token still works; the laptop's does not; the new password signs in.
+    expect((await apiGet(suite.app, `user_data/${member.id}`, member.token)).status).toBe(1);
+    await expect(apiGet(suite.app, `user_data/${member.id}`, laptop)).rejects.toThrow(/401/);
+    const signIn = await fetch(suite.app.at('api/login'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: Number(member.phone), password: 'a new long secret' }),
+    });
+    expect(((await signIn.json()) as { status: number }).status).toBe(1);
     expect(await seriousViolations(page)).toEqual([]);
     expect(problems()).toEqual([]);
   });

@@ -11,6 +11,8 @@ import type { RunningApp, ServedApp } from './harness.js';
 
 export interface Member {
   id: number;
+  phone: string;
+  password: string;
   token: string;
   /** Store keys that make the app signed in as this member. */
   store: Record<string, string>;
@@ -37,7 +39,13 @@ export async function memberWithSession(
   const notifications = createNotificationRepository(app.db);
   for (let i = 0; i < (options.notifications ?? 0); i++) await notifications.toMember(member.id, `Notice ${i + 1}`);
   const record = { status: 1, user_id: member.id, token: member.token, message: 'Login successful' };
-  return { id: member.id, token: member.token, store: { currentUser: JSON.stringify(record) } };
+  return {
+    id: member.id,
+    phone: member.phone,
+    password: member.password,
+    token: member.token,
+    store: { currentUser: JSON.stringify(record) },
+  };
 }
 
 /** A GET of the API as the app sends it, parsed. */

@@ -117,7 +117,7 @@ describe('signed in', () => {
     await phone.close();
   });
 
-  it('signs out through "Sign Out": the record is gone and a guarded path goes to phone sign-in', async () => {
+  it('signs out through "Sign Out": the session ends on the server, the record is gone and a guarded path goes to phone sign-in', async () => {
     const member = await memberWithSession(suite.app);
     // Signed in once, by hand: an init script would write the record again at every load.
     const phone = await newPhonePage(suite.browser, suite.app.at('assets/img/icon-192.png'));
@@ -133,10 +133,30 @@ describe('signed in', () => {
     expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
     // In-app all the way: the page never reloaded.
     expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+    // The token no longer opens anything.
+    await expect(apiGet(suite.app, `user_data/${member.id}`, member.token)).rejects.toThrow(/401/);
 
     await page.goto(suite.app.at('schemes'));
     await waitForAddress(page, '/login-phone?returnUrl=%2Fschemes');
     await waitForScreen(page, 'app-login-phone');
+    await phone.close();
+  });
+
+  it('signs out without a connection all the same, leaving the session to its time', async () => {
+    const member = await memberWithSession(suite.app);
+    const phone = await newPhonePage(suite.browser, suite.app.at('assets/img/icon-192.png'));
+    const { page } = phone;
+    await page.evaluate((record) => localStorage.setItem('currentUser', record), member.store.currentUser!);
+    await page.goto(suite.app.url);
+    await waitForScreen(page, 'app-home');
+    await openMenu(phone);
+    // The connection drops: the request that ends the session cannot leave the device.
+    await page.route('**/api/sign_out', (route) => route.abort('internetdisconnected'));
+    await page.locator('app-side-menu a', { hasText: 'Sign Out' }).click();
+    await waitForAddress(page, '/login');
+    await waitForScreen(page, 'app-login');
+    expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
+    expect((await apiGet(suite.app, `user_data/${member.id}`, member.token)).status).toBe(1);
     await phone.close();
   });
 

@@ -73,6 +73,10 @@ export interface ShellOperations {
   /** The member's devices and the server's public key to subscribe with. */
   push_subscriptions(userId: unknown): Op<PushSubscriptionsReply>;
   push_unsubscribe(userId: unknown, endpoint: string): Op<StatusReply>;
+  /** Ends this device's session on the server (the token stops working). */
+  sign_out(): Op<StatusReply>;
+  /** Changes the stored member's password; the member's other sessions end. */
+  change_password(oldPassword: string, password: string): Op<StatusReply>;
   // ---- content ----
   app_data(): Op<AppDataReply>;
   home_data(): Op<HomeDataReply>;
@@ -172,6 +176,13 @@ const others: ThisType<ApiService> & Omit<ShellOperations, keyof typeof reads> =
   },
   push_unsubscribe(userId, endpoint) {
     return this.send('POST', 'push_unsubscribe/' + segment(userId), { json: { endpoint } });
+  },
+  sign_out() {
+    return this.send('POST', 'sign_out', undefined);
+  },
+  change_password(oldPassword, password) {
+    const path = 'change_password/' + segment(storedUserId(this.store));
+    return this.send('POST', path, { json: { old_password: oldPassword, password } });
   },
   // Every work of a mandal or a scheme: some tens of thousands.
   getVillageInfo(id) {

@@ -2,9 +2,8 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
 import { api as app } from '../core/app-context.js';
-import { log } from '../core/log.js';
 import { navigate } from '../core/navigation.js';
-import { storedUserId } from '../core/session-store.js';
+import { endDeviceSession } from './sign-out.js';
 import {
   closeIcon,
   documentIcon,
@@ -143,22 +142,15 @@ export class AppSideMenu extends LitElement {
     if (link?.parentElement?.classList.contains('sign-out')) this.#signOut(event);
   }
 
-  /**
-   * "Sign Out" first takes this device off the member's push notifications on the server,
-   * while the stored record (and its token) is still there; then it follows its link.
-   */
+  /** "Sign Out" first ends this device's session on the server (./sign-out.ts), then follows its link. */
   #signOut(event: Event): void {
     event.preventDefault();
     if (this.#signingOut) return;
     this.#signingOut = true;
-    const api = app();
-    void import('../platform/push.js')
-      .then(({ forgetDevice }) => forgetDevice(api, storedUserId(api.store)))
-      .catch((error: unknown) => log('Could not take this device off push:', String(error)))
-      .finally(() => {
-        this.#signingOut = false;
-        navigate('/login');
-      });
+    void endDeviceSession(app()).finally(() => {
+      this.#signingOut = false;
+      navigate('/login');
+    });
   }
   #signingOut = false;
 

@@ -247,7 +247,10 @@ describe.each(testDialects())('authorization on %s', (dialect) => {
       const before = await rowsOfVictim();
       const problems: string[] = [];
       // A write that names the victim's record is refused, not done on it (or on the attacker's).
-      const writes = operation.verb !== 'GET' || operation.name === 'notification_read';
+      // One that names no record (signing out) acts on the caller's own session only.
+      const writes =
+        (operation.verb !== 'GET' || operation.name === 'notification_read') &&
+        Boolean(operation.params || operation.form);
       const check = async (label: string, request: InjectOptions, allowed: number[]) => {
         const problem = await refusedProblem(request, allowed, writes);
         if (problem) problems.push(`${label}: ${problem}`);

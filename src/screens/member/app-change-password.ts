@@ -1,11 +1,27 @@
-import { css, html } from 'lit';
-import { customElement } from 'lit/decorators.js';
+import { css, html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { accepted } from '../../core/api-service.js';
+import { failureText } from '../../core/call.js';
+import { plainText } from '../../core/readers.js';
 import { formStyles } from '../../styles/forms.js';
 import { ShellScreen } from '../shell-screen.js';
 
-/** A fixed page inside the shell: a sample card and a password form that sends nothing. */
+const MIN_LENGTH = 8;
+
+/**
+ * The password change inside the shell: a sample card, and a form that changes the member's
+ * password on the server; this device stays signed in and the member's other devices are
+ * signed out.
+ */
 @customElement('app-change-password')
 export class AppChangePassword extends ShellScreen {
+  @state() private oldPassword = '';
+  @state() private newPassword = '';
+  @state() private repeated = '';
+  @state() private sending = false;
+  @state() private error = '';
+  @state() private done = '';
+
   static override styles = [
     ShellScreen.styles,
     formStyles,
@@ -26,6 +42,10 @@ export class AppChangePassword extends ShellScreen {
         margin-block-start: 18px;
         min-block-size: 48px;
       }
+      form > .box-error,
+      form > .box-success {
+        margin-block-end: 12px;
+      }
     `,
   ];
 
@@ -39,16 +59,54 @@ export class AppChangePassword extends ShellScreen {
         </div>
       </div>
       <div class="card card-body">
-        <form novalidate @submit=${(event: Event) => event.preventDefault()}>
+        <form novalidate @submit=${this.#submit}>
+          ${this.error ? html`<p class="box-error" role="alert">${this.error}</p>` : nothing}
+          ${this.done ? html`<p class="box-success" role="status">${this.done}</p>` : nothing}
           <label for="old">Old Password</label>
-          <input id="old" type="password" autocomplete="current-password" />
+          <input id="old" type="password" autocomplete="current-password" required .value=${this.oldPassword}
+            @input=${(event: Event) => (this.oldPassword = (event.target as HTMLInputElement).value)} />
           <label for="new">New Password</label>
-          <input id="new" type="password" autocomplete="new-password" placeholder="Password" />
+          <input id="new" type="password" autocomplete="new-password" placeholder="Password" required
+            minlength=${MIN_LENGTH} aria-describedby="new-rule" .value=${this.newPassword}
+            @input=${(event: Event) => (this.newPassword = (event.target as HTMLInputElement).value)} />
+          <p id="new-rule" class="text-s muted">At least ${MIN_LENGTH} characters, and not one of the commonest passwords.</p>
           <label for="repeat">Repeat New Password</label>
-          <input id="repeat" type="password" autocomplete="new-password" />
-          <button class="btn btn-block">Update Password</button>
+          <input id="repeat" type="password" autocomplete="new-password" required .value=${this.repeated}
+            @input=${(event: Event) => (this.repeated = (event.target as HTMLInputElement).value)} />
+          <button class="btn btn-block" ?disabled=${this.sending}>Update Password</button>
         </form>
       </div>
     `;
   }
+
+  /** One change at a time; what was typed stays on a refusal, and goes once the change is made. */
+  #submit = (event: Event): void => {
+    event.preventDefault();
+    if (this.sending) return;
+    this.done = '';
+    const problem = !this.oldPassword
+      ? 'Please enter your old password.'
+      : [...this.newPassword].length < MIN_LENGTH
+        ? `The password must have at least ${MIN_LENGTH} characters.`
+        : this.newPassword !== this.repeated
+          ? 'The two new passwords are not the same.'
+          : '';
+    this.error = problem;
+    if (problem) return;
+    this.sending = true;
+    this.api.change_password(this.oldPassword, this.newPassword).then(
+      (reply) => {
+        this.sending = false;
+        const message = plainText(reply?.message);
+        if (accepted(reply)) {
+          this.done = message || 'Your password was changed.';
+          this.oldPassword = this.newPassword = this.repeated = '';
+        } else this.error = message || 'something Went Wrong';
+      },
+      (failure: unknown) => {
+        this.sending = false;
+        this.error = failureText(failure).filter(Boolean).join(' ');
+      },
+    );
+  };
 }
