@@ -144,7 +144,10 @@ describe('the push switch', () => {
     await phone.page.locator('app-side-menu a', { hasText: 'Sign Out' }).click();
     await waitForAddress(phone.page, '/login');
     await waitForScreen(phone.page, 'app-login');
-    expect(await devicesOnServer()).not.toContain(phone.endpoint);
+    // The device went first, while the token still worked; then the token ended.
+    const stored = await suite.app.db.selectFrom('push_subscriptions').select('endpoint').execute();
+    expect(stored.map((row) => row.endpoint)).not.toContain(phone.endpoint);
+    await expect(devicesOnServer()).rejects.toThrow(/401/);
     expect(await phone.page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull();
     expect(phone.problems()).toEqual([]);
   });
