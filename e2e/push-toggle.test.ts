@@ -13,7 +13,15 @@ import { browserSuite } from './suite.js';
 
 const suite = browserSuite({
   seed: 'demo',
-  settings: { push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true, allowedHosts: [] } },
+  settings: {
+    push: {
+      publicKey: '',
+      privateKey: '',
+      subject: 'mailto:office@velmora.example',
+      localEndpoints: true,
+      allowedHosts: [],
+    },
+  },
 });
 
 const base64url = (bytes: Buffer) => bytes.toString('base64url');

@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely';
 import type { StatusReply } from '../../contract/accounts.js';
 import type { Database } from '../db/schema.js';
-import type { RateLimit } from '../plugins/rate-limit.js';
+import type { RateLimit } from '../codes/settings.js';
 import { allowance, waitInWords, type Allowance } from '../repositories/member-allowance.js';
 
 /** The one count of an account's password tries (sign-in and password change share it). */

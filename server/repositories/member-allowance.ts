@@ -2,7 +2,7 @@
 // so that every server process on the database counts together.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import type { RateLimit } from '../plugins/rate-limit.js';
+import type { RateLimit } from '../codes/settings.js';
 import { createRateLimitRepository } from './rate-limits.js';
 
 export interface Allowance {
