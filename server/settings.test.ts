@@ -70,6 +70,26 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('reads the member limits and the push services, with their defaults', () => {
+    const defaults = loadSettings({});
+    expect(defaults.accounts.memberLimits).toEqual({
+      devices: 10,
+      subscribes: 20,
+      tickets: 10,
+      replies: 30,
+      openTickets: 20,
+    });
+    expect(defaults.accounts.passwordTries).toEqual({ max: 10, windowMs: 15 * 60_000 });
+    expect(defaults.push.allowedHosts).toEqual([]);
+    const set = loadSettings({
+      TAVRIN_TICKET_LIMIT: '3',
+      TAVRIN_OPEN_TICKET_LIMIT: '5',
+      TAVRIN_PUSH_SERVICE_HOSTS: ' FCM.googleapis.com, *.push.services.mozilla.com ',
+    });
+    expect(set.accounts.memberLimits).toMatchObject({ tickets: 3, openTickets: 5 });
+    expect(set.push.allowedHosts).toEqual(['fcm.googleapis.com', '*.push.services.mozilla.com']);
+  });
+
   it.each([
     [{ TAVRIN_PORT: 'eighty' }, /TAVRIN_PORT/],
     [{ TAVRIN_PORT: '70000' }, /TAVRIN_PORT/],
@@ -78,6 +98,9 @@ describe('settings from the environment', () => {
     [{ TAVRIN_MAP_EMBED_URL: 'javascript:alert(1)' }, /TAVRIN_MAP_EMBED_URL/],
     [{ TAVRIN_GRIEVANCE_OFFICER_EMAIL: 'grievance officer' }, /TAVRIN_GRIEVANCE_OFFICER_EMAIL/],
     [{ TAVRIN_RATE_LIMIT_STORE: 'redis' }, /TAVRIN_RATE_LIMIT_STORE/],
+    [{ TAVRIN_PUSH_SERVICE_HOSTS: 'fcm.googleapis.com, https://push.example.com/' }, /TAVRIN_PUSH_SERVICE_HOSTS/],
+    [{ TAVRIN_MEMBER_DEVICES: '0' }, /TAVRIN_MEMBER_DEVICES/],
+    [{ TAVRIN_PASSWORD_TRIES: 'ten' }, /TAVRIN_PASSWORD_TRIES/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);
