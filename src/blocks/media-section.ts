@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { splitMediaList, uploadFolders, type UploadFolder } from '../core/media-links.js';
+import { plainText } from '../core/readers.js';
 import './gallery-tile.js';
 import './video-tile.js';
 
@@ -34,9 +35,11 @@ export class MediaSection extends LitElement {
   /** For gallery tiles: the reply root and the upload folder of the list's files. */
   @property({ attribute: false }) root: unknown;
   @property({ attribute: false }) folder: UploadFolder = uploadFolders.photos;
+  /** A real list of records, one tile for each, an empty one included (the video gallery's). */
+  @property({ type: Boolean, attribute: 'each-record' }) eachRecord = false;
 
   override render() {
-    const items = splitMediaList(this.items);
+    const items = this.eachRecord && Array.isArray(this.items) ? this.items.map(plainText) : splitMediaList(this.items);
     // An empty section takes no place either, not even the gap of the column it stands in.
     this.hidden = items.length === 0;
     if (items.length === 0) return nothing;

@@ -37,6 +37,23 @@ export async function pushState(): Promise<PushState> {
   return (await currentSubscription()) ? 'on' : 'off';
 }
 
+/**
+ * How long the browser may take to register the worker and subscribe. A browser without a
+ * working push service may never answer; the switch then gives up with its message.
+ */
+export const subscribeLimitMs = 20_000;
+
+function inTime<T>(step: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} took longer than ${subscribeLimitMs / 1000} s.`)),
+      subscribeLimitMs,
+    );
+  });
+  return Promise.race([step, late]).finally(() => clearTimeout(timer));
+}
+
 /** A base64url text as bytes (the server's VAPID public key). */
 export function base64UrlBytes(text: string): Uint8Array<ArrayBuffer> {
   const base64 = text
@@ -72,7 +89,7 @@ export async function turnPushOn(api: ApiService, userId: unknown): Promise<Push
   const key = plainText(record(reply?.data)?.public_key);
   if (!key) throw new Error('The server gave no key to subscribe with.');
   const serverKey = base64UrlBytes(key);
-  const registration = await workerRegistration(true);
+  const registration = await inTime(workerRegistration(true), 'Registering the worker');
   if (!registration) throw new Error('The app has no service worker.');
   let subscription = await registration.pushManager.getSubscription();
   // A subscription made with another key (a server whose keys changed) cannot be pushed to.
@@ -80,7 +97,10 @@ export async function turnPushOn(api: ApiService, userId: unknown): Promise<Push
     await subscription.unsubscribe();
     subscription = null;
   }
-  subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
+  subscription ??= await inTime(
+    registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey }),
+    'Subscribing',
+  );
   if (!accepted(await api.push_subscribe(userId, subscription.toJSON()))) {
     await subscription.unsubscribe().catch(() => false);
     throw new Error('The server did not store the subscription.');

@@ -1,4 +1,4 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
 import { facebookIcon, groupIcon, houseIcon, mapMarkerIcon, speechBubblesIcon } from '../icons/icons.js';
@@ -6,6 +6,15 @@ import { watchConnection, type ConnectionBanner } from './connection-status.js';
 
 /** The height the bottom bar covers at the foot of the screen. */
 export const bottomBarHeight = css`calc(68px + env(safe-area-inset-bottom, 0px))`;
+
+/** The bar's entry a path belongs to: a list and the pages opened from it are one section. */
+export function barSection(path: string): string | undefined {
+  if (path === '/') return '/';
+  if (/^\/schemes(\/|$)/.test(path)) return '/schemes';
+  if (/^\/(leaders|leader\/)/.test(path)) return '/leaders';
+  if (path === '/facebook-feed' || path === '/more') return path;
+  return undefined;
+}
 
 /**
  * The bottom bar of every screen inside the shell, fixed at the foot of the screen; the shell
@@ -33,6 +42,9 @@ export class AppFooter extends LitElement {
 
   override render() {
     const banner = this.banner;
+    // The bar is drawn anew with every screen, so the address it is drawn at is the screen's own.
+    const section = barSection(location.pathname);
+    const here = (link: string) => (link === section ? 'page' : nothing);
     return html`
       <nav class="bar" aria-label="Main">
         <div
@@ -42,11 +54,13 @@ export class AppFooter extends LitElement {
           aria-live="polite"
         >${banner ? html`<span>${banner.text}</span>` : ''}</div>
         <ul>
-          <li><a href="/schemes">${mapMarkerIcon()}<span>Schemes</span></a></li>
-          <li><a href="/leaders">${groupIcon()}<span>Leaders</span></a></li>
-          <li class="home"><a href="/"><span class="home-disc">${houseIcon()}</span><span>Home</span></a></li>
-          <li><a href="/facebook-feed">${facebookIcon()}<span>Facebook</span></a></li>
-          <li><a href="/more">${speechBubblesIcon()}<span>Contact</span></a></li>
+          <li><a href="/schemes" aria-current=${here('/schemes')}>${mapMarkerIcon()}<span>Schemes</span></a></li>
+          <li><a href="/leaders" aria-current=${here('/leaders')}>${groupIcon()}<span>Leaders</span></a></li>
+          <li class="home">
+            <a href="/" aria-current=${here('/')}><span class="home-disc">${houseIcon()}</span><span>Home</span></a>
+          </li>
+          <li><a href="/facebook-feed" aria-current=${here('/facebook-feed')}>${facebookIcon()}<span>Facebook</span></a></li>
+          <li><a href="/more" aria-current=${here('/more')}>${speechBubblesIcon()}<span>Contact</span></a></li>
         </ul>
       </nav>
     `;
@@ -85,7 +99,7 @@ export class AppFooter extends LitElement {
       font-weight: 600;
       line-height: 1.2;
     }
-    a:hover { color: var(--c-brand); }
+    a:hover, a[aria-current] { color: var(--c-brand); }
     a:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; border-radius: 12px; }
     .icon { width: 24px; height: 24px; }
     .home a { color: var(--c-brand); }

@@ -33,6 +33,13 @@ export const tileStyles = css`
     color: var(--c-text);
     overflow-wrap: anywhere;
   }
-  .grid-3 .tile-caption { font-size: 0.75rem; text-align: center; padding: 6px 4px 8px; overflow-wrap: break-word; }
+  /* A narrow tile's caption shrinks with the tile before a long name has to break inside a word. */
+  .grid-3 .tile { container-type: inline-size; }
+  .grid-3 .tile-caption {
+    font-size: clamp(0.625rem, 11cqi, 0.75rem);
+    text-align: center;
+    padding: 6px 4px 8px;
+    overflow-wrap: break-word;
+  }
   a.tile:active, .tile a:active { opacity: 0.85; }
 `;

@@ -19,7 +19,7 @@ export class AppVideos extends ReplyScreen<VideosReply> {
 
   protected override show(data: ReplyData<VideosReply> | undefined) {
     const links = list(data?.videos).map((video) => video.video_url);
-    return html`<h1 class="visually-hidden">Videos</h1><media-section kind="video" .items=${links}></media-section>`;
+    return html`<h1 class="visually-hidden">Videos</h1><media-section kind="video" each-record .items=${links}></media-section>`;
   }
 }
 

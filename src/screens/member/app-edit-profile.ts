@@ -24,8 +24,8 @@ export class AppEditProfile extends ShellScreen {
   @state() private uploadShown = false;
   /** Disabled from the first press on, until the screen is opened again. */
   @state() private saveDisabled = false;
-  /** The data URL of the latest photo read; empty until one has been read. */
-  #photoData = '';
+  /** The data URL of the latest photo read, shown in place of the stored one; empty until one has been read. */
+  @state() private photoData = '';
   /** The reading of the latest pick while it runs; an upload waits for it (see #upload). */
   #reading: Promise<void> | undefined;
   readonly #userId = storedUserId(this.store);
@@ -49,7 +49,8 @@ export class AppEditProfile extends ShellScreen {
   }
 
   protected override content() {
-    const photo = uploadAddress(this.api.appUrl, uploadFolders.users, this.photoFile);
+    // A picked photo is shown before it is uploaded, so the member sees what "Upload" will send.
+    const photo = this.photoData || uploadAddress(this.api.appUrl, uploadFolders.users, this.photoFile);
     return html`
       <section class="card profile" aria-labelledby="member-name">
         <div class="photo-box">
@@ -91,7 +92,7 @@ export class AppEditProfile extends ShellScreen {
     const reading = imagePicker.read(file).then(
       (dataUrl) => {
         // An older pick whose reading ends late must not replace a newer photo.
-        if (this.#reading === reading) this.#photoData = dataUrl;
+        if (this.#reading === reading) this.photoData = dataUrl;
       },
       () => undefined,
     );
@@ -105,9 +106,9 @@ export class AppEditProfile extends ShellScreen {
    * sends that one, the photo the member chose last; without any photo read, nothing happens.
    */
   async #upload(): Promise<void> {
-    if (!this.#photoData) return;
+    if (!this.photoData) return;
     while (this.#reading) await this.#reading;
-    this.api.uploadProfilePhoto(this.#photoData, this.#userId).then(() => this.navigate('profile'));
+    this.api.uploadProfilePhoto(this.photoData, this.#userId).then(() => this.navigate('profile'));
   }
 
   #save(event: Event): void {

@@ -166,6 +166,8 @@ export class HomeCarousel extends LitElement {
     .frame {
       position: relative;
       aspect-ratio: 2 / 1;
+      /* In landscape the banner leaves room for the page below it. */
+      max-block-size: 45vh;
       border-radius: var(--radius);
       overflow: hidden;
       background: linear-gradient(135deg, color-mix(in srgb, var(--c-brand) 22%, var(--c-surface)), var(--c-surface));

@@ -20,5 +20,10 @@ export const profileStyles = css`
     border: 3px solid var(--c-surface);
     box-shadow: var(--shadow);
   }
+  /* No photo yet: a disc that stands out from the card in light and dark alike. */
+  .photo.empty {
+    background: color-mix(in srgb, var(--c-brand) 30%, var(--c-surface));
+    border-color: color-mix(in srgb, var(--c-brand) 55%, var(--c-surface));
+  }
   .profile h1 { overflow-wrap: anywhere; min-width: 0; }
 `;
