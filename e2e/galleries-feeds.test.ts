@@ -105,6 +105,25 @@ describe('photos', () => {
 });
 
 describe('videos', () => {
+  it('keeps the tile of a record whose link is empty', async () => {
+    const { db } = suite.app;
+    const before = (await apiGet(suite.app, 'videos')).data.videos.length;
+    const { id } = await db
+      .insertInto('videos')
+      .values({ title: 'Empty link', video_url: '', position: 999 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    try {
+      const phone = await suite.open('videos', { tag: 'app-videos' });
+      await expect.poll(() => phone.page.locator('app-videos video-tile a').count()).toBe(before + 1);
+      const last = await phone.page.locator('app-videos video-tile a').last().getAttribute('href');
+      expect(last).toBe('https://www.youtube.com/watch?v=');
+      await phone.close();
+    } finally {
+      await db.deleteFrom('videos').where('id', '=', id).execute();
+    }
+  });
+
   it('shows every video as its thumbnail, signed out, opening its watch page outside the app', async () => {
     const reply = await apiGet(suite.app, 'videos');
     expect(reply.data.videos.length).toBeGreaterThan(1);

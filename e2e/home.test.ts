@@ -225,6 +225,41 @@ describe('home dashboard', () => {
     await phone.close();
   });
 
+  it('keeps mandal names whole on a narrow phone, and the banner within half the screen in landscape', async () => {
+    const phone = await openHome();
+    const { page } = phone;
+    await filled(page);
+    await page.setViewportSize({ width: 320, height: 640 });
+    // Each caption's lines: a name of one word stands on one line.
+    const lines = () =>
+      page.evaluate(() =>
+        [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('a.mandal .tile-caption')].map(
+          (caption) => {
+            const range = document.createRange();
+            range.selectNodeContents(caption);
+            const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            return [caption.textContent!.trim(), tops.size] as const;
+          },
+        ),
+      );
+    await expect.poll(async () => (await lines()).length).toBe(reply.data.villages.length);
+    const oneWord = (await lines()).filter(([name]) => !/\s/.test(name));
+    expect(oneWord.length).toBeGreaterThan(3);
+    expect(oneWord.filter(([, count]) => count > 1)).toEqual([]);
+    await page.setViewportSize({ width: 844, height: 390 });
+    const banner = await page.evaluate(
+      () =>
+        document
+          .querySelector('app-home')!
+          .shadowRoot!.querySelector('home-carousel')!
+          .shadowRoot!.querySelector('.frame')!
+          .getBoundingClientRect().height,
+    );
+    expect(banner).toBeGreaterThan(100);
+    expect(banner).toBeLessThanOrEqual(390 / 2);
+    await phone.close();
+  });
+
   it('opens a mandal page in-app from its tile, a link named once by its caption', async () => {
     const phone = await openHome();
     await filled(phone.page);

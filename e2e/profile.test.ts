@@ -328,6 +328,42 @@ describe('profile editing', () => {
     await phone.close();
   });
 
+  it('shows the picked photo before "Upload", and an empty photo that stands out in dark mode', async () => {
+    const member = await memberWithSession(suite.app, { name: 'Padma Rao' });
+    const phone = await openEditor({ ...member.store, theme: 'dark' });
+    const { page } = phone;
+    // The contrast of the empty photo's disc against the card it stands on (WCAG's ratio).
+    const contrast = await page.evaluate(() => {
+      const screen = document.querySelector('app-edit-profile')!.shadowRoot!;
+      const luminance = (colour: string) => {
+        const probe = document.createElement('canvas').getContext('2d')!;
+        probe.fillStyle = colour;
+        probe.fillRect(0, 0, 1, 1);
+        const [r, g, b] = [...probe.getImageData(0, 0, 1, 1).data].map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+      };
+      const disc = luminance(getComputedStyle(screen.querySelector('.photo.empty')!).backgroundColor);
+      const card = luminance(getComputedStyle(screen.querySelector('.profile')!).backgroundColor);
+      return (Math.max(disc, card) + 0.05) / (Math.min(disc, card) + 0.05);
+    });
+    expect(contrast).toBeGreaterThan(1.5);
+    const sent = apiRequests(page, 'user_profile_img_update');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose a photo' }).click();
+    const picked = await pictureFile('me.png', '#aa3322');
+    await (await chooser).setFiles(picked);
+    const shown = page.locator('app-edit-profile img.photo');
+    await expect
+      .poll(() => shown.getAttribute('src'))
+      .toBe('data:image/png;base64,' + picked.buffer.toString('base64'));
+    expect(sent).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   it('sends the newer photo when "Upload" is pressed while that photo is still being read', async () => {
     const member = await memberWithSession(suite.app, { name: 'Padma Rao' });
     const phone = await suite.open('', { store: member.store });

@@ -141,6 +141,23 @@ describe('the push switch', () => {
     expect(await calls(phone.page)).toEqual({ subscribe: 0, permission: 0 });
   });
 
+  it('gives up with its message when the browser never answers the subscription', async () => {
+    const phone = await openNotifications(true);
+    expect(await switchState(phone.page)).toBe('false');
+    await phone.page.evaluate(() => {
+      PushManager.prototype.subscribe = () => new Promise<PushSubscription>(() => {});
+    });
+    await phone.page.clock.install();
+    await toggle(phone.page).locator('button[role="switch"]').click();
+    await toggle(phone.page).locator('button[role="switch"][disabled]').waitFor();
+    await phone.page.clock.fastForward(21_000);
+    await toggle(phone.page).locator('.error').waitFor();
+    expect(await switchState(phone.page)).toBe('false');
+    expect(await devicesOnServer()).not.toContain(phone.endpoint);
+    // The app says why in its log; nothing else goes wrong.
+    expect(phone.problems()).toEqual([]);
+  });
+
   it('takes the device off the server when the member signs out on it', async () => {
     const phone = await openNotifications(true);
     await toggle(phone.page).locator('button[role="switch"]').click();

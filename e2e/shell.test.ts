@@ -160,6 +160,23 @@ describe('signed in', () => {
     await phone.close();
   });
 
+  it.each([
+    ['', 'Home'],
+    ['schemes', 'Schemes'],
+    ['leaders', 'Leaders'],
+    ['more', 'Contact'],
+    ['blog', undefined],
+  ])('the bottom bar at "/%s" marks %s as the section on show', async (path, entry) => {
+    const member = await memberWithSession(suite.app);
+    const phone = await suite.open(path, { store: member.store, tag: path === '' ? 'app-home' : undefined });
+    await phone.page.locator('app-footer a').first().waitFor();
+    const marked = await phone.page
+      .locator('app-footer a[aria-current="page"]')
+      .evaluateAll((links) => links.map((link) => link.textContent?.trim()));
+    expect(marked).toEqual(entry ? [entry] : []);
+    await phone.close();
+  });
+
   it('ignores a user_data reply that arrives after its screen was left', async () => {
     const member = await memberWithSession(suite.app, { name: 'Current Name', notifications: 2 });
     const phone = await newPhonePage(suite.browser, undefined, { store: member.store });

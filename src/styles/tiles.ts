@@ -36,7 +36,7 @@ export const tileStyles = css`
   /* A narrow tile's caption shrinks with the tile before a long name has to break inside a word. */
   .grid-3 .tile { container-type: inline-size; }
   .grid-3 .tile-caption {
-    font-size: clamp(0.625rem, 11cqi, 0.75rem);
+    font-size: clamp(0.5625rem, calc(11.5cqi - 1px), 0.75rem);
     text-align: center;
     padding: 6px 4px 8px;
     overflow-wrap: break-word;

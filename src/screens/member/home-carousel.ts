@@ -162,12 +162,12 @@ export class HomeCarousel extends LitElement {
   static override styles = [
     sizedImageStyles,
     css`
-    :host { display: block; }
+    :host { display: block; container-type: inline-size; }
     .frame {
       position: relative;
-      aspect-ratio: 2 / 1;
-      /* In landscape the banner leaves room for the page below it. */
-      max-block-size: 45vh;
+      /* Twice as wide as high, but never more than 45% of the screen's height (a phone held
+         sideways), so that the page below it shows too. */
+      block-size: min(50cqi, 45vh);
       border-radius: var(--radius);
       overflow: hidden;
       background: linear-gradient(135deg, color-mix(in srgb, var(--c-brand) 22%, var(--c-surface)), var(--c-surface));
