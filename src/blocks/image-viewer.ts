@@ -1,5 +1,6 @@
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
+import { HistoryLayer } from '../core/history-layer.js';
 
 /** What the viewer needs of a gallery tile. */
 export interface AlbumTile extends Element {
@@ -57,6 +58,18 @@ function loadViewer(): Promise<typeof PhotoSwipe> {
 let open: PhotoSwipe | undefined;
 let openedFrom: AlbumTile | undefined;
 
+/** Closes a viewer, at once or, halfway through its opening fade (which cannot be cut), when that ends. */
+function closeWhenOpen(viewer: PhotoSwipe, close: () => void): void {
+  if (viewer.opener.isOpen) close();
+  else viewer.on('openingAnimationEnd', close);
+}
+
+// Back closes the open viewer and keeps the screen.
+const layer = new HistoryLayer('viewer', () => {
+  const viewer = open;
+  if (viewer) closeWhenOpen(viewer, () => viewer.close());
+});
+
 function slideOf(tile: AlbumTile): SlideData {
   const image = tile.image;
   // A tile showing a sized variant knows its shape, not the original's size: that comes on load.
@@ -110,17 +123,17 @@ export async function openViewer(tile: AlbumTile): Promise<void> {
   viewer.on('destroy', () => {
     open = undefined;
     openedFrom = undefined;
+    void layer.closed();
   });
   open = viewer;
   openedFrom = tile;
   viewer.init();
+  layer.opened();
 }
 
 /** A tile leaves the page: when its screen is left while the viewer is open, the viewer goes too. */
 export function tileLeft(tile: AlbumTile): void {
   const viewer = open;
   if (!viewer || openedFrom !== tile) return;
-  // The viewer cannot be closed halfway through its opening fade; it goes as soon as that ends.
-  if (viewer.opener.isOpen) viewer.destroy();
-  else viewer.on('openingAnimationEnd', () => viewer.destroy());
+  closeWhenOpen(viewer, () => viewer.destroy());
 }

@@ -39,6 +39,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
    */
   @state() protected moreToCome = false;
 
+  // A long reply read as it comes, and sections drawn a task at a time, keep the screen busy.
+  protected override get drawnWhole(): boolean {
+    return !this.waitingForReply && this.ariaBusy !== 'true';
+  }
+
   /** The screen's one request, built from its path parameters; undefined asks for nothing. */
   protected abstract load(params: Readonly<Record<P, string>>): Call<Reply<R>> | undefined;
 

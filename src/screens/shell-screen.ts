@@ -5,6 +5,7 @@ import { warmLinksSoon } from '../core/link-warmup.js';
 import { warmRichTextSoon } from '../blocks/rich-text-loader.js';
 import { drawnApart } from '../core/first-screen.js';
 import { onFirstScreen } from '../core/navigation.js';
+import { enterPlace, leavePlace, owesPlace, takePlace } from '../core/scroll-places.js';
 import { bottomBarHeight } from '../shell/app-footer.js';
 import '../shell/app-header.js';
 import { shellStyles } from '../styles/shell.js';
@@ -22,6 +23,23 @@ export abstract class ShellScreen extends Screen {
   ];
 
   #shownWhole = false;
+  /** The key of the screen's history entry, under which its scroll position is kept. */
+  #place?: string;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.#place ??= enterPlace();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    if (this.#place) leavePlace(this.#place);
+  }
+
+  /** Whether everything the screen draws is on show (a reply screen: its reply and the sections after it). */
+  protected get drawnWhole(): boolean {
+    return true;
+  }
 
   // On the page's first screen the screen's own content is drawn in the task after its opening
   // step (which sends its request), and each part in one of its own (core/first-screen.ts).
@@ -41,6 +59,7 @@ export abstract class ShellScreen extends Screen {
   protected override updated(changed: PropertyValues): void {
     super.updated(changed);
     if (!this.#shownWhole) this.#showWhole();
+    if (this.#place && owesPlace(this.#place) && this.drawnWhole) void this.#backToPlace(this.#place);
     warmLinksSoon();
     warmRichTextSoon();
   }
@@ -54,6 +73,19 @@ export abstract class ShellScreen extends Screen {
     if (!onFirstScreen()) return;
     this.toggleAttribute('drawing', true);
     void this.updateComplete.then(() => this.toggleAttribute('drawing', false));
+  }
+
+  /**
+   * Returned to through the history, the screen scrolls back to where it was once its parts
+   * have drawn too (a list sets its height in its own update), before the frame is painted.
+   */
+  async #backToPlace(key: string): Promise<void> {
+    await this.updateComplete;
+    const parts = [...this.renderRoot.querySelectorAll('*')].filter(
+      (node): node is Element & ReactiveElement => 'isUpdatePending' in node && Boolean(node.isUpdatePending),
+    );
+    await Promise.all(parts.map((part) => part.updateComplete));
+    if (this.isConnected) takePlace(key);
   }
 
   /** Complete once the parts of the screen that draw after it (header, bottom bar, ...) are in too. */

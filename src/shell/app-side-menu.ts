@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
 import { api as app } from '../core/app-context.js';
+import { HistoryLayer } from '../core/history-layer.js';
 import { navigate } from '../core/navigation.js';
 import { endDeviceSession } from './sign-out.js';
 import {
@@ -52,6 +53,8 @@ export class AppSideMenu extends LitElement {
 
   @query('dialog') private dialog!: HTMLDialogElement;
   #closing?: ReturnType<typeof setTimeout>;
+  /** Back closes the open menu and keeps the screen. */
+  readonly #layer = new HistoryLayer('menu', () => void this.hide());
 
   get isOpen(): boolean {
     return this.dialog?.open ?? false;
@@ -63,29 +66,33 @@ export class AppSideMenu extends LitElement {
     clearTimeout(this.#closing);
     this.#closing = undefined;
     if (!dialog.open) dialog.showModal();
+    this.#layer.opened();
     this.renderRoot.querySelector<HTMLElement>('.close')?.focus();
     // Next frame, so the panel starts off-screen and the transition runs.
     requestAnimationFrame(() => dialog.classList.add('shown'));
   }
 
-  hide(): void {
+  /** Slides the menu out; resolves once the history entry of the open menu has gone. */
+  hide(): Promise<void> {
     const dialog = this.dialog;
-    if (!dialog?.open || this.#closing) return;
+    const entryGone = this.#layer.closed();
+    if (!dialog?.open || this.#closing) return entryGone;
     dialog.classList.remove('shown');
     if (prefersReducedMotion()) {
       dialog.close();
-      return;
+      return entryGone;
     }
     this.#closing = setTimeout(() => {
       this.#closing = undefined;
       dialog.close();
     }, SLIDE_MS);
+    return entryGone;
   }
 
   #onCancel(event: Event): void {
     // Escape: slide out instead of vanishing.
     event.preventDefault();
-    this.hide();
+    void this.hide();
   }
 
   #onClose(): void {
@@ -94,7 +101,7 @@ export class AppSideMenu extends LitElement {
 
   #onDialogClick(event: MouseEvent): void {
     // A tap on the scrim (the dialog itself, outside the panel) closes the menu.
-    if (event.target === this.dialog) this.hide();
+    if (event.target === this.dialog) void this.hide();
   }
 
   override render() {
@@ -107,7 +114,7 @@ export class AppSideMenu extends LitElement {
       >
         <div class="panel">
           <div class="top">
-            <button class="close" type="button" aria-label="Close" @click=${() => this.hide()}>${closeIcon()}</button>
+            <button class="close" type="button" aria-label="Close" @click=${() => void this.hide()}>${closeIcon()}</button>
           </div>
           <div class="profile">
             ${
@@ -135,19 +142,26 @@ export class AppSideMenu extends LitElement {
     `;
   }
 
-  #onEntryClick(event: Event): void {
+  #onEntryClick(event: MouseEvent): void {
     const link = (event.target as Element).closest('a');
+    if (!link) return;
     // An entry for the address on show navigates nowhere; the menu still has to close.
-    if (link) this.hide();
-    if (link?.parentElement?.classList.contains('sign-out')) this.#signOut(event);
+    const entryGone = this.hide();
+    if (link.parentElement?.classList.contains('sign-out')) return this.#signOut(event, entryGone);
+    if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    // The entry follows its link once the open menu's history entry has gone, so that Back
+    // from the screen it opens returns to this screen, not to the menu.
+    event.preventDefault();
+    const { pathname, search } = new URL(link.href);
+    void entryGone.then(() => navigate(pathname + search));
   }
 
   /** "Sign Out" first ends this device's session on the server (./sign-out.ts), then follows its link. */
-  #signOut(event: Event): void {
+  #signOut(event: Event, entryGone: Promise<void>): void {
     event.preventDefault();
     if (this.#signingOut) return;
     this.#signingOut = true;
-    void endDeviceSession(app()).finally(() => {
+    void Promise.all([endDeviceSession(app()), entryGone]).finally(() => {
       this.#signingOut = false;
       navigate('/login');
     });
