@@ -1,4 +1,5 @@
 // The whole service as one Fastify instance: API, upload tree and the app itself.
+import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { DestinationStream } from 'pino';
@@ -7,6 +8,8 @@ import type { Database } from './db/schema.js';
 import { registerDevOutbox } from './codes/dev-outbox.js';
 import { installErrorHandler } from './errors.js';
 import { loggerOptions, OneLinePerRequest } from './logging.js';
+import { requestMetrics } from './metrics/plugin.js';
+import { countPushWaitingWith } from './metrics/registry.js';
 import { authPlugin } from './plugins/auth.js';
 import { attachDb } from './plugins/db.js';
 import { refuseNulText } from './plugins/nul-text.js';
@@ -27,6 +30,9 @@ import { staffConsole } from './staff/console.js';
 import { registerApiDocs } from './web/api-docs.js';
 import { registerAppPages } from './web/app-pages.js';
 import { clientErrorHandler } from './web/client-errors.js';
+import { healthRoutes } from './web/health.js';
+import { REQUEST_ID_HEADER, requestIds } from './web/request-ids.js';
+import { createPushRepository } from './repositories/push.js';
 import { registerUploads } from './web/uploads.js';
 
 declare module 'fastify' {
@@ -48,6 +54,8 @@ export interface BuildOptions {
   pushResolver?: Resolver;
   /** How long a caller may take to send a request (tests shorten them). */
   timeouts?: Partial<Timeouts>;
+  /** How often the event loop's delay is sampled, in ms (tests shorten it). */
+  pressureSampleMs?: number;
 }
 
 export interface Timeouts {
@@ -61,6 +69,8 @@ export interface Timeouts {
 
 // A 7 MB photo form over a slow phone link arrives well within a minute; a stalled body does not
 // hold its socket for longer than that.
+const busyReply = { status: 0, message: 'The server is very busy just now. Please try again in a few seconds.' };
+
 const TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 20_000, idleMs: 30_000 };
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -71,6 +81,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     // How often Node looks for requests past their time.
     http: { connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
     clientErrorHandler,
+    // A UUID per request, or a trusted proxy's own id, in every log line of the request.
+    requestIdHeader: false,
+    genReqId: requestIds(settings.trustProxy),
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     ...(settings.logFormat === 'pretty' ? { logController: new OneLinePerRequest() } : {}),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
@@ -98,6 +111,23 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   attachDb(app, db, !options.db);
   if (options.push !== false) runPushSender(app, keys, options.push);
   installErrorHandler(app);
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+  });
+  await app.register(requestMetrics);
+  countPushWaitingWith(createPushRepository(db).waiting);
+  if (settings.maxEventLoopDelayMs > 0) {
+    // A process whose event loop is held answers 503 at once rather than letting requests time out.
+    await app.register(underPressure, {
+      maxEventLoopDelay: settings.maxEventLoopDelayMs,
+      ...(options.pressureSampleMs ? { sampleInterval: options.pressureSampleMs } : {}),
+      // What the handler returns is sent as the reply (its type says void, its code sends it).
+      pressureHandler: (_request, reply) => {
+        reply.code(503).headers({ 'retry-after': '5', 'cache-control': 'no-store' });
+        return busyReply as unknown as void;
+      },
+    });
+  }
   await app.register(securityHeaders, { settings });
   await app.register(sameOriginWrites);
   await app.register(rateLimitPlugin, { store: settings.rateLimitStore, db: app.db });
@@ -112,6 +142,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
+      await api.register(healthRoutes, { db, uploadsDir: settings.uploadsDir });
       await api.register(authPlugin);
       await api.register(contentRoutes);
       await api.register(accountsRoutes);

@@ -1,9 +1,14 @@
-// npm start: settings, database, demo data on first run, then serve.
+// The server's start, in development (npm start) and in production (NODE_ENV=production or
+// TAVRIN_MODE=production, from the compiled build/server/main.js): settings, migrations, the
+// demo on an empty development database only, then serve until a signal ends it gracefully.
+import closeWithGrace from 'close-with-grace';
 import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { outboxNotice } from './codes/dev-outbox.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrate.js';
+import { underStartLock } from './db/start-lock.js';
+import { startMetricsServer } from './metrics/server.js';
 import { isEmpty, seedDemo } from './seed/demo.js';
 import { loadSettings, SettingsError } from './settings.js';
 
@@ -12,28 +17,45 @@ import { loadSettings, SettingsError } from './settings.js';
 sharp.cache(false);
 
 async function main(): Promise<void> {
+  const startedAt = performance.now();
   const settings = loadSettings();
   const db = openDatabase(settings.database);
-  await migrate(db);
-  if (await isEmpty(db)) {
+  const empty = await underStartLock(db, async () => {
+    await migrate(db);
+    if (!(await isEmpty(db))) return false;
+    // A production database is filled on purpose (the staff console, npm run seed): the demo's
+    // members have numbers that look like real ones, and codes would go to strangers.
+    if (settings.production) return true;
     console.log('Empty database: loading the demo constituency…');
     await seedDemo(db, { uploadsDir: settings.uploadsDir });
-  }
+    return false;
+  });
   const app = await buildApp(settings, { db });
   app.addHook('onClose', async () => db.destroy());
-  const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  const metrics = settings.metricsPort === undefined ? undefined : await startMetricsServer(app, settings);
+
+  // Requests in flight are finished; whatever still holds the process after the grace period
+  // (a hung push service, a client that never reads) does not keep it from exiting.
+  closeWithGrace(
+    { delay: settings.shutdownGraceMs, logger: { error: (m: unknown) => app.log.error(m) } },
+    async ({ err }) => {
+      if (err) app.log.error({ err }, 'stopping after an unexpected error');
+      await metrics?.close();
+      await app.close();
+    },
+  );
+
   const address = `${await app.listen({ host: settings.host, port: settings.port })}/`;
   const local = address.replace('//0.0.0.0:', '//127.0.0.1:').replace('//[::]:', '//[::1]:');
   console.log(
-    `Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}`,
+    `Tavrin is serving ${local}${settings.publicRoot !== local ? ` (public address ${settings.publicRoot})` : ''}` +
+      ` (${settings.production ? 'production' : 'development'}, started in ${Math.round(performance.now() - startedAt)} ms)`,
   );
+  if (metrics) console.log(`Metrics are served at ${metrics.url}`);
+  if (empty)
+    console.log(
+      'The database holds no content yet: add it in the staff console (/staff/), or load the demo on purpose with npm run seed.',
+    );
   const outbox = outboxNotice(settings, local);
   if (outbox) console.log(outbox);
 }

@@ -1,12 +1,24 @@
 // Settings come from the environment, each with a default that serves a developer machine.
-import { isAbsolute, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
 import type { AppSettings, InformationSettings } from '../contract/app-settings.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
 
-/** The repository root: relative paths of settings are taken from here, not from the caller's cwd. */
-export const repoRoot = resolve(fileURLToPath(new URL('..', import.meta.url)));
+/**
+ * The repository root: relative paths of settings are taken from here, not from the caller's cwd.
+ * The nearest folder above this module with a package.json, so that the compiled server
+ * (build/server/) finds the same root as the sources (server/).
+ */
+export const repoRoot = packageRoot(dirname(fileURLToPath(import.meta.url)));
+
+function packageRoot(from: string): string {
+  for (let dir = from; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'package.json'))) return dir;
+    if (dirname(dir) === dir) return resolve(from, '..');
+  }
+}
 
 export const RATE_LIMIT_STORES = ['memory', 'database'] as const;
 export type RateLimitStoreName = (typeof RATE_LIMIT_STORES)[number];
@@ -30,6 +42,14 @@ export interface Settings {
   /** Behind a reverse proxy: which forwarded addresses to believe (false: none). */
   trustProxy: boolean | number | string[];
   production: boolean;
+  /** The port of the Prometheus metrics (a listener of its own), or undefined for none. */
+  metricsPort: number | undefined;
+  /** The address the metrics listen on. */
+  metricsHost: string;
+  /** How long a stopping server waits for requests in flight before it exits anyway. */
+  shutdownGraceMs: number;
+  /** An event loop held longer than this (ms) makes the server refuse requests with 503 until it recovers; 0: never. */
+  maxEventLoopDelayMs: number;
   /** Where the per-address limits count: in this process, or in the database (shared by processes). */
   rateLimitStore: RateLimitStoreName;
   /** Settings of the app, written into index.html. Empty texts are left out. */
@@ -51,11 +71,19 @@ function text(env: Env, name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function port(env: Env): number {
-  const raw = text(env, 'TAVRIN_PORT', '8080');
+function port(env: Env, name = 'TAVRIN_PORT', fallback = '8080'): number {
+  const raw = text(env, name, fallback);
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value > 65535)
-    throw new SettingsError(`TAVRIN_PORT must be a port number (0-65535), not "${raw}"`);
+    throw new SettingsError(`${name} must be a port number (0-65535), not "${raw}"`);
+  return value;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw) || value > max)
+    throw new SettingsError(`${name} must be a whole number from 0 to ${max}, not "${raw}"`);
   return value;
 }
 
@@ -121,6 +149,10 @@ export function loadSettings(env: Env = process.env): Settings {
     logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', production ? 'json' : 'pretty')),
     production,
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
+    metricsPort: env.TAVRIN_METRICS_PORT?.trim() ? port(env, 'TAVRIN_METRICS_PORT') : undefined,
+    metricsHost: text(env, 'TAVRIN_METRICS_HOST', host),
+    shutdownGraceMs: wholeNumber(env, 'TAVRIN_SHUTDOWN_GRACE_MS', 10_000, 600_000),
+    maxEventLoopDelayMs: wholeNumber(env, 'TAVRIN_MAX_EVENT_LOOP_DELAY_MS', 1000, 600_000),
     rateLimitStore: rateLimitStore(text(env, 'TAVRIN_RATE_LIMIT_STORE', 'memory')),
     accounts: loadAccountSettings(env, production, (message) => new SettingsError(message)),
     push: loadPushSettings(env, (message) => new SettingsError(message)),

@@ -2,9 +2,30 @@
 import type { FastifyInstance } from 'fastify';
 import type { CodeServiceOptions } from './one-time-codes.js';
 import { assertDeliveryAllowed } from './settings.js';
+import { codesSent } from '../metrics/registry.js';
 import { codeLineHost, gatewayTransport, outboxTransport, type CodeTransport } from './transport.js';
 
 export function makeTransport(app: FastifyInstance): CodeTransport {
+  return counted(chosenTransport(app));
+}
+
+/** Counts every message handed to the transport by its outcome. */
+function counted(transport: CodeTransport): CodeTransport {
+  return {
+    name: transport.name,
+    async send(message) {
+      try {
+        await transport.send(message);
+      } catch (error) {
+        codesSent.inc({ outcome: 'failed' });
+        throw error;
+      }
+      codesSent.inc({ outcome: 'sent' });
+    },
+  };
+}
+
+function chosenTransport(app: FastifyInstance): CodeTransport {
   const { accounts } = app.settings;
   assertDeliveryAllowed(accounts.codeTransport, app.settings.production);
   if (accounts.codeTransport === 'gateway') {

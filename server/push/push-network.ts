@@ -36,6 +36,8 @@ export interface PushMessage {
   headers: Record<string, string | number>;
   body: Buffer | null;
   timeoutMs: number;
+  /** Ends the request before its time (the server is stopping). */
+  signal?: AbortSignal;
 }
 
 /** A host matches an allowed name exactly, or a `*.example.com` entry by its ending. */
@@ -102,6 +104,7 @@ export function pushNetwork(settings: PushSettings, resolver: Resolver = systemR
         headers: message.headers,
         agent: secure ? https : http,
         timeout: message.timeoutMs,
+        ...(message.signal ? { signal: message.signal } : {}),
       };
       return new Promise<number>((resolve, reject) => {
         const request = (secure ? httpsRequest : httpRequest)(url, options, (response) => {

@@ -6,6 +6,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { PushRepository, PushJob } from '../repositories/push.js';
 import type { PushSubscriptionRow } from '../db/push-tables.js';
+import { pushMessages } from '../metrics/registry.js';
 import { PushAddressError, type PushNetwork } from './push-network.js';
 import type { VapidKeys } from './vapid.js';
 
@@ -46,6 +47,8 @@ export class PushSender {
   #running: Promise<void> | undefined;
   #again = false;
   #stopped = false;
+  /** Ends the sends in flight when the server stops: a push service that hangs must not hold it. */
+  #abort = new AbortController();
 
   constructor(
     private readonly push: PushRepository,
@@ -63,14 +66,17 @@ export class PushSender {
 
   start(): void {
     this.#stopped = false;
+    this.#abort = new AbortController();
     this.#timer = setInterval(() => this.kick(), this.#intervalMs);
     this.#timer.unref();
     this.kick();
   }
 
+  /** Stops at once: sends in flight are ended, and notifications not begun are left for the next start. */
   async stop(): Promise<void> {
     this.#stopped = true;
     clearInterval(this.#timer);
+    this.#abort.abort();
     await this.#running;
   }
 
@@ -101,19 +107,28 @@ export class PushSender {
       const messages: { job: PushJob; subscription: PushSubscriptionRow }[] = [];
       for (const job of fresh)
         for (const subscription of await this.push.subscriptionsOf(job.member_id)) messages.push({ job, subscription });
-      await this.#sendAll(messages);
+      const begun = await this.#sendAll(messages);
+      if (this.#stopped) {
+        // Taken but not one message begun: another process, or the next start, pushes them.
+        const untouched = fresh.filter((job) => !begun.has(job.id)).map((job) => job.id);
+        if (untouched.length > 0) await this.push.release(untouched);
+      }
     }
   }
 
-  async #sendAll(messages: { job: PushJob; subscription: PushSubscriptionRow }[]): Promise<void> {
+  /** Sends the messages, a bounded number at a time, until done or stopped; returns the notifications begun. */
+  async #sendAll(messages: { job: PushJob; subscription: PushSubscriptionRow }[]): Promise<Set<number>> {
+    const begun = new Set<number>();
     let next = 0;
     const lane = async () => {
-      while (next < messages.length) {
+      while (next < messages.length && !this.#stopped) {
         const { job, subscription } = messages[next++]!;
+        begun.add(job.id);
         await this.#send(job, subscription);
       }
     };
     await Promise.all(Array.from({ length: Math.min(this.#concurrency, messages.length) }, lane));
+    return begun;
   }
 
   async #send(job: PushJob, subscription: PushSubscriptionRow): Promise<void> {
@@ -129,12 +144,17 @@ export class PushSender {
         headers: request.headers as Record<string, string | number>,
         body: request.body ?? null,
         timeoutMs: this.#timeoutMs,
+        signal: this.#abort.signal,
       });
       if (status === 404 || status === 410) {
+        pushMessages.inc({ outcome: 'gone' });
         await this.push.forget(subscription.endpoint);
         this.log.info({ service, status }, 'push: subscription gone, removed');
       } else if (status < 200 || status > 299) {
+        pushMessages.inc({ outcome: 'failed' });
         this.log.warn({ service, status, notification: job.id }, 'push: the push service refused a message');
+      } else {
+        pushMessages.inc({ outcome: 'sent' });
       }
     } catch (error) {
       // An address that now leads inside (its name answers otherwise than when it was stored)
@@ -144,6 +164,7 @@ export class PushSender {
         this.log.warn({ service, reason: error.message }, 'push: subscription address refused, removed');
         return;
       }
+      pushMessages.inc({ outcome: 'failed' });
       this.log.warn(
         { service, notification: job.id, reason: error instanceof Error ? error.message : String(error) },
         'push: a message could not be sent',

@@ -119,6 +119,21 @@ export function createPushRepository(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Gives taken notifications back, for a sender that stopped before it began them. */
+    async release(ids: number[]): Promise<void> {
+      await db.updateTable('notifications').set({ pushed_at: null }).where('id', 'in', ids).execute();
+    },
+
+    /** How many notifications no sender has taken yet. */
+    async waiting(): Promise<number> {
+      const row = await db
+        .selectFrom('notifications')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('pushed_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+
     key(name: string): Promise<string | undefined> {
       return db
         .selectFrom('service_keys')

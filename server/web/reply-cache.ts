@@ -7,6 +7,7 @@ import { createGunzip, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { replyCacheLookups } from '../metrics/registry.js';
 import { contentVersion, type ContentVersionOptions } from '../repositories/content-version.js';
 
 // Off the event loop: a mandal's page compresses for tens of milliseconds.
@@ -96,11 +97,13 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
   ): Promise<Entry> {
     const stored = entries.get(key);
     if (stored && stored.version === version) {
+      replyCacheLookups.inc({ result: 'hit' });
       // Most recently used last, so the bound drops the replies nobody asks for.
       entries.delete(key);
       entries.set(key, stored);
       return stored;
     }
+    replyCacheLookups.inc({ result: 'built' });
     const flight = `${version} ${key}`;
     let pending = building.get(flight);
     if (!pending) {
@@ -134,7 +137,10 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       // The database's instance as well: a rebuilt database counts its versions again.
       const tag = `W/"${instance}-c${version}"`;
       reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', tag);
-      if (matches(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      if (matches(request.headers['if-none-match'], tag)) {
+        replyCacheLookups.inc({ result: 'not_modified' });
+        return reply.code(304).send();
+      }
       const entry = await entryFor(key, version, reply, build);
       if (!entry.gzipped) return reply.send(entry.bytes);
       reply.header('Vary', 'Accept-Encoding');

@@ -30,6 +30,7 @@ import { cleanName, MAX_NAME_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
 import { ownerOnly } from './owner-options.js';
 import { formErrors, formOf, pathIds } from './request-schemas.js';
+import { photoQueueRefusals } from '../../metrics/registry.js';
 
 const MAX_EMAIL_LENGTH = 254;
 const MAX_ADDRESS_LENGTH = 500;
@@ -159,8 +160,10 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
       jpeg = await reencodePhoto(dataUrl);
     } catch (error) {
       if (error instanceof UploadError) throw badRequest(error.message);
-      if (error instanceof QueueFullError)
+      if (error instanceof QueueFullError) {
+        photoQueueRefusals.inc();
         throw new HttpError(503, error.message, { 'retry-after': String(error.retryAfterSeconds) });
+      }
       throw error;
     }
     const file = await saveImage(uploads, uploadFolders.users, jpeg);

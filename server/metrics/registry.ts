@@ -1,0 +1,68 @@
+// The service's Prometheus metrics. One registry per process: the server is one Fastify instance
+// per process, and with several processes each is scraped on its own (the scraper sums them).
+import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+
+export const registry = new Registry();
+collectDefaultMetrics({ register: registry, prefix: 'tavrin_' });
+
+export const httpRequests = new Counter({
+  name: 'tavrin_http_requests_total',
+  help: 'Requests answered, by method, route pattern and status code',
+  labelNames: ['method', 'route', 'status'] as const,
+  registers: [registry],
+});
+
+export const httpDuration = new Histogram({
+  name: 'tavrin_http_request_duration_seconds',
+  help: 'Time from a request to its reply, by method and route pattern',
+  labelNames: ['method', 'route'] as const,
+  buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  registers: [registry],
+});
+
+export const replyCacheLookups = new Counter({
+  name: 'tavrin_reply_cache_total',
+  help: 'Content replies by how they were answered: hit (kept reply), built, or not_modified (304)',
+  labelNames: ['result'] as const,
+  registers: [registry],
+});
+
+export const photoQueueRefusals = new Counter({
+  name: 'tavrin_photo_queue_refusals_total',
+  help: 'Photo uploads refused with 503 because the decode queue was full',
+  registers: [registry],
+});
+
+export const codesSent = new Counter({
+  name: 'tavrin_codes_total',
+  help: 'One-time code messages handed to the transport, by outcome (sent, failed)',
+  labelNames: ['outcome'] as const,
+  registers: [registry],
+});
+
+export const pushMessages = new Counter({
+  name: 'tavrin_push_messages_total',
+  help: 'Web push messages by outcome (sent, gone, failed)',
+  labelNames: ['outcome'] as const,
+  registers: [registry],
+});
+
+/** Read at each scrape from the database, so every process reports the one shared queue. */
+let pushWaiting: () => Promise<number> = async () => 0;
+
+export function countPushWaitingWith(read: () => Promise<number>): void {
+  pushWaiting = read;
+}
+
+new Gauge({
+  name: 'tavrin_push_waiting',
+  help: 'Notifications not yet taken by a push sender',
+  registers: [registry],
+  async collect() {
+    try {
+      this.set(await pushWaiting());
+    } catch {
+      // An unreachable database shows in readiness; the scrape still answers.
+    }
+  },
+});
