@@ -3,6 +3,11 @@
 // stay outside the bundle and load from node_modules as they are.
 import { build } from 'esbuild';
 import { rmSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+// --outdir: another folder inside the repository (tests build a copy of their own).
+const { values } = parseArgs({ options: { outdir: { type: 'string', default: 'build/server' } } });
+const outdir = values.outdir;
 
 const entries = {
   main: 'server/main.ts',
@@ -11,10 +16,10 @@ const entries = {
   backup: 'server/backup/cli.ts',
 };
 
-rmSync('build/server', { recursive: true, force: true });
+rmSync(outdir, { recursive: true, force: true });
 await build({
   entryPoints: entries,
-  outdir: 'build/server',
+  outdir,
   bundle: true,
   packages: 'external',
   platform: 'node',
@@ -26,4 +31,4 @@ await build({
   chunkNames: 'chunks/[name]-[hash]',
   logLevel: 'warning',
 });
-console.log('Built the server into build/server/.');
+console.log(`Built the server into ${outdir}/.`);

@@ -59,8 +59,10 @@ function writeWatcher(listeners: Set<() => void>): KyselyPlugin {
 export function openDatabase(database: string): Kysely<Database> {
   if (isPostgres(database)) {
     const pool = new pg.Pool({ connectionString: database, max: 10 });
-    // An idle client that loses its connection must not take the process down.
+    // A client that loses its connection must not take the process down: an idle one is
+    // dropped by the pool, and a busy one fails its query, which the caller sees.
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     const listeners = new Set<() => void>();
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatcher(listeners)] });
     postgresAddresses.set(db, database);

@@ -507,3 +507,43 @@ describe.each(testDialects())('what one member may subscribe, on %s', (dialect) 
     expect((await subscribe(await signedInMember(server.db), browser())).json.status).toBe(1);
   });
 });
+
+describe('a push service that never answers', () => {
+  it('does not hold the server when it stops, and leaves the notifications not begun for the next start', async () => {
+    const service = await startPushService();
+    service.delayMs = 120_000;
+    const server = await startFreshServer({
+      seed: 'none',
+      settings: {
+        accounts: testAccountSettings(),
+        push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true },
+      },
+      // One message in flight at a time, and a timeout far beyond the test's patience.
+      push: { intervalMs: 50, concurrency: 1, timeoutMs: 120_000 },
+    });
+    try {
+      for (let i = 0; i < 3; i++) {
+        const member = await signedInMember(server.db);
+        await call(server.app, {
+          method: 'POST',
+          url: `/api/push_subscribe/${member.id}`,
+          headers: member.auth,
+          payload: service.browser().subscription,
+        });
+      }
+      await notify(
+        { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} },
+        { all: true, title: 'Hello' },
+      );
+      await until(() => service.inFlight().now === 1, 'a message in flight');
+      const started = Date.now();
+      await server.app.close();
+      expect(Date.now() - started).toBeLessThan(2000);
+      const waiting = await server.db.selectFrom('notifications').select('id').where('pushed_at', 'is', null).execute();
+      expect(waiting).toHaveLength(2);
+    } finally {
+      await server.close();
+      await service.close();
+    }
+  });
+});
