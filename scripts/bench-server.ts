@@ -1,18 +1,22 @@
 // npm run bench:server [-- --scale N --duration S --connections C]
 // Seeds a fresh database at scale (100 by default: about 100,000 works), serves it from a child
 // process, and measures with autocannon on loopback, in one run: home_data, village_info of a
-// mandal and villages beside the trivial /api/ping of the same server. Prints the ratios and the
-// server's resident memory. A script, not a test: the figures depend on the machine.
+// mandal and villages beside the trivial /api/ping of the same server, for both starts (the
+// development start through tsx, the production start from the compiled server), route by route.
+// Prints the ratios, each start's time and the servers' resident memory. A script, not a test: the figures depend on the machine.
 // The database is of the kind TAVRIN_DATABASE names, as for the server: a postgres:// address
 // measures PostgreSQL, in a temporary database made on that server and dropped afterwards (the
 // configured database's content is never touched); anything else measures a temporary SQLite file.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { repoRoot } from '../server/settings.js';
+import { freePort } from '../server/test-support/fresh-server.js';
+import { SERVER_MALLOC_TUNABLES } from '../server/test-support/server-process.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -37,28 +41,6 @@ async function seed(): Promise<void> {
     pictures: false,
   });
   await db.destroy();
-}
-
-/** The second child: serves the filled database. */
-async function serve(): Promise<void> {
-  const { buildApp } = await import('../server/app.js');
-  const { openDatabase } = await import('../server/db/connect.js');
-  const { loadSettings } = await import('../server/settings.js');
-  const settings = { ...loadSettings(), port: 0 };
-  const db = openDatabase(settings.database);
-  const works = await db
-    .selectFrom('works')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  const mandal = await db
-    .selectFrom('villages')
-    .select('id')
-    .where('parent_id', '=', 0)
-    .orderBy('position')
-    .executeTakeFirstOrThrow();
-  const app = await buildApp(settings, { db });
-  const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.send!({ address, works: Number(works.n), mandal: mandal.id });
 }
 
 function rss(pid: number): { rss: number; peak: number } {
@@ -119,6 +101,32 @@ async function main(): Promise<void> {
   }
 }
 
+interface Started {
+  name: string;
+  child: ChildProcess;
+  address: string;
+  /** From the spawn to the line that says where it serves, on the migrated, filled database. */
+  startMs: number;
+}
+
+/** Starts the server as one of its two starts would, and waits until it serves. */
+async function startServer(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Started> {
+  const port = await freePort();
+  const begun = performance.now();
+  const child = spawn(process.execPath, args, {
+    cwd: repoRoot,
+    env: { ...env, TAVRIN_HOST: '127.0.0.1', TAVRIN_PORT: String(port), GLIBC_TUNABLES: SERVER_MALLOC_TUNABLES },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', () => output.includes('Tavrin is serving') && resolve());
+    child.once('exit', (code) => reject(new Error(`the ${name} start exited (${code}):\n${output}`)));
+  });
+  return { name, child, address: `http://127.0.0.1:${port}`, startMs: performance.now() - begun };
+}
+
 async function measure(
   env: NodeJS.ProcessEnv,
   label: string,
@@ -130,72 +138,123 @@ async function measure(
   const seedCode = await new Promise<number | null>((resolve) => seeded.on('exit', resolve));
   if (seedCode !== 0) throw new Error('seeding failed');
   const seedSeconds = (Date.now() - started) / 1000;
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--serve'], {
-    env,
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
+  const { works, mandal } = await contentOf(env.TAVRIN_DATABASE!);
+
+  // The two starts of the same database, each as it runs: the development start through the
+  // TypeScript loader, the production start from the compiled server.
+  const outdir = join('build', `bench-${process.pid}`, 'server');
+  execFileSync(process.execPath, ['scripts/build-server.mjs', '--outdir', outdir], { cwd: repoRoot, stdio: 'pipe' });
+  const servers: Started[] = [];
   try {
-    const ready = await new Promise<{ address: string; works: number; mandal: number }>((resolve, reject) => {
-      child.once('message', (m) => resolve(m as never));
-      child.once('exit', (code) => reject(new Error(`the server exited (${code})`)));
-    });
-    console.log(
-      `${label}: ${ready.works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; serving ${ready.address}; ${duration} s per route, ${connections} connections.\n`,
+    servers.push(
+      await startServer('development', ['--import', 'tsx', 'server/main.ts'], { ...env, TAVRIN_MODE: 'development' }),
     );
+    servers.push(
+      await startServer('production', [join(outdir, 'main.js')], {
+        ...env,
+        TAVRIN_MODE: 'production',
+        // No code is sent here; production only refuses the outbox.
+        TAVRIN_CODE_TRANSPORT: 'gateway',
+        TAVRIN_CODE_GATEWAY_URL: 'http://127.0.0.1:9/',
+      }),
+    );
+    console.log(
+      `${label}: ${works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; ${duration} s per route and start, ${connections} connections.`,
+    );
+    for (const server of servers)
+      console.log(
+        `${server.name} start: serving ${server.address} ${server.startMs.toFixed(0)} ms after it was started`,
+      );
+    console.log('');
     // As the app's browsers ask: with gzip. The mandal page once more without, the rare caller
     // that takes none (a mandal lists every work of its area: megabytes of text at this scale).
     const gzip = { 'accept-encoding': 'gzip' };
     const routes: [string, Record<string, string>][] = [
       ['/api/ping', gzip],
       ['/api/home_data', gzip],
-      [`/api/village_info/${ready.mandal}`, gzip],
+      [`/api/village_info/${mandal}`, gzip],
       ['/api/villages', gzip],
-      [`/api/village_info/${ready.mandal}`, {}],
+      [`/api/village_info/${mandal}`, {}],
     ];
-    const results: { route: string; rps: number; p99: number; bytes: number; errors: number }[] = [];
+    type Result = { route: string; rps: number; p99: number; bytes: number; errors: number };
+    const results = new Map<string, Result[]>(servers.map((server) => [server.name, []]));
     for (const [route, headers] of routes) {
-      // A short warm-up, so that every route meets a warm process.
-      await autocannon({ url: ready.address + route, connections, duration: 2, headers });
-      const r = await autocannon({ url: ready.address + route, connections, duration, headers });
-      const label = headers['accept-encoding'] ? route : `${route} (no gzip)`;
-      results.push({
-        route: label,
-        rps: r.requests.average,
-        p99: r.latency.p99,
-        bytes: r.throughput.average / Math.max(1, r.requests.average),
-        errors: r.errors + r.non2xx,
-      });
+      // Route by route, one start after the other, so that both meet the same machine.
+      for (const server of servers) {
+        // A short warm-up, so that every route meets a warm process.
+        await autocannon({ url: server.address + route, connections, duration: 2, headers });
+        const r = await autocannon({ url: server.address + route, connections, duration, headers });
+        results.get(server.name)!.push({
+          route: headers['accept-encoding'] ? route : `${route} (no gzip)`,
+          rps: r.requests.average,
+          p99: r.latency.p99,
+          bytes: r.throughput.average / Math.max(1, r.requests.average),
+          errors: r.errors + r.non2xx,
+        });
+      }
     }
-    const memory = rss(child.pid!);
-    const base = results[0]!.rps;
-    console.log('route                                   req/s     p99 ms   reply bytes   ratio to ping   errors');
-    for (const r of results) {
+    for (const server of servers) {
+      const rows = results.get(server.name)!;
+      const memory = rss(server.child.pid!);
+      const base = rows[0]!.rps;
+      console.log(`${server.name} start`);
+      console.log('route                                   req/s     p99 ms   reply bytes   ratio to ping   errors');
+      for (const r of rows) {
+        console.log(
+          `${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`,
+        );
+      }
       console.log(
-        `${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`,
+        `resident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
+      );
+      const slow = rows.slice(1, 4).filter((r) => r.rps < base / 2);
+      console.log(
+        slow.length
+          ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}\n`
+          : 'every content route is at least half as fast as the trivial route\n',
       );
     }
-    console.log(
-      `\nresident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
+    const development = results.get('development')!;
+    const production = results.get('production')!;
+    console.log('production beside development (req/s ratio; goal: no slower, about 1.00 or more)');
+    development.forEach((r, i) =>
+      console.log(`${r.route.padEnd(38)} ${(production[i]!.rps / r.rps).toFixed(2).padStart(7)}`),
     );
-    const slow = results.slice(1, 4).filter((r) => r.rps < base / 2);
     console.log(
-      slow.length
-        ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}`
-        : 'every content route is at least half as fast as the trivial route',
+      `start on the migrated database: development ${servers[0]!.startMs.toFixed(0)} ms, production ${servers[1]!.startMs.toFixed(0)} ms (goal: under 1 s)`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
+    for (const server of servers) {
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => server.child.once('exit', resolve));
+    }
+    rmSync(join(repoRoot, outdir, '..'), { recursive: true, force: true });
+  }
+}
+
+/** The works counted and the first mandal, the page measured. */
+async function contentOf(address: string): Promise<{ works: number; mandal: number }> {
+  const { openDatabase } = await import('../server/db/connect.js');
+  const db = openDatabase(address);
+  try {
+    const works = await db
+      .selectFrom('works')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const mandal = await db
+      .selectFrom('villages')
+      .select('id')
+      .where('parent_id', '=', 0)
+      .orderBy('position')
+      .executeTakeFirstOrThrow();
+    return { works: Number(works.n), mandal: mandal.id };
+  } finally {
+    await db.destroy();
   }
 }
 
 if (process.argv.includes('--seed')) {
   seed().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
-} else if (process.argv.includes('--serve')) {
-  serve().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

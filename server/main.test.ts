@@ -21,6 +21,8 @@ async function run(port: number, check: () => Promise<void>): Promise<{ output: 
       TAVRIN_DATABASE: join(dir, 'tavrin.sqlite'),
       TAVRIN_UPLOADS: join(dir, 'uploads'),
       TAVRIN_LOG_LEVEL: 'warn',
+      // A starved test machine would trip the refusals under pressure, which have a test of their own.
+      TAVRIN_MAX_EVENT_LOOP_DELAY_MS: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

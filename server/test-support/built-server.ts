@@ -36,7 +36,15 @@ export function runServer(main: string, env: Record<string, string>): RunningSer
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('TAVRIN_')));
   const child = spawn(process.execPath, [main], {
     cwd: repoRoot,
-    env: { ...inherited, NODE_ENV: '', TAVRIN_HOST: '127.0.0.1', TAVRIN_LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...inherited,
+      NODE_ENV: '',
+      TAVRIN_HOST: '127.0.0.1',
+      TAVRIN_LOG_LEVEL: 'warn',
+      // A starved test machine would trip the refusals under pressure, which have a test of their own.
+      TAVRIN_MAX_EVENT_LOOP_DELAY_MS: '0',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

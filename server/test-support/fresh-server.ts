@@ -105,6 +105,9 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
     publicRoot: 'http://tavrin.test/',
     // The lines a production server writes, unless a test asks for the readable ones.
     logFormat: 'json',
+    // A busy test machine holds event loops for a second now and then (seeding, big bodies); the
+    // refusals under pressure have a test of their own.
+    maxEventLoopDelayMs: 0,
     ...options.settings,
   };
   const db = openDatabase(database.address);

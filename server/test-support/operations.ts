@@ -292,6 +292,9 @@ export const operations: Operation[] = [
   })),
   // The health check (and the load benchmark's baseline).
   content('ping', 'ping'),
+  // For load balancers: the process answers; it can serve.
+  content('health_live', 'health/live'),
+  content('health_ready', 'health/ready'),
 ];
 
 /** The path arguments an operation takes, in order. */

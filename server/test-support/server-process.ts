@@ -30,6 +30,8 @@ export async function startServerProcess(env: Record<string, string>, port: numb
       TAVRIN_HOST: '127.0.0.1',
       TAVRIN_PORT: String(port),
       TAVRIN_LOG_LEVEL: 'info',
+      // A starved test machine would trip the refusals under pressure, which have a test of their own.
+      TAVRIN_MAX_EVENT_LOOP_DELAY_MS: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -80,6 +80,7 @@ describe.runIf(process.env.TAVRIN_TEST_PG)('readiness on PostgreSQL', () => {
     const settings: Settings = {
       ...loadSettings({ TAVRIN_LOG_LEVEL: 'silent' }),
       database: link.address,
+      maxEventLoopDelayMs: 0,
       uploadsDir: join(dir, 'uploads'),
     };
     const app = await buildApp(settings, { db, push: false });
