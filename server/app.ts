@@ -114,6 +114,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onRequest', async (request, reply) => {
     reply.header(REQUEST_ID_HEADER, request.id);
   });
+  // A request still being answered when the server stops ends its connection with its reply, so
+  // that a client's kept-alive connection does not hold the stop until its grace period is over.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   await app.register(requestMetrics);
   countPushWaitingWith(createPushRepository(db).waiting);
   if (settings.maxEventLoopDelayMs > 0) {

@@ -1,13 +1,14 @@
 // The release as it runs: the compiled server (build/server/main.js), started in production on
 // an empty database, and several starts at once on one database.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './db/connect.js';
 import { migrations } from './db/migrations/index.js';
-import { buildServer, runServer, type BuiltServer } from './test-support/built-server.js';
+import { buildServer, runServer, type BuiltServer, type RunningServer } from './test-support/built-server.js';
 import { freePort, freshDatabase, testDialects } from './test-support/fresh-server.js';
 
 let built: BuiltServer;
@@ -131,4 +132,78 @@ describe.each(testDialects())('servers started together on one empty %s database
       await database.drop();
     }
   }, 120_000);
+});
+
+describe('a production server that is told to stop', () => {
+  /** Opens a request on a socket of its own and sends all of it but the last bytes of its body. */
+  async function halfSentRequest(port: number) {
+    const body = JSON.stringify({ phone: '9876500101' });
+    const socket = connect(port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    let reply = '';
+    socket.on('data', (chunk) => (reply += chunk));
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.on('error', () => {});
+    socket.write(
+      `POST /api/login_phone HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 5)}`,
+    );
+    return { finish: () => socket.write(body.slice(5)), reply: async () => (await closed, reply), socket };
+  }
+
+  const until = async (check: () => Promise<boolean>, what: string) => {
+    const end = Date.now() + 10_000;
+    while (!(await check())) {
+      if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  };
+  /** The server has logged the half-sent request's arrival. */
+  const arrived = (server: RunningServer) =>
+    until(async () => server.output().includes('"url":"/api/login_phone"'), 'the request to arrive');
+
+  async function start(graceMs: number) {
+    const port = await freePort();
+    const server = runServer(built.main, {
+      ...productionEnv,
+      TAVRIN_PORT: String(port),
+      TAVRIN_DATABASE: join(dir, `stop-${port}.sqlite`),
+      TAVRIN_UPLOADS: join(dir, 'uploads'),
+      TAVRIN_SHUTDOWN_GRACE_MS: String(graceMs),
+      TAVRIN_LOG_LEVEL: 'info',
+    });
+    await server.started;
+    return { port, server };
+  }
+
+  it('finishes the request in flight, takes no new one, and exits cleanly', async () => {
+    const { port, server } = await start(10_000);
+    const request = await halfSentRequest(port);
+    await arrived(server);
+    const exited = server.stop();
+    // New connections are refused while the request in flight is still open.
+    await until(
+      () =>
+        fetch(`http://127.0.0.1:${port}/api/health/live`).then(
+          () => false,
+          () => true,
+        ),
+      'refusal',
+    );
+    request.finish();
+    const reply = await request.reply();
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toContain('This phone number is not registered.');
+    expect(await exited).toBe(0);
+  });
+
+  it('exits when the grace period is over, whatever still holds it', async () => {
+    const { port, server } = await start(1000);
+    const request = await halfSentRequest(port);
+    await arrived(server);
+    const begun = Date.now();
+    const code = await server.stop();
+    expect(code).toBe(1);
+    expect(Date.now() - begun).toBeLessThan(5000);
+    request.socket.destroy();
+  });
 });
