@@ -22,8 +22,9 @@ COPY --from=build /app/package.json /app/package-lock.json ./
 COPY --from=build /app/node_modules node_modules
 COPY --from=build /app/build build
 COPY --from=build /app/dist dist
-# Read by the staff console at start.
+# Data the server reads at start: the staff console's styles and script, the refused passwords.
 COPY --from=build /app/server/staff/console.css /app/server/staff/appearance.js server/staff/
+COPY --from=build /app/server/accounts/common-passwords.txt server/accounts/
 COPY --from=build /app/src/styles/tokens.css src/styles/
 # The data folder, and the cache of drawn demo pictures (node build/server/seed.js), belong to the server's user.
 RUN mkdir -p /data node_modules/.cache && chown node:node /data node_modules/.cache

@@ -1,9 +1,12 @@
 // The commonest passwords, refused as new ones: a guesser spread over many addresses tries these
-// first. The list is data (common-passwords.txt beside this file).
+// first. The list is data (common-passwords.txt beside this file), read from the source tree, so
+// that the compiled server (build/server/) finds it too.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { repoRoot } from '../settings.js';
 
 const list = new Set(
-  readFileSync(new URL('./common-passwords.txt', import.meta.url), 'utf8')
+  readFileSync(join(repoRoot, 'server', 'accounts', 'common-passwords.txt'), 'utf8')
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line && !line.startsWith('#'))

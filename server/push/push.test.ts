@@ -516,7 +516,13 @@ describe('a push service that never answers', () => {
       seed: 'none',
       settings: {
         accounts: testAccountSettings(),
-        push: { publicKey: '', privateKey: '', subject: 'mailto:office@velmora.example', localEndpoints: true },
+        push: {
+          publicKey: '',
+          privateKey: '',
+          subject: 'mailto:office@velmora.example',
+          localEndpoints: true,
+          allowedHosts: [],
+        },
       },
       // One message in flight at a time, and a timeout far beyond the test's patience.
       push: { intervalMs: 50, concurrency: 1, timeoutMs: 120_000 },
