@@ -67,10 +67,10 @@ export interface Timeouts {
   idleMs: number;
 }
 
-// A 7 MB photo form over a slow phone link arrives well within a minute; a stalled body does not
-// hold its socket for longer than that.
 const busyReply = { status: 0, message: 'The server is very busy just now. Please try again in a few seconds.' };
 
+// A 7 MB photo form over a slow phone link arrives well within a minute; a stalled body does not
+// hold its socket for longer than that.
 const TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 20_000, idleMs: 30_000 };
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -126,8 +126,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   await app.register(requestMetrics);
   countPushWaitingWith(createPushRepository(db).waiting);
+  await app.register(securityHeaders, { settings });
   if (settings.maxEventLoopDelayMs > 0) {
-    // A process whose event loop is held answers 503 at once rather than letting requests time out.
+    // A process whose event loop is held answers 503 at once rather than letting requests time out
+    // (after the security headers' hook, so that the refusal carries them too).
     await app.register(underPressure, {
       maxEventLoopDelay: settings.maxEventLoopDelayMs,
       ...(options.pressureSampleMs ? { sampleInterval: options.pressureSampleMs } : {}),
@@ -138,7 +140,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       },
     });
   }
-  await app.register(securityHeaders, { settings });
   await app.register(sameOriginWrites);
   await app.register(rateLimitPlugin, { store: settings.rateLimitStore, db: app.db });
   await registerApiDocs(app);

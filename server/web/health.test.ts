@@ -166,6 +166,7 @@ describe('under pressure', () => {
         3000,
       );
       expect(refused!.headers['retry-after']).toBe('5');
+      expect(refused!.headers['x-content-type-options']).toBe('nosniff');
       expect(refused!.json()).toEqual({
         status: 0,
         message: 'The server is very busy just now. Please try again in a few seconds.',
