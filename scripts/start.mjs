@@ -29,6 +29,8 @@ if (production) {
 } else {
   execFileSync(process.execPath, ['scripts/ensure-deps.mjs'], { stdio: 'inherit' });
   execFileSync(process.execPath, ['scripts/build-if-needed.mjs'], { stdio: 'inherit' });
+  // Codes are read at /dev/outbox on this machine while developing, unless the setting says otherwise.
+  env.TAVRIN_OUTBOX_PAGE ??= 'true';
   args = ['--import', 'tsx', 'server/main.ts'];
 }
 

@@ -29,6 +29,8 @@ describe('settings from the environment', () => {
     [{}, 'trustProxy', false],
     [{ TAVRIN_TRUST_PROXY: '1' }, 'trustProxy', 1],
     [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
+    [{}, 'outboxPage', false],
+    [{ TAVRIN_OUTBOX_PAGE: 'true' }, 'outboxPage', true],
     [{}, 'rateLimitStore', 'memory'],
     [{ TAVRIN_RATE_LIMIT_STORE: 'database' }, 'rateLimitStore', 'database'],
   ] as const)('%j gives %s %j', (env, key, value) => {
@@ -101,6 +103,7 @@ describe('settings from the environment', () => {
     [{ TAVRIN_PUSH_SERVICE_HOSTS: 'fcm.googleapis.com, https://push.example.com/' }, /TAVRIN_PUSH_SERVICE_HOSTS/],
     [{ TAVRIN_MEMBER_DEVICES: '0' }, /TAVRIN_MEMBER_DEVICES/],
     [{ TAVRIN_PASSWORD_TRIES: 'ten' }, /TAVRIN_PASSWORD_TRIES/],
+    [{ TAVRIN_OUTBOX_PAGE: 'yes' }, /TAVRIN_OUTBOX_PAGE must be true or false/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -50,6 +50,8 @@ export interface Settings {
   shutdownGraceMs: number;
   /** An event loop held longer than this (ms) makes the server refuse requests with 503 until it recovers; 0: never. */
   maxEventLoopDelayMs: number;
+  /** Show the code outbox at /dev/outbox (development only, and only on loopback). */
+  outboxPage: boolean;
   /** Where the per-address limits count: in this process, or in the database (shared by processes). */
   rateLimitStore: RateLimitStoreName;
   /** Settings of the app, written into index.html. Empty texts are left out. */
@@ -148,6 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', production ? 'json' : 'pretty')),
     production,
+    outboxPage: flag(env, 'TAVRIN_OUTBOX_PAGE'),
     trustProxy: trustProxy(text(env, 'TAVRIN_TRUST_PROXY', '')),
     metricsPort: env.TAVRIN_METRICS_PORT?.trim() ? port(env, 'TAVRIN_METRICS_PORT') : undefined,
     metricsHost: text(env, 'TAVRIN_METRICS_HOST', host),
@@ -172,6 +175,13 @@ export function loadSettings(env: Env = process.env): Settings {
       postalAddress: text(env, 'TAVRIN_POSTAL_ADDRESS', ''),
     },
   };
+}
+
+/** A true/false setting, false unless set. */
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name, 'false');
+  if (value !== 'true' && value !== 'false') throw new SettingsError(`${name} must be true or false, not "${value}"`);
+  return value === 'true';
 }
 
 function logFormat(value: string): Settings['logFormat'] {

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, request, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import sharp from 'sharp';
@@ -51,12 +51,17 @@ describe('codes and their messages', () => {
 });
 
 describe('the development outbox page', () => {
-  it('lists messages on loopback and does not exist elsewhere', async () => {
-    for (const [host, expected] of [
-      ['127.0.0.1', 200],
-      ['0.0.0.0', 404],
+  it('lists messages on loopback when turned on, and does not exist otherwise', async () => {
+    for (const [host, outboxPage, expected] of [
+      ['127.0.0.1', true, 200],
+      ['0.0.0.0', true, 404],
+      // Off unless the setting turns it on (npm start does).
+      ['127.0.0.1', false, 404],
     ] as const) {
-      const server = await startFreshServer({ seed: 'none', settings: { host, accounts: testAccountSettings() } });
+      const server = await startFreshServer({
+        seed: 'none',
+        settings: { host, outboxPage, accounts: testAccountSettings() },
+      });
       try {
         await server.db
           .insertInto('outbox_messages')
@@ -96,11 +101,106 @@ describe('the development outbox page', () => {
   });
 });
 
+describe('the development outbox page by the address a request names', () => {
+  let server: FreshServer;
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
+    await server.db
+      .insertInto('outbox_messages')
+      .values({ phone: '9876543210', body: '123456 is your code', created_at: new Date().toISOString() })
+      .execute();
+  });
+  afterAll(() => server?.close());
+
+  it.each([
+    ['127.0.0.1:8080', 200],
+    ['127.0.0.1', 200],
+    ['localhost:5173', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8080', 200],
+    // A page of another site whose name now resolves to 127.0.0.1 still sends its own name.
+    ['rebind.attacker.example:8080', 403],
+    ['127.0.0.1.nip.io:8080', 403],
+    ['localhost.attacker.example', 403],
+    ['tavrin.example.org', 403],
+    ['192.168.1.5:8080', 403],
+  ])('Host %j gets %i', async (host, expected) => {
+    const reply = await server.app.inject({ method: 'GET', url: '/dev/outbox.json', headers: { host } });
+    expect(reply.statusCode).toBe(expected);
+    expect(reply.body.includes('123456')).toBe(expected === 200);
+    if (expected === 403) expect(reply.json().message).toMatch(/127\.0\.0\.1/);
+  });
+});
+
+describe('the development outbox page behind a proxy that adds no header', () => {
+  // As nginx's bare proxy_pass does: the request comes from loopback with no forwarding header.
+  let upstream = '';
+  const proxy = createServer((req, res) => {
+    const onward = request(
+      new URL(req.url ?? '/', upstream),
+      { method: req.method, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    req.pipe(onward);
+  });
+  let proxyPort = 0;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+    proxyPort = (proxy.address() as AddressInfo).port;
+  });
+  afterAll(() => new Promise<void>((resolve) => proxy.close(() => resolve())));
+
+  const through = (host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: proxyPort, path, headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+        .on('error', reject)
+        .end();
+    });
+
+  it.each([
+    // The proxy passes on the public name it was reached by.
+    [true, 'tavrin.example.org', 403],
+    // The proxy names the server by its own address, but the page was never turned on.
+    [false, 'upstream', 'no page'],
+  ] as const)('page setting %s, Host %s: %s, no code', async (outboxPage, hostName, expected) => {
+    const server = await startFreshServer({
+      seed: 'none',
+      listen: true,
+      settings: { outboxPage, accounts: testAccountSettings() },
+    });
+    try {
+      upstream = server.url;
+      await server.db
+        .insertInto('outbox_messages')
+        .values({ phone: '9876543210', body: '123456 is your code', created_at: new Date().toISOString() })
+        .execute();
+      const host = hostName === 'upstream' ? new URL(server.url).host : hostName;
+      for (const path of ['/dev/outbox', '/dev/outbox.json?phone=9876543210']) {
+        const reply = await through(host, path);
+        if (expected === 403) expect(reply.status, path).toBe(403);
+        // Otherwise the address is one more path of the app.
+        else expect(reply.body, path).not.toMatch(/Code outbox|"messages"/);
+        expect(reply.body).not.toContain('123456');
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the start notice of the outbox', () => {
   const settings = (env: Record<string, string>) => loadSettings({ TAVRIN_LOG_LEVEL: 'silent', ...env });
   it.each([
-    [{}, /outbox is on.*shown at http:\/\/127\.0\.0\.1:8080\/dev\/outbox/],
-    [{ TAVRIN_HOST: '0.0.0.0' }, /outbox is on.*kept in the database only/],
+    [{ TAVRIN_OUTBOX_PAGE: 'true' }, /outbox is on.*shown at http:\/\/127\.0\.0\.1:8080\/dev\/outbox/],
+    [{ TAVRIN_OUTBOX_PAGE: 'true', TAVRIN_HOST: '0.0.0.0' }, /outbox is on.*kept in the database only/],
+    [{}, /outbox is on.*kept in the database only \(TAVRIN_OUTBOX_PAGE=true shows them/],
   ])('says the outbox is on (%j)', (env, text) => {
     expect(outboxNotice(settings(env), 'http://127.0.0.1:8080/')).toMatch(text);
   });

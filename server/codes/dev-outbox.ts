@@ -1,9 +1,12 @@
 // The development outbox: the code messages kept in the database, as a page
 // (/dev/outbox) and as JSON (/dev/outbox.json?phone=...) for browser tests.
-// It exists only with the outbox transport on a server that listens on
-// loopback, so no other machine can read codes from it, and it answers only
-// requests that came straight to the server: a reverse proxy in front of a
-// development server would otherwise hand every code to whoever reaches it.
+// It exists only when TAVRIN_OUTBOX_PAGE turns it on (npm start does), with the
+// outbox transport, on a server that listens on loopback; and it answers only
+// requests that came straight to the server and name it by a loopback address.
+// A reverse proxy in front of a development server would otherwise hand every
+// code to whoever reaches the proxy, and a page of another site that has its
+// name resolve to 127.0.0.1 (DNS rebinding) could read codes from a developer's
+// browser: such a request still carries the other site's name as its Host.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { normalisePhone } from '../accounts/phone.js';
@@ -15,12 +18,23 @@ export function isLoopback(host: string): boolean {
   return bare === 'localhost' || bare === '::1' || /^127\.\d+\.\d+\.\d+$/.test(bare);
 }
 
+/** A Host header that names this machine by a loopback address or `localhost`, with any port. */
+export function isLoopbackHostHeader(value: string | undefined): boolean {
+  const name = value === undefined ? undefined : /^(\[[^\]]*\]|[^:[\]]+)(?::\d*)?$/.exec(value.trim())?.[1];
+  return name !== undefined && isLoopback(name);
+}
+
 export function outboxPageEnabled(app: FastifyInstance): boolean {
   return outboxPageOn(app.settings);
 }
 
 function outboxPageOn(settings: Settings): boolean {
-  return settings.accounts.codeTransport === 'outbox' && !settings.production && isLoopback(settings.host);
+  return (
+    settings.outboxPage &&
+    settings.accounts.codeTransport === 'outbox' &&
+    !settings.production &&
+    isLoopback(settings.host)
+  );
 }
 
 /** What the server says on start about the outbox, or null when codes go to a gateway. */
@@ -28,7 +42,9 @@ export function outboxNotice(settings: Settings, root: string): string | null {
   if (settings.accounts.codeTransport !== 'outbox') return null;
   const page = outboxPageOn(settings)
     ? `shown at ${root}dev/outbox to requests made on this machine, not through a proxy`
-    : 'kept in the database only (the outbox page needs a loopback address)';
+    : settings.outboxPage
+      ? 'kept in the database only (the outbox page needs a loopback address)'
+      : 'kept in the database only (TAVRIN_OUTBOX_PAGE=true shows them at /dev/outbox on a loopback address)';
   return `The code outbox is on: one-time codes are not sent to phones but ${page}. For development only; TAVRIN_CODE_TRANSPORT=gateway sends them.`;
 }
 
@@ -36,11 +52,12 @@ export function outboxNotice(settings: Settings, root: string): string | null {
 const PROXY_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
 
 async function directOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const refuse = (message: string) =>
+    reply.code(403).headers({ 'cache-control': 'no-store' }).send({ status: 0, message });
   if (PROXY_HEADERS.some((name) => request.headers[name] !== undefined)) {
-    await reply
-      .code(403)
-      .headers({ 'cache-control': 'no-store' })
-      .send({ status: 0, message: 'The code outbox answers only requests made on this machine, not through a proxy.' });
+    await refuse('The code outbox answers only requests made on this machine, not through a proxy.');
+  } else if (!isLoopbackHostHeader(request.headers.host)) {
+    await refuse('The code outbox answers only requests addressed to 127.0.0.1, [::1] or localhost.');
   }
 }
 

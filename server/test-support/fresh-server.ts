@@ -96,7 +96,8 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   const dialect = options.dialect ?? 'sqlite';
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-test-'));
   const database = await freshDatabase(dialect, dir);
-  const base = loadSettings({ TAVRIN_LOG_LEVEL: 'silent' });
+  // A development server as npm start runs it, with the code outbox's page on.
+  const base = loadSettings({ TAVRIN_LOG_LEVEL: 'silent', TAVRIN_OUTBOX_PAGE: 'true' });
   let settings: Settings = {
     ...base,
     port: 0,
