@@ -29,6 +29,12 @@ describe('settings from the environment', () => {
     [{}, 'trustProxy', false],
     [{ TAVRIN_TRUST_PROXY: '1' }, 'trustProxy', 1],
     [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, 'trustProxy', ['10.0.0.1', '10.0.0.2']],
+    [
+      { TAVRIN_TRUST_PROXY: '10.0.0.0/8,fd00::/8, ::1,loopback' },
+      'trustProxy',
+      ['10.0.0.0/8', 'fd00::/8', '::1', 'loopback'],
+    ],
+    [{ TAVRIN_TRUST_PROXY: 'false' }, 'trustProxy', false],
     [{}, 'outboxPage', false],
     [{ TAVRIN_OUTBOX_PAGE: 'true' }, 'outboxPage', true],
     [{}, 'rateLimitStore', 'memory'],
@@ -104,6 +110,10 @@ describe('settings from the environment', () => {
     [{ TAVRIN_MEMBER_DEVICES: '0' }, /TAVRIN_MEMBER_DEVICES/],
     [{ TAVRIN_PASSWORD_TRIES: 'ten' }, /TAVRIN_PASSWORD_TRIES/],
     [{ TAVRIN_OUTBOX_PAGE: 'yes' }, /TAVRIN_OUTBOX_PAGE must be true or false/],
+    [{ TAVRIN_TRUST_PROXY: 'true' }, /TAVRIN_TRUST_PROXY=true would believe any address a caller writes/],
+    [{ TAVRIN_TRUST_PROXY: 'proxy.internal' }, /TAVRIN_TRUST_PROXY must be .* not "proxy.internal"/],
+    [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /not "10.0.0.0\/33"/],
+    [{ TAVRIN_TRUST_PROXY: ',' }, /TAVRIN_TRUST_PROXY must be/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -1,5 +1,6 @@
 // Settings come from the environment, each with a default that serves a developer machine.
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
@@ -40,7 +41,7 @@ export interface Settings {
   /** JSON lines (for log collectors), or one readable line per event (a developer's terminal). */
   logFormat: 'json' | 'pretty';
   /** Behind a reverse proxy: which forwarded addresses to believe (false: none). */
-  trustProxy: boolean | number | string[];
+  trustProxy: false | number | string[];
   production: boolean;
   /** The port of the Prometheus metrics (a listener of its own), or undefined for none. */
   metricsPort: number | undefined;
@@ -197,15 +198,44 @@ function rateLimitStore(value: string): RateLimitStoreName {
   return value as RateLimitStoreName;
 }
 
-/** "" or "false": none; "true": any; a number: that many hops; else a comma-separated list of addresses. */
-function trustProxy(value: string): boolean | number | string[] {
-  if (value === '' || value === 'false') return false;
-  if (value === 'true') return true;
+// The names proxy-addr (Fastify's trustProxy) knows for ranges of addresses.
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An IPv4 or IPv6 address, optionally with a prefix length (a CIDR range). */
+function isAddressOrRange(item: string): boolean {
+  if (NAMED_RANGES.includes(item)) return true;
+  const [address = '', prefix, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * "" or "false": none; a number: that many proxies in front of the server, the caller's address
+ * being the one the farthest of them saw; else a comma-separated list of the proxies' addresses
+ * or ranges. Never "true": that believes the left-most X-Forwarded-For entry, which the caller
+ * writes, so anyone could pick the address the per-address limits count.
+ */
+function trustProxy(value: string): false | number | string[] {
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') {
+    throw new SettingsError(
+      'TAVRIN_TRUST_PROXY=true would believe any address a caller writes into X-Forwarded-For: set the number of proxies in front of the server (1 for one) or their addresses (10.0.0.5, 10.0.0.0/24)',
+    );
+  }
   if (/^\d+$/.test(value)) return Number(value);
-  return value
+  const items = value
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+  const bad = items.find((item) => !isAddressOrRange(item));
+  if (bad !== undefined || !items.length) {
+    throw new SettingsError(
+      `TAVRIN_TRUST_PROXY must be a number of proxies or a comma-separated list of their addresses or ranges (10.0.0.5, 10.0.0.0/24), not "${bad ?? value}"`,
+    );
+  }
+  return items;
 }
 
 export function isPostgres(database: string): boolean {

@@ -131,3 +131,33 @@ describe.each(testDialects())('per-address limits on %s', (dialect) => {
     }
   });
 });
+
+describe('per-address limits behind a proxy that appends to X-Forwarded-For', () => {
+  // The proxy (127.0.0.1 here) appends the address it saw; whatever stands left of it the caller wrote.
+  it.each<[string, number | string[]]>([
+    ['a hop count', 1],
+    ['the proxy address', ['127.0.0.1']],
+  ])('trusting %s, a forged left-most entry does not make a new caller', async (_name, trustProxy) => {
+    const server = await startFreshServer({
+      seed: 'none',
+      settings: { trustProxy, accounts: testAccountSettings({ sendLimit: { max: 3, windowMs: 60_000 } }) },
+    });
+    try {
+      const send = (forwardedFor: string, i: number) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/login_phone',
+          payload: { phone: 9400000000 + i },
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      const codes = [];
+      for (let i = 0; i < 5; i++) codes.push((await send(`198.51.100.${i}, 203.0.113.9`, i)).statusCode);
+      expect(codes).toEqual([200, 200, 200, 429, 429]);
+      // The caller the proxy saw is what counts: another one still has its own allowance.
+      expect((await send('203.0.113.9, 203.0.113.10', 9)).statusCode).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
