@@ -42,6 +42,13 @@ describe('codes and their messages', () => {
       true,
     );
     expect(gateway.gateway).toMatchObject({ url: 'https://sms.example/send', token: 't0k' });
+    expect(loadAccountSettings({}, false).codeLimits).toEqual({ perRequester: 5, perNumber: 15, staffPerNumber: 5 });
+    expect(
+      loadAccountSettings({ TAVRIN_CODES_PER_NUMBER: '40', TAVRIN_STAFF_CODES_PER_NUMBER: '3' }, false).codeLimits,
+    ).toEqual({ perRequester: 5, perNumber: 40, staffPerNumber: 3 });
+    expect(() => loadAccountSettings({ TAVRIN_CODES_PER_REQUESTER: 'five' }, false)).toThrow(
+      /TAVRIN_CODES_PER_REQUESTER must be a whole number/,
+    );
   });
 
   it('knows loopback hosts', () => {

@@ -37,11 +37,14 @@ function chosenTransport(app: FastifyInstance): CodeTransport {
   return outboxTransport(app.db);
 }
 
-/** The transport, the message and the host of its one-time-code line. */
-export function codeDelivery(app: FastifyInstance): Pick<CodeServiceOptions, 'transport' | 'template' | 'host'> {
+/** The transport, the message, the host of its one-time-code line and the sending limits. */
+export function codeDelivery(
+  app: FastifyInstance,
+): Pick<CodeServiceOptions, 'transport' | 'template' | 'host' | 'limits'> {
   return {
     transport: makeTransport(app),
     template: app.settings.accounts.codeTemplate,
     host: codeLineHost(app.settings.publicRoot),
+    limits: app.settings.accounts.codeLimits,
   };
 }

@@ -1,12 +1,16 @@
 // One-time codes: six digits from a cryptographic source, kept only as a
 // salted hash, one per number and flow, valid ten minutes, ended by five wrong
-// tries. Sending is limited per number: five an hour, and a pause between two
-// codes of one flow that fits the app's 30-second "Resend Code" link.
+// tries. Sending is limited per number and requester, with a ceiling per number
+// and a pause between two codes of one flow that fits the app's 30-second
+// "Resend Code" link (server/codes/send-limits.ts).
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { createCodeRepository, type CodeRepository } from '../repositories/one-time-codes.js';
+import { DEFAULT_CODE_LIMITS, HOUR_MS, sendRefusal, type CodeLimits } from './send-limits.js';
 import { codeText, type CodeTransport } from './transport.js';
+
+export { RESEND_GAP_MS } from './send-limits.js';
 
 /**
  * Sign-in and recovery have one code per number; each pending registration has its own; 'staff'
@@ -17,10 +21,6 @@ export type CodeFlow = 'login' | 'recovery' | `register:${number}` | 'staff';
 export const registrationFlow = (registrationId: number): CodeFlow => `register:${registrationId}`;
 
 export const CODE_LIFETIME_MS = 10 * 60_000;
-// The app offers "Resend Code" 30 seconds after its screen opened, which is later than the
-// send; the small allowance covers a clock that runs fast on the phone or a slow first reply.
-export const RESEND_GAP_MS = 25_000;
-export const CODES_PER_HOUR = 5;
 export const MAX_WRONG_TRIES = 5;
 
 export type IssueResult =
@@ -42,6 +42,8 @@ export interface CodeServiceOptions {
   template: string;
   /** The app's host, named on the message's last line so the browser offers the code to it alone. */
   host?: string;
+  /** How many codes may go to a number in an hour (the defaults unless given). */
+  limits?: CodeLimits;
   now?: () => Date;
   /** Told when a delivery fails; receives no code and no number. */
   onDeliveryFailure?: (error: unknown) => void;
@@ -64,10 +66,13 @@ export class CodeService {
     return this.#options.now?.() ?? new Date();
   }
 
-  /** Sends a fresh code for the number and flow, replacing any earlier one, within the sending limits. */
-  async issue(phone: string, flow: CodeFlow): Promise<IssueResult> {
+  /**
+   * Sends a fresh code for the number and flow, replacing any earlier one, within the sending
+   * limits; `requester` is who asks (requesterKey of send-limits.ts).
+   */
+  async issue(phone: string, flow: CodeFlow, requester: string): Promise<IssueResult> {
     const before = this.#sending.get(phone) ?? Promise.resolve();
-    const mine = before.then(() => this.#issue(phone, flow));
+    const mine = before.then(() => this.#issue(phone, flow, requester));
     const settled = mine.catch(() => undefined);
     this.#sending.set(phone, settled);
     void settled.then(() => {
@@ -76,24 +81,22 @@ export class CodeService {
     return mine;
   }
 
-  async #issue(phone: string, flow: CodeFlow): Promise<IssueResult> {
+  async #issue(phone: string, flow: CodeFlow, requester: string): Promise<IssueResult> {
     const now = this.#now();
     const code = newCode();
     const salt = randomBytes(16).toString('base64');
     const refused = await this.#db.transaction().execute(async (trx) => {
       const codes = createCodeRepository(trx);
-      const hourAgo = new Date(now.getTime() - 3_600_000).toISOString();
-      const recent = await codes.sendsSince(phone, flow, hourAgo);
-      const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
-      const last = recent.last ? Date.parse(recent.last) : 0;
-      if (last && now.getTime() - last < RESEND_GAP_MS)
-        return { reason: 'too-soon' as const, retryAfter: seconds(last + RESEND_GAP_MS - now.getTime()) };
-      if (recent.count >= CODES_PER_HOUR) {
-        return {
-          reason: 'too-many' as const,
-          retryAfter: seconds(Date.parse(recent.first!) + 3_600_000 - now.getTime()),
-        };
-      }
+      // Other server processes on this database count one after another too.
+      await codes.lockNumber(phone);
+      const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+      const sends = await codes.sendsSince(phone, hourAgo);
+      const refusal = sendRefusal(
+        sends,
+        { flow, requester, now: now.getTime() },
+        this.#options.limits ?? DEFAULT_CODE_LIMITS,
+      );
+      if (refusal) return refusal;
       // Sends older than the hour no longer count.
       await codes.forgetSendsUpTo(phone, hourAgo);
       await codes.replace({
@@ -105,7 +108,7 @@ export class CodeService {
         expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
         wrong_tries: 0,
       });
-      await codes.recordSend(phone, flow, now.toISOString());
+      await codes.recordSend({ phone, flow, requester, sent_at: now.toISOString() });
       return null;
     });
     if (refused) return { sent: false, ...refused };

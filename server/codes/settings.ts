@@ -1,5 +1,6 @@
 // Settings of accounts and code delivery, read with the rest of the settings.
 import { bodyProblem, DEFAULT_GATEWAY_BODY, parseHeaderTemplates, type GatewayFormat } from './gateway-template.js';
+import { DEFAULT_CODE_LIMITS, type CodeLimits } from './send-limits.js';
 import { DEFAULT_CODE_TEMPLATE, GATEWAY_DEFAULTS, type GatewaySettings } from './transport.js';
 
 /** A per-address limit (server/plugins/rate-limit.ts counts them). */
@@ -18,6 +19,8 @@ export interface AccountSettings {
   /** Per-address limits: operations that send a code, and those that check a code or a password. */
   sendLimit: RateLimit;
   checkLimit: RateLimit;
+  /** Codes an hour per number: per requester, from all requesters, and to a staff number. */
+  codeLimits: CodeLimits;
   /** The heading of membership cards. */
   cardTitle: string;
   /** What one member may store and send. */
@@ -151,6 +154,11 @@ function readAccountSettings(env: Env, production: boolean): AccountSettings {
     codeTemplate: value(env, 'TAVRIN_CODE_TEMPLATE') ?? DEFAULT_CODE_TEMPLATE,
     sendLimit: { max: count(env, 'TAVRIN_SEND_LIMIT', 30), windowMs: WINDOW_MS },
     checkLimit: { max: count(env, 'TAVRIN_CHECK_LIMIT', 60), windowMs: WINDOW_MS },
+    codeLimits: {
+      perRequester: count(env, 'TAVRIN_CODES_PER_REQUESTER', DEFAULT_CODE_LIMITS.perRequester),
+      perNumber: count(env, 'TAVRIN_CODES_PER_NUMBER', DEFAULT_CODE_LIMITS.perNumber),
+      staffPerNumber: count(env, 'TAVRIN_STAFF_CODES_PER_NUMBER', DEFAULT_CODE_LIMITS.staffPerNumber),
+    },
     cardTitle: value(env, 'TAVRIN_CARD_TITLE') ?? 'Velmora Assembly Constituency',
     memberLimits: {
       devices: count(env, 'TAVRIN_MEMBER_DEVICES', 10),

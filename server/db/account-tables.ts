@@ -63,6 +63,8 @@ export interface CodeSendsTable {
   id: Generated<number>;
   phone: string;
   flow: string;
+  /** A digest of who asked (server/codes/send-limits.ts); empty for sends from before it was kept. */
+  requester: Generated<string>;
   sent_at: string;
 }
 

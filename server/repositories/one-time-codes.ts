@@ -1,5 +1,7 @@
 // The stored codes (as salted hashes) and the record of sends that the sending limits count.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { Send } from '../codes/send-limits.js';
+import { dialectOf } from '../db/connect.js';
 import type { OneTimeCodesTable } from '../db/account-tables.js';
 import type { Database } from '../db/schema.js';
 
@@ -11,41 +13,42 @@ export function createCodeRepository(db: Kysely<Database>) {
     db.deleteFrom('one_time_codes').where('phone', '=', phone).where('flow', '=', flow).where('salt', '=', salt);
 
   return {
-    /** Sends to the number since `since`: how many, the first of them, and the last of the flow. */
-    async sendsSince(
-      phone: string,
-      flow: string,
-      since: string,
-    ): Promise<{ count: number; first: string | null; last: string | null }> {
-      const row = await db
+    /**
+     * Holds the number's sends until the transaction ends, so that processes sending to one number
+     * count one after another. SQLite's write transactions already begin holding the database
+     * (server/db/connect.ts); PostgreSQL takes a lock of the transaction on the number.
+     */
+    async lockNumber(phone: string): Promise<void> {
+      if (dialectOf(db) === 'postgres')
+        await sql`select pg_advisory_xact_lock(hashtext(${`code:${phone}`}))`.execute(db);
+    },
+
+    /** The sends to the number since `since`. */
+    sendsSince(phone: string, since: string): Promise<Send[]> {
+      return db
         .selectFrom('code_sends')
-        .select((eb) => [
-          eb.fn.countAll<number | string>().as('count'),
-          eb.fn.min('sent_at').as('first'),
-          eb.fn.max(eb.case().when('flow', '=', flow).then(eb.ref('sent_at')).end()).as('last'),
-        ])
+        .select(['flow', 'requester', 'sent_at'])
         .where('phone', '=', phone)
         .where('sent_at', '>', since)
-        .executeTakeFirst();
-      return {
-        count: Number(row?.count ?? 0),
-        first: row?.first ? String(row.first) : null,
-        last: row?.last ? String(row.last) : null,
-      };
+        .execute();
     },
 
     async forgetSendsUpTo(phone: string, until: string): Promise<void> {
       await db.deleteFrom('code_sends').where('phone', '=', phone).where('sent_at', '<=', until).execute();
     },
 
-    async recordSend(phone: string, flow: string, at: string): Promise<void> {
-      await db.insertInto('code_sends').values({ phone, flow, sent_at: at }).execute();
+    async recordSend(send: Send & { phone: string }): Promise<void> {
+      await db.insertInto('code_sends').values(send).execute();
     },
 
     /** Stores the code of the number and flow in place of any earlier one. */
     async replace(code: StoredCode): Promise<void> {
-      await db.deleteFrom('one_time_codes').where('phone', '=', code.phone).where('flow', '=', code.flow).execute();
-      await db.insertInto('one_time_codes').values(code).execute();
+      const { phone: _phone, flow: _flow, ...fresh } = code;
+      await db
+        .insertInto('one_time_codes')
+        .values(code)
+        .onConflict((oc) => oc.columns(['phone', 'flow']).doUpdateSet(fresh))
+        .execute();
     },
 
     find(phone: string, flow: string): Promise<StoredCode | undefined> {

@@ -6,6 +6,7 @@ import { verifyPassword } from '../accounts/passwords.js';
 import { maskPhone, normaliseCode, normalisePhone } from '../accounts/phone.js';
 import { codeDelivery } from '../codes/delivery.js';
 import { CodeService, type IssueResult } from '../codes/one-time-codes.js';
+import { requesterKey } from '../codes/send-limits.js';
 import type { RateLimit } from '../codes/settings.js';
 import { bucketCounter } from '../plugins/rate-limit.js';
 import { createStaffRepository, STAFF_PENDING_MS } from '../repositories/staff.js';
@@ -151,7 +152,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
     const right = await verifyPassword(field(request, 'password'), account?.password_hash);
     if (!account || !right)
       return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: WRONG_PASSWORD }, 401);
-    const result = await codes.issue(account.phone, 'staff');
+    const result = await codes.issue(account.phone, 'staff', requesterKey(request.ip));
     if (!result.sent)
       return passwordForm(request, reply, { phone: field(request, 'phone'), next, error: notSent(result) }, 429);
     setSessionCookie(request, reply, await staff.openSession(account.id, 'code'));
@@ -179,7 +180,7 @@ export const signInRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/sign-in/resend', { config: { access: 'pending' }, preHandler: sending }, async (request, reply) => {
-    const result = await codes.issue(request.staff!.account.phone, 'staff');
+    const result = await codes.issue(request.staff!.account.phone, 'staff', requesterKey(request.ip));
     return codeForm(
       request,
       reply,

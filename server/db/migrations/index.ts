@@ -7,6 +7,7 @@ import * as staff from './004-staff.js';
 import * as contentInstance from './005-content-instance.js';
 import * as rateLimits from './006-rate-limits.js';
 import * as push from './007-push.js';
+import * as codeRequesters from './008-code-requesters.js';
 import * as notificationTickets from './009-notification-tickets.js';
 
 export interface NumberedMigration {
@@ -25,5 +26,6 @@ export const migrations: NumberedMigration[] = [
   { name: '005-content-instance', ...contentInstance },
   { name: '006-rate-limits', ...rateLimits },
   { name: '007-push', ...push },
+  { name: '008-code-requesters', ...codeRequesters },
   { name: '009-notification-tickets', ...notificationTickets },
 ];

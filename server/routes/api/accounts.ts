@@ -13,6 +13,7 @@ import { newToken, tokenDigest } from '../../accounts/tokens.js';
 import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
 import { codeDelivery } from '../../codes/delivery.js';
+import { requesterKey } from '../../codes/send-limits.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
 import { waitInWords } from '../../repositories/member-allowance.js';
 import { createMemberRepository } from '../../repositories/members.js';
@@ -90,8 +91,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     return { status: 1, message: 'Signed in.', token, user_id: member.id, name: member.name, phone: member.phone };
   }
 
-  async function issue(phone: string, flow: CodeFlow): Promise<StatusReply> {
-    const result = await codes.issue(phone, flow);
+  async function issue(request: FastifyRequest, phone: string, flow: CodeFlow): Promise<StatusReply> {
+    const result = await codes.issue(phone, flow, requesterKey(request.ip));
     return result.sent ? { status: 1, message: 'The code was sent to your phone.' } : notSent(result);
   }
 
@@ -125,7 +126,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       { deviceHash: tokenDigest(device), phone, name, passwordHash: await hashPassword(form.password as string) },
       earlier ? tokenDigest(earlier) : undefined,
     );
-    const sent = await issue(phone, registrationFlow(registration.id));
+    const sent = await issue(request, phone, registrationFlow(registration.id));
     if (sent.status !== 1) {
       await registrations.remove(registration.id);
       return sent;
@@ -170,7 +171,7 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
       const phone = normalisePhone(body(request.body).phone);
       if (!phone) return BAD_PHONE;
       if (!(await confirmed(phone))) return NOT_REGISTERED;
-      return issue(phone, flow);
+      return issue(request, phone, flow);
     };
 
   app.post('/login_phone', sending, sendToRegistered('login'));
@@ -211,10 +212,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const phone = normalisePhone(raw);
     if (!phone) return BAD_PHONE;
     const registration = await deviceRegistration(request, phone);
-    if (registration && !(await confirmed(phone))) return issue(phone, registrationFlow(registration.id));
+    if (registration && !(await confirmed(phone))) return issue(request, phone, registrationFlow(registration.id));
     const flow = await codes.openFlow(phone);
     if (!flow || !(await confirmed(phone))) return refusal('There is no code to send again for this number.');
-    return issue(phone, flow);
+    return issue(request, phone, flow);
   });
 };
 export default accountsRoutes;
