@@ -1,9 +1,9 @@
 // npm start's server process, twice on one database: the second start keeps the data of the first.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from './db/connect.js';
 import { repoRoot } from './settings.js';
 import { freePort } from './test-support/fresh-server.js';
@@ -60,11 +60,21 @@ describe('the server process', () => {
     const db = openDatabase(join(dir, 'tavrin.sqlite'));
     await db.updateTable('site_info').set({ phone: '9111111111' }).execute();
     await db.destroy();
+    // What a killed server leaves behind: a file written aside, and a member photo never recorded.
+    const leftOver = [join(dir, 'uploads', 'users', 'a.jpg.part'), join(dir, 'uploads', 'users', 'b.jpg')];
+    mkdirSync(join(dir, 'uploads', 'users'), { recursive: true });
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    for (const file of leftOver) {
+      writeFileSync(file, 'x');
+      utimesSync(file, anHourAgo, anHourAgo);
+    }
 
     const second = await run(port, async () => {
       const body = await (await fetch(`http://127.0.0.1:${port}/api/app_data`)).json();
       expect(body.data.app_data[0].phone).toBe('9111111111');
+      await vi.waitFor(() => expect(leftOver.filter((file) => existsSync(file))).toEqual([]), { timeout: 10_000 });
     });
+    expect(second.output).toContain('Uploads: removed 1 unfinished file(s) and 1 member picture file(s)');
     expect(second.output).not.toContain('Empty database');
     expect(second.code).toBe(0);
   }, 120_000);

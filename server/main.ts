@@ -8,6 +8,7 @@ import { outboxNotice } from './codes/dev-outbox.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { underStartLock } from './db/start-lock.js';
+import { sweepUploads } from './images/sweep.js';
 import { startMetricsServer } from './metrics/server.js';
 import { isEmpty, seedDemo } from './seed/demo.js';
 import { loadSettings, SettingsError } from './settings.js';
@@ -58,6 +59,16 @@ async function main(): Promise<void> {
     );
   const outbox = outboxNotice(settings, local);
   if (outbox) console.log(outbox);
+  // What an earlier stop (a crash, kill -9) left in the upload tree; meanwhile the server serves.
+  sweepUploads(db, settings.uploadsDir).then(
+    ({ parts, unreferenced }) => {
+      if (parts || unreferenced)
+        console.log(
+          `Uploads: removed ${parts} unfinished file(s) and ${unreferenced} member picture file(s) that no record names.`,
+        );
+    },
+    (error: unknown) => console.error('Uploads: the sweep of left-over files failed:', error),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,69 @@
+// The start-up sweep of the upload tree: left-over ".part" files and members' pictures that no
+// record names go, once old enough; recorded pictures, their variants, fresh files and every
+// content picture stay.
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
+import { signedInMember } from '../test-support/members.js';
+import { sweepUploads } from './sweep.js';
+
+describe.each(testDialects())('the sweep of the upload tree on %s', (dialect) => {
+  let server: FreshServer;
+  beforeAll(async () => {
+    server = await startFreshServer({ seed: 'none', dialect });
+  });
+  afterAll(() => server?.close());
+
+  it('removes what a crash left and keeps everything a record names or may soon name', async () => {
+    const uploads = server.settings.uploadsDir;
+    const member = await signedInMember(server.db);
+    await server.db
+      .updateTable('members')
+      .set({ profile_image: 'mine.jpg', card_image: 'card.jpg' })
+      .where('id', '=', member.id)
+      .execute();
+    const old = new Date(Date.now() - 60 * 60_000);
+    const files: Record<string, 'kept' | 'removed'> = {
+      'users/mine.jpg': 'kept',
+      'users/mine.w320.webp': 'kept',
+      'users/mine.w1280.jpg': 'kept',
+      'users/lost.jpg': 'removed',
+      'users/lost.w320.webp': 'removed',
+      'users/lost.w640.jpg': 'removed',
+      'users/new.jpg.part': 'removed',
+      'users/new.w320.webp.0a1b2c3d4e5f.part': 'removed',
+      'cards/card.jpg': 'kept',
+      'cards/older-card.jpg': 'removed',
+      'wishes/gallery/drawn.jpg': 'removed',
+      // Content pictures, named by a record or not, and their variants, are the staff's.
+      'villages/kondapalem.jpg': 'kept',
+      'villages/kondapalem.w320.webp': 'kept',
+      'villages/not-yet-imported.jpg': 'kept',
+      'villages/gallery/half.jpg.part': 'removed',
+      'wishes/festival.jpg': 'kept',
+    };
+    // Just written: an upload still at work here or in another process.
+    const fresh = ['users/uploading.jpg', 'users/uploading.jpg.part', 'cards/drawing.jpg'];
+    for (const path of [...Object.keys(files), ...fresh]) {
+      const file = join(uploads, path);
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, 'x');
+      if (!fresh.includes(path)) utimesSync(file, old, old);
+    }
+
+    expect(await sweepUploads(server.db, uploads)).toEqual({ parts: 3, unreferenced: 5 });
+    const present = (path: string) => existsSync(join(uploads, path));
+    expect(Object.fromEntries(Object.keys(files).map((path) => [path, present(path) ? 'kept' : 'removed']))).toEqual(
+      files,
+    );
+    expect(fresh.filter(present)).toEqual(fresh);
+  });
+
+  it('finds nothing to do in a tree that is not there yet', async () => {
+    expect(await sweepUploads(server.db, join(server.settings.uploadsDir, 'none'))).toEqual({
+      parts: 0,
+      unreferenced: 0,
+    });
+  });
+});
