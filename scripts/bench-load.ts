@@ -37,9 +37,11 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-function memoryOf(pid: number): number {
+/** Resident memory in MB: the whole, and its anonymous part (heaps, pixels) and file part (the program, libraries). */
+function memoryOf(pid: number): { rss: number; anon: number; file: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+  const mb = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) / 1024;
+  return { rss: mb('VmRSS'), anon: mb('RssAnon'), file: mb('RssFile') };
 }
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -82,8 +84,11 @@ async function main(): Promise<void> {
     const root = `${server.url}api/`;
     const tally: Tally = { latencies: { read: [], write: [], upload: [] }, errors: new Map(), busy: 0 };
     const fail = (what: string) => tally.errors.set(what, (tally.errors.get(what) ?? 0) + 1);
-    let peak = 0;
-    const sampler = setInterval(() => (peak = Math.max(peak, memoryOf(server.child.pid!))), 250);
+    let peak = { rss: 0, anon: 0, file: 0 };
+    const sampler = setInterval(() => {
+      const sample = memoryOf(server.child.pid!);
+      if (sample.rss > peak.rss) peak = sample;
+    }, 250);
 
     /** One request; its time counts under its kind, anything but a 2xx with JSON as an error. */
     async function request(
@@ -192,7 +197,7 @@ async function main(): Promise<void> {
     for (const [what, count] of tally.errors) console.log(`  ${count} × ${what}`);
     if (tally.busy) console.log(`refused as busy (503/429, with Retry-After): ${tally.busy}`);
     console.log(
-      `resident memory of the server: ${now.toFixed(0)} MB at the end, ${peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
+      `resident memory of the server: ${now.rss.toFixed(0)} MB at the end, ${peak.rss.toFixed(0)} MB at peak (goal: under 300 MB); at peak ${peak.anon.toFixed(0)} MB anonymous, ${peak.file.toFixed(0)} MB of files`,
     );
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@
 // TAVRIN_MODE=production, from the compiled build/server/main.js): settings, migrations, the
 // demo on an empty development database only, then serve until a signal ends it gracefully.
 import closeWithGrace from 'close-with-grace';
+import { setFlagsFromString } from 'node:v8';
 import sharp from 'sharp';
 import { buildApp } from './app.js';
 import { outboxNotice } from './codes/dev-outbox.js';
@@ -16,6 +17,13 @@ import { loadSettings, SettingsError } from './settings.js';
 // The server decodes each picture once and keeps the result as a file: libvips' cache of
 // recent operations would only hold decoded pixels in memory for nothing.
 sharp.cache(false);
+
+// Under load most of the heap is garbage of finished requests. V8 lets the old generation grow
+// to several times what a full collection left alive before it collects again: under 200 members
+// at once that was some 100 MB of old generation, where grown by at most half each time it stays
+// near 50, for a few more collections (their marking mostly off the main thread). V8 reads the
+// flag at every collection, so setting it here, after start, holds.
+setFlagsFromString('--heap-growing-percent=50');
 
 async function main(): Promise<void> {
   const startedAt = performance.now();
