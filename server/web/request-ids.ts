@@ -13,7 +13,6 @@ const ACCEPTABLE = /^[A-Za-z0-9._:@/+=-]{1,128}$/;
 
 /** True when the peer that sent the request is a proxy the settings trust. */
 function peerTrusted(trust: Settings['trustProxy']): (address: string) => boolean {
-  if (trust === true) return () => true;
   if (trust === false) return () => false;
   if (typeof trust === 'number') return () => trust > 0;
   const compiled = proxyAddr.compile(trust);
