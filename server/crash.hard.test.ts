@@ -41,6 +41,9 @@ describe.each(testDialects())('a server killed mid-write on %s', (dialect) => {
       TAVRIN_DATABASE: database.address,
       TAVRIN_UPLOADS: join(dir, 'uploads'),
       TAVRIN_DIST: join(dir, 'no-dist'),
+      // Each member sends far more tickets than a resident may in an hour.
+      TAVRIN_TICKET_LIMIT: '1000000',
+      TAVRIN_OPEN_TICKET_LIMIT: '1000000',
     };
     let server: ServerProcess = await startServerProcess(env, port);
     cleanups.push(() => server.stop('SIGKILL'));
