@@ -55,6 +55,7 @@ export const inspect = () => {
         // Browsers ignore blanks and control characters inside a scheme, so the check does too.
         if (
           addressAttributes.includes(attribute.name.toLowerCase()) &&
+          // eslint-disable-next-line no-control-regex
           scriptAddress.test(attribute.value.replace(/[\u0000-\u0020]/g, ''))
         ) {
           issues.push(`${where} has ${attribute.name}="${attribute.value.slice(0, 60)}"`);

@@ -16,7 +16,7 @@ register();
 const { launchBrowser, newPhonePage, startApp } = await import('../e2e/harness.ts');
 
 const [browser, app] = await Promise.all([launchBrowser(), startApp({ seed: 'none' })]);
-let exitCode = 1;
+let exitCode;
 try {
   const phone = await newPhonePage(browser);
   const files = [];

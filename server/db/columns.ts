@@ -3,8 +3,8 @@ import type { CreateTableBuilder, Kysely } from 'kysely';
 import { dialectOf } from './connect.js';
 
 /** Adds an auto-numbered integer primary key `id`. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function withId<T extends string>(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>,
   table: CreateTableBuilder<T, never>,
 ): CreateTableBuilder<T, 'id'> {

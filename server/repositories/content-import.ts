@@ -21,10 +21,10 @@ export function createContentImportRepository(db: Kysely<Database>) {
         for (const [table, rows] of plan) {
           if (replace) await trx.deleteFrom(table).execute();
           for (let i = 0; i < rows.length; i += 200) {
-            // eslint-disable-next-line @typescript-eslint/no-explicit-any
             if (rows.length)
               await trx
                 .insertInto(table)
+                // eslint-disable-next-line @typescript-eslint/no-explicit-any
                 .values(rows.slice(i, i + 200) as any)
                 .execute();
           }

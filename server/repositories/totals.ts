@@ -21,9 +21,9 @@ async function insertChunks<T extends keyof Database & string>(
   rows: object[],
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += 500) {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     await trx
       .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       .values(rows.slice(i, i + 500) as any)
       .execute();
   }

@@ -16,7 +16,9 @@ function parseArgs(argv: string[]): { scale: number; force: boolean } {
       strict: true,
     }));
   } catch (error) {
-    throw new Error(`${error instanceof Error ? error.message.split('. ')[0] : String(error)}. ${USAGE}`);
+    throw new Error(`${error instanceof Error ? error.message.split('. ')[0] : String(error)}. ${USAGE}`, {
+      cause: error,
+    });
   }
   const scale = values.scale === undefined ? 1 : Number(values.scale);
   if (!/^\d+$/.test(values.scale ?? '1') || scale < 1 || scale > 1000)

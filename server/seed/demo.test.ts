@@ -17,7 +17,6 @@ async function fresh(seed: 'demo' | 'none' = 'demo'): Promise<FreshServer> {
   return server;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 const read = async (server: FreshServer, path: string): Promise<any> =>
   (await server.app.inject({ url: `/api/${path}` })).json();
 

@@ -7,7 +7,7 @@
   try {
     theme = localStorage.getItem('theme');
     view = localStorage.getItem('view');
-  } catch (e) {
+  } catch {
     /* storage may be off */
   }
   var dark = theme ? theme === 'dark' : window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches;

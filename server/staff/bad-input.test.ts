@@ -42,7 +42,6 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
     const { db } = server;
     const insert = async (table: string, values: Record<string, unknown>) =>
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
       Number((await (db as any).insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id);
     const mandal = await insert('villages', { title: 'Kondapalem', parent_id: 0, position: 1 });
     const panchayat = await insert('villages', { title: 'Gollapudi', parent_id: mandal, position: 1 });

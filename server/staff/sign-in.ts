@@ -18,7 +18,6 @@ import {
   CONSOLE_PATH,
   field,
   sameToken,
-  SESSION_COOKIE,
   setSessionCookie,
   SIGN_IN_COOKIE,
 } from './session.js';

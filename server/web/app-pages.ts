@@ -2,7 +2,7 @@
 // beside each text file; hashed assets cached for a year. Every other page path is answered with
 // index.html, its settings block filled in, kept in memory with its gzip form beside it.
 import { readFileSync, realpathSync, statSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';

@@ -37,6 +37,8 @@ export class Call<T> implements PromiseLike<T> {
 
   then<R1 = T, R2 = never>(
     onReply?: ((reply: T) => R1 | PromiseLike<R1>) | null,
+    // Typed as PromiseLike types it, so a caller may name what it expects a failure to be.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     onFailure?: ((failure: any) => R2 | PromiseLike<R2>) | null,
   ): Promise<R1 | R2> {
     const fallback = (failure: unknown) => {

@@ -53,6 +53,7 @@ export function safeAddress(address: unknown, use: AddressUse = 'link'): string 
   if (!value) return undefined;
   // Browsers skip leading spaces and control characters and drop tabs and line breaks before
   // they read the scheme, so "java\tscript:" must be read the same way here.
+  // eslint-disable-next-line no-control-regex
   const read = value.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
   const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(read)?.[1]?.toLowerCase();
   if (scheme === undefined) return value; // relative to the page

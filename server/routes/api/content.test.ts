@@ -172,7 +172,6 @@ const sum = (items: { value?: number }[], key: 'value' = 'value') => items.reduc
 for (const dialect of testDialects()) {
   describe(`content reads on ${dialect}`, () => {
     let server: FreshServer;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const get = async (path: string): Promise<{ status: number; body: any; type: string }> => {
       const reply = await server.app.inject({ method: 'GET', url: `/api/${path}` });
       return { status: reply.statusCode, body: reply.json(), type: String(reply.headers['content-type']) };
@@ -523,7 +522,6 @@ for (const dialect of testDialects()) {
       server = await startFreshServer({ dialect, seed: 'none' });
     });
     afterAll(async () => server?.close());
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     const data = async (path: string): Promise<any> => (await server.app.inject({ url: `/api/${path}` })).json().data;
 
     it('shows inserted, changed and removed rows in the next read', async () => {

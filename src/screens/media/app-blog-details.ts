@@ -1,4 +1,4 @@
-import { css, html, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BlogInfoReply } from '../../../contract/content.js';
 import { uploadAddress, uploadFolders } from '../../core/media-links.js';

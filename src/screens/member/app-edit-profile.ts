@@ -1,6 +1,5 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import type { UserDataReply } from '../../../contract/member.js';
 import type { ProfileForm } from '../../core/api-service.js';
 import { uploadAddress, uploadFolders } from '../../core/media-links.js';
 import { first, plainText, record } from '../../core/readers.js';
