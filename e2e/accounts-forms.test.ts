@@ -16,6 +16,7 @@ import {
 import {
   addressOnShow,
   newPhonePage,
+  screenSettled,
   seriousViolations,
   signedInUser,
   startApp,
@@ -454,7 +455,7 @@ describe('what the forms send', () => {
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await page.getByRole('link', { name: 'Term of Services' }).click();
     await page.getByRole('link', { name: 'Privacy Policy.' }).click();
-    await page.waitForTimeout(200);
+    await screenSettled(page);
     expect(sent).toEqual([]);
     expect(await page.evaluate(() => location.pathname + location.search + location.hash)).toBe('/otp');
   });

@@ -5,7 +5,7 @@ import type { Locator, Route } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
-import { newPhonePage, screenOnShow, signedInUser, waitForScreen } from './harness.js';
+import { newPhonePage, requestsInFlight, screenOnShow, screenSettled, signedInUser, waitForScreen } from './harness.js';
 import { screens, type ScreenIds, type ScreenRow } from './screens.js';
 import { browserSuite } from './suite.js';
 
@@ -13,19 +13,16 @@ const suite = browserSuite();
 
 interface Fault {
   name: string;
-  /** How long the reply takes at most, so that the check waits for it. */
-  settlesIn: number;
   answer(route: Route): Promise<void>;
 }
 
 const SLOW_MS = 10_000;
 
 const faults: Fault[] = [
-  { name: 'the server is down', settlesIn: 0, answer: (route) => route.abort('connectionrefused') },
-  { name: 'the connection drops', settlesIn: 0, answer: (route) => route.abort('connectionreset') },
+  { name: 'the server is down', answer: (route) => route.abort('connectionrefused') },
+  { name: 'the connection drops', answer: (route) => route.abort('connectionreset') },
   {
     name: 'the server is slow (10 s)',
-    settlesIn: SLOW_MS,
     answer: async (route) => {
       await new Promise((r) => setTimeout(r, SLOW_MS));
       await route.continue().catch(() => {});
@@ -33,7 +30,6 @@ const faults: Fault[] = [
   },
   {
     name: 'the server answers 500',
-    settlesIn: 0,
     answer: (route) =>
       route.fulfill({
         status: 500,
@@ -43,7 +39,6 @@ const faults: Fault[] = [
   },
   {
     name: 'a proxy answers with a page',
-    settlesIn: 0,
     answer: (route) =>
       route.fulfill({
         status: 502,
@@ -53,13 +48,11 @@ const faults: Fault[] = [
   },
   {
     name: 'the reply is not JSON',
-    settlesIn: 0,
     answer: (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '<html>Welcome to the hotel wifi</html>' }),
   },
   {
     name: 'the reply is cut off',
-    settlesIn: 0,
     answer: async (route) => {
       const response = await route.fetch().catch(() => undefined);
       if (!response) return route.abort('connectionreset').catch(() => {});
@@ -69,7 +62,6 @@ const faults: Fault[] = [
   },
   {
     name: 'the reply has another shape',
-    settlesIn: 0,
     answer: (route) =>
       route.fulfill({
         status: 200,
@@ -129,6 +121,7 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
       (url) => url.pathname.startsWith('/api/'),
       (route) => fault.answer(route),
     );
+    const requests = requestsInFlight(phone.page, (request) => new URL(request.url()).pathname.startsWith('/api/'));
     await phone.page.goto(suite.app.at(row.path(ids)));
     try {
       await waitForScreen(phone.page, row.tag, 40_000);
@@ -142,22 +135,20 @@ async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
     const hasForm = (await send.count()) > 0;
     if (hasForm) await send.click({ timeout: 20_000, noWaitAfter: true });
     // Responsive while the request is out: the page answers, the screen is still there.
-    await phone.page.waitForTimeout(500);
+    await screenSettled(phone.page);
     const problems: string[] = [];
     if ((await screenOnShow(phone.page)) === undefined) problems.push('the window is empty while waiting');
-    await phone.page.waitForTimeout(fault.settlesIn + 1_000);
+    // Every request answered or failed, and what it brought drawn.
+    await requests.quiet();
     // Usable again: the button works once more, or an answer taken as accepted moved the app on.
     let onShow = await screenOnShow(phone.page);
-    for (
-      let waited = 0;
-      hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await enabled(send));
-      waited += 250
-    ) {
-      if (waited > 15_000) {
-        problems.push('the send button stays disabled');
-        break;
-      }
-      await phone.page.waitForTimeout(250);
+    if (hasForm && !row.sendStaysDisabled && onShow === row.tag && !(await enabled(send))) {
+      const button = await send.elementHandle({ timeout: 1_000 }).catch(() => null);
+      const stuck = await (button?.waitForElementState('enabled', { timeout: 15_000 }) ?? Promise.resolve()).then(
+        () => false,
+        async () => (await screenOnShow(phone.page)) === row.tag && !(await enabled(send)),
+      );
+      if (stuck) problems.push('the send button stays disabled');
       onShow = await screenOnShow(phone.page);
     }
     if (onShow === undefined) problems.push('the window is empty');

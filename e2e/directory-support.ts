@@ -1,6 +1,7 @@
 // Reads of a directory screen on show, through every shadow tree below it (header and bottom
 // bar left out), in screen order: what a person sees, as plain data to compare with a reply.
 import type { Page } from 'playwright-core';
+import { nextFrames } from './harness.js';
 
 export interface ScreenOnShow {
   title: string | null;
@@ -78,10 +79,6 @@ function rowsNearScreen(page: Page): Promise<Row[]> {
       value: text(row.querySelector('.value')),
     }));
   });
-}
-
-async function nextFrames(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 /**

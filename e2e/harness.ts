@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { FreshServer, FreshServerOptions } from '../server/test-support/fresh-server.js';
 import { fontConfigFile, type DeviceFonts } from './fonts.js';
 
@@ -287,6 +287,66 @@ export async function waitForScreen(page: Page, tag: string, timeout = waitLimit
     tag,
     { timeout },
   );
+}
+
+/** Two animation frames: what the last step changed has been laid out and painted. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/**
+ * Waits until the screen on show has drawn what the last step started: its pending update,
+ * then two frames. What a tap or a key sets off in the app has begun by then.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const screen = document.querySelector('tavrin-root')?.firstElementChild as { updateComplete?: Promise<unknown> };
+    await screen?.updateComplete;
+  });
+  await nextFrames(page);
+}
+
+/**
+ * Waits until the screen `tag` has handled its reply (the whole of it) or the reply's failure,
+ * and has drawn the outcome. A screen that shows no reply is drawn at once.
+ */
+export async function replyDrawn(page: Page, tag: string, timeout = waitLimit): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const screen = document.querySelector('tavrin-root')?.firstElementChild as
+        (Element & { waitingForReply?: boolean; moreToCome?: boolean }) | null;
+      return screen?.localName === wanted && screen.waitingForReply !== true && screen.moreToCome !== true;
+    },
+    tag,
+    { timeout },
+  );
+  await screenSettled(page);
+}
+
+/**
+ * Counts the page's requests (those `which` takes) from now on. `quiet()` waits until none is
+ * out and the screen on show has drawn what the last one brought, without another one begun.
+ */
+export function requestsInFlight(page: Page, which: (request: Request) => boolean = () => true) {
+  let inFlight = 0;
+  let wake: (() => void) | undefined;
+  page.on('request', (request) => {
+    if (which(request)) inFlight++;
+  });
+  const end = (request: Request) => {
+    if (which(request) && --inFlight === 0) wake?.();
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async quiet(): Promise<void> {
+      for (;;) {
+        if (inFlight > 0) await new Promise<void>((resolve) => (wake = resolve));
+        await screenSettled(page);
+        if (inFlight === 0) return;
+      }
+    },
+  };
 }
 
 // ---------------------------------------------------------------- fixture pages

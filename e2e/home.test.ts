@@ -6,13 +6,14 @@ import { formatRupees } from '../src/core/money.js';
 import {
   launchBrowser,
   newPhonePage,
+  replyDrawn,
   richTextShown,
   seriousViolations,
   waitForAddress,
   waitForScreen,
   type PhonePage,
 } from './harness.js';
-import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { apiGet, memberWithSession, menuSlidIn, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const headings = ['Velmora నియోజకవర్గ అభివృద్ధి', 'Velmora నియోజకవర్గo మండలాలు', 'రోజువారి కార్యక్రమాలు'];
@@ -307,8 +308,7 @@ describe('home dashboard', () => {
     ).toEqual([theme, view]);
     expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.page.locator('app-header .menu-button').click();
-    await phone.page.locator('app-side-menu dialog[open].shown').waitFor();
-    await phone.page.waitForTimeout(300);
+    await menuSlidIn(phone.page);
     expect(await seriousViolations(phone.page)).toEqual([]);
     await phone.close();
   });
@@ -353,7 +353,7 @@ describe('home dashboard', () => {
 
   it('keeps the fixed texts and the two buttons, and nothing else, when home_data fails', async () => {
     const phone = await openHome({ fail: true });
-    await phone.page.waitForTimeout(500);
+    await replyDrawn(phone.page, 'app-home');
     const shown = await homeOnShow(phone.page);
     expect(shown).toMatchObject({
       headings,

@@ -3,7 +3,7 @@
 // (the figure Lighthouse calls CLS). The browser has no Telugu font of its own, so the web
 // font's arrival is part of what must not move anything.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { newPhonePage, waitForScreen } from './harness.js';
+import { newPhonePage, nextFrames, replyDrawn, richTextShown, waitForScreen } from './harness.js';
 import { screens, type ScreenIds } from './screens.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -62,7 +62,9 @@ describe('layout shift when replies land', () => {
     await waitForScreen(phone.page, row.tag);
     // Pictures and late blocks (the rich-text sanitiser) settle too.
     await phone.page.waitForLoadState('networkidle');
-    await phone.page.waitForTimeout(600);
+    await replyDrawn(phone.page, row.tag);
+    await richTextShown(phone.page, row.tag);
+    await nextFrames(phone.page);
     const shifts = await phone.page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
 
     // The reply has landed and is on show: no space is still kept for it.

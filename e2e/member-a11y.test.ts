@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { answerTicket, notify } from '../server/admin/commands.js';
 import { createNotificationRepository } from '../server/repositories/notifications.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
-import { seriousViolations } from './harness.js';
+import { screenSettled, seriousViolations } from './harness.js';
 import { staffContext } from './member-support.js';
 import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -56,7 +56,7 @@ describe('member area accessibility', () => {
       for (const [theme, view] of appearances) {
         const phone = await suite.open(path(), { store: { ...member.store, theme, view }, tag });
         await phone.page.locator(`${tag} ${ready}`).first().waitFor();
-        await phone.page.waitForTimeout(200);
+        await screenSettled(phone.page);
         expect(
           await phone.page.evaluate(() => [
             document.documentElement.getAttribute('theme-color'),

@@ -1,6 +1,6 @@
 // Helpers of the member-area browser tests: the staff tools on the test server's database,
 // replies changed on their way to the app, and reads of the screen on show.
-import type { Page, Route } from 'playwright-core';
+import type { Page, Request, Route } from 'playwright-core';
 import sharp from 'sharp';
 import type { StaffContext } from '../server/admin/commands.js';
 import type { ServedApp } from './harness.js';
@@ -18,6 +18,21 @@ export function apiRequests(page: Page, operation: string): { method: string; pa
     if (path.startsWith('/api/' + operation)) seen.push({ method: request.method(), path, body: request.postData() });
   });
   return seen;
+}
+
+/** Resolves once `count` requests of the page to an API operation have ended, answered or failed. */
+export function apiRequestsEnded(page: Page, operation: string, count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let ended = 0;
+    const end = (request: Request) => {
+      if (!new URL(request.url()).pathname.startsWith('/api/' + operation) || ++ended < count) return;
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+      resolve();
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  });
 }
 
 /** How a test answers a request instead of the server. */

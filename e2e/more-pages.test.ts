@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../server/settings.js';
 import { routeTable } from '../src/routes.js';
 import { matchRoute } from '../src/core/route-match.js';
-import { waitForAddress, waitForScreen } from './harness.js';
+import { replyDrawn, waitForAddress, waitForScreen } from './harness.js';
 import { answer, problemsBeyondFailures, type Answer } from './member-support.js';
 import { apiGet, memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -24,7 +24,7 @@ async function openMore(how?: Answer) {
   await phone.page.goto(suite.app.at('more'));
   await waitForScreen(phone.page, 'app-more');
   await asked;
-  await phone.page.waitForTimeout(400);
+  await replyDrawn(phone.page, 'app-more');
   return phone;
 }
 

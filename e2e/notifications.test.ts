@@ -4,8 +4,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerTicket, notify } from '../server/admin/commands.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
-import { waitForAddress, waitForScreen } from './harness.js';
-import { answer, apiRequests, problemsBeyondFailures, staffContext, type Answer } from './member-support.js';
+import { replyDrawn, screenSettled, waitForAddress, waitForScreen } from './harness.js';
+import {
+  answer,
+  apiRequests,
+  apiRequestsEnded,
+  problemsBeyondFailures,
+  staffContext,
+  type Answer,
+} from './member-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -32,7 +39,7 @@ async function openNotifications(member: Member, how?: Answer) {
   await phone.page.goto(suite.app.at('notifications'));
   await waitForScreen(phone.page, 'app-notifications');
   await asked;
-  await phone.page.waitForTimeout(400);
+  await replyDrawn(phone.page, 'app-notifications');
   return phone;
 }
 
@@ -133,11 +140,13 @@ describe('notifications', () => {
     });
     await answer(page, 'notification_read/', how);
     const marks = apiRequests(page, 'notification_read/');
+    const ended = apiRequestsEnded(page, 'notification_read/', 2);
     const row = page.locator('app-notifications main button.notice').first();
     await row.click();
     await row.click();
     await expect.poll(() => marks.length).toBe(2);
-    await page.waitForTimeout(400);
+    await ended;
+    await screenSettled(page);
     expect(shown).toEqual(Array(alerts).fill('Invalid Data'));
     expect(await page.evaluate(() => location.pathname)).toBe('/notifications');
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
@@ -196,7 +205,7 @@ describe('notifications', () => {
     });
     const marks = apiRequests(phone.page, 'notification_read');
     await phone.page.locator('app-notifications main button.notice').click();
-    await phone.page.waitForTimeout(300);
+    await screenSettled(phone.page);
     expect(marks).toEqual([]);
   });
 });

@@ -5,8 +5,16 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { newMember, typeInto } from './accounts-support.js';
-import { newPhonePage, waitForAddress, waitForScreen } from './harness.js';
-import { answer, apiRequests, pictureFile, problemsBeyondFailures, textOf, type Answer } from './member-support.js';
+import { newPhonePage, replyDrawn, screenSettled, waitForAddress, waitForScreen } from './harness.js';
+import {
+  answer,
+  apiRequests,
+  apiRequestsEnded,
+  pictureFile,
+  problemsBeyondFailures,
+  textOf,
+  type Answer,
+} from './member-support.js';
 import { apiGet, memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -51,7 +59,7 @@ async function openProfile(store: Record<string, string>, how?: Answer) {
   await phone.page.goto(suite.app.at('profile'));
   await waitForScreen(phone.page, 'app-profile');
   await asked;
-  await phone.page.waitForTimeout(400);
+  await replyDrawn(phone.page, 'app-profile');
   return phone;
 }
 
@@ -241,7 +249,9 @@ describe('profile screen', () => {
     const replied = page.waitForResponse((response) => response.url().includes('/api/downloadMembershipcard/'));
     await page.getByRole('button', { name: 'Download Followership Card' }).click();
     await replied;
-    await page.waitForTimeout(500);
+    // The app's own log says the reply has been handled: the download begun, or the failure seen.
+    await expect.poll(() => phone.lines().some((line) => /^(start downloading|request failed:)/.test(line))).toBe(true);
+    await screenSettled(page);
     expect(downloads).toEqual([]);
     expect(await page.locator('dialog.tavrin-file-viewer').count()).toBe(0);
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
@@ -291,15 +301,17 @@ describe('profile editing', () => {
     const { page } = phone;
     await answer(page, 'user_update', how);
     const sent = apiRequests(page, 'user_update');
+    const ended = apiRequestsEnded(page, 'user_update');
     await page.getByLabel('Full Name').fill('Padma Rani');
     const save = page.getByRole('button', { name: 'Save All Changes' });
     await save.click();
     await expect.poll(() => sent.length).toBe(1);
-    await page.waitForTimeout(300);
+    await ended;
+    await screenSettled(page);
     expect(await save.isDisabled()).toBe(true);
     await save.click({ force: true });
     await page.getByLabel('Full Name').press('Enter');
-    await page.waitForTimeout(200);
+    await screenSettled(page);
     expect(sent).toHaveLength(1);
     expect(await page.evaluate(() => location.pathname)).toBe('/edit-profile');
     expect(await page.getByLabel('Full Name').inputValue()).toBe('Padma Rani');
@@ -371,8 +383,9 @@ describe('profile editing', () => {
     // Readings of data URLs can be held back, to press "Upload" in between.
     await page.addInitScript(() => {
       const read = FileReader.prototype.readAsDataURL;
-      const w = window as unknown as { hold?: boolean; release?: () => void };
+      const w = window as unknown as { hold?: boolean; release?: () => void; readings?: number };
       FileReader.prototype.readAsDataURL = function (this: FileReader, file: Blob) {
+        this.addEventListener('loadend', () => (w.readings = (w.readings ?? 0) + 1));
         if (!w.hold) return read.call(this, file);
         w.release = () => read.call(this, file);
       };
@@ -389,11 +402,12 @@ describe('profile editing', () => {
     const first = await pictureFile('p.png', '#111111');
     const second = await pictureFile('p.png', '#eeeeee');
     await pick('#111111');
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { readings?: number }).readings === 1);
+    await screenSettled(page);
     await page.evaluate(() => ((window as unknown as { hold: boolean }).hold = true));
     await pick('#eeeeee');
     await page.getByRole('button', { name: 'Upload' }).click();
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     expect(sent).toHaveLength(0);
     await page.evaluate(() => (window as unknown as { release: () => void }).release());
     await expect.poll(() => sent.length).toBe(1);
@@ -432,7 +446,7 @@ describe('greetings', () => {
     await page.locator('app-wishes main a.share').first().click();
     await waitForAddress(page, `/wishes/${wishes.wishes[0].id}`);
     await waitForScreen(page, 'app-wish-info');
-    await page.waitForTimeout(300);
+    await replyDrawn(page, 'app-wish-info');
     expect(asked).toEqual([]);
     expect(await page.locator('app-wish-info main img, app-wish-info main button').count()).toBe(0);
     expect(await page.locator('app-wish-info app-header').count()).toBe(1);
@@ -476,7 +490,7 @@ describe('greetings', () => {
     const asked = phone.page.waitForRequest((request) => request.url().includes('/api/wish_info/'));
     await phone.page.goto(suite.app.at('wishes/1'));
     await asked;
-    await phone.page.waitForTimeout(400);
+    await replyDrawn(phone.page, 'app-wish-info');
     expect(await phone.page.locator('app-wish-info main img, app-wish-info main button').count()).toBe(0);
     expect(problemsBeyondFailures(phone.problems())).toEqual([]);
   });
@@ -496,7 +510,7 @@ describe('greetings', () => {
     await answer(phone.page, 'wishes', how);
     await phone.page.goto(suite.app.at('wishes'));
     await waitForScreen(phone.page, 'app-wishes');
-    await phone.page.waitForTimeout(400);
+    await replyDrawn(phone.page, 'app-wishes');
     expect(await phone.page.locator('app-wishes main li.tile').count()).toBe(count);
     if (count)
       expect(await phone.page.locator('app-wishes main a.share').getAttribute('href')).toBe(

@@ -75,6 +75,15 @@ export async function shellOnShow(
   }, screen);
 }
 
+/** Waits until the side menu is open and has slid in: its transitions have ended. */
+export async function menuSlidIn(page: Page): Promise<void> {
+  const dialog = page.locator('app-side-menu dialog[open].shown');
+  await dialog.waitFor();
+  await dialog.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+}
+
 /** The header of the screen on show: Playwright's locators pierce open shadow roots. */
 export function header(page: Page) {
   return page.locator('tavrin-root > * >> app-header').first();

@@ -5,12 +5,13 @@ import { describe, expect, it } from 'vitest';
 import {
   accessibilityViolations,
   newPhonePage,
+  screenSettled,
   seriousViolations,
   waitForAddress,
   waitForScreen,
   type PhonePage,
 } from './harness.js';
-import { apiGet, header, memberWithSession, shellOnShow } from './shell-support.js';
+import { apiGet, header, memberWithSession, menuSlidIn, shellOnShow } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'none' });
@@ -24,8 +25,7 @@ async function signedInHome(store: Record<string, string>): Promise<PhonePage> {
 
 async function openMenu(phone: PhonePage): Promise<void> {
   await header(phone.page).locator('.menu-button').click();
-  await phone.page.locator('app-side-menu dialog[open].shown').waitFor();
-  await phone.page.waitForTimeout(300); // the slide-in
+  await menuSlidIn(phone.page);
 }
 
 describe('signed in', () => {
@@ -210,8 +210,11 @@ describe('signed in', () => {
         user_notifications: [1, 2, 3, 4, 5, 6, 7],
       },
     };
-    await held[0]!.fulfill({ json: stale });
-    await page.waitForTimeout(300);
+    await Promise.all([
+      page.waitForResponse((response) => response.request() === held[0]!.request()),
+      held[0]!.fulfill({ json: stale }),
+    ]);
+    await screenSettled(page);
     expect(await shellOnShow(page)).toEqual(before);
     // The discarded header ignored it too: nothing of the reply went into it.
     expect(

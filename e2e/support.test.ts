@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { answerTicket } from '../server/admin/commands.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
-import { waitForAddress, waitForScreen } from './harness.js';
+import { replyDrawn, screenSettled, waitForAddress, waitForScreen } from './harness.js';
 import { answer, apiRequests, problemsBeyondFailures, staffContext, textOf, type Answer } from './member-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -41,7 +41,7 @@ async function openScreen(member: Member, path: string, tag: string, operation: 
   await phone.page.goto(suite.app.at(path));
   await waitForScreen(phone.page, tag);
   await asked;
-  await phone.page.waitForTimeout(400);
+  await replyDrawn(phone.page, tag);
   return phone;
 }
 
@@ -227,7 +227,7 @@ describe('the ticket forms', () => {
     await expect.poll(() => send.isDisabled()).toBe(true);
     await send.click({ force: true });
     if (form.fields[0] === 'Subject') await page.getByLabel('Subject').press('Enter');
-    await page.waitForTimeout(300);
+    await screenSettled(page);
     expect(sent).toHaveLength(1);
     release();
     await expect.poll(() => send.isEnabled()).toBe(true);

@@ -3,7 +3,7 @@
 // guard still stands before every request, and a reply never reaches another screen.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { waitForAddress, waitForScreen } from './harness.js';
+import { screenSettled, waitForAddress, waitForScreen } from './harness.js';
 import { memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -102,6 +102,7 @@ describe('a tap on an in-app link', () => {
 
     await follow(page, '/village/1');
     await expect.poll(() => held.length).toBe(1);
+    const first = await page.evaluateHandle(() => document.querySelector('tavrin-root')!.firstElementChild!);
     await follow(page, '/village/2');
     await waitForAddress(page, '/village/2');
     await expect.poll(title).not.toBeNull();
@@ -109,7 +110,8 @@ describe('a tap on an in-app link', () => {
 
     // The first mandal's reply arrives now: the screen on show keeps the second's.
     await Promise.all([page.waitForResponse('**/api/village_info/1'), held[0]!.continue()]);
-    await page.waitForTimeout(200);
+    await page.waitForFunction((screen) => (screen as { waitingForReply?: boolean }).waitingForReply === false, first);
+    await screenSettled(page);
     expect(await title()).toBe(second);
     expect(await page.evaluate(() => document.querySelectorAll('tavrin-root > *').length)).toBe(1);
 
@@ -136,8 +138,8 @@ describe('a tap on an in-app link', () => {
       );
     const signIn = await suite.open('login-phone', { tag: 'app-login-phone' });
     await signIn.page.waitForLoadState('networkidle');
+    // The page's idle moment came before the network fell quiet, so a fetch begun then has ended.
     await signIn.page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
-    await signIn.page.waitForTimeout(300);
     expect(await policyFetches(signIn.page)).toEqual([]);
 
     // An introduction stored past the server's own cleaning, as an old database may hold one.

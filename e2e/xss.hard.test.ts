@@ -10,7 +10,15 @@ import { answerTicket, importContent, notify, publishPost, type StaffContext } f
 import { captureLogs } from '../server/test-support/log-capture.js';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
-import { newPhonePage, signedInUser, waitForScreen, type PhonePage } from './harness.js';
+import {
+  newPhonePage,
+  replyDrawn,
+  requestsInFlight,
+  richTextShown,
+  signedInUser,
+  waitForScreen,
+  type PhonePage,
+} from './harness.js';
 import { screens, type ScreenIds, type ScreenRow } from './screens.js';
 import { browserSuite } from './suite.js';
 import { canary, inspect, xssVectors } from './xss-vectors.js';
@@ -209,23 +217,13 @@ async function problemsOn(row: ScreenRow, victim: Victim, policy: boolean): Prom
       void dialog.dismiss();
     });
     await phone.context.addInitScript(canary);
-    let inFlight = 0;
-    let lastChange = Date.now();
-    const moved = (by: number) => () => {
-      inFlight += by;
-      lastChange = Date.now();
-    };
-    phone.page.on('request', moved(1));
-    phone.page.on('requestfinished', moved(-1));
-    phone.page.on('requestfailed', moved(-1));
+    const requests = requestsInFlight(phone.page);
     await phone.page.goto(suite.app.at(row.path(victim.ids)));
     await waitForScreen(phone.page, row.tag, 40_000);
-    // Settled: no request out for a moment, so that every reply has been drawn.
-    for (
-      const deadline = Date.now() + 10_000;
-      (inFlight > 0 || Date.now() - lastChange < 200) && Date.now() < deadline;
-    )
-      await phone.page.waitForTimeout(50);
+    // Settled: the reply drawn, its rich texts cleaned and shown, and no request out.
+    await replyDrawn(phone.page, row.tag, 40_000);
+    await richTextShown(phone.page, row.tag);
+    await requests.quiet();
     const seen = await phone.page.evaluate(inspect);
     const scriptRefused = phone.lines().filter((line) => /Content Security Policy/i.test(line) && /script/i.test(line));
     return [
