@@ -2,6 +2,7 @@
 // offline start after one visit, a new build taking over only at the next start, and API
 // replies that never come from the worker's cache. The server serves a copy of dist/ of its
 // own, so that a test can put a new build in place without touching other suites.
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,11 +27,10 @@ beforeAll(async () => {
 
 /** Waits until this page's worker is active and controls the page. */
 async function workerInControl(page: Page): Promise<{ scriptURL: string; caches: string[] }> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.ready).active?.state === 'activated',
-    undefined,
-    { timeout: 20_000 },
-  );
+  // Polled from here: a page function's promise is not awaited by waitForFunction.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 20_000 })
+    .toBe('activated');
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
   return page.evaluate(async () => ({
     scriptURL: navigator.serviceWorker.controller!.scriptURL,
@@ -59,6 +59,26 @@ async function reopen(context: BrowserContext, path = '', offline = false): Prom
   return page;
 }
 
+/** The file list the build wrote into its worker. */
+function workerList(): { version: string; files: Record<string, string>; later: Record<string, string> } {
+  const source = readFileSync(join(dist, 'sw.js'), 'utf8');
+  const start = source.indexOf('{"version":');
+  for (let depth = 0, at = start; at < source.length; at++) {
+    if (source[at] === '{') depth++;
+    else if (source[at] === '}' && --depth === 0) return JSON.parse(source.slice(start, at + 1));
+  }
+  throw new Error('the worker holds no file list');
+}
+
+/** Waits until the registration has a new worker installed and waiting. */
+async function newWorkerInstalled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state), {
+      timeout: 20_000,
+    })
+    .toBe('installed');
+}
+
 function homeTitles(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...(document.querySelector('app-home')?.shadowRoot?.querySelectorAll('a.mandal .tile-caption') ?? [])].map(
@@ -66,6 +86,100 @@ function homeTitles(page: Page): Promise<string[]> {
     ),
   );
 }
+
+describe("the worker's cache", () => {
+  it('precaches the shell and the screens, but keeps the Telugu faces and the image viewer only once used', () => {
+    const { files, later } = workerList();
+    const viewer = (path: string) => /pswp__img/.test(readFileSync(join(dist, path), 'utf8'));
+    const scripts = Object.keys(files).filter((path) => /\.(?:js|css)$/.test(path));
+    expect(Object.keys(files).filter((path) => /\.woff2?$/.test(path))).toEqual([]);
+    expect(scripts.filter(viewer)).toEqual([]);
+    // Every screen's own chunk is in the shell.
+    const table = JSON.parse(readFileSync(join(dist, 'route-chunks.json'), 'utf8')) as {
+      tag: string;
+      modules: string[];
+    }[];
+    for (const route of table) expect(route.modules.filter((href) => !(href in files) && !(href in later))).toEqual([]);
+    expect(Object.keys(later).filter((path) => path.endsWith('.woff2'))).toHaveLength(2);
+    expect(Object.keys(later).filter((path) => /\.(?:js|css)$/.test(path) && viewer(path))).toHaveLength(2);
+    // The hashes are of the files as served.
+    for (const [path, hash] of Object.entries({ ...files, ...later }))
+      expect([
+        path,
+        createHash('sha256')
+          .update(readFileSync(join(dist, path)))
+          .digest('hex')
+          .slice(0, 16),
+      ]).toEqual([path, hash]);
+  });
+
+  it('serves a Telugu face offline once it was fetched online', async () => {
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+    await phone.page.goto(suite.app.url);
+    await waitForScreen(phone.page, 'app-home');
+    await workerInControl(phone.page);
+    const face = Object.keys(workerList().later).find((path) => path.endsWith('.woff2'))!;
+    const online = await phone.page.evaluate(
+      async (path) => (await fetch(path)).arrayBuffer().then((b) => b.byteLength),
+      face,
+    );
+    // Kept once the worker has its copy.
+    await expect
+      .poll(() => phone.page.evaluate(async (path) => !!(await caches.match(path)), face), { timeout: 15_000 })
+      .toBe(true);
+    await phone.context.setOffline(true);
+    try {
+      expect(
+        await phone.page.evaluate(async (path) => {
+          const response = await fetch(path);
+          return [response.ok, (await response.arrayBuffer()).byteLength];
+        }, face),
+      ).toEqual([true, online]);
+    } finally {
+      await phone.context.setOffline(false);
+    }
+    expect(online).toBe(readFileSync(join(dist, face)).length);
+  });
+
+  it('on a new build with one changed screen chunk, fetches only that chunk and the page', async () => {
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+    await phone.page.goto(suite.app.url);
+    await waitForScreen(phone.page, 'app-home');
+    await workerInControl(phone.page);
+
+    const list = workerList();
+    const chunk = Object.keys(list.files).find((path) => /^\/assets\/app-wishes-.*\.js$/.test(path))!;
+    const worker = join(dist, 'sw.js');
+    const source = readFileSync(worker, 'utf8');
+    const original = readFileSync(join(dist, chunk), 'utf8');
+    const changed = original + '\n// changed\n';
+    const hash = createHash('sha256').update(changed).digest('hex').slice(0, 16);
+    // The server prefers the build's compressed copies; the changed files come without them.
+    for (const file of [worker, join(dist, chunk)])
+      for (const copy of ['.br', '.gz']) rmSync(file + copy, { force: true });
+    writeFileSync(join(dist, chunk), changed);
+    writeFileSync(
+      worker,
+      source
+        .replace(`"version":"${list.version}"`, `"version":"${list.version}1"`)
+        .replace(`"${chunk}":"${list.files[chunk]}"`, `"${chunk}":"${hash}"`),
+    );
+    const fetched: string[] = [];
+    phone.context.on('request', (request) => {
+      if (request.serviceWorker()) fetched.push(new URL(request.url()).pathname);
+    });
+    try {
+      await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+      await newWorkerInstalled(phone.page);
+      expect(fetched.sort()).toEqual([chunk, '/index.html'].sort());
+    } finally {
+      writeFileSync(worker, source);
+      writeFileSync(join(dist, chunk), original);
+      for (const file of [worker, join(dist, chunk)])
+        for (const copy of ['.br', '.gz']) cpSync(join(distDir, file.slice(dist.length)) + copy, file + copy);
+    }
+  });
+});
 
 describe('installable', () => {
   it('has a manifest that Chromium parses and finds installable, with icons of the sizes it names', async () => {
@@ -165,6 +279,14 @@ describe('installable', () => {
       renamed,
     );
     expect((await homeTitles(page))[0]).toBe(renamed);
+    // A Telugu face is kept once it has been used, just after the page got it.
+    const faceKept = () =>
+      page.evaluate(async () => {
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) if (request.url.endsWith('.woff2')) return true;
+        return false;
+      });
+    await expect.poll(faceKept, { timeout: 15_000 }).toBe(true);
 
     const kept = await page.evaluate(async () => {
       const addresses: string[] = [];
@@ -197,17 +319,11 @@ describe('installable', () => {
     writeFileSync(worker, source.replace(`"version":"${version}"`, `"version":"${version}0"`));
     try {
       await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).update());
-      const installed = () =>
-        phone.page.waitForFunction(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed',
-          undefined,
-          { timeout: 20_000 },
-        );
-      await installed();
+      await newWorkerInstalled(phone.page);
       // The open app keeps its worker and the files of its build, also on the next screen.
       await phone.page.locator('app-home a.mandal').first().click();
       await waitForScreen(phone.page, 'app-village-info');
-      await installed();
+      await newWorkerInstalled(phone.page);
       expect(
         await phone.page.evaluate(async () => {
           const state = window as unknown as { firstActive?: ServiceWorker | null; controllerChanges: number };

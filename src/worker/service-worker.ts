@@ -1,23 +1,28 @@
 // The app's service worker, built to /sw.js with the list of the build's own files written in
-// (scripts/app-worker-plugin.ts). It keeps the app shell for offline starts and shows push
+// (scripts/service-worker-plugin.ts). It keeps the app shell for offline starts and shows push
 // messages; it never keeps a reply of the API or an upload.
 //
-// - The shell's files (scripts, styles, fonts, shipped images, the manifest) come from the
-//   cache of this build's version, so a page keeps getting the files of the build it started
-//   with, even after the server has a newer one.
+// - The shell's files (scripts, styles, shipped images, the manifest) come from the cache of
+//   this build's version, so a page keeps getting the files of the build it started with, even
+//   after the server has a newer one. A new build fetches only the files whose contents changed
+//   (./precache.ts).
+// - The Telugu faces (most phones have a Telugu font of their own and never ask for them) and
+//   the image viewer are kept in the same cache once first fetched, and offline from then on.
 // - Pages go to the network first: the server fills the settings block of each page, so a
 //   kept copy is only the fallback when there is no connection.
 // - A new version waits until every window of the app has closed and takes over at the next
 //   start, never in the middle of a screen.
 
-/** Written in by the build: the version and the addresses of the shell's files. */
-const precache = '__TAVRIN_PRECACHE__' as unknown as { version: string; files: string[] };
+import { fillCache, keepable, type PrecacheList } from './precache.js';
+
+/** Written in by the build: the version, and the shell's files and those kept once used, with their hashes. */
+const precache = '__TAVRIN_PRECACHE__' as unknown as PrecacheList;
 
 /** The page kept for offline starts (any app path gets it then; the app resolves the path). */
 const SHELL_PAGE = '/index.html';
 const CACHE_PREFIX = 'tavrin-shell-';
 const cacheName = CACHE_PREFIX + precache.version;
-const precached = new Set(precache.files);
+const precached = new Set(Object.keys(precache.files));
 /** Paths whose pages are not the app's: the API, uploads, the staff console, the code outbox. */
 const notAppPages = /^\/(?:api|uploads|staff|dev)(?:\/|$)/;
 
@@ -60,10 +65,17 @@ const worker = self as unknown as WorkerScope;
 
 worker.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(cacheName).then((cache) =>
-      // Past the HTTP cache: a file kept for a year must still be this build's file.
-      cache.addAll([SHELL_PAGE, ...precache.files].map((address) => new Request(address, { cache: 'no-cache' }))),
-    ),
+    (async () => {
+      const older = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName);
+      await fillCache(
+        await caches.open(cacheName),
+        await Promise.all(older.map((name) => caches.open(name))),
+        precache,
+        SHELL_PAGE,
+        // Past the HTTP cache: a file kept for a year must still be this build's file.
+        (address) => fetch(new Request(address, { cache: 'no-cache' })),
+      );
+    })(),
   );
 });
 
@@ -91,6 +103,11 @@ worker.addEventListener('fetch', (event) => {
   }
   // Everything else (the API, uploads, anything not of the shell) goes its own way.
   if (precached.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
+  else if (Object.hasOwn(precache.later, url.pathname)) {
+    const answer = fileKeptOnceUsed(request, url.pathname);
+    event.respondWith(answer.then(([response]) => response));
+    event.waitUntil(answer.then(([, keeping]) => keeping).catch(() => undefined));
+  }
 });
 
 async function page(event: FetchEvent): Promise<Response> {
@@ -108,6 +125,22 @@ async function shellFile(request: Request, path: string): Promise<Response> {
   // bring back the cache that its successor has just deleted.
   const kept = await caches.match(path, { cacheName });
   return kept ?? fetch(request);
+}
+
+/** The kept copy, else the network's answer and the keeping of a copy of it. */
+async function fileKeptOnceUsed(request: Request, path: string): Promise<[Response, Promise<unknown>?]> {
+  const kept = await caches.match(path, { cacheName });
+  if (kept) return [kept];
+  const response = await fetch(request);
+  const copy = response.clone();
+  const keeping = (async () => {
+    // Only into this build's cache while it is still there: opening a cache that a newer
+    // worker has deleted would bring it back.
+    if (!(await caches.keys()).includes(cacheName)) return;
+    const toKeep = await keepable(copy, precache.later[path]!);
+    if (toKeep) await (await caches.open(cacheName)).put(path, toKeep);
+  })().catch(() => undefined);
+  return [response, keeping];
 }
 
 // ---- push messages ----
