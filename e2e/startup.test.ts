@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOnShow, newPhonePage, screenOnShow, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
+import { addressOnShow, newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { memberWithSession } from './shell-support.js';
 import { browserSuite } from './suite.js';
 

@@ -28,7 +28,9 @@ const PLACEHOLDER = new RegExp(`\\{(${GATEWAY_PLACEHOLDERS.join('|')})\\}`, 'g')
 // Anything that looks like a placeholder; JSON's own braces never match (they hold quotes or spaces).
 const PLACEHOLDER_LIKE = /\{([A-Za-z_][A-Za-z0-9_]*)\}/g;
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/;
+// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/g;
+// eslint-disable-next-line no-control-regex
 const HAS_CONTROL = /[\u0000-\u001f\u007f]/;
 
 export function contentType(format: GatewayFormat): string {

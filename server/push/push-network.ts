@@ -65,7 +65,11 @@ export function pushNetwork(settings: PushSettings, resolver: Resolver = systemR
     return addresses;
   }
 
-  const lookup = ((hostname: string, options: { all?: boolean; family?: number | string }, callback: any) => {
+  const lookup = ((
+    hostname: string,
+    options: { all?: boolean; family?: number | string },
+    callback: (error: NodeJS.ErrnoException | null, address?: string | LookupAddress[], family?: number) => void,
+  ) => {
     addressesOf(hostname).then(
       (addresses) => {
         if (options.all) return callback(null, addresses);
