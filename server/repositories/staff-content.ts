@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { RecordTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { recordChange } from './audit-log.js';
+import { holdsText } from './text-search.js';
 import { inTransaction } from './transaction.js';
 import { recomputeTotals } from './totals.js';
 
@@ -24,6 +25,8 @@ export interface ListQuery {
   where?: [column: string, op: '=' | '<>', value: string | number][];
   /** Works of a village record's area: a mandal's own and its panchayats'. */
   area?: number;
+  /** Rows whose text column holds the text (taken literally, in any case). */
+  search?: { column: string; text: string };
   limit: number;
   offset: number;
 }
@@ -83,6 +86,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         const area = query.area;
         base = base.where((eb) => eb.or([eb('village_id', '=', area), eb('mandal_id', '=', area)]));
       }
+      if (query.search) base = base.where(holdsText(query.search.column, query.search.text));
       let rows = base.select(['id', ...query.columns]);
       rows =
         query.order === 'position'

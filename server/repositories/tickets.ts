@@ -1,7 +1,17 @@
 import type { Kysely } from 'kysely';
 import type { TicketRecord, TicketReplyRecord } from '../../contract/member.js';
+import type { TicketStatus } from '../db/account-tables.js';
 import type { Database } from '../db/schema.js';
+import { holdsText } from './text-search.js';
 import { inTransaction } from './transaction.js';
+
+export interface OfficeTicketQuery {
+  status?: TicketStatus;
+  /** Text to find in the subject, the member's name or the member's number. */
+  search?: string;
+  limit: number;
+  offset: number;
+}
 
 /** Staff replies carry exactly this author; the app marks them with "Reply:". */
 export const SUPPORT_TEAM = 'Support Team';
@@ -110,34 +120,72 @@ export function createTicketRepository(db: Kysely<Database>) {
         .execute();
     },
 
-    /** Every ticket for the office: those waiting for an answer first (oldest first), then the rest, latest first. */
-    forOffice(limit: number, offset: number) {
+    /**
+     * Tickets for the office, in one state or all, whose subject, member's name or member's number
+     * holds the search text: those waiting for an answer first (oldest first), then the rest,
+     * latest first; with how many match in all.
+     */
+    async forOffice(query: OfficeTicketQuery) {
+      let base = db.selectFrom('support_tickets').innerJoin('members', 'members.id', 'support_tickets.member_id');
+      if (query.status) base = base.where('support_tickets.status', '=', query.status);
+      const search = query.search;
+      if (search)
+        base = base.where((eb) =>
+          eb.or([
+            holdsText('support_tickets.subject', search),
+            holdsText('members.name', search),
+            holdsText('members.phone', search),
+          ]),
+        );
+      const [rows, count] = await Promise.all([
+        base
+          .select([
+            'support_tickets.id',
+            'support_tickets.subject',
+            'support_tickets.status',
+            'support_tickets.updated_at',
+            'members.name',
+            'members.phone',
+          ])
+          .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(0).else(1).end())
+          .orderBy(
+            (eb) =>
+              eb
+                .case()
+                .when('support_tickets.status', '=', 'open')
+                .then(eb.ref('support_tickets.updated_at'))
+                .else(eb.val(''))
+                .end(),
+            'asc',
+          )
+          .orderBy('support_tickets.updated_at', 'desc')
+          .orderBy('support_tickets.id', 'desc')
+          .limit(query.limit)
+          .offset(query.offset)
+          .execute(),
+        base.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirst(),
+      ]);
+      return { rows, total: Number(count?.n ?? 0) };
+    },
+
+    /** Who wrote a ticket, for the office. */
+    author(memberId: number) {
+      return db
+        .selectFrom('members')
+        .select(['id', 'name', 'phone', 'address'])
+        .where('id', '=', memberId)
+        .executeTakeFirst();
+    },
+
+    /** A member's tickets for the office, newest first. */
+    ofMember(memberId: number, limit: number) {
       return db
         .selectFrom('support_tickets')
-        .innerJoin('members', 'members.id', 'support_tickets.member_id')
-        .select([
-          'support_tickets.id',
-          'support_tickets.subject',
-          'support_tickets.status',
-          'support_tickets.updated_at',
-          'members.name',
-          'members.phone',
-        ])
-        .orderBy((eb) => eb.case().when('support_tickets.status', '=', 'open').then(0).else(1).end())
-        .orderBy(
-          (eb) =>
-            eb
-              .case()
-              .when('support_tickets.status', '=', 'open')
-              .then(eb.ref('support_tickets.updated_at'))
-              .else(eb.val(''))
-              .end(),
-          'asc',
-        )
-        .orderBy('support_tickets.updated_at', 'desc')
-        .orderBy('support_tickets.id', 'desc')
+        .select(['id', 'subject', 'status', 'updated_at'])
+        .where('member_id', '=', memberId)
+        .orderBy('date_created', 'desc')
+        .orderBy('id', 'desc')
         .limit(limit)
-        .offset(offset)
         .execute();
     },
 

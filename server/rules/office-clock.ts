@@ -9,14 +9,17 @@ export function officeToday(): string {
   return new Date(Date.now() + INDIA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
-/** An ISO time as the office reads it, in India's time; a text that is no time comes back as it is. */
+/**
+ * An ISO time as the office reads it, in India's time (pages say once that times are IST); a
+ * text that is no time comes back as it is.
+ */
 export function officeTime(iso: string): string {
   const at = new Date(Date.parse(iso) + INDIA_OFFSET_MS);
   if (Number.isNaN(at.getTime())) return iso;
-  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())} IST`;
+  return `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())} ${pad(at.getUTCHours())}:${pad(at.getUTCMinutes())}`;
 }
 
-/** A news post's stamp, "YYYY-MM-DD HH:MM:SS" on the server's clock, as the console and the staff tools both write it. */
+/** A news post's stamp, "YYYY-MM-DD HH:MM:SS" in India's time, as the console and the staff tools both write it. */
 export function postTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return new Date(d.getTime() + INDIA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -30,8 +30,8 @@ function changes(before: string | null, after: string | null): Markup {
     (name) => shown(old?.[name]) !== shown(now?.[name]) || !old || !now,
   );
   if (names.length === 0) return html`<p>No values changed.</p>`;
-  return html`<table class="changes"><thead><tr><th scope="col">Field</th><th scope="col">Before</th><th scope="col">After</th></tr></thead><tbody>
-    ${names.map((name) => html`<tr><th scope="row">${name}</th><td>${old ? cut(shown(old[name])) : '—'}</td><td>${now ? cut(shown(now[name])) : '—'}</td></tr>`)}
+  return html`<table class="changes stack"><thead><tr><th scope="col">Field</th><th scope="col">Before</th><th scope="col">After</th></tr></thead><tbody>
+    ${names.map((name) => html`<tr><th scope="row">${name}</th><td data-label="Before">${old ? cut(shown(old[name])) : '—'}</td><td data-label="After">${now ? cut(shown(now[name])) : '—'}</td></tr>`)}
   </tbody></table>`;
 }
 
@@ -51,6 +51,6 @@ export const auditRoutes: FastifyPluginAsync = async (app) => {
           )}</ol>`
     }
     ${pager(number, PAGE_SIZE, total, (n) => `/staff/audit?page=${n}`)}`;
-    return send(reply, page({ title: 'Audit log', session: request.staff, section: 'audit', body }));
+    return send(reply, page({ title: 'Audit log', session: request.staff, section: 'audit', body, times: true }));
   });
 };

@@ -43,6 +43,7 @@ describe('console access', () => {
       { method: 'GET', url: `/staff/tickets/${ticket}`, role: 'support' },
       { method: 'POST', url: `/staff/tickets/${ticket}/reply`, role: 'support' },
       { method: 'POST', url: `/staff/tickets/${ticket}/close`, role: 'support' },
+      { method: 'POST', url: `/staff/tickets/${ticket}/phone`, role: 'support' },
       { method: 'GET', url: '/staff/content', role: 'editor' },
       ...kinds,
       { method: 'GET', url: `/staff/content/mandals/${village}`, role: 'editor' },

@@ -78,6 +78,7 @@ describe.each(testDialects())('console input on %s', (dialect) => {
       { name: 'sign-in code', path: '/staff/sign-in/code', fields: { otp: '123456' }, pending: true },
       { name: 'ticket reply', path: `/staff/tickets/${ticket}/reply`, fields: { reply: 'Noted.' } },
       { name: 'ticket close', path: `/staff/tickets/${ticket}/close`, fields: {} },
+      { name: 'ticket phone', path: `/staff/tickets/${ticket}/phone`, fields: {} },
       ...recordKinds.map((kind) => ({
         name: `create ${kind.slug}`,
         path: `/staff/content/${kind.slug}`,
@@ -167,8 +168,37 @@ describe.each(testDialects())('console input on %s', (dialect) => {
     expect(problems).toEqual([]);
   }, 300_000);
 
+  it("answers every malformed search, filter and page of the console's lists with the list, never a 5xx", async () => {
+    const lists = ['/staff/tickets', '/staff/audit', ...recordKinds.map((kind) => `/staff/content/${kind.slug}`)];
+    const problems: string[] = [];
+    for (const path of lists) {
+      const cases: string[] = [];
+      for (const name of ['q', 'state', 'area', 'page'])
+        for (const [, value] of badValues) cases.push(`${path}?${encode({ [name]: value })}`);
+      cases.push(`${path}?q=%&page=2`, `${path}?q=a&q=b&state=open&state=closed`, `${path}?q=%E0%A4%A`);
+      for (let i = 0; i < cases.length; i += 8) {
+        await Promise.all(
+          cases.slice(i, i + 8).map(async (url) => {
+            const reply = await server.app.inject({ method: 'GET', url, headers: staff.cookie });
+            const found = reply.statusCode >= 500 ? `answered ${reply.statusCode}` : problem(url.slice(0, 120), reply);
+            if (found) problems.push(`${url.slice(0, 120)}: ${found}`);
+          }),
+        );
+      }
+    }
+    expect(problems).toEqual([]);
+  }, 300_000);
+
   it('shows markup typed into every field of every kind as text, on the lists, the forms and the audit log', async () => {
-    const pages = new Set<string>(['/staff/audit', '/staff/tickets', '/staff/content/works?area=1']);
+    const searched = encodeURIComponent(MARKUP);
+    const pages = new Set<string>([
+      '/staff/audit',
+      '/staff/tickets',
+      '/staff/content/works?area=1',
+      `/staff/tickets?q=${searched}`,
+      `/staff/content/works?q=${searched}`,
+      `/staff/content/posts?q=${searched}`,
+    ]);
     for (const kind of recordKinds) {
       const fields: Record<string, string> = { _csrf: staff.csrf };
       for (const f of kind.fields) if (f.type === 'text') fields[f.name] = MARKUP;

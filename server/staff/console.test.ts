@@ -473,14 +473,23 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
         '<p style="color:red">t</p>',
       ],
       ['Line one\n\nLine <two> & three', '<p>Line one</p>\n<p>Line &lt;two&gt; &amp; three</p>'],
-    ])('stores rich text cleaned: %s', async (typed, stored) => {
-      const reply = await post('/staff/content/achievements', editor, {
+    ])('stores HTML typed over a formatted text cleaned: %s', async (typed, stored) => {
+      // Text that already holds formatting is edited as its HTML, which is cleaned.
+      const id = Number(
+        (
+          await server.db
+            .insertInto('achievements')
+            .values({ title: 'Formatted', description: '<p><strong>Old</strong> text</p>', position: 1 } as never)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
+      const reply = await post(`/staff/content/achievements/${id}`, editor, {
         title: 'Clean text',
         description: typed,
         position: '1',
       });
       expect(reply.statusCode).toBe(303);
-      const id = Number(/achievements\/(\d+)/.exec(String(reply.headers.location))![1]);
       expect(
         (
           await server.db

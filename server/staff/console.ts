@@ -15,7 +15,7 @@ import { contentRoutes } from './content.js';
 import { homeRoutes } from './home.js';
 import { errorPage } from './layout.js';
 import { notificationRoutes } from './notifications.js';
-import { checkCsrf, checkSession } from './session.js';
+import { checkCsrf, checkSession, openSessionOf } from './session.js';
 import { signInRoutes } from './sign-in.js';
 import { ticketRoutes } from './tickets.js';
 import type { UploadedFile } from './uploaded-files.js';
@@ -102,8 +102,9 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   });
   app.addHook('preHandler', checkCsrf);
   // Addresses below /staff/ that name no page are the console's, never the app's page.
-  app.get('/*', { config: { access: 'public' } }, async (_request, reply) =>
-    errorPage(reply, 404, 'Not found', 'The console has no such page.', null),
+  // A signed-in clerk is offered the way back, a visitor the sign-in.
+  app.get('/*', { config: { access: 'public' } }, async (request, reply) =>
+    errorPage(reply, 404, 'Not found', 'The console has no such page.', await openSessionOf(request)),
   );
 
   // The app's own design tokens (light and dark), then the console's layout.
@@ -113,6 +114,10 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
   const appearance = readFileSync(join(repoRoot, 'server', 'staff', 'appearance.js'), 'utf8');
   app.get('/console.css', { config: { access: 'public' } }, async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(stylesheet),
+  );
+  const favicon = readFileSync(join(repoRoot, 'server', 'staff', 'favicon.svg'));
+  app.get('/favicon.svg', { config: { access: 'public' } }, async (_request, reply) =>
+    reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(favicon),
   );
   app.get('/appearance.js', { config: { access: 'public' } }, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(appearance),

@@ -14,6 +14,7 @@ import { csrfField, errorPage, notice, page, pageOf, pager, send } from './layou
 import { fieldControl, readRecord, typedFrom, type Errors, type Lookups, type Typed } from './record-form.js';
 import { kindBySlug, recordKinds, WORK_STATES, type RecordKind } from './record-kinds.js';
 import { field } from './session.js';
+import { searchText } from '../repositories/text-search.js';
 
 const PAGE_SIZE = 50;
 const editor = { config: { access: 'editor' as const } };
@@ -84,6 +85,8 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       known.villages.some((v) => String(v.id) === query.area)
         ? Number(query.area)
         : undefined;
+    const search = searchText(query.q);
+    const searched = kind.listed[0]!;
     const { rows, total } = await content.list(kind.table, {
       columns: [...kind.listed],
       order: kind.order,
@@ -91,6 +94,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
       offset: (number - 1) * PAGE_SIZE,
       ...(kind.scope ? { where: [[kind.scope.column, kind.scope.op, kind.scope.value]] } : {}),
       ...(area !== undefined ? { area } : {}),
+      ...(search ? { search: { column: searched, text: search } } : {}),
     });
     const label = kind.fields.reduce<Record<string, string>>((labels, f) => ({ ...labels, [f.name]: f.label }), {
       published_at: 'Published',
@@ -104,24 +108,50 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
         return rupees(Number(value));
       return String(value ?? '');
     };
-    const filter =
+    const address = (n: number) => {
+      const params = new URLSearchParams();
+      if (search) params.set('q', search);
+      if (area !== undefined) params.set('area', String(area));
+      if (n > 1) params.set('page', String(n));
+      const text = params.toString();
+      return `/staff/content/${kind.slug}${text ? `?${text}` : ''}`;
+    };
+    const areaFilter =
       kind.table === 'works'
-        ? html`<form method="get" class="filter"><label for="area">Area</label> <select id="area" name="area"><option value="">All works</option>${known.villages.map((v) => html`<option value="${v.id}"${v.id === area ? html` selected` : ''}>${v.parent_id === 0 ? `${v.title} mandal` : v.title}</option>`)}</select> <button type="submit" class="quiet">Show</button></form>`
+        ? html`<label for="area">Area</label> <select id="area" name="area"><option value="">All works</option>${known.villages.map((v) => html`<option value="${v.id}"${v.id === area ? html` selected` : ''}>${v.parent_id === 0 ? `${v.title} mandal` : v.title}</option>`)}</select>`
         : '';
+    const filter = html`<form method="get" action="/staff/content/${kind.slug}" class="filter" role="search">
+      <label for="q">Find by ${(label[searched] ?? searched).toLowerCase()}</label>
+      <input id="q" name="q" type="search" value="${search}" maxlength="100">
+      ${areaFilter}
+      <button type="submit" class="quiet">Show</button>
+    </form>`;
+    const filtered = Boolean(search || area !== undefined);
     const body = html`${notice(query.notice)}
     <p><a class="button" href="/staff/content/${kind.slug}/new">New ${kind.singular}</a></p>
     ${filter}
-    <p>${total} ${total === 1 ? kind.singular : kind.plural.toLowerCase()}.</p>
+    <p id="record-count">${total} ${total === 1 ? kind.singular : kind.plural.toLowerCase()}${filtered ? html` found. <a href="/staff/content/${kind.slug}">All ${kind.plural.toLowerCase()}</a>` : '.'}</p>
     ${
       rows.length
-        ? html`<div class="table-wrap"><table>
+        ? html`<div class="table-wrap"><table class="stack">
       <thead><tr><th scope="col">No.</th>${kind.listed.map((c) => html`<th scope="col">${label[c] ?? c}</th>`)}</tr></thead>
-      <tbody>${rows.map((row) => html`<tr><td><a href="/staff/content/${kind.slug}/${row.id}">#${row.id}</a></td>${kind.listed.map((c, i) => html`<td>${i === 0 ? html`<a href="/staff/content/${kind.slug}/${row.id}">${shown(c, row[c])}</a>` : shown(c, row[c])}</td>`)}</tr>`)}</tbody>
+      <tbody>${rows.map((row) => html`<tr><td data-label="No."><a href="/staff/content/${kind.slug}/${row.id}">#${row.id}</a></td>${kind.listed.map((c, i) => html`<td data-label="${label[c] ?? c}">${i === 0 ? html`<a href="/staff/content/${kind.slug}/${row.id}">${shown(c, row[c])}</a>` : shown(c, row[c])}</td>`)}</tr>`)}</tbody>
     </table></div>`
-        : ''
+        : filtered
+          ? html`<p>Nothing matches.</p>`
+          : ''
     }
-    ${pager(number, PAGE_SIZE, total, (n) => `/staff/content/${kind.slug}?page=${n}${area !== undefined ? `&area=${area}` : ''}`)}`;
-    return send(reply, page({ title: kind.plural, session: request.staff, section: 'content', body }));
+    ${pager(number, PAGE_SIZE, total, address)}`;
+    return send(
+      reply,
+      page({
+        title: kind.plural,
+        session: request.staff,
+        section: 'content',
+        body,
+        times: kind.listed.includes('published_at'),
+      }),
+    );
   });
 
   const formPage = async (
@@ -131,6 +161,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     id: number | null,
     typed: Typed,
     errors: Errors,
+    record: RecordValues | undefined,
     code = 200,
   ) => {
     const session = request.staff!;
@@ -141,7 +172,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     ${count ? html`<p class="alert" role="alert">${count === 1 ? 'One field needs' : `${count} fields need`} fixing; nothing was saved yet.</p>` : ''}
     <form method="post" action="${action}" enctype="multipart/form-data" class="form" novalidate>
       ${csrfField(session)}
-      ${kind.fields.map((f) => fieldControl(f, typed, errors, known, uploadRoot))}
+      ${kind.fields.map((f) => fieldControl(f, typed, errors, known, uploadRoot, record))}
       ${kind.notifies && id === null ? html`<div class="field check"><input type="checkbox" id="f-notify" name="notify"${typed.notify ? html` checked` : ''}><label for="f-notify">Notify every member of the new post</label></div>` : ''}
       <button type="submit">${id === null ? `Create the ${kind.singular}` : 'Save the changes'}</button>
     </form>
@@ -156,14 +187,14 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     if (!kind) return reply;
     const typed = typedFrom(kind, undefined, kind.order === 'position' ? await content.nextPosition(kind.table) : 0);
     if (kind.notifies) typed.notify = 'on';
-    return formPage(request, reply, kind, null, typed, {});
+    return formPage(request, reply, kind, null, typed, {}, undefined);
   });
 
   typedApp.get('/content/:kind/:id', ofRecord, async (request, reply) => {
     const found = await recordOr404(request.params, request, reply);
     if (!found) return reply;
     const { kind, id, record } = found;
-    return formPage(request, reply, kind, id, typedFrom(kind, record, 0), {});
+    return formPage(request, reply, kind, id, typedFrom(kind, record, 0), {}, record);
   });
 
   const save = async (
@@ -177,7 +208,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     const read = await readRecord(kind, body, request.uploads, current, await lookups(), app.settings.uploadsDir);
     if (!read.values) {
       if (kind.notifies && field(request, 'notify')) read.typed.notify = 'on';
-      return formPage(request, reply, kind, id, read.typed, read.errors, 400);
+      return formPage(request, reply, kind, id, read.typed, read.errors, current, 400);
     }
     const values: RecordValues = { ...read.values, ...kind.fixed };
     const staff = staffOf(request);
@@ -200,14 +231,16 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
           }
           return newId;
         });
-        return reply.redirect(`/staff/content/${kind.slug}/${created}?notice=created`, 303);
+        // A post's notice says whether the members heard of it.
+        const said = kind.notifies ? (notify ? 'created-notified' : 'created-quiet') : 'created';
+        return reply.redirect(`/staff/content/${kind.slug}/${created}?notice=${said}`, 303);
       }
       if (!(await content.update(staff, kind.table, id, values)))
         return errorPage(reply, 404, 'Not found', `The ${kind.singular} was removed meanwhile.`, request.staff);
       return reply.redirect(`/staff/content/${kind.slug}/${id}?notice=updated`, 303);
     } catch (error) {
       if (error instanceof MissingReference)
-        return formPage(request, reply, kind, id, read.typed, { village_id: error.message }, 409);
+        return formPage(request, reply, kind, id, read.typed, { village_id: error.message }, current, 409);
       throw error;
     }
   };

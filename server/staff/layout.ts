@@ -10,6 +10,8 @@ export interface PageOptions {
   /** The section of the menu to mark as the current one. */
   section?: string;
   body: Markup;
+  /** The page shows times: it says once which clock they are on. */
+  times?: boolean;
 }
 
 const sections: { path: string; label: string; role: 'support' | 'editor' | null }[] = [
@@ -46,6 +48,7 @@ export function page(options: PageOptions): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${options.title} · Tavrin staff console</title>
+<link rel="icon" href="/staff/favicon.svg" type="image/svg+xml">
 <link rel="stylesheet" href="/staff/console.css">
 <script src="/staff/appearance.js"></script>
 </head>
@@ -57,6 +60,7 @@ export function page(options: PageOptions): string {
 <main id="main">
 <h1>${options.title}</h1>
 ${options.body}
+${options.times ? html`<p class="hint" id="time-zone">Times are IST (India Standard Time).</p>` : ''}
 </main>
 </body>
 </html>`.text;
@@ -90,6 +94,8 @@ export const csrfField = (session: StaffSession) =>
 // Notices after a change come by a fixed key in the address, never as text from it.
 const notices: Record<string, string> = {
   created: 'The record was created.',
+  'created-notified': 'The post was created and every member was notified of it.',
+  'created-quiet': 'The post was created. Members were not notified.',
   updated: 'The changes were saved.',
   removed: 'The record was removed.',
   replied: 'Your reply was sent as "Support Team" and the member was notified.',

@@ -8,7 +8,7 @@ import { officeToday } from '../rules/office-clock.js';
 import { html, type Markup } from './html.js';
 import { described, labelled } from './layout.js';
 import type { Field, RecordKind } from './record-kinds.js';
-import { richTextFromForm } from './rich-text.js';
+import { plainTextOf, richTextFromForm, textToHtml } from './rich-text.js';
 import type { UploadedFile } from './uploaded-files.js';
 
 export interface Lookups {
@@ -85,11 +85,20 @@ export function typedFrom(kind: RecordKind, record: RecordValues | undefined, ne
     else if (f.type === 'position') typed[f.name] = String(stored ?? nextPosition);
     else if (f.type === 'date') typed[f.name] = String(stored ?? officeToday());
     else if (f.type === 'flag') typed[f.name] = stored ? 'on' : '';
+    else if (f.type === 'rich') typed[f.name] = plainTextOf(String(stored ?? '')) ?? String(stored);
     else if (f.type === 'village' || f.type === 'scheme') typed[f.name] = stored ? String(stored) : '';
     else typed[f.name] = stored === undefined || stored === null ? '' : String(stored);
   }
   return typed;
 }
+
+/**
+ * Rich text is written as plain text (paragraphs parted by blank lines). Only a stored text that
+ * holds formatting plain text cannot say (bold, lists, tables, links) is edited as its HTML, so
+ * that saving it loses nothing; that HTML is cleaned with the safe list.
+ */
+export const holdsFormatting = (record: RecordValues | undefined, name: string): boolean =>
+  record !== undefined && plainTextOf(String(record[name] ?? '')) === null;
 
 type Body = Record<string, unknown>;
 
@@ -141,7 +150,7 @@ export async function readRecord(
         const text = raw.normalize('NFC').replace(/\r\n?/g, '\n').trim();
         if (text.length > MAX_RICH_TEXT)
           errors[f.name] = `At most ${MAX_RICH_TEXT.toLocaleString('en-IN')} characters, please.`;
-        else values[f.name] = text ? richTextFromForm(text) : '';
+        else values[f.name] = !text ? '' : holdsFormatting(current, f.name) ? richTextFromForm(text) : textToHtml(text);
         break;
       }
       case 'whole':
@@ -270,7 +279,14 @@ function villageOptions(lookups: Lookups, selected: string, only?: 'mandals', op
   return html`${blank}${mandals.map((m) => html`<optgroup label="${m.title} mandal">${option(m, `${m.title} (the mandal itself)`)}${lookups.villages.filter((v) => v.parent_id === m.id).map((v) => option(v))}</optgroup>`)}`;
 }
 
-export function fieldControl(f: Field, typed: Typed, errors: Errors, lookups: Lookups, uploadRoot: string): Markup {
+export function fieldControl(
+  f: Field,
+  typed: Typed,
+  errors: Errors,
+  lookups: Lookups,
+  uploadRoot: string,
+  record?: RecordValues,
+): Markup {
   const id = fieldId(f.name);
   const error = errors[f.name];
   const value = typeof typed[f.name] === 'string' ? (typed[f.name] as string) : '';
@@ -284,8 +300,9 @@ export function fieldControl(f: Field, typed: Typed, errors: Errors, lookups: Lo
         error,
       );
     case 'rich': {
-      const hint =
-        'Plain text, or HTML: paragraphs, bold and italics, lists, tables, links and pictures. Anything else is removed when it is saved.';
+      const hint = holdsFormatting(record, f.name)
+        ? 'This text holds formatting, so it is shown as HTML: paragraphs, bold and italics, lists, tables, links and pictures stay; anything else is removed when it is saved.'
+        : 'Plain text: an empty line starts a new paragraph. It is shown as typed; markup is not read.';
       return labelled(
         id,
         f.label,
@@ -367,7 +384,7 @@ export function fieldControl(f: Field, typed: Typed, errors: Errors, lookups: Lo
             : '';
       return labelled(
         id,
-        f.type === 'picture' ? `${f.label} (a new one replaces it)` : `${f.label} (add pictures)`,
+        f.type === 'gallery' ? `${f.label} (add pictures)` : kept[0] ? `${f.label} (a new one replaces it)` : f.label,
         html`${current}<input id="${id}" name="${f.name}" type="file" accept="image/png,image/jpeg,image/webp"${f.type === 'gallery' ? html` multiple` : ''}${aria(hint)}>`,
         error,
         hint,

@@ -60,6 +60,45 @@ const markup = new RegExp(
   'i',
 );
 
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/** An entity's character, or undefined for one this reading does not know. */
+function entity(name: string): string | undefined {
+  const code = /^#(?:x([0-9a-f]{1,6})|(\d{1,7}))$/i.exec(name);
+  if (!code) return entities[name];
+  const point = code[1] !== undefined ? parseInt(code[1], 16) : Number(code[2]);
+  return point > 0 && point <= 0x10ffff && (point < 0xd800 || point > 0xdfff) ? String.fromCodePoint(point) : undefined;
+}
+
+/**
+ * Stored text as the plain text it was written as, when it holds nothing but paragraphs, line
+ * breaks and text (what `textToHtml` makes, and simple HTML of the same shape); null when it
+ * holds other formatting, which plain text would lose.
+ */
+export function plainTextOf(stored: string): string | null {
+  const trimmed = stored.trim();
+  if (trimmed === '') return '';
+  // Bare text (no tag at all) reads as one paragraph.
+  const html = trimmed.includes('<') ? trimmed : `<p>${trimmed}</p>`;
+  if (!html.startsWith('<p>') || !html.endsWith('</p>')) return null;
+  const texts: string[] = [];
+  for (const paragraph of html.slice(3, -4).split(/<\/p>\s*<p>/)) {
+    // Any tag but a line break is formatting.
+    if (/<(?!br\s*\/?>)/i.test(paragraph)) return null;
+    const lines = paragraph.replace(/\s*\n\s*/g, ' ').replace(/<br\s*\/?>/gi, '\n');
+    if (lines.includes('>')) return null;
+    let known = true;
+    const text = lines.replace(/&([#\w]+);/g, (whole, name: string) => {
+      const character = entity(name);
+      if (character === undefined) known = false;
+      return character ?? whole;
+    });
+    if (!known) return null;
+    if (text.trim()) texts.push(text.trim());
+  }
+  return texts.join('\n\n');
+}
+
 /** What an editor typed, as stored rich text: markup is cleaned, plain text made paragraphs. */
 export function richTextFromForm(typed: string): string {
   return markup.test(typed) ? cleanRichText(typed) : textToHtml(typed);

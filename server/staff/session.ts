@@ -67,6 +67,14 @@ export function field(request: FastifyRequest, name: string): string | undefined
   return typeof one === 'string' ? one : undefined;
 }
 
+/** The open session of the cookie, or null; for public pages that only read it. */
+export async function openSessionOf(request: FastifyRequest): Promise<StaffSession | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  const session =
+    token && TOKEN.test(token) ? await createStaffRepository(request.server.db).sessionFor(token) : undefined;
+  return session?.stage === 'open' ? session : null;
+}
+
 /**
  * Who is asking, checked before a body is read (a multipart form is read only for a session
  * that may send it): the session of the cookie and the route's role.

@@ -44,9 +44,9 @@ export const worksImportRoutes: FastifyPluginAsync = async (app) => {
           ? `${checked.refused} of ${checked.rows.length} rows are refused. Nothing is stored until every row is right: fix them in the box above and check again.`
           : `All ${checked.rows.length} rows are right. Apply them to add the works.`
       }</p>
-      <div class="table-wrap"><table class="preview">
+      <div class="table-wrap"><table class="preview stack">
         <thead><tr><th scope="col">Line</th>${checked.header.map((h) => html`<th scope="col">${h}</th>`)}<th scope="col">Result</th></tr></thead>
-        <tbody>${checked.rows.map((r) => html`<tr class="${r.problems.length ? 'refused' : 'accepted'}" data-line="${r.line}"><td>${r.line}</td>${checked.header.map((_, i) => html`<td>${r.cells[i] ?? ''}</td>`)}<td>${r.problems.length ? `Refused: ${r.problems.join('; ')}` : 'Right'}</td></tr>`)}</tbody>
+        <tbody>${checked.rows.map((r) => html`<tr class="${r.problems.length ? 'refused' : 'accepted'}" data-line="${r.line}"><td data-label="Line">${r.line}</td>${checked.header.map((h, i) => html`<td data-label="${h}">${r.cells[i] ?? ''}</td>`)}<td data-label="Result">${r.problems.length ? `Refused: ${r.problems.join('; ')}` : 'Right'}</td></tr>`)}</tbody>
       </table></div>
       ${ready ? html`<form method="post" action="/staff/works-import/apply" class="inline">${csrfField(session)}<input type="hidden" name="csv" value="${csv}"><button type="submit">Apply ${checked.rows.length} works</button></form>` : ''}
     </section>`
