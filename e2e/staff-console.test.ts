@@ -66,7 +66,13 @@ describe('the staff console', () => {
     expect(await support.page.locator('#open-tickets').textContent()).toBe(String(open.n));
 
     await support.page.getByRole('link', { name: /open ticket/ }).click();
-    await support.page.getByRole('link', { name: `#${ticketId}` }).click();
+    // Found by the member's name; the subject opens it.
+    await support.page.getByLabel('Find').fill('lakshmi devi');
+    await support.page.getByRole('button', { name: 'Show' }).click();
+    await support.page.waitForURL(/q=lakshmi/);
+    expect(await support.page.locator('#ticket-matches').textContent()).toMatch(/^1 ticket found/);
+    await support.page.getByRole('link', { name: 'Street light' }).click();
+    expect(await support.page.locator('#member-name').textContent()).toBe('Lakshmi Devi');
     await expect
       .poll(() => support.page.locator('.thread').textContent())
       .toContain('The light near the temple is out.');
@@ -86,6 +92,24 @@ describe('the staff console', () => {
     expect(notes.data.user_notifications_unread.map((n: { title: string }) => n.title)).toContain(
       'Support Team answered your ticket: Street light',
     );
+    expect(unexpected(support)).toEqual([]);
+  });
+
+  it("shows the member's number on request only, and the showing is in the audit log", async () => {
+    await support.page.goto(suite.app.at(`staff/tickets/${ticketId}`));
+    expect(await support.page.locator('#member-phone').textContent()).toBe(`******${member.phone.slice(-4)}`);
+    const showings = () =>
+      suite.app.db
+        .selectFrom('audit_log')
+        .select(['record_id', 'staff_name'])
+        .where('action', '=', 'view_phone')
+        .execute();
+    expect(await showings()).toEqual([]);
+    await support.page.getByRole('button', { name: 'Show the number' }).click();
+    const link = support.page.locator('a#member-phone');
+    await link.waitFor();
+    expect(await link.getAttribute('href')).toBe(`tel:+91${member.phone}`);
+    expect(await showings()).toEqual([{ record_id: member.id, staff_name: 'Ravi Kumar' }]);
     expect(unexpected(support)).toEqual([]);
   });
 
@@ -276,6 +300,48 @@ describe('the staff console', () => {
     expect((await postFrom(editor.page, '/staff/audit', { _csrf: await csrfOf(editor.page) })).status).toBe(404);
   });
 
+  it('fits a phone: no page of the console scrolls sideways at 390 px, and every column of a row is on show', async () => {
+    // Long unbroken texts are what widen a page.
+    const long = 'Panchayatrajengineeringdepartmentroadworks'.repeat(3);
+    const raised = await fetch(suite.app.at(`api/support_ticket_submit/${member.id}`), {
+      method: 'POST',
+      headers: { ...member.auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ subject: long.slice(0, 100), message: long }),
+    });
+    const wide = Number(((await raised.json()) as { ticket_id: number }).ticket_id);
+    const pages: [PhonePage, string][] = [
+      [support, 'staff/tickets'],
+      [support, `staff/tickets/${wide}`],
+      [support, 'staff/tickets?q=light&state=answered'],
+      [editor, 'staff/content/works'],
+      [editor, 'staff/content/works?q=road'],
+      [editor, `staff/content/works/${workId}`],
+      [editor, 'staff/content/posts'],
+      [editor, 'staff/content/posts/new'],
+      [editor, 'staff/audit'],
+      [editor, 'staff/works-import'],
+    ];
+    for (const [phone, path] of pages) {
+      await phone.page.goto(suite.app.at(path));
+      const fit = await phone.page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        // The column heads are hidden when rows stack; the cells say what they hold.
+        const cells = [...document.querySelectorAll('main tbody td, main tbody th')];
+        return {
+          scrolls: document.documentElement.scrollWidth > width,
+          cut: cells
+            .filter((cell) => {
+              const r = cell.getBoundingClientRect();
+              return r.width > 0 && (r.right > width + 0.5 || r.left < -0.5);
+            })
+            .map((cell) => cell.textContent!.slice(0, 40)),
+        };
+      });
+      expect({ path, ...fit }).toEqual({ path, scrolls: false, cut: [] });
+    }
+    expect(unexpected(support, editor)).toEqual([]);
+  });
+
   it("passes axe-core on the console's pages, light and dark", async () => {
     const paths = [
       'staff/',
@@ -283,6 +349,7 @@ describe('the staff console', () => {
       `staff/tickets/${ticketId}`,
       'staff/content',
       'staff/content/works',
+      'staff/content/works?q=tank',
       `staff/content/works/${workId}`,
       'staff/content/posts/new',
       'staff/content/panchayats/new',

@@ -83,6 +83,11 @@ beforeAll(async () => {
     });
     consolePages.push(`staff/tickets/${ticket}`);
   }
+  // What a search box sent comes back in the box and the count.
+  for (let i = 0; i < xssVectors.length; i += 6) {
+    const typed = encodeURIComponent(cut(vectorAt(i), 100));
+    consolePages.push(`staff/tickets?q=${typed}`, `staff/content/works?q=${typed}`);
+  }
   consolePages.push(
     'staff/',
     'staff/tickets',
