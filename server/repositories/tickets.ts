@@ -177,12 +177,13 @@ export function createTicketRepository(db: Kysely<Database>) {
         .executeTakeFirst();
     },
 
-    /** A member's tickets for the office, newest first. */
-    ofMember(memberId: number, limit: number) {
+    /** A member's tickets but one, for the office, newest first. */
+    othersOfMember(memberId: number, but: number, limit: number) {
       return db
         .selectFrom('support_tickets')
         .select(['id', 'subject', 'status', 'updated_at'])
         .where('member_id', '=', memberId)
+        .where('id', '<>', but)
         .orderBy('date_created', 'desc')
         .orderBy('id', 'desc')
         .limit(limit)

@@ -58,6 +58,7 @@ export function authorSection(options: {
   ticketId: number;
   author: TicketAuthor;
   villages: readonly Village[];
+  /** The member's latest other tickets. */
   others: { id: number; subject: string; status: TicketStatus; updated_at: string }[];
   /** Set once the clerk asked for the number (and the showing was written to the audit log). */
   phoneShown: boolean;
@@ -71,7 +72,6 @@ export function authorSection(options: {
     ? html`<a href="tel:${dialled(author.phone)}" id="member-phone">${spaced(author.phone)}</a>`
     : html`<span id="member-phone">${maskPhone(author.phone)}</span>
       <form method="post" action="/staff/tickets/${ticketId}/phone" class="inline">${options.csrf}<button type="submit" class="quiet">Show the number</button></form>`;
-  const others = options.others.filter((t) => t.id !== ticketId);
   return html`<section class="author-card" aria-labelledby="author-heading">
     <h2 id="author-heading">Who wrote it</h2>
     <dl class="facts">
@@ -83,8 +83,8 @@ export function authorSection(options: {
     ${options.phoneShown ? html`<p class="hint">Showing the number was written to the audit log.</p>` : ''}
     <h3>Their other tickets</h3>
     ${
-      others.length
-        ? html`<ul class="other-tickets">${others.map((t) => html`<li><a href="/staff/tickets/${t.id}">${t.subject}</a> · #${t.id} · ${ticketStatusLabel[t.status]} · ${officeTime(t.updated_at)}</li>`)}</ul>`
+      options.others.length
+        ? html`<ul class="other-tickets">${options.others.map((t) => html`<li><a href="/staff/tickets/${t.id}">${t.subject}</a> · #${t.id} · ${ticketStatusLabel[t.status]} · ${officeTime(t.updated_at)}</li>`)}</ul>`
         : html`<p>None.</p>`
     }
   </section>`;

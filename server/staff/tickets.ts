@@ -94,7 +94,7 @@ export const ticketRoutes: FastifyPluginAsync = async (app) => {
     const [thread, author, others, villages] = await Promise.all([
       tickets.thread(ticket.id),
       tickets.author(ticket.member_id),
-      tickets.ofMember(ticket.member_id, OTHER_TICKETS + 1),
+      tickets.othersOfMember(ticket.member_id, ticket.id, OTHER_TICKETS),
       content.villages(),
     ]);
     const session = request.staff!;
