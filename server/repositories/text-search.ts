@@ -18,6 +18,7 @@ export function searchText(value: unknown, max = 100): string {
   if (typeof value !== 'string') return '';
   const line = value
     .normalize('NFC')
+    // eslint-disable-next-line no-control-regex -- control characters are what this removes
     .replace(/[\u0000-\u001f\u007f]/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

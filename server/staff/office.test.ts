@@ -75,10 +75,7 @@ describe.each(testDialects())('the office on %s', (dialect) => {
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
     const insert = async (table: string, values: Record<string, unknown>) =>
-      Number(
-        // eslint-disable-next-line @typescript-eslint/no-explicit-any
-        (await (server.db as any).insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id,
-      );
+      Number((await (server.db as any).insertInto(table).values(values).returning('id').executeTakeFirstOrThrow()).id);
     mandal = await insert('villages', { title: 'Kondapalem', parent_id: 0, position: 1 });
     panchayat = await insert('villages', { title: 'Gollapudi', parent_id: mandal, position: 1 });
     scheme = await insert('schemes', { title: 'Drinking Water', position: 1 });
