@@ -1,6 +1,6 @@
 // Nothing on show moves when a screen's reply lands: every screen of the screen table opened in
-// Chromium with its replies held back a moment, and the layout shifts Chromium reports summed
-// (the figure Lighthouse calls CLS). The browser has no Telugu font of its own, so the web
+// Chromium with its replies held back until it has drawn its waiting form, and the layout
+// shifts Chromium reports summed (the figure Lighthouse calls CLS). The browser has no Telugu font of its own, so the web
 // font's arrival is part of what must not move anything.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newPhonePage, nextFrames, replyDrawn, richTextShown, waitForScreen } from './harness.js';
@@ -32,15 +32,6 @@ beforeAll(async () => {
   };
 });
 
-const movedByRule = new Set([
-  'home',
-  'village page',
-  'scheme page',
-  'work page',
-  'scheme in a village',
-  'industry page',
-]);
-
 describe('layout shift when replies land', () => {
   it.each(screens.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
     const phone = suite.keep(await newPhonePage(suite.browser, undefined, row.signedIn ? { store: member.store } : {}));
@@ -53,13 +44,23 @@ describe('layout shift when replies land', () => {
         }
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    // Replies come a little after the screen has drawn, as on a phone network.
+    // Replies come after the screen has drawn what it shows while they are on their way, as on
+    // a phone network.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
     await phone.page.route('**/api/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await released;
       await route.continue().catch(() => undefined);
     });
     await phone.page.goto(suite.app.at(row.path(ids)));
     await waitForScreen(phone.page, row.tag);
+    await phone.page.evaluate(async (tag) => {
+      await (document.querySelector(tag) as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
+      // The shell's parts come a task after the screen on the first screen; then two frames.
+      await new Promise((resolve) => setTimeout(resolve));
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }, row.tag);
+    release();
     // Pictures and late blocks (the rich-text sanitiser) settle too.
     await phone.page.waitForLoadState('networkidle');
     await replyDrawn(phone.page, row.tag);
@@ -69,11 +70,6 @@ describe('layout shift when replies land', () => {
 
     // The reply has landed and is on show: no space is still kept for it.
     expect(await phone.page.locator(`${row.tag} .reply-space`).count()).toBe(0);
-    const shifted = shifts.reduce((sum, value) => sum + value, 0);
-    // The directory's record pages show their fixed captions while the reply is on its way, as
-    // their rules say, and the reply's title and description then come above them; home keeps
-    // its introduction's usual height, which a real introduction differs from a little.
-    if (movedByRule.has(row.name)) expect(shifted).toBeLessThan(0.3);
-    else expect(shifted).toBeLessThan(0.01);
+    expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThanOrEqual(0.01);
   });
 });

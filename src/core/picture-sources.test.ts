@@ -15,6 +15,14 @@ describe('pictureSources', () => {
     );
   });
 
+  it('lists only the smallest width where the device saves data, whatever the shown width', () => {
+    expect(pictureSources('/uploads/banners/rally.jpg', shownWidths.full, true)).toEqual({
+      srcset: '/uploads/banners/rally.w320.jpg 320w',
+      webpSrcset: '/uploads/banners/rally.w320.webp 320w',
+      sizes: shownWidths.full,
+    });
+  });
+
   it('keeps a name with spaces or commas one item of the list', () => {
     const sources = pictureSources('https://tavrin.test/uploads/blogs/rally, day 1.jpg', '50vw')!;
     expect(sources.webpSrcset.split(', ')).toHaveLength(3);

@@ -18,18 +18,25 @@ export interface PictureSources {
   sizes: string;
 }
 
+/** Whether the browser asks to save data (a phone's data saver): `navigator.connection.saveData`. */
+export function savingData(): boolean {
+  const connection = (globalThis.navigator as { connection?: { saveData?: unknown } } | undefined)?.connection;
+  return connection?.saveData === true;
+}
+
 /**
  * The `srcset`s of an upload address (as uploadAddress builds it) from the variants the server
- * stores beside every picture, so that a phone fetches the width it shows; undefined for an
- * address whose file has none (an icon of another kind, an address of another site's form).
+ * stores beside every picture, so that a phone fetches the width it shows, or only the smallest
+ * where it saves data; undefined for an address whose file has none (an icon of another kind,
+ * an address of another site's form).
  */
-export function pictureSources(address: string, sizes: string): PictureSources | undefined {
+export function pictureSources(address: string, sizes: string, smallest = savingData()): PictureSources | undefined {
   if (!address || /[?#]/.test(address) || /^(data|blob):/i.test(address)) return undefined;
   const slash = address.lastIndexOf('/');
   const folder = address.slice(0, slash + 1);
   const name = address.slice(slash + 1);
   const set = (format: SizedFormat) => {
-    const items = pictureWidths.map((width) => {
+    const items = (smallest ? pictureWidths.slice(0, 1) : pictureWidths).map((width) => {
       const sized = sizedName(name, width, format);
       // srcset splits its list at commas and its items at spaces.
       return sized && `${folder}${sized.replace(/[\s,]/g, encodeURIComponent)} ${width}w`;

@@ -17,8 +17,10 @@ export type ReplyData<R extends { data: unknown }> = Loose<R['data']>;
  *
  * Nothing on show may move when the reply lands. A screen whose fixed texts all stand above
  * what the reply fills draws them at once (`fixedTextsAtOnce`) and its sections fill in
- * below them; so does a screen whose rules show its fixed captions before the reply, even
- * where the reply's title and description then come above them. Elsewhere the reply's content of unknown height (a title, a description) comes
+ * below them. A screen whose rules show its fixed captions before the reply while the reply's
+ * title and description come above them (`captionsBeforeReply`) shows them in a drawing of its
+ * own, with the title's room kept, which the reply's drawing replaces in one step: the captions
+ * take their place below a description of any height without moving down the screen. Elsewhere the reply's content of unknown height (a title, a description) comes
  * first, so the main column is kept as reserved space (one screen's height) until the reply
  * or its failure, and fixed texts and reply are then drawn in one step; `replied` keeps one
  * part of a screen so. After a failure `show(undefined)` draws the fixed texts alone. The
@@ -59,6 +61,14 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   }
 
   /**
+   * Whether `show` is drawn before the reply although the reply's content of unknown height comes
+   * above its fixed captions: the waiting drawing is replaced by the reply's, not moved by it.
+   */
+  protected get captionsBeforeReply(): boolean {
+    return false;
+  }
+
+  /**
    * What the reply's sections need besides the reply, fetched beside the request so that they
    * are drawn with it (the rich-text sanitiser). Its failure only stops the waiting for it.
    */
@@ -73,7 +83,13 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
   }
 
   protected override content(): unknown {
-    const content = this.fixedTextsAtOnce ? this.show(this.data) : this.replied(() => this.show(this.data));
+    const content = this.captionsBeforeReply
+      ? this.waitingForReply
+        ? html`<div class="waiting">${this.show(undefined)}</div>`
+        : html`<div class="replied">${this.show(this.data)}</div>`
+      : this.fixedTextsAtOnce
+        ? this.show(this.data)
+        : this.replied(() => this.show(this.data));
     // Telugu laid out (unseen) while the reply is on its way makes a device without a Telugu
     // font fetch the faces meanwhile; the reply is drawn once they are in.
     const probe = html`<span class="font-probe" aria-hidden="true">${teluguSample}<b>${teluguSample}</b></span>`;
@@ -135,7 +151,7 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
     // The bottom of the first screen stays free: nothing there that the reply would move.
     css`
       .reply-space { min-block-size: 100vh; min-block-size: 100dvh; }
-      .replied { display: contents; }
+      .replied, .waiting { display: contents; }
       .font-probe { position: absolute; visibility: hidden; pointer-events: none; }
     `,
   ];

@@ -5,6 +5,7 @@ import { uploadFolders } from '../../core/media-links.js';
 import { first, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { titleRoom } from './title-room.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -23,7 +24,7 @@ export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
 
   // The page's rules show its fixed captions while the reply is on its way; the reply's title
   // and description then come above them.
-  protected override get fixedTextsAtOnce(): boolean {
+  protected override get captionsBeforeReply(): boolean {
     return true;
   }
 
@@ -35,7 +36,7 @@ export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
     const industry = first(data?.industry_info);
     const name = plainText(industry?.industry_name);
     return html`
-      ${industry ? html`<h1 class="record-title">${name}</h1>` : nothing}
+      ${industry ? html`<h1 class="record-title">${name}</h1>` : titleRoom}
       <p class="area"><b>Area: </b>${plainText(industry?.area)}</p>
       ${industry ? html`<rich-text class="record-text" .html=${industry.description}></rich-text>` : nothing}
       <div class="pair">

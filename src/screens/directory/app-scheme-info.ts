@@ -6,6 +6,7 @@ import { first, list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { AfterFirstScreen } from './after-first-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { titleRoom } from './title-room.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -29,7 +30,7 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
 
   // The page's rules show its fixed captions while the reply is on its way; the reply's title
   // and description then come above them.
-  protected override get fixedTextsAtOnce(): boolean {
+  protected override get captionsBeforeReply(): boolean {
     return true;
   }
 
@@ -53,7 +54,7 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
         scheme
           ? html`<h1 class="record-title">${title}</h1>
         <rich-text class="record-text" .html=${scheme.description}></rich-text>`
-          : nothing
+          : titleRoom
       }
       <totals-panel .count=${data && !this.moreToCome ? works.length : undefined} .amount=${data?.scheme_stats_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>

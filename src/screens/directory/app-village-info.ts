@@ -6,6 +6,7 @@ import { formatRupees } from '../../core/money.js';
 import { first, list, numeric, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { titleRoom } from './title-room.js';
 import { AfterFirstScreen } from './after-first-screen.js';
 import { isMandal } from './village-kind.js';
 import '../../styles/telugu-font.js';
@@ -46,7 +47,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
 
   // The page's rules show its fixed captions while the reply is on its way; the reply's title
   // and description then come above them.
-  protected override get fixedTextsAtOnce(): boolean {
+  protected override get captionsBeforeReply(): boolean {
     return true;
   }
 
@@ -66,7 +67,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     const root = data?.baseUrl;
     const above = (amount: unknown) => (numeric(amount) ?? 0) > 0;
     return html`
-      ${village ? html`<h1 class="record-title">${title} ${isMandal(village.parent_id) ? mandalWord : panchayatWord}</h1>` : nothing}
+      ${village ? html`<h1 class="record-title">${title} ${isMandal(village.parent_id) ? mandalWord : panchayatWord}</h1>` : titleRoom}
       ${village ? html`<rich-text class="record-text" .html=${village.description}></rich-text>` : nothing}
       <totals-panel .count=${data?.village_stats_count} .amount=${data?.village_stats_value}></totals-panel>
       <div class="pair">${[

@@ -6,6 +6,7 @@ import { formatRupees } from '../../core/money.js';
 import { first, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { titleRoom } from './title-room.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -21,7 +22,7 @@ export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
 
   // The page's rules show its fixed captions while the reply is on its way; the reply's title
   // and description then come above them.
-  protected override get fixedTextsAtOnce(): boolean {
+  protected override get captionsBeforeReply(): boolean {
     return true;
   }
 
@@ -37,7 +38,7 @@ export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
         work
           ? html`<h1 class="record-title">${name}</h1>
         <rich-text class="record-text" .html=${work.description}></rich-text>`
-          : nothing
+          : titleRoom
       }
       <div class="pair"><total-box .value=${formatRupees(work?.value)} caption="Work Value"></total-box></div>
       <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${work?.photos} .root=${data?.baseUrl}
