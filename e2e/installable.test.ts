@@ -1,6 +1,6 @@
 // The installed app in Chromium: the manifest as Chromium reads it, the service worker, an
-// offline start after one visit, a new build taking over only at the next start, and API
-// replies that never come from the worker's cache. The server serves a copy of dist/ of its
+// offline start after one visit with the last good public replies, a warm start from the kept
+// shell, a new build taking over only at the next start, and a member's own replies never kept. The server serves a copy of dist/ of its
 // own, so that a test can put a new build in place without touching other suites.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distDir, ensureBuilt, newPhonePage, waitForScreen, type PhonePage } from './harness.js';
+import { distDir, ensureBuilt, newPhonePage, replyDrawn, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -25,7 +25,7 @@ beforeAll(async () => {
   member = await memberWithSession(suite.app);
 });
 
-/** Waits until this page's worker is active and controls the page. */
+/** Waits until this page's worker is active and controls the page; the caches named are the shell's (not the kept replies'). */
 async function workerInControl(page: Page): Promise<{ scriptURL: string; caches: string[] }> {
   // Polled from here: a page function's promise is not awaited by waitForFunction.
   await expect
@@ -34,7 +34,7 @@ async function workerInControl(page: Page): Promise<{ scriptURL: string; caches:
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
   return page.evaluate(async () => ({
     scriptURL: navigator.serviceWorker.controller!.scriptURL,
-    caches: await caches.keys(),
+    caches: (await caches.keys()).filter((name) => name.startsWith('tavrin-shell-')),
   }));
 }
 
@@ -220,10 +220,17 @@ describe('installable', () => {
     expect(phone.problems()).toEqual([]);
   });
 
-  it('opens offline after one visit: the shell shows and the connection banner says so', async () => {
+  it('opens offline after one visit: the shell, the saved copy of a public screen and when it was saved', async () => {
     const phone = await firstVisit();
-    const { caches } = await workerInControl(phone.page);
-    expect(caches).toHaveLength(1);
+    // The first start kept the home reply after the worker took over; open it once more online.
+    const online = await reopen(phone.context);
+    await replyDrawn(online, 'app-home');
+    const values = () =>
+      [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('.total-value')].map((n) =>
+        n.textContent!.trim(),
+      );
+    const shownOnline = await online.evaluate(values);
+    await online.close();
     await phone.page.close();
     await phone.context.setOffline(true);
     try {
@@ -237,21 +244,28 @@ describe('installable', () => {
             ?.shadowRoot?.querySelector('#internetStatus')
             ?.textContent?.trim();
           const logo = screen?.querySelector('app-header')?.shadowRoot?.querySelector<HTMLImageElement>('img');
-          const headings = screen?.querySelectorAll('h2').length ?? 0;
-          return banner && headings && logo?.complete && logo.naturalWidth > 0 ? { banner, headings } : null;
+          const saved = screen?.querySelector('.saved-on')?.textContent?.trim();
+          return banner && saved && logo?.complete && logo.naturalWidth > 0 ? { banner, saved } : null;
         },
         undefined,
         { timeout: 20_000 },
       );
-      expect(await shown.jsonValue()).toEqual({ banner: 'Oops! No internet connection.', headings: 3 });
-      // A screen whose request fails keeps its fixed texts and shows no values (its failure rule).
-      expect(
-        await page.evaluate(() =>
-          [...document.querySelector('app-home')!.shadowRoot!.querySelectorAll('.total-value')].map((n) =>
-            n.textContent!.trim(),
-          ),
-        ),
-      ).toEqual(['', '', '', '', '', '']);
+      const { banner, saved } = (await shown.jsonValue()) as { banner: string; saved: string };
+      expect(banner).toBe('Oops! No internet connection.');
+      expect(saved).toMatch(/^Saved on \d{1,2} (?:Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sept?|Oct|Nov|Dec), \d{2}:\d{2}$/);
+      // The saved copy is the reply the last visit showed.
+      expect(await page.evaluate(values)).toEqual(shownOnline);
+      expect(shownOnline.filter(Boolean).length).toBeGreaterThan(0);
+
+      // A member's own screen keeps its failure rule: nothing saved, no saved-on line.
+      const profile = await reopen(phone.context, 'profile', true);
+      await replyDrawn(profile, 'app-profile');
+      expect(await profile.locator('app-profile .saved-on').count()).toBe(0);
+      expect(await profile.locator('app-profile main img.membership-card').count()).toBe(0);
+      // A public screen never visited has no copy: its failure rule too.
+      const schemes = await reopen(phone.context, 'schemes', true);
+      await replyDrawn(schemes, 'app-schemes');
+      expect(await schemes.locator('app-schemes .saved-on').count()).toBe(0);
       // Another path of the app opens too: the kept page serves every path.
       const other = await reopen(phone.context, 'login-phone', true);
       await waitForScreen(other, 'app-login-phone');
@@ -260,7 +274,33 @@ describe('installable', () => {
     }
   });
 
-  it('keeps no API reply and no upload in its cache: a changed reply shows at the next opening', async () => {
+  it('starts from the kept shell while the network is slow, and fetches the page anew behind it', async () => {
+    const phone = await firstVisit();
+    await phone.page.close();
+    // Pages are held back as on a 2G network; the start must not wait for them.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const pagesAsked: string[] = [];
+    await phone.context.route(
+      (url) => url.pathname === '/' || url.pathname === '/index.html',
+      async (route) => {
+        pagesAsked.push(new URL(route.request().url()).pathname);
+        await released;
+        await route.continue().catch(() => undefined);
+      },
+    );
+    try {
+      const page = await reopen(phone.context);
+      await waitForScreen(page, 'app-home');
+      // The worker asks for the shell's page behind the start; the start does not wait for it.
+      await expect.poll(() => pagesAsked, { timeout: 20_000 }).toEqual(['/index.html']);
+    } finally {
+      release();
+      await phone.context.unroute((url) => url.pathname === '/' || url.pathname === '/index.html');
+    }
+  });
+
+  it("keeps no member's reply and no upload in its cache: a changed public reply shows at the next opening", async () => {
     const phone = await firstVisit();
     const before = await homeTitles(phone.page);
     expect(before.length).toBeGreaterThan(0);
@@ -295,7 +335,12 @@ describe('installable', () => {
       return addresses;
     });
     expect(kept.length).toBeGreaterThan(10);
-    expect(kept.filter((path) => /^\/(?:api|uploads)\//.test(path))).toEqual([]);
+    expect(kept.filter((path) => /^\/uploads\//.test(path))).toEqual([]);
+    // The public reads the screens made, and none of the member's own (user_data, notifications).
+    expect(kept).toContain('/api/home_data');
+    expect(kept.filter((path) => path.startsWith('/api/') && !/^\/api\/(?:home_data|app_data)$/.test(path))).toEqual(
+      [],
+    );
     expect(kept).toContain('/index.html');
     expect(kept.some((path) => path.endsWith('.woff2'))).toBe(true);
   });
@@ -331,7 +376,7 @@ describe('installable', () => {
           return {
             same: registration?.active === state.firstActive,
             changes: state.controllerChanges,
-            caches: await caches.keys(),
+            caches: (await caches.keys()).filter((name) => name.startsWith('tavrin-shell-')),
           };
         }),
       ).toEqual({ same: true, changes: 0, caches: expect.arrayContaining(first.caches) });
@@ -351,7 +396,7 @@ describe('installable', () => {
                       registration.active?.state,
                       registration.waiting?.state,
                       registration.installing?.state,
-                      await caches.keys(),
+                      (await caches.keys()).filter((name) => name.startsWith('tavrin-shell-')),
                     ]);
                   })
                   .catch(() => 'gone'),
@@ -366,7 +411,10 @@ describe('installable', () => {
       await waitForScreen(page, 'app-home');
       const next = await workerInControl(page);
       await expect
-        .poll(() => page.evaluate(() => caches.keys()), { timeout: 15_000 })
+        .poll(
+          () => page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('tavrin-shell-'))),
+          { timeout: 15_000 },
+        )
         .toEqual([`tavrin-shell-${version}0`]);
       expect(next.caches).toEqual([`tavrin-shell-${version}0`]);
       expect(first.caches).toEqual([`tavrin-shell-${version}`]);

@@ -1,9 +1,9 @@
 // Nothing on show moves when a screen's reply lands: every screen of the screen table opened in
 // Chromium with its replies held back until it has drawn its waiting form, and the layout
-// shifts Chromium reports summed (the figure Lighthouse calls CLS). The browser has no Telugu font of its own, so the web
-// font's arrival is part of what must not move anything.
+// shifts Chromium reports summed (the figure Lighthouse calls CLS). The browser has no Telugu
+// font of its own, so the web font's arrival is part of what must not move anything.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { newPhonePage, nextFrames, replyDrawn, richTextShown, waitForScreen } from './harness.js';
+import { newPhonePage, nextFrames, replyDrawn, richTextShown, screenSettled, waitForScreen } from './harness.js';
 import { screens, type ScreenIds } from './screens.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -54,12 +54,7 @@ describe('layout shift when replies land', () => {
     });
     await phone.page.goto(suite.app.at(row.path(ids)));
     await waitForScreen(phone.page, row.tag);
-    await phone.page.evaluate(async (tag) => {
-      await (document.querySelector(tag) as HTMLElement & { updateComplete: Promise<unknown> }).updateComplete;
-      // The shell's parts come a task after the screen on the first screen; then two frames.
-      await new Promise((resolve) => setTimeout(resolve));
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    }, row.tag);
+    await screenSettled(phone.page);
     release();
     // Pictures and late blocks (the rich-text sanitiser) settle too.
     await phone.page.waitForLoadState('networkidle');

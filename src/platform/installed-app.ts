@@ -1,6 +1,7 @@
 // What the installed app does once its first screen is up, loaded lazily by start-up so that
 // the first screen carries none of it: the service worker (offline starts, push messages) and
 // the title bar's colour in the stored theme.
+import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { log } from '../core/log.js';
 import { sessionStore } from '../core/session-store.js';
 
@@ -15,8 +16,26 @@ function colourTitleBar(): void {
     meta.content = titleBarColours[theme];
 }
 
+interface Connection extends EventTarget {
+  effectiveType?: string;
+}
+
+/**
+ * Registers the worker at an idle moment and not on a 2G connection, where its install (the
+ * whole shell) would compete with the member's own requests; on 2G it waits for a better one.
+ */
 function registerWorker(): void {
   if (!('serviceWorker' in navigator)) return;
+  const connection = (navigator as { connection?: Connection }).connection;
+  const slow = () => /(?:^|-)2g$/.test(connection?.effectiveType ?? '');
+  const register = () => {
+    if (!slow()) return whenIdleAfterLoad(install);
+    connection?.addEventListener('change', register, { once: true });
+  };
+  register();
+}
+
+function install(): void {
   navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((error: unknown) => {
     log('The service worker could not be registered:', error instanceof Error ? error.message : String(error));
   });

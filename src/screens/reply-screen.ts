@@ -3,6 +3,8 @@ import { state } from 'lit/decorators.js';
 import type { Call } from '../core/call.js';
 import type { Reply } from '../core/api-service.js';
 import { record, type Loose } from '../core/readers.js';
+import { savedOn, savedOnLine } from '../core/saved-copy.js';
+import { bottomBarHeight } from '../shell/app-footer.js';
 import { teluguFontReady, teluguSample } from '../styles/telugu-font.js';
 import { ShellScreen } from './shell-screen.js';
 
@@ -40,6 +42,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
    * its way: the list is cut short, and what stands below it or counts it waits for the whole.
    */
   @state() protected moreToCome = false;
+  /**
+   * When the reply on show was saved, where the network failed and the service worker handed
+   * back its kept copy of a public read; undefined for a reply from the server.
+   */
+  @state() protected savedAt?: Date;
 
   // A long reply read as it comes, and sections drawn a task at a time, keep the screen busy.
   protected override get drawnWhole(): boolean {
@@ -93,8 +100,11 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
     // Telugu laid out (unseen) while the reply is on its way makes a device without a Telugu
     // font fetch the faces meanwhile; the reply is drawn once they are in.
     const probe = html`<span class="font-probe" aria-hidden="true">${teluguSample}<b>${teluguSample}</b></span>`;
+    // Below everything, so that it moves nothing, and held in sight above the bottom bar.
+    const saved =
+      this.savedAt && this.data ? html`<p class="saved-on" role="status">${savedOnLine(this.savedAt)}</p>` : nothing;
     // One shape before and after the reply, so that what is on show is kept, not drawn anew.
-    return [content, this.waitingForReply ? probe : nothing];
+    return [content, this.waitingForReply ? probe : saved];
   }
 
   protected override opening(): void {
@@ -124,6 +134,7 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
         await ready();
         settled = true;
         const data = record(record(reply)?.data);
+        this.savedAt = data ? savedOn(reply) : undefined;
         this.takeWhole(data as ReplyData<R> | undefined);
         // In the same step, so that the reply is drawn in one render rather than once with the
         // reply and once more when the waiting ends.
@@ -153,6 +164,18 @@ export abstract class ReplyScreen<R extends { data: unknown }, P extends string 
       .reply-space { min-block-size: 100vh; min-block-size: 100dvh; }
       .replied, .waiting { display: contents; }
       .font-probe { position: absolute; visibility: hidden; pointer-events: none; }
+      .saved-on {
+        position: sticky;
+        inset-block-end: calc(${bottomBarHeight} + 8px);
+        justify-self: center;
+        align-self: center;
+        margin-inline: auto;
+        padding: 6px 14px;
+        border-radius: 999px;
+        background: var(--c-text);
+        color: var(--c-bg);
+        font-size: 0.875rem;
+      }
     `,
   ];
 }

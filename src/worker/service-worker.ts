@@ -1,6 +1,7 @@
 // The app's service worker, built to /sw.js with the list of the build's own files written in
-// (scripts/service-worker-plugin.ts). It keeps the app shell for offline starts and shows push
-// messages; it never keeps a reply of the API or an upload.
+// (scripts/service-worker-plugin.ts). It keeps the app shell for starts without waiting on the
+// network, the last good reply of each public read for when the network fails, and shows push
+// messages; it never keeps a member's own data or an upload.
 //
 // - The shell's files (scripts, styles, shipped images, the manifest) come from the cache of
 //   this build's version, so a page keeps getting the files of the build it started with, even
@@ -8,12 +9,16 @@
 //   (./precache.ts).
 // - The Telugu faces (most phones have a Telugu font of their own and never ask for them) and
 //   the image viewer are kept in the same cache once first fetched, and offline from then on.
-// - Pages go to the network first: the server fills the settings block of each page, so a
-//   kept copy is only the fallback when there is no connection.
+// - Pages come from the kept copy at once, and the copy is fetched anew in the background: the
+//   server fills the settings block of each page, so a change there is used from the next
+//   start. A page of another build is not kept; that build's worker brings its own.
+// - Public reads go to the network as always; the last good reply of each is kept and handed
+//   back only when the network fails (./public-replies.ts).
 // - A new version waits until every window of the app has closed and takes over at the next
 //   start, never in the middle of a screen.
 
 import { fillCache, keepable, type PrecacheList } from './precache.js';
+import { isPublicRead, publicRead } from './public-replies.js';
 
 /** Written in by the build: the version, and the shell's files and those kept once used, with their hashes. */
 const precache = '__TAVRIN_PRECACHE__' as unknown as PrecacheList;
@@ -48,7 +53,7 @@ interface WindowClient {
 }
 interface WorkerScope {
   readonly location: Location;
-  readonly registration: ServiceWorkerRegistration & { navigationPreload?: { enable(): Promise<void> } };
+  readonly registration: ServiceWorkerRegistration & { navigationPreload?: { disable(): Promise<void> } };
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
@@ -85,8 +90,9 @@ worker.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(CACHE_PREFIX) && name !== cacheName) await caches.delete(name);
       }
-      // Pages then reach the network while the worker starts, instead of after it.
-      await worker.registration.navigationPreload?.enable();
+      // Pages come from the kept copy: a preload of each would be a request for nothing (and
+      // an older worker may have turned it on).
+      await worker.registration.navigationPreload?.disable();
       await worker.clients.claim();
     })(),
   );
@@ -101,6 +107,10 @@ worker.addEventListener('fetch', (event) => {
     if (!notAppPages.test(url.pathname)) event.respondWith(page(event));
     return;
   }
+  if (isPublicRead(url.pathname)) {
+    event.respondWith(publicRead(request, (work) => event.waitUntil(work)));
+    return;
+  }
   // Everything else (the API, uploads, anything not of the shell) goes its own way.
   if (precached.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
   else if (Object.hasOwn(precache.later, url.pathname)) {
@@ -111,13 +121,27 @@ worker.addEventListener('fetch', (event) => {
 });
 
 async function page(event: FetchEvent): Promise<Response> {
-  try {
-    return (await event.preloadResponse) ?? (await fetch(event.request));
-  } catch (error) {
-    const kept = await caches.match(SHELL_PAGE, { cacheName });
-    if (kept) return kept;
-    throw error;
+  const kept = await caches.match(SHELL_PAGE, { cacheName });
+  if (kept) {
+    event.waitUntil(refreshPage().catch(() => undefined));
+    return kept;
   }
+  return fetch(event.request);
+}
+
+/** The shell's page fetched anew and kept, where it is still this build's page. */
+async function refreshPage(): Promise<void> {
+  const response = await fetch(new Request(SHELL_PAGE, { cache: 'no-cache' }));
+  if (!response.ok || !ofThisBuild(await response.clone().text())) return;
+  // Only into this build's cache while it is still there (see fileKeptOnceUsed).
+  if (!(await caches.keys()).includes(cacheName)) return;
+  await (await caches.open(cacheName)).put(SHELL_PAGE, response);
+}
+
+/** Whether every script and stylesheet the page names is a file of this build. */
+function ofThisBuild(html: string): boolean {
+  const named = [...html.matchAll(/\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+  return named.length > 0 && named.every((path) => precached.has(path) || Object.hasOwn(precache.later, path));
 }
 
 async function shellFile(request: Request, path: string): Promise<Response> {
