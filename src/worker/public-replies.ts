@@ -38,6 +38,7 @@ export const publicReads = new Set([
   'leader_detail',
   'industries',
   'industry_info',
+  'wishes',
 ]);
 
 /** Whether a GET of this path (below the origin) is a public read. */
