@@ -38,9 +38,16 @@ beforeAll(async () => {
 
 /** Home for the signed-in member; `data` changes the server's real reply before the app sees it. */
 async function openHome(
-  options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean } = {},
+  options: { data?: (data: Record<string, any>) => Record<string, any>; fail?: boolean; saveData?: boolean } = {},
 ): Promise<PhonePage> {
   const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
+  // A phone whose data saver is on, as the browser tells the page.
+  if (options.saveData)
+    await phone.page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'connection', {
+        get: () => Object.assign(new EventTarget(), { saveData: true, effectiveType: '4g' }),
+      }),
+    );
   if (options.fail) await phone.page.route('**/api/home_data', (route) => route.abort());
   else if (options.data) {
     const change = options.data;
@@ -223,6 +230,24 @@ describe('home dashboard', () => {
         (path) => /\/uploads\/(villages|blogs)\/[^/]+\.(jpe?g|png)$/.test(path) && !/\.w\d+\./.test(path),
       ),
     ).toEqual([]);
+    await phone.close();
+  });
+
+  it('asks for the smallest width of every picture where the phone saves data, banners included', async () => {
+    const phone = await openHome({ saveData: true });
+    await filled(phone.page);
+    const shown = await phone.page.evaluate(async () => {
+      const root = document.querySelector('app-home')!.shadowRoot!;
+      const images = [
+        ...root.querySelectorAll<HTMLImageElement>('a.mandal img, .post img'),
+        ...root.querySelector('home-carousel')!.shadowRoot!.querySelectorAll('img'),
+      ];
+      for (const image of images) image.loading = 'eager';
+      await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+      return images.map((image) => new URL(image.currentSrc).pathname);
+    });
+    expect(shown.length).toBeGreaterThan(4);
+    expect(shown.filter((path) => !path.endsWith('.w320.webp'))).toEqual([]);
     await phone.close();
   });
 
