@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageSchemeStatReply } from '../../../contract/content.js';
 import { first, list, plainText } from '../../core/readers.js';

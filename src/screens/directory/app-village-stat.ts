@@ -1,4 +1,4 @@
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageStatReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
