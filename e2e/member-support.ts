@@ -7,7 +7,7 @@ import type { ServedApp } from './harness.js';
 
 /** The staff tools' context over the test server's own database and upload tree. */
 export function staffContext(app: ServedApp): StaffContext {
-  return { db: app.db, uploadsDir: app.server.settings.uploadsDir, print: () => undefined };
+  return { db: app.db, files: app.server.files, print: () => undefined };
 }
 
 /** Every request of the page to an API operation (its path after "/api/" starts with it). */

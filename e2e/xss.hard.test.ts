@@ -124,7 +124,7 @@ async function contentFile(
 beforeAll(async () => {
   const { db, server } = suite.app;
   const { app } = server;
-  const staff: StaffContext = { db, uploadsDir: server.settings.uploadsDir, print: () => {} };
+  const staff: StaffContext = { db, files: server.files, print: () => {} };
   const mandalId = Number(
     (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
       .id,

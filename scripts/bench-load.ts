@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { openDatabase } from '../server/db/connect.js';
 import { migrate } from '../server/db/migrate.js';
+import { FolderStore } from '../server/files/folder-store.js';
 import { seedDemo } from '../server/seed/demo.js';
 import { freePort } from '../server/test-support/fresh-server.js';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
@@ -57,7 +58,7 @@ async function main(): Promise<void> {
     console.log('Seeding the demo constituency and the members…');
     const db = openDatabase(database);
     await migrate(db);
-    await seedDemo(db, { uploadsDir: uploads, pictures: false });
+    await seedDemo(db, { files: new FolderStore(uploads), pictures: false });
     const members: TestMember[] = [];
     for (let i = 0; i < memberCount + uploaders; i++)
       members.push(await signedInMember(db, { name: `Load member ${i}`, phone: `96${String(i).padStart(8, '0')}` }));

@@ -408,7 +408,7 @@ async function main(): Promise<void> {
   const browser = await launchBrowser('latin-only', refuseOtherHosts);
   try {
     console.log(`Seeding the demo at scale ${scale} into a fresh ${app.server.dialect} database…`);
-    await seedDemo(app.db, { uploadsDir: app.server.settings.uploadsDir, scale, replace: true, pictures: true });
+    await seedDemo(app.db, { files: app.server.files, scale, replace: true, pictures: true });
     const member = await signedInMember(app.db, { name: 'Bench Member' });
     const store = { currentUser: JSON.stringify({ status: 1, user_id: member.id, token: member.token }) };
     console.log(

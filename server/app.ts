@@ -34,16 +34,22 @@ import { healthRoutes } from './web/health.js';
 import { REQUEST_ID_HEADER, requestIds } from './web/request-ids.js';
 import { createPushRepository } from './repositories/push.js';
 import { registerUploads } from './web/uploads.js';
+import type { FileStore } from './files/file-store.js';
+import { openFileStore } from './files/open-store.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
+    /** Where every file the server keeps goes: the local folder or the object store. */
+    files: FileStore;
   }
 }
 
 export interface BuildOptions {
   /** An open database; when absent the app opens (and later closes) the one of the settings. */
   db?: Kysely<Database>;
+  /** An open file store; when absent the app opens (and later closes) the one of the settings. */
+  files?: FileStore;
   /** Where log lines go (tests capture them); stdout by default. */
   logStream?: DestinationStream;
   /** false turns logging off entirely. */
@@ -108,6 +114,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const keys = await settlePushKeys(app, settings, db, options.pushResolver);
   app.server.headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   app.decorate('settings', settings);
+  const files = options.files ?? openFileStore(settings);
+  app.decorate('files', files);
+  if (!options.files) app.addHook('onClose', async () => files.close());
   attachDb(app, db, !options.db);
   if (options.push !== false) runPushSender(app, keys, options.push);
   installErrorHandler(app);
@@ -167,7 +176,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.register(staffConsole, { prefix: '/staff' });
   await registerDevOutbox(app);
-  await registerUploads(app, settings.uploadsDir);
+  await registerUploads(app, files);
   await registerAppPages(app, settings);
   return app;
 }

@@ -9,6 +9,7 @@ import { outboxNotice } from './codes/dev-outbox.js';
 import { openDatabase } from './db/connect.js';
 import { migrate } from './db/migrate.js';
 import { underStartLock } from './db/start-lock.js';
+import { openFileStore } from './files/open-store.js';
 import { sweepUploads } from './images/sweep.js';
 import { startMetricsServer } from './metrics/server.js';
 import { isEmpty, seedDemo } from './seed/demo.js';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   const startedAt = performance.now();
   const settings = loadSettings();
   const db = openDatabase(settings.database);
+  const files = openFileStore(settings);
   const empty = await underStartLock(db, async () => {
     await migrate(db);
     if (!(await isEmpty(db))) return false;
@@ -36,11 +38,14 @@ async function main(): Promise<void> {
     // members have numbers that look like real ones, and codes would go to strangers.
     if (settings.production) return true;
     console.log('Empty database: loading the demo constituency…');
-    await seedDemo(db, { uploadsDir: settings.uploadsDir });
+    await seedDemo(db, { files });
     return false;
   });
-  const app = await buildApp(settings, { db });
-  app.addHook('onClose', async () => db.destroy());
+  const app = await buildApp(settings, { db, files });
+  app.addHook('onClose', async () => {
+    files.close();
+    await db.destroy();
+  });
   const metrics = settings.metricsPort === undefined ? undefined : await startMetricsServer(app, settings);
 
   // Requests in flight are finished; whatever still holds the process after the grace period
@@ -68,7 +73,7 @@ async function main(): Promise<void> {
   const outbox = outboxNotice(settings, local);
   if (outbox) console.log(outbox);
   // What an earlier stop (a crash, kill -9) left in the upload tree; meanwhile the server serves.
-  sweepUploads(db, settings.uploadsDir).then(
+  sweepUploads(db, files).then(
     ({ parts, unreferenced }) => {
       if (parts || unreferenced)
         console.log(

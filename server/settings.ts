@@ -6,6 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { loadAccountSettings, type AccountSettings } from './codes/settings.js';
 import type { AppSettings, InformationSettings } from '../contract/app-settings.js';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
+import {
+  loadFileStoreSettings,
+  loadPublicCacheSettings,
+  type FileStoreSettings,
+  type PublicCacheSettings,
+} from './files/settings.js';
 
 /**
  * The repository root: relative paths of settings are taken from here, not from the caller's cwd.
@@ -33,8 +39,12 @@ export interface Settings {
   database: string;
   /** The address that replies put into `data.baseUrl`; always ends in "/". */
   publicRoot: string;
-  /** Absolute path of the upload tree. */
+  /** Absolute path of the upload tree (when the files are kept in the local folder). */
   uploadsDir: string;
+  /** Where the files are kept: the local folder, or an S3-compatible object store. */
+  files: FileStoreSettings;
+  /** The caching of public content replies (a CDN's, when configured). */
+  publicCache: PublicCacheSettings;
   /** Absolute path of the built app. */
   distDir: string;
   logLevel: LogLevel;
@@ -147,6 +157,8 @@ export function loadSettings(env: Env = process.env): Settings {
     database: isPostgres(database) ? database : absolute(database),
     publicRoot: withSlash(httpRoot(env, 'TAVRIN_PUBLIC_ROOT', derivedPublicRoot(host, portNumber))),
     uploadsDir: absolute(text(env, 'TAVRIN_UPLOADS', 'data/uploads')),
+    files: loadFileStoreSettings(env, (message) => new SettingsError(message)),
+    publicCache: loadPublicCacheSettings(env, (message) => new SettingsError(message)),
     distDir: absolute(text(env, 'TAVRIN_DIST', 'dist')),
     logLevel,
     logFormat: logFormat(text(env, 'TAVRIN_LOG_FORMAT', production ? 'json' : 'pretty')),

@@ -31,7 +31,7 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
 
   const admin = async (...argv: string[]) => {
     printed = [];
-    ctx = { db: server.db, uploadsDir: server.settings.uploadsDir, print: (line) => printed.push(line) };
+    ctx = { db: server.db, files: server.files, print: (line) => printed.push(line) };
     await run(parseArgs(argv), ctx);
     return printed.join('\n');
   };

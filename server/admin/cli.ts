@@ -1,4 +1,5 @@
 // npm run admin -- <command>: the staff tools, on the database of the settings.
+import { openFileStore } from '../files/open-store.js';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
 import { loadSettings, SettingsError } from '../settings.js';
@@ -20,12 +21,13 @@ async function main(): Promise<number> {
   }
   const settings = loadSettings();
   const db = openDatabase(settings.database);
+  const files = openFileStore(settings);
   try {
     await migrate(db);
     // Every line may hold a member's words.
     await run(args, {
       db,
-      uploadsDir: settings.uploadsDir,
+      files,
       accounts: settings.accounts,
       publicRoot: settings.publicRoot,
       print: (line) => console.log(visibleControls(line)),
@@ -38,6 +40,7 @@ async function main(): Promise<number> {
     }
     throw error;
   } finally {
+    files.close();
     await db.destroy();
   }
 }

@@ -7,6 +7,7 @@ import { hashPassword, NO_PASSWORD, passwordProblem } from '../accounts/password
 import { maskPhone, normalisePhone } from '../accounts/phone.js';
 import { importableTables, type ImportableTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
+import type { FileStore } from '../files/file-store.js';
 import { saveImage } from '../images/store.js';
 import { uploadFolders } from '../../contract/upload-folders.js';
 import { rowProblem } from './import-rows.js';
@@ -24,7 +25,8 @@ export class CommandError extends Error {}
 
 export interface StaffContext {
   db: Kysely<Database>;
-  uploadsDir: string;
+  /** Where pictures go. */
+  files: FileStore;
   /** Where the command reports what it did. */
   print: (line: string) => void;
 }
@@ -148,7 +150,7 @@ export async function publishPost(
       .catch(() => {
         throw new CommandError(`${options.image} is not a picture that can be read.`);
       });
-    image = await saveImage(ctx.uploadsDir, uploadFolders.blogs, jpeg);
+    image = await saveImage(ctx.files, uploadFolders.blogs, jpeg);
   }
   const id = await createPostRepository(ctx.db).publish({
     title,

@@ -18,7 +18,7 @@ describe.each(testDialects())('create-staff on %s', (dialect) => {
   let ctx: StaffContext;
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
-    ctx = { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} };
+    ctx = { db: server.db, files: server.files, print: () => {} };
   });
   afterAll(() => server?.close());
 

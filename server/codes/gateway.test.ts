@@ -236,7 +236,7 @@ describe('codes through the gateway, in the server', () => {
 describe('npm run admin -- send-test-sms', () => {
   const admin = async (argv: string[], accounts = testAccountSettings()) => {
     const lines: string[] = [];
-    const ctx = { db: undefined as never, uploadsDir: '', accounts, publicRoot: 'https://app.velmora.in/' };
+    const ctx = { db: undefined as never, files: undefined as never, accounts, publicRoot: 'https://app.velmora.in/' };
     await run(parseArgs(argv), { ...ctx, print: (line) => lines.push(line) });
     return lines;
   };

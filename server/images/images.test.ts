@@ -1,6 +1,3 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { sizedName } from '../../contract/picture-sizes.js';
 import { uploadFolders } from '../../contract/upload-folders.js';
@@ -9,10 +6,11 @@ import { drawMembershipCard, NAME_BOX, CARD_HEIGHT, CARD_WIDTH } from './card.js
 import { drawGreeting, greetingNameBox } from './greeting.js';
 import { reencodePhoto, UploadError, MAX_PHOTO_EDGE } from './upload.js';
 import { woffToSfnt } from './fonts.js';
-import { removeImage, saveImage } from './store.js';
+import { imageExists, readImage, removeImage, saveImage } from './store.js';
 import { variantNames } from './variants.js';
 import { drawText } from './text.js';
 import { asTofu, inkWidth, meanDifference } from '../test-support/glyphs.js';
+import { openTestStore, testStores } from '../test-support/test-stores.js';
 
 const TELUGU_NAME = 'శ్రీనివాస్ రావు';
 
@@ -179,22 +177,26 @@ describe('WOFF unpacking', () => {
   });
 });
 
-describe('stored pictures and their sized variants', () => {
+describe.each(testStores())('stored pictures and their sized variants in the %s store', (kind) => {
   it('stores an uploaded picture with every variant beside it, and removes them with it', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-'));
+    const { files, close } = await openTestStore(kind);
+    const names = async (folder: string) =>
+      (await files.list(`${folder}/`)).map((f) => f.key.slice(folder.length + 1)).sort();
     try {
-      const name = await saveImage(dir, uploadFolders.blogs, await photo(900, 600));
-      const stored = readdirSync(join(dir, uploadFolders.blogs)).sort();
-      expect(stored).toEqual([name, ...variantNames(name)].sort());
-      const small = await sharp(join(dir, uploadFolders.blogs, sizedName(name, 320, 'webp')!)).metadata();
+      const name = await saveImage(files, uploadFolders.blogs, await photo(900, 600));
+      expect(await names(uploadFolders.blogs)).toEqual([name, ...variantNames(name)].sort());
+      const small = await sharp(await files.get(`${uploadFolders.blogs}/${sizedName(name, 320, 'webp')!}`)).metadata();
       expect([small.format, small.width, small.height]).toEqual(['webp', 320, 213]);
       // Drawn cards are downloads, never shown in tiles: no variants.
-      const card = await saveImage(dir, uploadFolders.cards, await photo());
-      expect(readdirSync(join(dir, uploadFolders.cards))).toEqual([card]);
-      await removeImage(dir, uploadFolders.blogs, name);
-      expect(readdirSync(join(dir, uploadFolders.blogs))).toEqual([]);
+      const card = await saveImage(files, uploadFolders.cards, await photo());
+      expect(await names(uploadFolders.cards)).toEqual([card]);
+      await removeImage(files, uploadFolders.blogs, name);
+      expect(await names(uploadFolders.blogs)).toEqual([]);
+      // A name from the database that is not a plain file name reads as a missing file.
+      await expect(readImage(files, uploadFolders.cards, `../${uploadFolders.cards}/${card}`)).rejects.toThrow();
+      expect(await imageExists(files, uploadFolders.cards, '.hidden.jpg')).toBe(false);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await close();
     }
   });
 });

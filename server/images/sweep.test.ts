@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 import { signedInMember } from '../test-support/members.js';
+import { FolderStore } from '../files/folder-store.js';
 import { sweepUploads } from './sweep.js';
 
 describe.each(testDialects())('the sweep of the upload tree on %s', (dialect) => {
@@ -52,7 +53,7 @@ describe.each(testDialects())('the sweep of the upload tree on %s', (dialect) =>
       if (!fresh.includes(path)) utimesSync(file, old, old);
     }
 
-    expect(await sweepUploads(server.db, uploads)).toEqual({ parts: 3, unreferenced: 5 });
+    expect(await sweepUploads(server.db, server.files)).toEqual({ parts: 3, unreferenced: 5 });
     const present = (path: string) => existsSync(join(uploads, path));
     expect(Object.fromEntries(Object.keys(files).map((path) => [path, present(path) ? 'kept' : 'removed']))).toEqual(
       files,
@@ -61,9 +62,35 @@ describe.each(testDialects())('the sweep of the upload tree on %s', (dialect) =>
   });
 
   it('finds nothing to do in a tree that is not there yet', async () => {
-    expect(await sweepUploads(server.db, join(server.settings.uploadsDir, 'none'))).toEqual({
+    expect(await sweepUploads(server.db, new FolderStore(join(server.settings.uploadsDir, 'none')))).toEqual({
       parts: 0,
       unreferenced: 0,
     });
+  });
+});
+
+describe('the sweep of an object store', () => {
+  it("removes members' pictures that no record names once old enough, and keeps the rest", async () => {
+    const server = await startFreshServer({ seed: 'none', store: 's3' });
+    try {
+      const member = await signedInMember(server.db);
+      await server.db.updateTable('members').set({ profile_image: 'mine.jpg' }).where('id', '=', member.id).execute();
+      const keys = [
+        'users/mine.jpg',
+        'users/mine.w320.webp',
+        'users/lost.jpg',
+        'users/lost.w640.jpg',
+        'villages/x.jpg',
+      ];
+      for (const key of keys) await server.files.put(key, Buffer.from('x'));
+      // Just written: nothing is old enough yet.
+      expect(await sweepUploads(server.db, server.files)).toEqual({ parts: 0, unreferenced: 0 });
+      const later = Date.now() + 60 * 60_000;
+      expect(await sweepUploads(server.db, server.files, { now: later })).toEqual({ parts: 0, unreferenced: 2 });
+      const left = (await server.files.list('')).map((file) => file.key).sort();
+      expect(left).toEqual(['users/mine.jpg', 'users/mine.w320.webp', 'villages/x.jpg']);
+    } finally {
+      await server.close();
+    }
   });
 });

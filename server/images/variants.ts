@@ -1,10 +1,8 @@
 // The sized variants of a picture (contract/picture-sizes.ts): phones fetch the width they show
-// instead of the full picture. Written aside and renamed, so a reader never sees half a file.
-import { randomBytes } from 'node:crypto';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+// instead of the full picture. Each is put into the store whole, so a reader never sees half a file.
 import sharp from 'sharp';
 import { pictureWidths, sizedName, type PictureWidth, type SizedFormat } from '../../contract/picture-sizes.js';
+import type { FileStore } from '../files/file-store.js';
 
 export interface Variant {
   width: PictureWidth;
@@ -34,21 +32,21 @@ export async function encodeVariants(bytes: Buffer): Promise<Variant[]> {
   return out;
 }
 
-async function writeAside(target: string, bytes: Buffer): Promise<void> {
-  const temp = `${target}.${randomBytes(6).toString('hex')}.part`;
-  await writeFile(temp, bytes);
-  await rename(temp, target);
+/** The key of a variant beside the picture of `key`. */
+function variantKey(key: string, variant: Pick<Variant, 'width' | 'format'>): string | undefined {
+  const slash = key.lastIndexOf('/');
+  const name = sizedName(key.slice(slash + 1), variant.width, variant.format);
+  return name && key.slice(0, slash + 1) + name;
 }
 
 /**
- * Writes the variants of the picture stored at `file` beside it (nothing for a file that has
+ * Writes the variants of the picture stored under `key` beside it (nothing for a file that has
  * none). `bytes` spares reading back a file just written.
  */
-export async function writeVariants(file: string, bytes?: Buffer): Promise<void> {
-  const name = basename(file);
-  if (!sizedName(name, pictureWidths[0], 'webp')) return;
-  const variants = await encodeVariants(bytes ?? (await readFile(file)));
-  await Promise.all(variants.map((v) => writeAside(join(dirname(file), sizedName(name, v.width, v.format)!), v.bytes)));
+export async function writeVariants(files: FileStore, key: string, bytes?: Buffer): Promise<void> {
+  if (!variantKey(key, { width: pictureWidths[0], format: 'webp' })) return;
+  const variants = await encodeVariants(bytes ?? (await files.get(key)));
+  await Promise.all(variants.map((v) => files.put(variantKey(key, v)!, v.bytes)));
 }
 
 /** Every variant file name of a picture name (none for a name without variants). */

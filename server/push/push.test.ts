@@ -42,7 +42,7 @@ describe.each(testDialects())('web push on %s', (dialect) => {
       },
       push: { intervalMs: 50, concurrency: 3 },
     });
-    ctx = { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} };
+    ctx = { db: server.db, files: server.files, print: () => {} };
     asha = await signedInMember(server.db, { name: 'Asha' });
     ravi = await signedInMember(server.db, { name: 'Ravi' });
   });
@@ -394,7 +394,7 @@ describe('sending to a push service', () => {
         names.answers['rebind.test'] = ['127.0.0.1'];
         const before = connections;
         await notify(
-          { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} },
+          { db: server.db, files: server.files, print: () => {} },
           {
             member: String(member.id),
             title: 'Water supply off on Friday',

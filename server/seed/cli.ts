@@ -1,4 +1,5 @@
 // npm run seed [-- --scale N] [--reset]: loads the demo constituency into the configured database.
+import { openFileStore } from '../files/open-store.js';
 import { parseArgs as parseArgv } from 'node:util';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
@@ -37,7 +38,12 @@ async function main(): Promise<void> {
       return;
     }
     const started = Date.now();
-    await seedDemo(db, { uploadsDir: settings.uploadsDir, scale, replace: force });
+    const files = openFileStore(settings);
+    try {
+      await seedDemo(db, { files, scale, replace: force });
+    } finally {
+      files.close();
+    }
     console.log(
       `Loaded the demo constituency${scale > 1 ? ` at scale ${scale}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s.`,
     );

@@ -49,7 +49,7 @@ describe('the demo constituency', () => {
   it('scales its works for benchmarks, with totals and page lists that still hold', async () => {
     const one = await fresh();
     const three = await fresh('none');
-    await seedDemo(three.db, { uploadsDir: three.settings.uploadsDir, scale: 3, pictures: false });
+    await seedDemo(three.db, { files: three.files, scale: 3, pictures: false });
     const works = (await read(one, 'home_data')).data.scheme_works;
     const home = (await read(three, 'home_data')).data;
     const count = await three.db
@@ -81,7 +81,7 @@ describe.each(testDialects())('a forced reseed on %s', (dialect) => {
       'photos',
     ];
     const before = await Promise.all(paths.map((path) => read(server, path)));
-    await seedDemo(server.db, { uploadsDir: server.settings.uploadsDir, replace: true, pictures: false });
+    await seedDemo(server.db, { files: server.files, replace: true, pictures: false });
     for (const [i, path] of paths.entries()) expect(await read(server, path), path).toEqual(before[i]);
     const highest = await server.db
       .selectFrom('videos')

@@ -2,6 +2,7 @@
 import type { Kysely } from 'kysely';
 import { contentTableNames, recordTables } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
+import type { FileStore } from '../files/file-store.js';
 import { moveIdCounterPast } from '../repositories/id-counters.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { placePictures } from './images.js';
@@ -10,7 +11,7 @@ import { seedDemoMembers } from './members.js';
 
 export interface SeedOptions {
   /** Where the drawn images go. */
-  uploadsDir: string;
+  files: FileStore;
   /** N copies of the demo's works (N × about a thousand), for benchmarks. */
   scale?: number;
   /** Remove the existing content first. */
@@ -102,5 +103,5 @@ export async function seedDemo(db: Kysely<Database>, options: SeedOptions): Prom
   });
   await recomputeTotals(db);
   await seedDemoMembers(db);
-  if (options.pictures !== false) await placePictures(demo.pictures, options.uploadsDir);
+  if (options.pictures !== false) await placePictures(demo.pictures, options.files);
 }

@@ -1,21 +1,13 @@
 // Pictures of the demo content, drawn by us from SVG: a scene for the kind of record, its colour,
 // and the record's title on a band. Drawn once per content into a cache, then copied into the
-// uploads folder, so a fresh test server gets its files in milliseconds.
+// file store, so a fresh test server gets its files in milliseconds.
 import { createHash } from 'node:crypto';
-import {
-  closeSync,
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  openSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import sharp, { type OverlayOptions } from 'sharp';
 import { pictureWidths, sizedName } from '../../contract/picture-sizes.js';
+import type { FileStore } from '../files/file-store.js';
 import { drawText } from '../images/text.js';
 import { encodeVariants, type Variant } from '../images/variants.js';
 import { repoRoot } from '../settings.js';
@@ -24,7 +16,7 @@ import { randomSource, type Random } from './random.js';
 export type Scene = 'village' | 'works' | 'portrait' | 'icon' | 'industry' | 'event' | 'banner' | 'greeting';
 
 export interface Picture {
-  /** Path below the uploads folder, e.g. "villages/kondapalem.jpg". */
+  /** Key in the file store (the path below /uploads/), e.g. "villages/kondapalem.jpg". */
   file: string;
   scene: Scene;
   title: string;
@@ -263,8 +255,8 @@ function claim(lock: string): boolean {
   }
 }
 
-/** Puts every picture into the uploads folder, drawing those not yet in the cache. */
-export async function placePictures(pictures: Picture[], uploadsDir: string, parallel = 4): Promise<void> {
+/** Puts every picture into the file store, drawing those not yet in the cache. */
+export async function placePictures(pictures: Picture[], files: FileStore, parallel = 4): Promise<void> {
   mkdirSync(cacheRoot, { recursive: true });
   const queue = [...pictures];
   const others: [Picture, string][] = [];
@@ -299,18 +291,22 @@ export async function placePictures(pictures: Picture[], uploadsDir: string, par
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
-  const folders = new Set<string>();
+  // Each picture with its variants, several at a time (an object store answers each put in turn).
+  const copies: [string, string][] = [];
   for (const picture of pictures) {
-    const target = join(uploadsDir, picture.file);
-    if (!folders.has(dirname(target))) mkdirSync(dirname(target), { recursive: true });
-    folders.add(dirname(target));
     const cached = cachedFile(picture);
-    copyFileSync(cached, target);
+    const name = basename(picture.file);
+    const folder = picture.file.slice(0, picture.file.length - name.length);
+    copies.push([picture.file, cached]);
     for (const width of pictureWidths) {
       for (const format of ['webp', 'own'] as const) {
-        const name = sizedName(basename(target), width, format);
-        if (name) copyFileSync(cachedVariant(cached, { width, format }), join(dirname(target), name));
+        const sized = sizedName(name, width, format);
+        if (sized) copies.push([folder + sized, cachedVariant(cached, { width, format })]);
       }
     }
   }
+  const copy = async () => {
+    for (let next = copies.shift(); next; next = copies.shift()) await files.put(next[0], await readFile(next[1]));
+  };
+  await Promise.all(Array.from({ length: 8 }, copy));
 }

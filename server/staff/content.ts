@@ -205,7 +205,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     current: RecordValues | undefined,
   ) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const read = await readRecord(kind, body, request.uploads, current, await lookups(), app.settings.uploadsDir);
+    const read = await readRecord(kind, body, request.uploads, current, await lookups(), app.files);
     if (!read.values) {
       if (kind.notifies && field(request, 'notify')) read.typed.notify = 'on';
       return formPage(request, reply, kind, id, read.typed, read.errors, current, 400);

@@ -1,5 +1,6 @@
 // Reading and drawing the form of a record kind: what was typed comes back as the values to
 // store, or as the reasons beside the fields that were refused, with what was typed kept.
+import type { FileStore } from '../files/file-store.js';
 import { saveImage } from '../images/store.js';
 import { photoDecodes, QueueFullError } from '../images/decode-queue.js';
 import { reencodeImage, UploadError } from '../images/upload.js';
@@ -128,7 +129,7 @@ export async function readRecord(
   uploads: UploadedFile[],
   current: RecordValues | undefined,
   lookups: Lookups,
-  uploadsDir: string,
+  files: FileStore,
 ): Promise<ReadResult> {
   const typed: Typed = {};
   const errors: Errors = {};
@@ -260,7 +261,7 @@ export async function readRecord(
   for (const p of pictures) {
     const saved: string[] = [];
     for (const jpeg of p.jpegs)
-      saved.push(await saveImage(uploadsDir, p.field.folder as Parameters<typeof saveImage>[1], jpeg));
+      saved.push(await saveImage(files, p.field.folder as Parameters<typeof saveImage>[1], jpeg));
     values[p.field.name] = p.field.type === 'picture' ? (saved[0] ?? p.kept[0] ?? '') : [...p.kept, ...saved].join(',');
   }
   return { typed, errors, values };

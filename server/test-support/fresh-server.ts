@@ -1,5 +1,6 @@
 // A server on a database of its own, for tests: a temp SQLite file, or a throwaway PostgreSQL
-// database when TAVRIN_TEST_PG names an admin address. Uploads go to a temp folder.
+// database when TAVRIN_TEST_PG names an admin address. Files go to a temp folder, or to a bucket
+// of an S3-compatible server of its own (the object store).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
@@ -12,6 +13,11 @@ import { openDatabase, type DialectName } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
 import type { Resolver } from '../push/push-network.js';
 import type { Database } from '../db/schema.js';
+import type { FileStore } from '../files/file-store.js';
+import { openFileStore } from '../files/open-store.js';
+import type { FileStoreKind } from '../files/settings.js';
+import { startObjectStoreServer, type ObjectStoreServer } from './object-store-server.js';
+import { defaultStore } from './test-stores.js';
 import { seedDemo } from '../seed/demo.js';
 import { derivedPublicRoot, loadSettings, type Settings } from '../settings.js';
 
@@ -21,6 +27,8 @@ export interface FreshServerOptions {
   listen?: boolean;
   /** Which database: the default is SQLite. 'postgres' needs TAVRIN_TEST_PG. */
   dialect?: DialectName;
+  /** Where files go: the local folder, or an object store (TAVRIN_TEST_STORE=s3 makes it the default). */
+  store?: FileStoreKind;
   settings?: Partial<Settings>;
   logStream?: BuildOptions['logStream'];
   /** How the push sender paces itself; test servers run none unless a test asks for one. */
@@ -38,6 +46,8 @@ export interface FreshServer {
   /** The root address, ending in "/" (a placeholder address when not listening). */
   url: string;
   db: Kysely<Database>;
+  /** The server's file store (a test reads and plants files through it, whichever store it is). */
+  files: FileStore;
   settings: Settings;
   dialect: DialectName;
   close(): Promise<void>;
@@ -113,18 +123,29 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   };
   const db = openDatabase(database.address);
   let app: FastifyInstance | undefined;
+  let objects: ObjectStoreServer | undefined;
+  let files: FileStore | undefined;
   const close = async () => {
     await app?.close();
+    files?.close();
+    await objects?.close();
     await db.destroy();
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   };
   try {
+    if ((options.store ?? defaultStore()) === 's3' && !options.settings?.files) {
+      objects = await startObjectStoreServer();
+      settings = { ...settings, files: { kind: 's3', s3: await objects.bucket() } };
+    }
+    const store = openFileStore(settings);
+    files = store;
     await migrate(db);
-    if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { uploadsDir: settings.uploadsDir });
+    if ((options.seed ?? 'demo') === 'demo') await seedDemo(db, { files: store });
     const build = (s: Settings) =>
       buildApp(s, {
         db,
+        files: store,
         ...(options.logStream ? { logStream: options.logStream } : {}),
         push: options.push ?? false,
         pushResolver: options.pushResolver ?? stubPushResolver,
@@ -132,7 +153,7 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
     if (!options.listen) {
       app = await build(settings);
       await app.ready();
-      return { app, url: settings.publicRoot, db, settings, dialect, close };
+      return { app, url: settings.publicRoot, db, files: store, settings, dialect, close };
     }
     // Replies need the address as their root before it is known: take a free port, then listen
     // on it; another process may take it in between, so try again a few times.
@@ -147,7 +168,7 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
       app = await build(settings);
       try {
         await app.listen({ host: settings.host, port });
-        return { app, url: settings.publicRoot, db, settings, dialect, close };
+        return { app, url: settings.publicRoot, db, files: store, settings, dialect, close };
       } catch (error) {
         await app.close();
         app = undefined;

@@ -1,9 +1,13 @@
-// The upload tree under /uploads/: files only, from the uploads folder and nowhere else.
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { basename, dirname, join, resolve, sep } from 'node:path';
+// The upload tree under /uploads/: files only, from the file store and nowhere else. The local
+// folder is served from disk; an object store is streamed from, or redirected to.
+import { existsSync, realpathSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sizedVariant } from '../../contract/picture-sizes.js';
+import { isFileKey, type FileStore } from '../files/file-store.js';
+import { FolderStore } from '../files/folder-store.js';
+import { IMMUTABLE, ObjectStore } from '../files/object-store.js';
 import { writeVariants } from '../images/variants.js';
 
 /** True when the file named lies inside root once links are resolved (or does not exist yet). */
@@ -18,46 +22,80 @@ export function staysInside(root: string, pathName: string): boolean {
   return real === root || real.startsWith(root + sep);
 }
 
+/** The extensions the original of a variant may have. */
+function originalExtensions(variant: NonNullable<ReturnType<typeof sizedVariant>>): string[] {
+  return variant.format === 'own' ? [variant.extension] : ['jpg', 'jpeg', 'png', 'JPG', 'JPEG', 'PNG'];
+}
+
 /**
  * The original picture a missing variant is made from, if there is one inside root: pictures
  * stored before variants were made, or put into the folder by hand, get theirs on first demand.
  */
-function originalOf(root: string, pathName: string): string | undefined {
+function originalInFolder(root: string, pathName: string): string | undefined {
   const variant = sizedVariant(basename(pathName));
   const file = resolve(root, '.' + sep + pathName);
   if (!variant || !file.startsWith(root + sep) || existsSync(file)) return undefined;
-  const extensions = variant.format === 'own' ? [variant.extension] : ['jpg', 'jpeg', 'png', 'JPG', 'JPEG', 'PNG'];
-  for (const extension of extensions) {
+  for (const extension of originalExtensions(variant)) {
     const original = join(dirname(file), `${variant.stem}.${extension}`);
-    if (existsSync(original) && staysInside(root, original.slice(root.length))) return original;
+    if (existsSync(original) && staysInside(root, original.slice(root.length))) return relative(root, original);
   }
   return undefined;
 }
 
-export async function registerUploads(app: FastifyInstance, uploadsDir: string): Promise<void> {
-  mkdirSync(uploadsDir, { recursive: true });
-  const root = realpathSync(uploadsDir);
+/** The same for an object store: the key of the original of a missing variant. */
+async function originalInStore(files: FileStore, key: string): Promise<string | undefined> {
+  const slash = key.lastIndexOf('/');
+  const variant = sizedVariant(key.slice(slash + 1));
+  if (!variant || (await files.exists(key))) return undefined;
+  for (const extension of originalExtensions(variant)) {
+    const original = `${key.slice(0, slash + 1)}${variant.stem}.${extension}`;
+    if (await files.exists(original)) return original;
+  }
+  return undefined;
+}
+
+/** The key asked for under /uploads/, or undefined for a path that names no stored file. */
+function requestedKey(url: string): string | undefined {
+  let pathName: string;
+  try {
+    pathName = decodeURIComponent(url.slice('/uploads/'.length).split('?')[0]!);
+  } catch {
+    return undefined;
+  }
+  return isFileKey(pathName) ? pathName : undefined;
+}
+
+export async function registerUploads(app: FastifyInstance, files: FileStore): Promise<void> {
   // One making per picture at a time; requests for its other variants wait for the same one.
   const making = new Map<string, Promise<void>>();
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/uploads/')) return;
-    let pathName: string;
-    try {
-      pathName = decodeURIComponent(request.url.slice('/uploads/'.length).split('?')[0]!);
-    } catch {
-      return; // the static handler refuses it
-    }
-    if (pathName.includes('\0') || pathName.split('/').some((part) => part.startsWith('.'))) return;
-    const original = originalOf(root, pathName);
-    if (!original) return;
+  const makeVariants = (request: FastifyRequest, original: string): Promise<void> => {
     let made = making.get(original);
     if (!made) {
-      made = writeVariants(original)
+      made = writeVariants(files, original)
         .catch((error: unknown) => request.log.warn({ err: error }, 'could not make the sized variants of a picture'))
         .finally(() => making.delete(original));
       making.set(original, made);
     }
-    await made;
+    return made;
+  };
+
+  if (files instanceof FolderStore) return serveFolder(app, files.root, makeVariants);
+  if (files instanceof ObjectStore) return serveObjects(app, files, makeVariants);
+  throw new Error(`no way to serve the uploads of a ${files.kind} store`);
+}
+
+async function serveFolder(
+  app: FastifyInstance,
+  folder: string,
+  makeVariants: (request: FastifyRequest, original: string) => Promise<void>,
+): Promise<void> {
+  const root = realpathSync(folder);
+  app.addHook('onRequest', async (request) => {
+    if (!request.url.startsWith('/uploads/')) return;
+    const key = requestedKey(request.url);
+    if (!key) return; // the static handler refuses it
+    const original = originalInFolder(root, key);
+    if (original) await makeVariants(request, original.split(sep).join('/'));
   });
   await app.register(fastifyStatic, {
     root,
@@ -73,4 +111,39 @@ export async function registerUploads(app: FastifyInstance, uploadsDir: string):
     // A link planted in the folder must not lead out of it.
     allowedPath: (pathName) => staysInside(root, pathName),
   });
+}
+
+function serveObjects(
+  app: FastifyInstance,
+  store: ObjectStore,
+  makeVariants: (request: FastifyRequest, original: string) => Promise<void>,
+): void {
+  const header = (request: FastifyRequest, name: string) => {
+    const value = request.headers[name];
+    return typeof value === 'string' && value ? value : undefined;
+  };
+  const serve = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = requestedKey(request.url);
+    if (!key) return reply.callNotFound();
+    // A variant nobody asked for before is made (and stored for every server) on first demand.
+    if (sizedVariant(basename(key))) {
+      const original = await originalInStore(store, key);
+      if (original) await makeVariants(request, original);
+    }
+    const redirect = store.publicAddress(key);
+    if (redirect) return reply.header('Cache-Control', IMMUTABLE).redirect(redirect, 302);
+    const opened = await store.open(
+      key,
+      {
+        ifNoneMatch: header(request, 'if-none-match'),
+        ifModifiedSince: header(request, 'if-modified-since'),
+        range: header(request, 'range'),
+      },
+      request.method === 'HEAD',
+    );
+    if (opened.status === 404) return reply.callNotFound();
+    reply.code(opened.status).headers(opened.headers);
+    return reply.send('body' in opened ? opened.body : undefined);
+  };
+  app.get('/uploads/*', serve);
 }

@@ -58,7 +58,7 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = app;
   const root = settings.publicRoot;
-  const uploads = settings.uploadsDir;
+  const uploads = app.files;
   const members = createMemberRepository(app.db);
   const notifications = createNotificationRepository(app.db);
   const greetings = createMemberGreetingRepository(app.db);

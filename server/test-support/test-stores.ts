@@ -1,0 +1,40 @@
+// A file store for a test: a temp folder, or a bucket of an S3-compatible server of its own.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FileStore } from '../files/file-store.js';
+import { FolderStore } from '../files/folder-store.js';
+import { ObjectStore } from '../files/object-store.js';
+import type { FileStoreKind } from '../files/settings.js';
+import { startObjectStoreServer } from './object-store-server.js';
+
+/** The file stores the upload and picture suites run on: both, always (the object store runs in-process). */
+export function testStores(): FileStoreKind[] {
+  return ['folder', 's3'];
+}
+
+/** The store of servers whose suite names none: TAVRIN_TEST_STORE=s3 runs any suite on the object store. */
+export function defaultStore(): FileStoreKind {
+  return process.env.TAVRIN_TEST_STORE === 's3' ? 's3' : 'folder';
+}
+
+export interface TestStore {
+  files: FileStore;
+  close(): Promise<void>;
+}
+
+export async function openTestStore(kind: FileStoreKind): Promise<TestStore> {
+  if (kind === 'folder') {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-store-'));
+    return { files: new FolderStore(dir), close: async () => rmSync(dir, { recursive: true, force: true }) };
+  }
+  const server = await startObjectStoreServer();
+  const files = new ObjectStore(await server.bucket());
+  return {
+    files,
+    async close() {
+      files.close();
+      await server.close();
+    },
+  };
+}
