@@ -136,7 +136,7 @@ export async function startFreshServer(options: FreshServerOptions = {}): Promis
   try {
     if ((options.store ?? defaultStore()) === 's3' && !options.settings?.files) {
       objects = await startObjectStoreServer();
-      settings = { ...settings, files: { kind: 's3', s3: await objects.bucket() } };
+      settings = { ...settings, files: { kind: 's3', s3: await objects.bucket({ prefix: 'tavrin/' }) } };
     }
     const store = openFileStore(settings);
     files = store;

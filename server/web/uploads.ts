@@ -145,5 +145,6 @@ function serveObjects(
     reply.code(opened.status).headers(opened.headers);
     return reply.send('body' in opened ? opened.body : undefined);
   };
-  app.get('/uploads/*', serve);
+  // HEAD by its own route: the one Fastify derives from GET would send no Content-Length.
+  app.route({ method: ['GET', 'HEAD'], url: '/uploads/*', exposeHeadRoute: false, handler: serve });
 }

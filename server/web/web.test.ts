@@ -8,7 +8,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDist } from '../../scripts/precompress-plugin.js';
+import { ObjectStore } from '../files/object-store.js';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
+import { testStores } from '../test-support/test-stores.js';
+import { FolderStore } from '../files/folder-store.js';
 import { loadSettings } from '../settings.js';
 
 const SECRET = 'SECRET-OUTSIDE-THE-UPLOADS';
@@ -33,7 +36,7 @@ function rawGet(url: string, path: string): Promise<{ status: number; text: stri
   });
 }
 
-describe('serving the app and the uploads', () => {
+describe.each(testStores())('serving the app and the uploads from the %s store', (store) => {
   let root: string;
   let server: FreshServer;
 
@@ -61,6 +64,7 @@ describe('serving the app and the uploads', () => {
     server = await startFreshServer({
       seed: 'none',
       listen: true,
+      store,
       settings: {
         distDir: dist,
         app: {
@@ -76,17 +80,24 @@ describe('serving the app and the uploads', () => {
         },
       },
     });
-    const uploads = server.settings.uploadsDir;
-    mkdirSync(join(uploads, 'villages'), { recursive: true });
-    writeFileSync(
-      join(uploads, 'villages', 'kondapalem.jpg'),
+    await server.files.put(
+      'villages/kondapalem.jpg',
       await sharp({ create: { width: 8, height: 8, channels: 3, background: '#3a6' } })
         .jpeg()
         .toBuffer(),
     );
-    writeFileSync(join(uploads, '.env'), SECRET);
-    symlinkSync(join(root, 'secret.txt'), join(uploads, 'villages', 'link.jpg'));
-    symlinkSync(root, join(uploads, 'outside'));
+    if (server.files instanceof FolderStore) {
+      const uploads = server.files.root;
+      writeFileSync(join(uploads, '.env'), SECRET);
+      symlinkSync(join(root, 'secret.txt'), join(uploads, 'villages', 'link.jpg'));
+      symlinkSync(root, join(uploads, 'outside'));
+    } else if (server.files instanceof ObjectStore) {
+      // Beside the installation's own keys, in the same bucket: out of reach of /uploads/ too.
+      const bucket = new ObjectStore({ ...server.files.settings, prefix: '' });
+      for (const key of ['secret.txt', 'outside/secret.txt', 'etc/passwd'])
+        await bucket.put(key, Buffer.from(`${SECRET} root:`));
+      bucket.close();
+    }
   });
   afterAll(async () => {
     await server?.close();
@@ -237,18 +248,39 @@ describe('serving the app and the uploads', () => {
     }
   });
 
-  it('serves upload files with their type, nosniff and long caching', async () => {
-    const reply = await fetch(`${server.url}uploads/villages/kondapalem.jpg`);
+  it('serves upload files with their type, nosniff and long caching, and answers revalidations and ranges', async () => {
+    const url = `${server.url}uploads/villages/kondapalem.jpg`;
+    const reply = await fetch(url);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/jpeg');
     expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
     expect(reply.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const whole = Buffer.from(await reply.arrayBuffer());
+    expect(Number(reply.headers.get('content-length'))).toBe(whole.length);
+    const etag = reply.headers.get('etag')!;
+    expect(etag).toBeTruthy();
+    // fetch would add no-cache to a conditional request, which asks the server for the whole file.
+    const again = await server.app.inject({
+      url: '/uploads/villages/kondapalem.jpg',
+      headers: { 'if-none-match': etag },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const part = await fetch(url, { headers: { range: 'bytes=2-5' } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get('content-range')).toBe(`bytes 2-5/${whole.length}`);
+    expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(2, 6))).toBe(true);
+    const head = await fetch(url, { method: 'HEAD' });
+    expect([head.status, head.headers.get('content-length'), head.headers.get('content-type')]).toEqual([
+      200,
+      String(whole.length),
+      'image/jpeg',
+    ]);
   });
 
   it('makes the sized variants of a picture stored without them on first demand, never wider than it', async () => {
-    const uploads = server.settings.uploadsDir;
-    writeFileSync(
-      join(uploads, 'villages', 'wide.png'),
+    await server.files.put(
+      'villages/wide.png',
       await sharp({ create: { width: 1000, height: 500, channels: 3, background: '#36a' } })
         .png()
         .toBuffer(),
@@ -268,6 +300,8 @@ describe('serving the app and the uploads', () => {
     for (const path of ['villages/missing.w320.webp', 'villages/wide.w320.jpg', 'villages/wide.w300.webp']) {
       expect((await fetch(`${server.url}uploads/${path}`)).status, path).toBe(404);
     }
+    // Made once and kept in the store, for every server that shares it.
+    expect(await server.files.exists('villages/wide.w640.webp')).toBe(true);
   });
 
   describe("nothing outside the app's folder, and no hidden file in it, is served as the app", () => {
