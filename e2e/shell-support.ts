@@ -1,7 +1,5 @@
 // Helpers of the shell and home browser tests: members with sessions made straight in the
 // server's database, the server's own replies, and reads of the shell on show.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { signedInMember } from '../server/test-support/members.js';
@@ -29,11 +27,12 @@ export async function memberWithSession(
   const member = await signedInMember(app.db, { name: options.name ?? 'Asha Reddy' });
   if (options.photo) {
     const file = `member-${member.id}.png`;
-    const folder = join(app.server.settings.uploadsDir, 'users');
-    mkdirSync(folder, { recursive: true });
-    await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } })
-      .png()
-      .toFile(join(folder, file));
+    await app.server.files.put(
+      `users/${file}`,
+      await sharp({ create: { width: 96, height: 96, channels: 3, background: '#2a7d5b' } })
+        .png()
+        .toBuffer(),
+    );
     await createMemberRepository(app.db).swapPhoto(member.id, file);
   }
   const notifications = createNotificationRepository(app.db);

@@ -105,7 +105,7 @@ describe.each(testDialects())('staff tools on %s', (dialect) => {
     const post = await server.db.selectFrom('blogs').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(post.description).toBe('<p>From Monday a bus runs &lt;daily&gt;.</p>\n<p>Ask at the office.</p>');
     expect(post.image).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect((await sharp(join(server.settings.uploadsDir, 'blogs', post.image)).metadata()).width).toBe(1600);
+    expect((await sharp(await server.files.get(`blogs/${post.image}`)).metadata()).width).toBe(1600);
     expect(await unread(member.id)).toContainEqual({ title: 'New bus service', blog_id: id, ticket_id: null });
     await expect(admin('publish-post', '--title', 'No text')).rejects.toThrow(/--text/);
     await expect(

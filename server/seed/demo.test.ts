@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sizedName } from '../../contract/picture-sizes.js';
@@ -7,12 +5,14 @@ import { uploadFolders } from '../../contract/upload-folders.js';
 import { variantNames } from '../images/variants.js';
 import { seedDemo } from './demo.js';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
+import { testStores } from '../test-support/test-stores.js';
+import type { FileStoreKind } from '../files/settings.js';
 
 const servers: FreshServer[] = [];
 afterAll(async () => Promise.all(servers.map((s) => s.close())));
 
-async function fresh(seed: 'demo' | 'none' = 'demo'): Promise<FreshServer> {
-  const server = await startFreshServer({ seed });
+async function fresh(seed: 'demo' | 'none' = 'demo', store?: FileStoreKind): Promise<FreshServer> {
+  const server = await startFreshServer({ seed, ...(store ? { store } : {}) });
   servers.push(server);
   return server;
 }
@@ -37,12 +37,14 @@ describe('the demo constituency', () => {
     }
   });
 
-  it('stores every picture with its sized variants beside it', async () => {
-    const server = await fresh();
+  it.each(testStores())('stores every picture with its sized variants beside it, in the %s store', async (store) => {
+    const server = await fresh('demo', store);
     const { data } = await read(server, 'home_data');
-    const banner = join(server.settings.uploadsDir, uploadFolders.banners, data.banners[0].image);
-    for (const name of variantNames(basename(banner))) expect(existsSync(join(dirname(banner), name)), name).toBe(true);
-    const small = await sharp(join(dirname(banner), sizedName(basename(banner), 640, 'webp')!)).metadata();
+    const banner: string = data.banners[0].image;
+    const folder = `${uploadFolders.banners}/`;
+    const stored = new Set((await server.files.list(folder)).map((f) => f.key.slice(folder.length)));
+    for (const name of [banner, ...variantNames(banner)]) expect(stored.has(name), name).toBe(true);
+    const small = await sharp(await server.files.get(folder + sizedName(banner, 640, 'webp')!)).metadata();
     expect([small.format, small.width]).toEqual(['webp', 640]);
   });
 

@@ -1,6 +1,4 @@
 import sharp from 'sharp';
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 import { call, signedInMember, testAccountSettings, type TestMember } from '../test-support/members.js';
@@ -521,8 +519,7 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
         .select('image')
         .where('title', '=', 'Harvest festival')
         .executeTakeFirstOrThrow();
-      expect(readdirSync(join(server.settings.uploadsDir, 'banners'))).toContain(stored.image);
-      const meta = await sharp(join(server.settings.uploadsDir, 'banners', stored.image)).metadata();
+      const meta = await sharp(await server.files.get(`banners/${stored.image}`)).metadata();
       expect(meta).toMatchObject({ format: 'jpeg', width: 1600, height: 800 });
       expect(meta.exif).toBeUndefined();
 

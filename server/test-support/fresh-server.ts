@@ -17,7 +17,6 @@ import type { FileStore } from '../files/file-store.js';
 import { openFileStore } from '../files/open-store.js';
 import type { FileStoreKind } from '../files/settings.js';
 import { startObjectStoreServer, type ObjectStoreServer } from './object-store-server.js';
-import { defaultStore } from './test-stores.js';
 import { seedDemo } from '../seed/demo.js';
 import { derivedPublicRoot, loadSettings, type Settings } from '../settings.js';
 
@@ -56,6 +55,11 @@ export interface FreshServer {
 /** The dialects the server suites run on here: SQLite always, PostgreSQL when configured. */
 export function testDialects(): DialectName[] {
   return process.env.TAVRIN_TEST_PG ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+/** The store of servers whose suite names none: TAVRIN_TEST_STORE=s3 runs any suite on the object store. */
+function defaultStore(): FileStoreKind {
+  return process.env.TAVRIN_TEST_STORE === 's3' ? 's3' : 'folder';
 }
 
 let counter = 0;

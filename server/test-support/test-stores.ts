@@ -2,10 +2,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { DialectName } from '../db/connect.js';
 import type { FileStore } from '../files/file-store.js';
 import { FolderStore } from '../files/folder-store.js';
 import { ObjectStore } from '../files/object-store.js';
 import type { FileStoreKind } from '../files/settings.js';
+import { testDialects } from './fresh-server.js';
 import { startObjectStoreServer } from './object-store-server.js';
 
 /** The file stores the upload and picture suites run on: both, always (the object store runs in-process). */
@@ -13,9 +15,9 @@ export function testStores(): FileStoreKind[] {
   return ['folder', 's3'];
 }
 
-/** The store of servers whose suite names none: TAVRIN_TEST_STORE=s3 runs any suite on the object store. */
-export function defaultStore(): FileStoreKind {
-  return process.env.TAVRIN_TEST_STORE === 's3' ? 's3' : 'folder';
+/** Every dialect on the local folder, and SQLite on the object store too: the stores do not depend on the database. */
+export function testDialectsAndStores(): [DialectName, FileStoreKind][] {
+  return [...testDialects().map((dialect): [DialectName, FileStoreKind] => [dialect, 'folder']), ['sqlite', 's3']];
 }
 
 export interface TestStore {

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFreshServer, testDialects, type FreshServer } from '../../test-support/fresh-server.js';
+import { startFreshServer, type FreshServer } from '../../test-support/fresh-server.js';
+import { testDialectsAndStores } from '../../test-support/test-stores.js';
 import { call, signedInMember, testAccountSettings, type TestMember } from '../../test-support/members.js';
 import { createNotificationRepository } from '../../repositories/notifications.js';
 import { createTicketRepository, SUPPORT_TEAM } from '../../repositories/tickets.js';
@@ -31,7 +30,7 @@ function multipart(fields: Record<string, string>, auth: Record<string, string> 
   };
 }
 
-describe.each(testDialects())('member operations on %s', (dialect) => {
+describe.each(testDialectsAndStores())('member operations on %s with the %s store', (dialect, store) => {
   let server: FreshServer;
   let owner: TestMember;
   let stranger: TestMember;
@@ -40,13 +39,11 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
   let notificationId: number;
 
   beforeAll(async () => {
-    server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
+    server = await startFreshServer({ seed: 'none', dialect, store, settings: { accounts: testAccountSettings() } });
     owner = await signedInMember(server.db, { name: 'శ్రీనివాస్ రావు' });
     stranger = await signedInMember(server.db, { name: 'Stranger' });
-    const wishes = join(server.settings.uploadsDir, 'wishes');
-    mkdirSync(wishes, { recursive: true });
-    writeFileSync(
-      join(wishes, 'diwali.jpg'),
+    await server.files.put(
+      'wishes/diwali.jpg',
       await sharp({ create: { width: 900, height: 700, channels: 3, background: '#dd8833' } })
         .jpeg()
         .toBuffer(),
@@ -344,7 +341,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       const current = (await server.db.selectFrom('members').select('profile_image').execute())
         .map((m) => m.profile_image)
         .filter(Boolean);
-      expect(readdirSync(join(server.settings.uploadsDir, 'users')).sort()).toEqual(
+      expect((await server.files.list('users/')).map((f) => f.key.slice('users/'.length)).sort()).toEqual(
         current.flatMap((name) => [name, ...variantNames(name)]).sort(),
       );
       expect(uploads.map((r) => r.json.profile_image)).toContain((await userData(member)).user_data[0].profile_image);
@@ -444,7 +441,8 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       expect(first.json).toMatchObject({ status: 1, membership_number: `VEL-${String(member.id).padStart(6, '0')}` });
       const address: string = first.json.membership_card;
       expect(address.startsWith(`${server.settings.publicRoot}uploads/cards/`)).toBe(true);
-      const file = join(server.settings.uploadsDir, new URL(address).pathname.replace('/uploads/', ''));
+      const key = new URL(address).pathname.replace('/uploads/', '');
+      const file = await server.files.get(key);
       expect((await sharp(file).metadata()).format).toBe('jpeg');
       // The stored card shows the Telugu name in glyphs: far narrower than the boxes of missing ones.
       const tofu = await drawMembershipCard({
@@ -479,7 +477,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       });
       expect(redrawn.json.membership_card).not.toBe(address);
       expect(redrawn.json.membership_number).toBe(first.json.membership_number);
-      expect(existsSync(file)).toBe(false);
+      expect(await server.files.exists(key)).toBe(false);
     });
 
     it.each([['﷽'.repeat(100)], ['𒐫'.repeat(100)]])(
@@ -528,7 +526,7 @@ describe.each(testDialects())('member operations on %s', (dialect) => {
       const greetings = await together(`/api/wish_info/${greetingId}/${member.id}`);
       const files = new Set(greetings.map((reply) => reply.json.data.wish_image));
       expect(files.size).toBe(1);
-      expect(existsSync(join(server.settings.uploadsDir, 'wishes', 'gallery', [...files][0]))).toBe(true);
+      expect(await server.files.exists(`wishes/gallery/${[...files][0]}`)).toBe(true);
       const cards = await together(`/api/downloadMembershipcard/${member.id}`);
       expect(new Set(cards.map((reply) => reply.json.membership_card)).size).toBe(1);
     });
