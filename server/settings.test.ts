@@ -39,6 +39,37 @@ describe('settings from the environment', () => {
     [{ TAVRIN_OUTBOX_PAGE: 'true' }, 'outboxPage', true],
     [{}, 'rateLimitStore', 'memory'],
     [{ TAVRIN_RATE_LIMIT_STORE: 'database' }, 'rateLimitStore', 'database'],
+    [{}, 'files', { kind: 'folder' }],
+    [
+      {
+        TAVRIN_FILE_STORE: 's3',
+        TAVRIN_S3_BUCKET: 'velmora-files',
+        TAVRIN_S3_ENDPOINT: 'http://10.0.0.5:9000',
+        TAVRIN_S3_ACCESS_KEY_ID: 'key',
+        TAVRIN_S3_SECRET_ACCESS_KEY: 'secret',
+        TAVRIN_S3_FORCE_PATH_STYLE: 'true',
+        TAVRIN_S3_CHECKSUMS: 'WHEN_REQUIRED',
+        TAVRIN_S3_PREFIX: '/velmora/uploads',
+        TAVRIN_S3_PUBLIC_URL: 'https://files.velmora.example',
+      },
+      'files',
+      {
+        kind: 's3',
+        s3: {
+          bucket: 'velmora-files',
+          endpoint: 'http://10.0.0.5:9000',
+          region: 'us-east-1',
+          accessKeyId: 'key',
+          secretAccessKey: 'secret',
+          forcePathStyle: true,
+          checksums: 'WHEN_REQUIRED',
+          prefix: 'velmora/uploads/',
+          publicUrl: 'https://files.velmora.example/',
+        },
+      },
+    ],
+    [{}, 'publicCache', { sharedMaxAge: 0, staleWhileRevalidate: 60 }],
+    [{ TAVRIN_CDN_MAX_AGE: '300' }, 'publicCache', { sharedMaxAge: 300, staleWhileRevalidate: 60 }],
   ] as const)('%j gives %s %j', (env, key, value) => {
     const s = loadSettings({
       TAVRIN_CODE_TRANSPORT: 'gateway',
@@ -114,6 +145,15 @@ describe('settings from the environment', () => {
     [{ TAVRIN_TRUST_PROXY: 'proxy.internal' }, /TAVRIN_TRUST_PROXY must be .* not "proxy.internal"/],
     [{ TAVRIN_TRUST_PROXY: '10.0.0.1, 10.0.0.0/33' }, /not "10.0.0.0\/33"/],
     [{ TAVRIN_TRUST_PROXY: ',' }, /TAVRIN_TRUST_PROXY must be/],
+    [{ TAVRIN_FILE_STORE: 'disk' }, /TAVRIN_FILE_STORE/],
+    [{ TAVRIN_FILE_STORE: 's3' }, /TAVRIN_S3_BUCKET/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'Files_Here' }, /TAVRIN_S3_BUCKET/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_ACCESS_KEY_ID: 'key' }, /SECRET_ACCESS_KEY/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_CHECKSUMS: 'never' }, /TAVRIN_S3_CHECKSUMS/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_PREFIX: '../up' }, /TAVRIN_S3_PREFIX/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_PUBLIC_URL: 'files.example' }, /PUBLIC_URL/],
+    [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_FORCE_PATH_STYLE: 'yes' }, /PATH_STYLE/],
+    [{ TAVRIN_CDN_MAX_AGE: 'five minutes' }, /TAVRIN_CDN_MAX_AGE/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -86,8 +86,10 @@ export function loadFileStoreSettings(env: Env, error: Fail): FileStoreSettings 
   if (checksums !== 'when_supported' && checksums !== 'when_required')
     throw error(`TAVRIN_S3_CHECKSUMS must be when_supported or when_required, not "${checksums}"`);
   const prefix = value(env, 'TAVRIN_S3_PREFIX').replace(/^\/+/, '');
-  if (prefix && !/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/.test(prefix))
-    throw error(`TAVRIN_S3_PREFIX must be a path of letters, digits, dots, dashes and underscores, not "${prefix}"`);
+  if (prefix && (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/.test(prefix) || /(^|\/)\./.test(prefix)))
+    throw error(
+      `TAVRIN_S3_PREFIX must be a path of letters, digits, dots, dashes and underscores (no part starting with a dot), not "${prefix}"`,
+    );
   const publicUrl = address(env, 'TAVRIN_S3_PUBLIC_URL', error);
   return {
     kind: 's3',

@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
+import { publicCacheControl } from './public-cache.js';
 import { acceptsGzip } from './reply-cache.js';
 import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
@@ -114,7 +115,7 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     reply
       .code(200)
-      .header('Cache-Control', 'no-cache')
+      .header('Cache-Control', publicCacheControl(settings.publicCache))
       .type('text/html; charset=utf-8')
       .header('Vary', 'Accept-Encoding');
     if (acceptsGzip(request.headers['accept-encoding'])) {

@@ -55,11 +55,14 @@ export interface ReplyCacheOptions extends ContentVersionOptions {
   limit?: number;
   /** The most bytes kept, all replies together. */
   byteLimit?: number;
+  /** The Cache-Control of the replies: revalidated by every caller unless a CDN may keep them. */
+  cacheControl?: string;
 }
 
 export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}) {
   const limit = options.limit ?? 2000;
   const byteLimit = options.byteLimit ?? BYTE_LIMIT;
+  const cacheControl = options.cacheControl ?? 'no-cache';
   // Kept in this process: with several processes each keeps its own, all built from the one database.
   const entries = new Map<string, Entry>();
   let bytes = 0;
@@ -136,7 +139,7 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       // Phones revalidate and get 304 while the content stays the same, with nothing built.
       // The database's instance as well: a rebuilt database counts its versions again.
       const tag = `W/"${instance}-c${version}"`;
-      reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').header('ETag', tag);
+      reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).header('ETag', tag);
       if (matches(request.headers['if-none-match'], tag)) {
         replyCacheLookups.inc({ result: 'not_modified' });
         return reply.code(304).send();

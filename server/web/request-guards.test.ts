@@ -1,7 +1,10 @@
 // What every request goes through, over a real socket where the framework's own parser is
 // involved: timeouts of stalled requests, our error shape for what the parser refuses, the
 // origin check of requests that change something, and no caching of members' data.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
@@ -130,14 +133,26 @@ describe('requests on a listening server', () => {
   });
 });
 
-describe("replies that hold a member's data are never stored by a cache", () => {
+describe.each([
+  ['no CDN', { sharedMaxAge: 0, staleWhileRevalidate: 60 }, 'no-cache'],
+  ['a CDN', { sharedMaxAge: 300, staleWhileRevalidate: 30 }, 'public, s-maxage=300, stale-while-revalidate=30'],
+])("replies that hold a member's data are never stored by a cache, with %s", (_, publicCache, publicHeader) => {
   let server: FreshServer;
   let member: TestMember;
+  let dist: string;
   beforeAll(async () => {
-    server = await startFreshServer({ seed: 'none', settings: { accounts: testAccountSettings() } });
+    dist = mkdtempSync(join(tmpdir(), 'tavrin-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrin</title>');
+    server = await startFreshServer({
+      seed: 'none',
+      settings: { accounts: testAccountSettings(), publicCache, distDir: dist },
+    });
     member = await signedInMember(server.db);
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    await server?.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
 
   it.each([
     ['GET', 'user_data/{id}'],
@@ -162,8 +177,12 @@ describe("replies that hold a member's data are never stored by a cache", () => 
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 
-  it('while content reads keep revalidating', async () => {
-    expect((await server.app.inject({ url: '/api/villages' })).headers['cache-control']).toBe('no-cache');
+  it('while content reads and the page are public: revalidated, or kept by a CDN for a while', async () => {
+    for (const url of ['/api/villages', '/api/home_data', '/', '/village/3']) {
+      const reply = await server.app.inject({ url });
+      expect(reply.statusCode, url).toBe(200);
+      expect(reply.headers['cache-control'], url).toBe(publicHeader);
+    }
     const signIn = await call(server.app, {
       method: 'POST',
       url: '/api/login',

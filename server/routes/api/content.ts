@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import * as C from '../../../contract/content.js';
 import { contentRepository } from '../../repositories/content.js';
+import { publicCacheControl } from '../../web/public-cache.js';
 import { replyCache } from '../../web/reply-cache.js';
 import { parseId } from './input.js';
 import { pathIds } from './request-schemas.js';
@@ -13,7 +14,8 @@ const none = Promise.resolve(undefined);
 export const contentRoutes: FastifyPluginAsync = async (app) => {
   const repo = contentRepository(app.db);
   const baseUrl = app.settings.publicRoot;
-  const cache = replyCache(app.db);
+  // Everything here is what a signed-out phone reads: the same for every caller.
+  const cache = replyCache(app.db, { cacheControl: publicCacheControl(app.settings.publicCache) });
   app.addHook('onClose', () => cache.close());
   /** A content read: built per content version, then served from the cache. Its path ids are checked by schema. */
   const read = <K extends string>(
