@@ -12,6 +12,7 @@ declare module 'autocannon' {
     throughput: Histogram;
     errors: number;
     non2xx: number;
+    '2xx': number;
   }
   function autocannon(options: {
     url: string;

@@ -3,17 +3,21 @@
 // process, and measures with autocannon on loopback, in one run: home_data, village_info of a
 // mandal and villages beside the trivial /api/ping of the same server, for both starts (the
 // development start through tsx, the production start from the compiled server), route by route.
-// Prints the ratios, each start's time and the servers' resident memory. A script, not a test: the figures depend on the machine.
+// Prints the ratios, each start's time and the servers' resident memory. Then /uploads/ pictures
+// from the local folder beside the same from an S3-compatible object store (s3rver in a child
+// process of its own), streamed and redirected. A script, not a test: the figures depend on the machine.
 // The database is of the kind TAVRIN_DATABASE names, as for the server: a postgres:// address
 // measures PostgreSQL, in a temporary database made on that server and dropped afterwards (the
 // configured database's content is never touched); anything else measures a temporary SQLite file.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import type { ObjectStoreSettings } from '../server/files/settings.js';
 import { repoRoot } from '../server/settings.js';
 import { freePort } from '../server/test-support/fresh-server.js';
 import { SERVER_MALLOC_TUNABLES } from '../server/test-support/server-process.js';
@@ -31,11 +35,12 @@ async function seed(): Promise<void> {
   const { migrate } = await import('../server/db/migrate.js');
   const { seedDemo } = await import('../server/seed/demo.js');
   const { loadSettings } = await import('../server/settings.js');
+  const { FolderStore } = await import('../server/files/folder-store.js');
   const settings = loadSettings();
   const db = openDatabase(settings.database);
   await migrate(db);
   await seedDemo(db, {
-    uploadsDir: settings.uploadsDir,
+    files: new FolderStore(settings.uploadsDir),
     scale: Number(process.env.BENCH_SCALE),
     replace: true,
     pictures: false,
@@ -79,6 +84,7 @@ async function benchDatabase(dir: string): Promise<{ address: string; label: str
 }
 
 async function main(): Promise<void> {
+  process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   const scale = option('scale', 100);
   const duration = option('duration', 10);
   const connections = option('connections', 32);
@@ -90,11 +96,14 @@ async function main(): Promise<void> {
     BENCH_SCALE: String(scale),
     TAVRIN_DATABASE: database.address,
     TAVRIN_UPLOADS: join(dir, 'uploads'),
+    // The SDK's notice about later Node versions, once per process, says nothing about the figures.
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
     // Request logs would measure the terminal; warnings and errors still show.
     TAVRIN_LOG_LEVEL: 'warn',
   };
   try {
     await measure(env, database.label, { duration, connections });
+    await measureUploads(env, { duration, connections });
   } finally {
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
@@ -253,8 +262,109 @@ async function contentOf(address: string): Promise<{ works: number; mandal: numb
   }
 }
 
+/** A child of its own: an S3-compatible server, away from the measuring process's CPU. */
+async function objects(): Promise<void> {
+  const { startObjectStoreServer } = await import('../server/test-support/object-store-server.js');
+  const server = await startObjectStoreServer();
+  const bucket = await server.bucket({ prefix: 'bench/' });
+  process.send!({ env: server.env(bucket), bucket });
+  process.once('disconnect', () => void server.close().then(() => process.exit(0)));
+}
+
+/** The object store's child, and what it says when it is ready. */
+async function objectStoreChild(
+  env: NodeJS.ProcessEnv,
+): Promise<{ ready: { env: Record<string, string>; bucket: ObjectStoreSettings }; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--objects'], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const ready = await new Promise<{ env: Record<string, string>; bucket: ObjectStoreSettings }>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as never));
+    child.once('exit', (code) => reject(new Error(`the object store exited (${code})`)));
+  });
+  return {
+    ready,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((resolve) => child.once('exit', resolve));
+    },
+  };
+}
+
+/** The same pictures from the local folder and from the object store, streamed and redirected. */
+async function measureUploads(
+  env: NodeJS.ProcessEnv,
+  { duration, connections }: { duration: number; connections: number },
+): Promise<void> {
+  const sharp = (await import('sharp')).default;
+  const { FolderStore } = await import('../server/files/folder-store.js');
+  const { ObjectStore } = await import('../server/files/object-store.js');
+  const { writeVariants } = await import('../server/images/variants.js');
+  const store = await objectStoreChild(env);
+  const servers: Started[] = [];
+  try {
+    // A photo as members and the office upload them: a JPEG of 1600 px with its sized variants.
+    const picture = await sharp(randomBytes(1600 * 1000 * 3), { raw: { width: 1600, height: 1000, channels: 3 } })
+      .blur(2)
+      .jpeg({ quality: 85 })
+      .toBuffer();
+    const object = new ObjectStore(store.ready.bucket);
+    for (const files of [new FolderStore(env.TAVRIN_UPLOADS!), object]) {
+      await writeVariants(files, 'photos/bench.jpg', picture);
+      await files.put('photos/bench.jpg', picture);
+    }
+    object.close();
+    const configs: [string, NodeJS.ProcessEnv][] = [
+      ['local folder', env],
+      ['object store, streamed', { ...env, ...store.ready.env }],
+      [
+        'object store, redirected',
+        {
+          ...env,
+          ...store.ready.env,
+          TAVRIN_S3_PUBLIC_URL: `${store.ready.bucket.endpoint}${store.ready.bucket.bucket}/`,
+        },
+      ],
+    ];
+    // The development start, as the content routes' first table; the store is the only difference.
+    for (const [label, serverEnv] of configs)
+      servers.push(await startServer(label, ['--import', 'tsx', 'server/main.ts'], serverEnv));
+    console.log(`
+/uploads/ pictures, ${duration} s per route and store, ${connections} connections:
+`);
+    console.log(
+      'store                      picture                         req/s     p99 ms   reply bytes   ratio to folder   errors',
+    );
+    for (const path of ['/uploads/photos/bench.jpg', '/uploads/photos/bench.w640.webp']) {
+      let base = 0;
+      for (const server of servers) {
+        await autocannon({ url: server.address + path, connections, duration: 2 });
+        const r = await autocannon({ url: server.address + path, connections, duration });
+        // A redirect is a reply of its own: what the server does is answer 302.
+        const errors = r.errors + (server.name.endsWith('redirected') ? r['2xx'] : r.non2xx);
+        if (!base) base = r.requests.average;
+        console.log(
+          `${server.name.padEnd(26)} ${path.slice('/uploads/'.length).padEnd(28)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p99.toFixed(1).padStart(10)} ${(r.throughput.average / Math.max(1, r.requests.average)).toFixed(0).padStart(13)} ${(r.requests.average / base).toFixed(2).padStart(17)} ${String(errors).padStart(8)}`,
+        );
+      }
+    }
+  } finally {
+    for (const server of servers) {
+      server.child.kill('SIGTERM');
+      await new Promise((resolve) => server.child.once('exit', resolve));
+    }
+    await store.stop();
+  }
+}
+
 if (process.argv.includes('--seed')) {
   seed().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (process.argv.includes('--objects')) {
+  objects().catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

@@ -538,7 +538,7 @@ describe('a push service that never answers', () => {
         });
       }
       await notify(
-        { db: server.db, uploadsDir: server.settings.uploadsDir, print: () => {} },
+        { db: server.db, files: server.files, print: () => {} },
         { all: true, title: 'Hello' },
       );
       await until(() => service.inFlight().now === 1, 'a message in flight');

@@ -42,11 +42,11 @@ function originalInFolder(root: string, pathName: string): string | undefined {
   return undefined;
 }
 
-/** The same for an object store: the key of the original of a missing variant. */
+/** The same for an object store: the key of the original of a variant (which may be missing too). */
 async function originalInStore(files: FileStore, key: string): Promise<string | undefined> {
   const slash = key.lastIndexOf('/');
   const variant = sizedVariant(key.slice(slash + 1));
-  if (!variant || (await files.exists(key))) return undefined;
+  if (!variant) return undefined;
   for (const extension of originalExtensions(variant)) {
     const original = `${key.slice(0, slash + 1)}${variant.stem}.${extension}`;
     if (await files.exists(original)) return original;
@@ -122,13 +122,24 @@ function serveObjects(
     const value = request.headers[name];
     return typeof value === 'string' && value ? value : undefined;
   };
+  // Variants known to be in the store: a stored name never changes meaning, so once seen there
+  // a variant needs no look-up before it is served (at most this many remembered, oldest first out).
+  const stored = new Set<string>();
+  const remember = (key: string) => {
+    stored.add(key);
+    if (stored.size > 20_000) stored.delete(stored.values().next().value!);
+  };
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = requestedKey(request.url);
     if (!key) return reply.callNotFound();
     // A variant nobody asked for before is made (and stored for every server) on first demand.
-    if (sizedVariant(basename(key))) {
-      const original = await originalInStore(store, key);
-      if (original) await makeVariants(request, original);
+    const variant = sizedVariant(basename(key)) !== undefined;
+    if (variant && !stored.has(key)) {
+      if (await store.exists(key)) remember(key);
+      else {
+        const original = await originalInStore(store, key);
+        if (original) await makeVariants(request, original);
+      }
     }
     const redirect = store.publicAddress(key);
     if (redirect) return reply.header('Cache-Control', IMMUTABLE).redirect(redirect, 302);
@@ -142,6 +153,7 @@ function serveObjects(
       request.method === 'HEAD',
     );
     if (opened.status === 404) return reply.callNotFound();
+    if (variant) remember(key);
     reply.code(opened.status).headers(opened.headers);
     return reply.send('body' in opened ? opened.body : undefined);
   };
