@@ -21,7 +21,11 @@ async function main(): Promise<void> {
   try {
     const { totalPages } = await sqliteHandle(db)!.backup(target);
     console.log(`Backed up ${settings.database} to ${target} (${totalPages} pages).`);
-    console.log(`The pictures are files: copy ${settings.uploadsDir} beside it.`);
+    console.log(
+      settings.files.kind === 's3'
+        ? `The pictures are in the bucket ${settings.files.s3!.bucket}: keep it with the object store's own means (versioning, replication).`
+        : `The pictures are files: copy ${settings.uploadsDir} beside it.`,
+    );
   } finally {
     await db.destroy();
   }

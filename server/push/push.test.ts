@@ -537,10 +537,7 @@ describe('a push service that never answers', () => {
           payload: service.browser().subscription,
         });
       }
-      await notify(
-        { db: server.db, files: server.files, print: () => {} },
-        { all: true, title: 'Hello' },
-      );
+      await notify({ db: server.db, files: server.files, print: () => {} }, { all: true, title: 'Hello' });
       await until(() => service.inFlight().now === 1, 'a message in flight');
       const started = Date.now();
       await server.app.close();
