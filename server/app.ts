@@ -162,7 +162,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
         return payload;
       });
-      await api.register(healthRoutes, { db, uploadsDir: settings.uploadsDir });
+      await api.register(healthRoutes, { db, files });
       await api.register(authPlugin);
       await api.register(contentRoutes);
       await api.register(accountsRoutes);

@@ -17,6 +17,8 @@ export interface FileStore {
   remove(key: string): Promise<void>;
   /** Every file whose key starts with `prefix` (a folder ends in "/"). */
   list(prefix: string): Promise<StoredFile[]>;
+  /** Rejects when files cannot be kept now (the folder is gone or read-only, the bucket does not answer). */
+  check(): Promise<void>;
   close(): void;
 }
 

@@ -1,6 +1,7 @@
 // The local folder: the upload tree on this machine's disk (one server, or a shared mount).
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { constants } from 'node:fs';
 import { access, mkdir, readdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { isFileKey, type FileStore, type StoredFile } from './file-store.js';
@@ -73,6 +74,10 @@ export class FolderStore implements FileStore {
     };
     await walk(start, start === this.root ? '' : folder);
     return out;
+  }
+
+  async check(): Promise<void> {
+    await access(this.root, constants.R_OK | constants.W_OK);
   }
 
   close(): void {}

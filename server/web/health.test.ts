@@ -1,4 +1,5 @@
 // Readiness, liveness, refusal under pressure, and request ids.
+import { DeleteBucketCommand } from '@aws-sdk/client-s3';
 import { rmSync } from 'node:fs';
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { mkdtempSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { openDatabase } from '../db/connect.js';
 import { migrate } from '../db/migrate.js';
+import { ObjectStore } from '../files/object-store.js';
 import { loadSettings, type Settings } from '../settings.js';
 import { captureLogs } from '../test-support/log-capture.js';
 import { freePort, freshDatabase, startFreshServer } from '../test-support/fresh-server.js';
@@ -131,6 +133,16 @@ describe('readiness', () => {
       expect((await ready()).json().checks).toEqual({ database: 'ok', migrations: 'ok', files: 'failed' });
     } finally {
       await server.close();
+    }
+    const objects = await startFreshServer({ seed: 'none', store: 's3' });
+    try {
+      const ready = () => objects.app.inject({ method: 'GET', url: '/api/health/ready' });
+      expect((await ready()).statusCode).toBe(200);
+      const store = objects.files as ObjectStore;
+      await store.client.send(new DeleteBucketCommand({ Bucket: store.settings.bucket }));
+      expect((await ready()).json().checks).toEqual({ database: 'ok', migrations: 'ok', files: 'failed' });
+    } finally {
+      await objects.close();
     }
     const behind = await startFreshServer({ seed: 'none' });
     try {

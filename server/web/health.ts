@@ -1,11 +1,10 @@
 // Health for load balancers and orchestrators: /api/health/live says the process answers;
 // /api/health/ready says it can serve (the database answers, its migrations are the ones this
 // build knows, the file store answers). A check that hangs counts as failed after a short wait.
-import { constants } from 'node:fs';
-import { access } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { migrations } from '../db/migrations/index.js';
+import type { FileStore } from '../files/file-store.js';
 
 const CHECK_TIMEOUT_MS = 2000;
 
@@ -29,10 +28,10 @@ async function within(check: () => Promise<Outcome>): Promise<Outcome> {
 export interface HealthOptions {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   db: Kysely<any>;
-  uploadsDir: string;
+  files: FileStore;
 }
 
-export async function healthRoutes(app: FastifyInstance, { db, uploadsDir }: HealthOptions): Promise<void> {
+export async function healthRoutes(app: FastifyInstance, { db, files }: HealthOptions): Promise<void> {
   const expected = migrations.map((migration) => migration.name);
   // Migrations only move forward: once every one of ours has run, they stay run.
   let migrationsCurrent = false;
@@ -52,7 +51,7 @@ export async function healthRoutes(app: FastifyInstance, { db, uploadsDir }: Hea
       return 'ok';
     },
     files: async () => {
-      await access(uploadsDir, constants.R_OK | constants.W_OK);
+      await files.check();
       return 'ok';
     },
   };
