@@ -50,4 +50,13 @@ describe('the page policy names exactly the embeds the installation sets up', ()
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080']);
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
   });
+
+  it("lets pictures and downloads come from the bucket's public address that /uploads/ redirects to", () => {
+    const bucket = { TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'velmora-files' };
+    const streamed = directives(bucket);
+    const redirected = directives({ ...bucket, TAVRIN_S3_PUBLIC_URL: 'https://files.velmora.example/pictures/' });
+    expect(streamed['img-src']).not.toContain('https://files.velmora.example');
+    expect(redirected['img-src']).toContain('https://files.velmora.example');
+    expect(redirected['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'https://files.velmora.example']);
+  });
 });

@@ -32,6 +32,8 @@ export function pagePolicyDirectives(settings: Settings): Record<string, string[
   const publicOrigin = origin(settings.publicRoot);
   const thumbnails = origin(settings.app.videoThumbnailRoot);
   const mapOrigin = origin(settings.app.mapEmbedUrl);
+  // /uploads/ redirects there: pictures are shown from it, and cards and greetings downloaded.
+  const bucketOrigin = origin(settings.files.s3?.publicUrl ?? '');
   const facebook = settings.app.facebookPageUrl !== '';
   const instagram = settings.app.instagramAccountUrl !== '';
   const list = (...sources: (string | undefined)[]) => [...new Set(sources.filter((s): s is string => Boolean(s)))];
@@ -40,9 +42,18 @@ export function pagePolicyDirectives(settings: Settings): Record<string, string[
     'script-src': list(own, ...(facebook ? facebookScripts : []), ...(instagram ? instagramHosts : [])),
     // Lit and sanitised rich text set style attributes.
     'style-src': list(own, "'unsafe-inline'"),
-    'img-src': list(own, 'data:', 'blob:', publicOrigin, 'https://img.youtube.com', 'https://i.ytimg.com', thumbnails),
+    'img-src': list(
+      own,
+      'data:',
+      'blob:',
+      publicOrigin,
+      bucketOrigin,
+      'https://img.youtube.com',
+      'https://i.ytimg.com',
+      thumbnails,
+    ),
     'font-src': list(own, 'data:'),
-    'connect-src': list(own, publicOrigin),
+    'connect-src': list(own, publicOrigin, bucketOrigin),
     'frame-src': orNone(list(...(facebook ? facebookFrames : []), ...(instagram ? instagramHosts : []), mapOrigin)),
     'manifest-src': [own],
     'worker-src': [own],
