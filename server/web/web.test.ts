@@ -270,6 +270,17 @@ describe.each(testStores())('serving the app and the uploads from the %s store',
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 2-5/${whole.length}`);
     expect(Buffer.from(await part.arrayBuffer()).equals(whole.subarray(2, 6))).toBe(true);
+    for (const headers of [
+      { range: 'bytes=abc' },
+      { range: 'bytes=9-2' },
+      { range: 'bytes=999999-' },
+      { 'if-modified-since': 'yesterday' },
+      { 'if-none-match': '*' },
+      { 'if-none-match': 'W/"nothing", "else"' },
+    ]) {
+      const odd = await server.app.inject({ url: '/uploads/villages/kondapalem.jpg', headers });
+      expect(odd.statusCode, JSON.stringify(headers)).toBeLessThan(500);
+    }
     const head = await fetch(url, { method: 'HEAD' });
     expect([head.status, head.headers.get('content-length'), head.headers.get('content-type')]).toEqual([
       200,
