@@ -12,7 +12,8 @@ import { sweepUploads } from './sweep.js';
 describe.each(testDialects())('the sweep of the upload tree on %s', (dialect) => {
   let server: FreshServer;
   beforeAll(async () => {
-    server = await startFreshServer({ seed: 'none', dialect });
+    // Ages and unfinished files of the local folder, written straight to it.
+    server = await startFreshServer({ seed: 'none', dialect, store: 'folder' });
   });
   afterAll(() => server?.close());
 

@@ -125,7 +125,7 @@ describe.runIf(process.env.TAVRIN_TEST_PG)('readiness on PostgreSQL', () => {
 
 describe('readiness', () => {
   it('fails while the file store is gone, and while migrations this build knows have not run', async () => {
-    const server = await startFreshServer({ seed: 'none' });
+    const server = await startFreshServer({ seed: 'none', store: 'folder' });
     try {
       const ready = () => server.app.inject({ method: 'GET', url: '/api/health/ready' });
       expect((await ready()).statusCode).toBe(200);
