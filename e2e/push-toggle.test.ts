@@ -7,6 +7,7 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { loadPushSettings } from '../server/push/settings.js';
 import { newPhonePage, waitForAddress, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, header, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -14,13 +15,7 @@ import { browserSuite } from './suite.js';
 const suite = browserSuite({
   seed: 'demo',
   settings: {
-    push: {
-      publicKey: '',
-      privateKey: '',
-      subject: 'mailto:office@velmora.example',
-      localEndpoints: true,
-      allowedHosts: [],
-    },
+    push: { ...loadPushSettings({}, (message) => new Error(message)), localEndpoints: true },
   },
 });
 

@@ -18,9 +18,23 @@ export interface ServiceKeysTable {
   value: string;
 }
 
+/** Push messages waiting for a push service's answer (SQLite; PostgreSQL keeps them in pg-boss). */
+export interface PushDeliveriesTable {
+  id: Generated<number>;
+  notification_id: number;
+  subscription_id: number;
+  /** 1 for the first try. */
+  attempt: number;
+  /** When the message is due, in milliseconds since 1970. */
+  run_at: number;
+  /** Until when a process holds it (its lease); 0 when none does. */
+  taken_until: number;
+}
+
 export interface PushTables {
   push_subscriptions: PushSubscriptionsTable;
   service_keys: ServiceKeysTable;
+  push_deliveries: PushDeliveriesTable;
 }
 
 export type PushSubscriptionRow = Selectable<PushSubscriptionsTable>;

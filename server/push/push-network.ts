@@ -25,10 +25,16 @@ export interface PushNetwork {
   /** Refuses (PushAddressError) an address the server must not post to; resolves its host once. */
   check(endpoint: string): Promise<void>;
   /**
-   * Posts one message and gives the push service's status; refuses (PushAddressError) before any
+   * Posts one message and gives the push service's answer; refuses (PushAddressError) before any
    * connection is made to an address that is not allowed.
    */
-  send(endpoint: string, message: PushMessage): Promise<number>;
+  send(endpoint: string, message: PushMessage): Promise<PushAnswer>;
+}
+
+export interface PushAnswer {
+  status: number;
+  /** The push service's Retry-After, as it wrote it. */
+  retryAfter?: string;
 }
 
 export interface PushMessage {
@@ -81,8 +87,10 @@ export function pushNetwork(settings: PushSettings, resolver: Resolver = systemR
     );
   }) as LookupFunction;
 
-  const https = new HttpsAgent({ keepAlive: true, maxSockets: 16, lookup });
-  const http = new HttpAgent({ keepAlive: true, maxSockets: 16, lookup });
+  // A socket for each message in flight: a push service takes one message per request.
+  const sockets = Math.max(16, settings.inFlight);
+  const https = new HttpsAgent({ keepAlive: true, maxSockets: sockets, lookup });
+  const http = new HttpAgent({ keepAlive: true, maxSockets: sockets, lookup });
 
   function protocolOf(url: URL): 'https:' | 'http:' {
     if (url.protocol === 'https:' || (local && url.protocol === 'http:')) return url.protocol;
@@ -110,10 +118,13 @@ export function pushNetwork(settings: PushSettings, resolver: Resolver = systemR
         timeout: message.timeoutMs,
         ...(message.signal ? { signal: message.signal } : {}),
       };
-      return new Promise<number>((resolve, reject) => {
+      return new Promise<PushAnswer>((resolve, reject) => {
         const request = (secure ? httpsRequest : httpRequest)(url, options, (response) => {
           response.resume();
-          response.on('end', () => resolve(response.statusCode ?? 0));
+          const retryAfter = response.headers['retry-after'];
+          response.on('end', () =>
+            resolve({ status: response.statusCode ?? 0, ...(retryAfter ? { retryAfter: String(retryAfter) } : {}) }),
+          );
           response.on('error', reject);
         });
         request.on('timeout', () => request.destroy(new Error('the push service did not answer in time')));

@@ -8,7 +8,11 @@ import { call, signedInMember, testAccountSettings, type TestMember } from '../t
 import { startPushService, type TestBrowser, type TestPushService } from '../test-support/push-service.js';
 import { PushAddressError, pushNetwork, type Resolver } from './push-network.js';
 import { isPublicAddress } from './public-address.js';
-import type { PushSettings } from './settings.js';
+import { loadPushSettings, type PushSettings } from './settings.js';
+
+function settingsOf(more: Partial<PushSettings> = {}): PushSettings {
+  return { ...loadPushSettings({}, (message) => new Error(message)), ...more };
+}
 
 const until = async (check: () => boolean | Promise<boolean>, what: string, ms = 5000) => {
   const end = Date.now() + ms;
@@ -32,13 +36,7 @@ describe.each(testDialects())('web push on %s', (dialect) => {
       dialect,
       settings: {
         accounts: testAccountSettings(),
-        push: {
-          publicKey: '',
-          privateKey: '',
-          subject: 'mailto:office@velmora.example',
-          localEndpoints: true,
-          allowedHosts: [],
-        },
+        push: settingsOf({ localEndpoints: true }),
       },
       push: { intervalMs: 50, concurrency: 3 },
     });
@@ -79,10 +77,14 @@ describe.each(testDialects())('web push on %s', (dialect) => {
     const post = await publishPost(ctx, { title: 'Gram sabha on Sunday', text: 'At the panchayat office.' });
     await until(() => phone.received.length === 2 && laptop.received.length === 2, 'two messages on each device');
     for (const device of [phone, laptop]) {
-      expect(device.received).toEqual([
-        { title: 'Your ration card is ready', url: '/notifications' },
-        { title: 'Gram sabha on Sunday', url: `/blog-details/${post}` },
-      ]);
+      // Messages go out side by side: they may arrive in either order.
+      expect(device.received).toHaveLength(2);
+      expect(device.received).toEqual(
+        expect.arrayContaining([
+          { title: 'Your ration card is ready', url: '/notifications' },
+          { title: 'Gram sabha on Sunday', url: `/blog-details/${post}` },
+        ]),
+      );
     }
     // Signed with the server's VAPID key, which push_subscriptions hands to the app.
     const auth = String(service.headers.at(-1)!.authorization);
@@ -266,15 +268,6 @@ function fixedResolver(answers: Record<string, string[]>) {
   return { resolver, asked, answers };
 }
 
-const settingsOf = (more: Partial<PushSettings> = {}): PushSettings => ({
-  publicKey: '',
-  privateKey: '',
-  subject: 'mailto:office@velmora.example',
-  localEndpoints: false,
-  allowedHosts: [],
-  ...more,
-});
-
 describe('subscription addresses outside the test harness', () => {
   const { resolver } = fixedResolver({
     'fcm.googleapis.com': ['142.250.185.10', '2a00:1450:4001:82b::200a'],
@@ -348,7 +341,7 @@ describe('sending to a push service', () => {
     // The harness's mode takes loopback: the connection goes where the resolver said (the
     // system's resolver knows no push.test).
     const harness = pushNetwork(settingsOf({ localEndpoints: true }), names.resolver);
-    expect(await harness.send(`http://push.test:${port}/a`, message)).toBe(201);
+    expect((await harness.send(`http://push.test:${port}/a`, message)).status).toBe(201);
     expect(connections).toBe(1);
     expect(names.asked).toEqual(['push.test']);
 

@@ -14,6 +14,16 @@ export interface PushSettings {
   localEndpoints: boolean;
   /** When not empty, the only push services' hosts subscriptions may name (`*.example.com` for a domain's hosts). */
   allowedHosts: string[];
+  /** Messages each server process keeps in flight to push services at once. */
+  inFlight: number;
+  /** Tries of one message (the first included) when a push service answers 429 or 5xx, or not at all. */
+  attempts: number;
+  /** The wait before the second try when the push service names none (Retry-After), doubled for each further one. */
+  retryDelayMs: number;
+  /** How long a process may hold a message before another takes it over (a process that died). */
+  leaseSeconds: number;
+  /** Notifications older than this many days are removed. */
+  retentionDays: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,5 +50,24 @@ export function loadPushSettings(env: Env, error: (message: string) => Error): P
   for (const host of allowedHosts)
     if (!/^(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)+$/.test(host))
       throw error(`TAVRIN_PUSH_SERVICE_HOSTS must list host names separated by commas, not "${host}"`);
-  return { publicKey, privateKey, subject, localEndpoints: local === 'true', allowedHosts };
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const text = env[name]?.trim();
+    if (!text) return fallback;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max)
+      throw error(`${name} must be a whole number from ${min} to ${max}`);
+    return value;
+  };
+  return {
+    publicKey,
+    privateKey,
+    subject,
+    localEndpoints: local === 'true',
+    allowedHosts,
+    inFlight: whole('TAVRIN_PUSH_IN_FLIGHT', 64, 1, 1000),
+    attempts: whole('TAVRIN_PUSH_ATTEMPTS', 5, 1, 20),
+    retryDelayMs: whole('TAVRIN_PUSH_RETRY_DELAY_MS', 10_000, 0, 3_600_000),
+    leaseSeconds: whole('TAVRIN_PUSH_LEASE_SECONDS', 60, 2, 3600),
+    retentionDays: whole('TAVRIN_NOTIFICATION_RETENTION_DAYS', 180, 1, 3650),
+  };
 }

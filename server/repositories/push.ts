@@ -2,6 +2,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { PushSubscriptionRow } from '../db/push-tables.js';
+import { dialectOf } from '../db/connect.js';
+import type { DeliveryQueue } from '../push/delivery-queue.js';
 import { inTransaction } from './transaction.js';
 
 export interface NewSubscription {
@@ -10,7 +12,7 @@ export interface NewSubscription {
   auth: string;
 }
 
-/** A notification as the push sender takes it. */
+/** A notification as its push messages tell it. */
 export interface PushJob {
   id: number;
   member_id: number;
@@ -98,25 +100,65 @@ export function createPushRepository(db: Kysely<Database>) {
       await db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint).execute();
     },
 
-    subscriptionsOf(memberId: number): Promise<PushSubscriptionRow[]> {
-      return db.selectFrom('push_subscriptions').selectAll().where('member_id', '=', memberId).execute();
+    /** The subscriptions of these ids that still exist, in one query. */
+    subscriptionsByIds(ids: number[]): Promise<PushSubscriptionRow[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return db.selectFrom('push_subscriptions').selectAll().where('id', 'in', ids).execute();
+    },
+
+    /** What the messages of these notifications say, in one query. */
+    notificationsByIds(ids: number[]): Promise<PushJob[]> {
+      if (ids.length === 0) return Promise.resolve([]);
+      return db
+        .selectFrom('notifications')
+        .select(['id', 'member_id', 'title', 'blog_id', 'created_at'])
+        .where('id', 'in', ids)
+        .execute();
     },
 
     /**
-     * Takes up to `limit` notifications that no sender has taken yet, oldest first. One
-     * statement marks them, so two server processes never take the same notification.
+     * Hands up to `limit` notifications that have not gone out yet to the delivery queue, one
+     * entry per device of their member, and marks them gone out, in one transaction: a process
+     * that dies on the way leaves them for the next. Notifications older than `maxAgeMs` are
+     * marked without messages. Returns how many notifications were taken.
      */
-    claim(limit: number): Promise<PushJob[]> {
-      const now = new Date().toISOString();
-      return db
-        .updateTable('notifications')
-        .set({ pushed_at: now })
-        .where('pushed_at', 'is', null)
-        .where('id', 'in', (eb) =>
-          eb.selectFrom('notifications').select('id').where('pushed_at', 'is', null).orderBy('id').limit(limit),
-        )
-        .returning(['id', 'member_id', 'title', 'blog_id', 'created_at'])
-        .execute();
+    fanOut(queue: DeliveryQueue, limit: number, maxAgeMs: number): Promise<number> {
+      return db.transaction().execute(async (trx) => {
+        let waiting = trx
+          .selectFrom('notifications')
+          .select(['id', 'created_at'])
+          .where('pushed_at', 'is', null)
+          .orderBy('id')
+          .limit(limit);
+        // Several processes fan out side by side, each taking rows the others have not locked.
+        if (dialectOf(db) === 'postgres') waiting = waiting.forUpdate().skipLocked();
+        const taken = await waiting.execute();
+        if (taken.length === 0) return 0;
+        const oldest = new Date(Date.now() - maxAgeMs).toISOString();
+        const fresh = taken.filter((n) => n.created_at >= oldest).map((n) => n.id);
+        const deliveries =
+          fresh.length === 0
+            ? []
+            : await trx
+                .selectFrom('notifications')
+                .innerJoin('push_subscriptions', 'push_subscriptions.member_id', 'notifications.member_id')
+                .select(['notifications.id as notification', 'push_subscriptions.id as subscription'])
+                .where('notifications.id', 'in', fresh)
+                .orderBy('notifications.id')
+                .orderBy('push_subscriptions.id')
+                .execute();
+        await queue.add(trx, deliveries);
+        await trx
+          .updateTable('notifications')
+          .set({ pushed_at: new Date().toISOString() })
+          .where(
+            'id',
+            'in',
+            taken.map((n) => n.id),
+          )
+          .execute();
+        return taken.length;
+      });
     },
 
     /** Gives taken notifications back, for a sender that stopped before it began them. */

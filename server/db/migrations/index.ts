@@ -9,6 +9,7 @@ import * as rateLimits from './006-rate-limits.js';
 import * as push from './007-push.js';
 import * as codeRequesters from './008-code-requesters.js';
 import * as notificationTickets from './009-notification-tickets.js';
+import * as pushDeliveries from './010-push-deliveries.js';
 
 export interface NumberedMigration {
   name: string;
@@ -28,4 +29,5 @@ export const migrations: NumberedMigration[] = [
   { name: '007-push', ...push },
   { name: '008-code-requesters', ...codeRequesters },
   { name: '009-notification-tickets', ...notificationTickets },
+  { name: '010-push-deliveries', ...pushDeliveries },
 ];

@@ -51,6 +51,9 @@ function memberRecord(member: Member): MemberRecord {
   };
 }
 
+/** Unread notifications in user_data, whose length the header shows: at most this many, the latest. */
+export const HEADER_NOTIFICATIONS = 99;
+
 const ProfileForm = formOf('user_id', 'name', 'email', 'address', 'sess_token');
 const PhotoForm = formOf('user_id', 'profile_image');
 
@@ -98,7 +101,8 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
       status: 1,
       data: {
         user_data: [memberRecord(member)],
-        user_notifications: await notifications.unread(member.id),
+        // The header shows how many there are: the latest ones are enough for that.
+        user_notifications: await notifications.unread(member.id, HEADER_NOTIFICATIONS),
         membership_card: cardAddress(member.card_image),
       },
     };
