@@ -192,10 +192,20 @@ export class PushSender {
   }
 
   async #readNotifications(taken: Delivery[]): Promise<void> {
-    const missing = [...new Set(taken.map((d) => d.notification))].filter((id) => !this.#notifications.has(id));
+    const wanted = [...new Set(taken.map((d) => d.notification))];
+    const missing: number[] = [];
+    for (const id of wanted) {
+      const kept = this.#notifications.get(id);
+      if (!kept) missing.push(id);
+      else {
+        // Kept ones this batch needs move to the newest end, so that making room spares them.
+        this.#notifications.delete(id);
+        this.#notifications.set(id, kept);
+      }
+    }
     for (const row of await this.push.notificationsByIds(missing)) this.#notifications.set(row.id, row);
-    // The few of a broadcast's hours are kept; older ones make room.
-    while (this.#notifications.size > 1000) this.#notifications.delete(this.#notifications.keys().next().value!);
+    const room = Math.max(1000, 2 * this.#concurrency);
+    while (this.#notifications.size > room) this.#notifications.delete(this.#notifications.keys().next().value!);
   }
 
   async #deliverOne(delivery: Delivery, subscription: PushSubscriptionRow | undefined): Promise<void> {
