@@ -79,7 +79,7 @@ export class PushSender {
     private readonly log: FastifyBaseLogger,
     options: PushSenderOptions = {},
   ) {
-    this.#concurrency = options.concurrency ?? 64;
+    this.#concurrency = options.concurrency ?? 100;
     this.#batch = options.batch ?? 200;
     this.#intervalMs = options.intervalMs ?? 2000;
     this.#pollMs = options.pollMs ?? 1000;

@@ -64,7 +64,7 @@ export function loadPushSettings(env: Env, error: (message: string) => Error): P
     subject,
     localEndpoints: local === 'true',
     allowedHosts,
-    inFlight: whole('TAVRIN_PUSH_IN_FLIGHT', 64, 1, 1000),
+    inFlight: whole('TAVRIN_PUSH_IN_FLIGHT', 100, 1, 1000),
     attempts: whole('TAVRIN_PUSH_ATTEMPTS', 5, 1, 20),
     retryDelayMs: whole('TAVRIN_PUSH_RETRY_DELAY_MS', 10_000, 0, 3_600_000),
     leaseSeconds: whole('TAVRIN_PUSH_LEASE_SECONDS', 60, 2, 3600),

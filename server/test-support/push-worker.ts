@@ -1,7 +1,7 @@
 // A push sender in a process of its own, on the database of the settings (the environment), for
 // the tests that kill one mid-broadcast and for the push benchmark. The sender's pace comes as
-// JSON in the first argument. It writes "ready" once it sends, and on SIGTERM stops (its
-// messages in flight answered) and writes the CPU time it used, in microseconds.
+// JSON in the first argument. It writes "ready <cpu>" once it sends, and on SIGTERM stops (its
+// messages in flight answered) and writes "cpu <cpu>": the CPU time used so far, in microseconds.
 import Fastify from 'fastify';
 import { openDatabase } from '../db/connect.js';
 import { createPushRepository } from '../repositories/push.js';
@@ -26,15 +26,18 @@ const sender = new PushSender(
   log,
   senderOptions(settings.push, options),
 );
+const cpu = () => {
+  const { user, system } = process.cpuUsage();
+  return user + system;
+};
 await sender.start();
-process.stdout.write('ready\n');
+process.stdout.write(`ready ${cpu()}\n`);
 process.on('SIGTERM', () => {
   void sender
     .stop()
     .then(() => db.destroy())
     .then(() => {
-      const { user, system } = process.cpuUsage();
-      process.stdout.write(`cpu ${user + system}\n`);
+      process.stdout.write(`cpu ${cpu()}\n`);
       process.exit(0);
     });
 });
