@@ -120,6 +120,17 @@ describe('settings from the environment', () => {
     });
     expect(defaults.accounts.passwordTries).toEqual({ max: 10, windowMs: 15 * 60_000 });
     expect(defaults.push.allowedHosts).toEqual([]);
+    expect(defaults.push).toMatchObject({
+      inFlight: 100,
+      attempts: 5,
+      retryDelayMs: 10_000,
+      leaseSeconds: 60,
+      retentionDays: 180,
+    });
+    expect(loadSettings({ TAVRIN_PUSH_IN_FLIGHT: '250', TAVRIN_PUSH_RETRY_DELAY_MS: '0' }).push).toMatchObject({
+      inFlight: 250,
+      retryDelayMs: 0,
+    });
     const set = loadSettings({
       TAVRIN_TICKET_LIMIT: '3',
       TAVRIN_OPEN_TICKET_LIMIT: '5',
@@ -154,6 +165,10 @@ describe('settings from the environment', () => {
     [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_PUBLIC_URL: 'files.example' }, /PUBLIC_URL/],
     [{ TAVRIN_FILE_STORE: 's3', TAVRIN_S3_BUCKET: 'files', TAVRIN_S3_FORCE_PATH_STYLE: 'yes' }, /PATH_STYLE/],
     [{ TAVRIN_CDN_MAX_AGE: 'five minutes' }, /TAVRIN_CDN_MAX_AGE/],
+    [{ TAVRIN_PUSH_IN_FLIGHT: '0' }, /TAVRIN_PUSH_IN_FLIGHT/],
+    [{ TAVRIN_PUSH_ATTEMPTS: '2.5' }, /TAVRIN_PUSH_ATTEMPTS/],
+    [{ TAVRIN_PUSH_LEASE_SECONDS: '1' }, /TAVRIN_PUSH_LEASE_SECONDS/],
+    [{ TAVRIN_NOTIFICATION_RETENTION_DAYS: 'forever' }, /TAVRIN_NOTIFICATION_RETENTION_DAYS/],
   ])('refuses %j with a clear message', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -54,7 +54,7 @@ export function createNotificationRepository(db: Kysely<Database>) {
      * One notification for every confirmed member, made in batches of members (each one
      * statement, so no statement grows with the membership); returns how many were made.
      */
-    async toAll(title: string, blogId: number | null = null): Promise<number> {
+    async toAll(title: string, blogId: number | null = null, batch = ALL_BATCH): Promise<number> {
       const createdAt = new Date().toISOString();
       let made = 0;
       for (let after = 0; ;) {
@@ -64,7 +64,7 @@ export function createNotificationRepository(db: Kysely<Database>) {
           .where('confirmed', '=', 1)
           .where('id', '>', after)
           .orderBy('id')
-          .offset(ALL_BATCH - 1)
+          .offset(batch - 1)
           .limit(1)
           .executeTakeFirst();
         const result = await db
