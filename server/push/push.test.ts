@@ -502,20 +502,14 @@ describe.each(testDialects())('what one member may subscribe, on %s', (dialect) 
 });
 
 describe('a push service that never answers', () => {
-  it('does not hold the server when it stops, and leaves the notifications not begun for the next start', async () => {
+  it('does not hold the server when it stops, and leaves the messages not answered for the next start', async () => {
     const service = await startPushService();
     service.delayMs = 120_000;
     const server = await startFreshServer({
       seed: 'none',
       settings: {
         accounts: testAccountSettings(),
-        push: {
-          publicKey: '',
-          privateKey: '',
-          subject: 'mailto:office@velmora.example',
-          localEndpoints: true,
-          allowedHosts: [],
-        },
+        push: settingsOf({ localEndpoints: true }),
       },
       // One message in flight at a time, and a timeout far beyond the test's patience.
       push: { intervalMs: 50, concurrency: 1, timeoutMs: 120_000 },
@@ -535,8 +529,9 @@ describe('a push service that never answers', () => {
       const started = Date.now();
       await server.app.close();
       expect(Date.now() - started).toBeLessThan(2000);
-      const waiting = await server.db.selectFrom('notifications').select('id').where('pushed_at', 'is', null).execute();
-      expect(waiting).toHaveLength(2);
+      // The one cut short and the two not begun stay queued.
+      const waiting = await server.db.selectFrom('push_deliveries').select('id').execute();
+      expect(waiting).toHaveLength(3);
     } finally {
       await server.close();
       await service.close();

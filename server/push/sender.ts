@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { PushRepository, PushJob } from '../repositories/push.js';
 import type { PushSubscriptionRow } from '../db/push-tables.js';
+import { pushMessages } from '../metrics/registry.js';
 import type { Delivery, DeliveryQueue } from './delivery-queue.js';
 import { PushAddressError, type PushNetwork } from './push-network.js';
 import { retryDelayMs } from './retry-delay.js';
@@ -49,7 +50,12 @@ function serviceOf(endpoint: string): string {
 /** Answers that another try may change: too many requests, the service's own faults. */
 const passing = (status: number) => status === 429 || status >= 500;
 
-type Outcome = { kind: 'done' } | { kind: 'gone' } | { kind: 'again'; retryAfter?: string };
+type Outcome =
+  | { kind: 'done' }
+  | { kind: 'gone' }
+  | { kind: 'again'; retryAfter?: string }
+  /** Cut short by stopping: the entry stays in the queue, for whoever takes it when its lease ends. */
+  | { kind: 'left' };
 
 export class PushSender {
   readonly #concurrency: number;
@@ -70,6 +76,8 @@ export class PushSender {
   #delivering: Promise<void> | undefined;
   #wake: (() => void) | undefined;
   #stopped = true;
+  /** Ends the sends in flight when the server stops: a push service that hangs must not hold it. */
+  #abort = new AbortController();
 
   constructor(
     private readonly push: PushRepository,
@@ -93,17 +101,22 @@ export class PushSender {
   async start(): Promise<void> {
     await this.queue.start();
     this.#stopped = false;
+    this.#abort = new AbortController();
     this.#timer = setInterval(() => this.kick(), this.#intervalMs);
     this.#timer.unref();
     this.#delivering = this.#deliver();
     this.kick();
   }
 
-  /** Stops taking work, waits for the messages in flight to be answered, and lets the queue go. */
+  /**
+   * Stops at once: sends in flight are ended and stay in the queue, unanswered, like everything
+   * not begun, for another process or the next start.
+   */
   async stop(): Promise<void> {
     if (this.#stopped) return;
     this.#stopped = true;
     clearInterval(this.#timer);
+    this.#abort.abort();
     this.#wake?.();
     await this.#fanningOut;
     await this.#delivering;
@@ -215,6 +228,7 @@ export class PushSender {
       const stale = !job || Date.now() - Date.parse(job.created_at) > this.#maxAgeMs;
       const outcome: Outcome =
         !subscription || stale ? { kind: 'done' } : await this.#send(job, subscription, delivery);
+      if (outcome.kind === 'left') return;
       if (outcome.kind === 'gone') await this.push.forget(subscription!.endpoint);
       if (outcome.kind === 'again' && delivery.attempt < this.#attempts)
         await this.queue.later(delivery, retryDelayMs(delivery.attempt, this.#retryDelayMs, outcome.retryAfter));
@@ -247,13 +261,19 @@ export class PushSender {
         },
         body: request.body ?? null,
         timeoutMs: this.#timeoutMs,
+        signal: this.#abort.signal,
       });
       const { status } = answer;
       if (status === 404 || status === 410) {
+        pushMessages.inc({ outcome: 'gone' });
         this.log.info({ service, status }, 'push: subscription gone, removed');
         return { kind: 'gone' };
       }
-      if (status >= 200 && status <= 299) return { kind: 'done' };
+      if (status >= 200 && status <= 299) {
+        pushMessages.inc({ outcome: 'sent' });
+        return { kind: 'done' };
+      }
+      pushMessages.inc({ outcome: 'failed' });
       const again = passing(status);
       this.log.warn(
         { service, status, notification: job.id, attempt: delivery.attempt },
@@ -271,6 +291,8 @@ export class PushSender {
         this.log.warn({ service, reason: error.message }, 'push: subscription address refused, removed');
         return { kind: 'gone' };
       }
+      if (this.#abort.signal.aborted) return { kind: 'left' };
+      pushMessages.inc({ outcome: 'failed' });
       this.log.warn(
         {
           service,

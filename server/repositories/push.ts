@@ -161,12 +161,7 @@ export function createPushRepository(db: Kysely<Database>) {
       });
     },
 
-    /** Gives taken notifications back, for a sender that stopped before it began them. */
-    async release(ids: number[]): Promise<void> {
-      await db.updateTable('notifications').set({ pushed_at: null }).where('id', 'in', ids).execute();
-    },
-
-    /** How many notifications no sender has taken yet. */
+    /** How many notifications no sender has handed to the delivery queue yet. */
     async waiting(): Promise<number> {
       const row = await db
         .selectFrom('notifications')
