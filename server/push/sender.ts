@@ -3,6 +3,7 @@
 // per device, and delivers the queue's entries with a bounded number in flight. An entry leaves
 // the queue only once the push service has answered it, so several server processes share the
 // work, and one that dies leaves nothing undelivered.
+import { setMaxListeners } from 'node:events';
 import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { PushRepository, PushJob } from '../repositories/push.js';
@@ -102,6 +103,8 @@ export class PushSender {
     await this.queue.start();
     this.#stopped = false;
     this.#abort = new AbortController();
+    // Every message in flight listens to it.
+    setMaxListeners(0, this.#abort.signal);
     this.#timer = setInterval(() => this.kick(), this.#intervalMs);
     this.#timer.unref();
     this.#delivering = this.#deliver();
