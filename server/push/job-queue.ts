@@ -1,9 +1,8 @@
 // The delivery queue of a PostgreSQL installation: pg-boss, in its own schema of the database.
 // Every server process takes entries with SKIP LOCKED; an entry a dead process held comes back
 // once its lease (pg-boss's expiry) has run out, which pg-boss's maintenance checks.
-import { CompiledQuery, type Kysely } from 'kysely';
+import { CompiledQuery } from 'kysely';
 import PgBoss from 'pg-boss';
-import type { Database } from '../db/schema.js';
 import type { Delivery, DeliveryQueue } from './delivery-queue.js';
 
 const QUEUE = 'push-delivery';
