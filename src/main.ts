@@ -1,4 +1,4 @@
-import { ApiService } from './core/api-service.js';
+import { AccountsClient } from './core/accounts-client.js';
 import { useApi } from './core/app-context.js';
 import { log } from './core/log.js';
 import { Navigator, useNavigator } from './core/navigation.js';
@@ -17,7 +17,7 @@ class TavrinRoot extends HTMLElement {
   }
 
   /** Removes the bare token and loads the app anew at the address on show. */
-  logout(api: ApiService): void {
+  logout(api: AccountsClient): void {
     api.deleteToken();
     window.location.assign(window.location.href);
   }
@@ -38,7 +38,7 @@ function start(): void {
   document.title = 'Tavrin';
   applyAppearance(document.documentElement);
 
-  const api = new ApiService(settings.serviceRoot, sessionStore);
+  const api = new AccountsClient(settings.serviceRoot, sessionStore);
   useApi(api);
 
   customElements.define('tavrin-root', TavrinRoot);

@@ -1,8 +1,8 @@
 // The client against a real HTTP server on loopback: what goes over the wire, byte for byte.
-import './api-operations.js';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accepted, ApiService, type Reply } from './api-service.js';
+import { AccountsClient, accepted, type Reply } from './accounts-client.js';
+import { ApiService, fullClient } from './api-service.js';
 import { MemoryStorage } from '../test-support/memory-storage.js';
 import { SessionStore } from './session-store.js';
 
@@ -63,7 +63,8 @@ beforeEach(() => {
   answers = [];
   storage = new MemoryStorage();
   store = new SessionStore(storage);
-  api = new ApiService(root, store);
+  // Made as the app makes it: an accounts client at start-up, grown by the shell's first screen.
+  api = fullClient(new AccountsClient(root, store));
 });
 
 afterEach(() => {
@@ -83,6 +84,22 @@ describe('addresses', () => {
     expect(api.baseUrl).toBe(root + 'api/');
     expect(api.appUrl).toBe(root);
     expect(api.redirectUrl).toBeUndefined();
+  });
+});
+
+describe('the client made at start-up', () => {
+  it('grows into the whole client in place, keeping what it holds', () => {
+    const client = new AccountsClient(root, store);
+    client.redirectUrl = '/village/3';
+    const heard: boolean[] = [];
+    client.getLoggedInName.subscribe((signedIn) => heard.push(signedIn));
+    const whole = fullClient(client);
+    expect(whole).toBe(client);
+    expect(whole).toBeInstanceOf(ApiService);
+    expect(fullClient(whole)).toBe(whole);
+    expect(whole.redirectUrl).toBe('/village/3');
+    whole.getLoggedInName.emit(true);
+    expect(heard).toEqual([true]);
   });
 });
 

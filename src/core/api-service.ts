@@ -1,25 +1,48 @@
-import type { SignInOutcome, StatusReply } from '../../contract/accounts.js';
-import { Call, type FailureRecord, type RequestFailure } from './call.js';
-import { log } from './log.js';
-import { record, type Loose } from './readers.js';
-import { SessionStore, storedUser } from './session-store.js';
+// The whole client: the account operations of ./accounts-client.ts and the member and content
+// operations, which only screens inside the shell use. This module is loaded with the shell
+// (src/screens/shell-screen.ts), never with a sign-in screen.
+import type { StatusReply } from '../../contract/accounts.js';
+import type {
+  AchievementInfoReply,
+  AchievementsReply,
+  AppDataReply,
+  BannersReply,
+  BlogInfoReply,
+  BlogsReply,
+  FacilitiesReply,
+  FacilityInfoReply,
+  HomeDataReply,
+  IndustriesReply,
+  IndustryInfoReply,
+  LeaderDetailReply,
+  LeadersReply,
+  PhotosReply,
+  ReliefFundInfoReply,
+  ReliefFundsReply,
+  SchemeInfoReply,
+  SchemesReply,
+  VideosReply,
+  VillageInfoReply,
+  VillagesReply,
+  VillageSchemeStatReply,
+  VillageStatReply,
+  WishesReply,
+} from '../../contract/content.js';
+import type {
+  MembershipCardReply,
+  ProfileImageReply,
+  SupportTicketInfoReply,
+  SupportTicketsReply,
+  TicketSubmitOutcome,
+  UserDataReply,
+  UserNotificationsReply,
+  WishInfoReply,
+} from '../../contract/member.js';
+import type { PushSubscriptionsReply } from '../../contract/push.js';
+import { AccountsClient, segment, type Op } from './accounts-client.js';
+import { readLong } from './long-reply.js';
+import { storedUserId } from './session-store.js';
 
-/** A reply as the app receives it: the contract's reply, every member read defensively. */
-export type Reply<T = StatusReply> = Loose<T>;
-/** The outcome of one operation. */
-export type Op<T> = Call<Reply<T>>;
-
-/** A value of a number field: "" while never typed into, null once cleared, else the number. */
-export type NumberField = number | '' | null;
-
-export interface RegisterForm {
-  phone: NumberField;
-  password: string;
-  name: string;
-}
-export interface PhoneForm {
-  phone: NumberField;
-}
 export interface ProfileForm {
   name: string;
   email: string;
@@ -35,201 +58,161 @@ export interface TicketReplyForm {
   message: string;
 }
 
-export type Verb = 'GET' | 'POST' | 'PUT';
-export type Body = { json: unknown } | { text: string } | { form: FormData } | undefined;
+/**
+ * The one client of the backend: one method per operation of the catalogue. It adds methods
+ * only, never a field or a #private member, because the client made at start-up becomes one
+ * without being built anew (`fullClient`).
+ */
+export class ApiService extends AccountsClient {
+  // ---- member ----
 
-const failureRecord: FailureRecord = {
-  errorTitle: 'Oops! Request for document failed',
-  errorDesc: 'Something bad happened. Please try again later.',
-};
-
-/** How a reply's body becomes its value: read as text (a failure is the connection's), then parsed (a failure is the reply's). */
-export interface BodyReader {
-  read(response: Response): Promise<string>;
-  parse(text: string): unknown;
-}
-
-/** Most replies: read whole, then parsed in one go. */
-const wholeBody: BodyReader = {
-  // Through a blob: the browser gathers the body away from the page and decodes it in one go,
-  // where text() decodes it piece by piece as it comes, on the page's own thread.
-  read: async (response) => (await response.blob()).text(),
-  parse: (text) => JSON.parse(text),
-};
-
-/** True when the server accepted a write or check: `status` compared numerically with 0. */
-export function accepted(reply: Reply | undefined | null): boolean {
-  return Number(reply?.status) > 0;
-}
-
-/** A minimal event source; the root listens, nothing in the app raises it. */
-export class SignInEvents {
-  readonly #listeners = new Set<(signedIn: boolean) => void>();
-  subscribe(listener: (signedIn: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+  user_data(userId: unknown): Op<UserDataReply> {
+    return this.read('user_data/' + segment(userId));
   }
-  emit(signedIn: boolean): void {
-    for (const listener of this.#listeners) listener(signedIn);
+  user_notifications(userId: unknown): Op<UserNotificationsReply> {
+    return this.read('user_notifications/' + segment(userId));
   }
-}
+  notification_read(notificationId: unknown): Op<StatusReply> {
+    return this.read('notification_read/' + segment(notificationId));
+  }
+  downloadMembershipcard(userId: unknown): Op<MembershipCardReply | StatusReply> {
+    return this.read('downloadMembershipcard/' + segment(userId));
+  }
+  wishes(): Op<WishesReply> {
+    return this.read('wishes');
+  }
+  wishInfo(greetingId: unknown, userId: unknown): Op<WishInfoReply> {
+    return this.read('wish_info/' + segment(greetingId) + '/' + segment(userId));
+  }
+  user_update(form: ProfileForm): Op<StatusReply> {
+    const { name, email, user_id, address, sess_token } = form;
+    return this.send('PUT', 'user_update', { json: { name, email, user_id, address, sess_token } });
+  }
+  user_profile_img_update(body: unknown): Op<ProfileImageReply | StatusReply> {
+    return this.send('PUT', 'user_profile_img_update', { json: body });
+  }
+  /** The photo upload of the profile editing screen: a multipart form below the site root. */
+  uploadProfilePhoto(dataUrl: string, userId: unknown): Op<ProfileImageReply | StatusReply> {
+    const form = new FormData();
+    form.append('profile_image', dataUrl);
+    form.append('user_id', userId == null ? '' : String(userId));
+    return this.request('POST', this.appUrl + 'api/user_profile_img_update', { form });
+  }
+  support_ticket_submit(form: TicketForm): Op<TicketSubmitOutcome> {
+    const body = { subject: form.subject, message: form.message };
+    return this.send('POST', 'support_ticket_submit/' + segment(storedUserId(this.store)), { json: body });
+  }
+  support_ticket_reply_submit(form: TicketReplyForm, ticketId: unknown): Op<StatusReply> {
+    const path = 'support_ticket_reply_submit/' + segment(storedUserId(this.store)) + '/' + segment(ticketId);
+    return this.send('POST', path, { json: { message: form.message } });
+  }
+  support_tickets(): Op<SupportTicketsReply> {
+    return this.read('support_tickets/' + segment(storedUserId(this.store)));
+  }
+  support_ticket_info(ticketId: unknown): Op<SupportTicketInfoReply> {
+    return this.read('support_ticket_info/' + segment(storedUserId(this.store)) + '/' + segment(ticketId));
+  }
+  /** Stores this browser's push subscription (its toJSON() form) for the member. */
+  push_subscribe(userId: unknown, subscription: unknown): Op<StatusReply> {
+    return this.send('POST', 'push_subscribe/' + segment(userId), { json: subscription });
+  }
+  /** The member's devices and the server's public key to subscribe with. */
+  push_subscriptions(userId: unknown): Op<PushSubscriptionsReply> {
+    return this.read('push_subscriptions/' + segment(userId));
+  }
+  push_unsubscribe(userId: unknown, endpoint: string): Op<StatusReply> {
+    return this.send('POST', 'push_unsubscribe/' + segment(userId), { json: { endpoint } });
+  }
+  /** Ends this device's session on the server (the token stops working). */
+  sign_out(): Op<StatusReply> {
+    return this.send('POST', 'sign_out', undefined);
+  }
+  /** Changes the stored member's password; the member's other sessions end. */
+  change_password(oldPassword: string, password: string): Op<StatusReply> {
+    const path = 'change_password/' + segment(storedUserId(this.store));
+    return this.send('POST', path, { json: { old_password: oldPassword, password } });
+  }
 
-/** Each path argument travels as exactly one path segment, whatever it holds. */
-export function segment(argument: unknown): string {
-  return encodeURIComponent(argument == null ? '' : String(argument));
+  // ---- content ----
+
+  app_data(): Op<AppDataReply> {
+    return this.read('app_data');
+  }
+  home_data(): Op<HomeDataReply> {
+    return this.read('home_data');
+  }
+  blogs(): Op<BlogsReply> {
+    return this.read('blogs');
+  }
+  blogInfo(id: unknown): Op<BlogInfoReply> {
+    return this.read('blog_info/' + segment(id));
+  }
+  facilities(): Op<FacilitiesReply> {
+    return this.read('facilities');
+  }
+  facilityInfo(id: unknown): Op<FacilityInfoReply> {
+    return this.read('facility_info/' + segment(id));
+  }
+  cm_relief_funds(): Op<ReliefFundsReply> {
+    return this.read('cm_relief_funds');
+  }
+  cm_relief_fundInfo(id: unknown): Op<ReliefFundInfoReply> {
+    return this.read('cm_relief_fund_info/' + segment(id));
+  }
+  achievements(): Op<AchievementsReply> {
+    return this.read('achievements');
+  }
+  achievementInfo(id: unknown): Op<AchievementInfoReply> {
+    return this.read('achievement_info/' + segment(id));
+  }
+  banners(): Op<BannersReply> {
+    return this.read('banners');
+  }
+  photos(): Op<PhotosReply> {
+    return this.read('photos');
+  }
+  videos(): Op<VideosReply> {
+    return this.read('videos');
+  }
+  // Every work of a mandal or a scheme: some tens of thousands, read as they come.
+  getVillageInfo(id: unknown): Op<VillageInfoReply> {
+    return readLong(this, 'village_info/' + segment(id));
+  }
+  getSchemeInfo(id: unknown): Op<SchemeInfoReply> {
+    return readLong(this, 'scheme_info/' + segment(id));
+  }
+  industries(): Op<IndustriesReply> {
+    return this.read('industries');
+  }
+  getIndustryInfo(id: unknown): Op<IndustryInfoReply> {
+    return this.read('industry_info/' + segment(id));
+  }
+  villages(): Op<VillagesReply> {
+    return this.read('villages');
+  }
+  schemes(): Op<SchemesReply> {
+    return this.read('schemes');
+  }
+  leaders(): Op<LeadersReply> {
+    return this.read('leaders');
+  }
+  leader_detail(id: unknown): Op<LeaderDetailReply> {
+    return this.read('leader_detail/' + segment(id));
+  }
+  getVillageStat(id: unknown): Op<VillageStatReply> {
+    return this.read('village_stat/' + segment(id));
+  }
+  getVillageSchemeStat(villageId: unknown, schemeId: unknown): Op<VillageSchemeStatReply> {
+    return this.read('village_scheme_stat/' + segment(villageId) + '/' + segment(schemeId));
+  }
 }
 
 /**
- * The one client of the backend: one method per operation of the catalogue. The account
- * operations are defined here; the member and content operations, which only screens inside
- * the shell use, join the class from ./api-operations.ts when the first such screen loads, so
- * that the first screen a new user sees does not carry them.
+ * The run's one client with every operation. Start-up makes it an `AccountsClient`; the first
+ * screen inside the shell makes that same object an `ApiService`, so whatever holds it (the
+ * navigator, the guard's `redirectUrl`, the root's listener) keeps holding the one client.
  */
-export class ApiService {
-  readonly baseUrl: string;
-  readonly appUrl: string;
-  redirectUrl: string | undefined;
-  readonly getLoggedInName = new SignInEvents();
-
-  constructor(
-    serviceRoot: string,
-    readonly store: SessionStore,
-    private readonly fetcher: typeof fetch = (...args) => fetch(...args),
-  ) {
-    this.appUrl = serviceRoot;
-    this.baseUrl = serviceRoot + 'api/';
-  }
-
-  // ---- sign-in state ----
-
-  isLoggedIn(): boolean {
-    return !!this.store.read('currentUser');
-  }
-  getAuthorizationToken(): string | undefined {
-    const token = storedUser(this.store).token;
-    return token == null ? undefined : String(token);
-  }
-  logout(): void {
-    this.store.remove('currentUser');
-  }
-  setToken(token: string): void {
-    this.store.write('token', token);
-  }
-  getToken(): string | undefined {
-    return this.store.read('token');
-  }
-  deleteToken(): void {
-    this.store.remove('token');
-  }
-
-  /** Logs the failure of a sign-in request and hands the caller the failure record instead. */
-  handleError(failure: RequestFailure): Promise<never> {
-    if (failure.local) log('An error occurred:', failure.message);
-    else log('Backend returned code ' + failure.status + ', body was: ' + failure.body);
-    return Promise.reject({ ...failureRecord });
-  }
-
-  // ---- accounts ----
-
-  register(form: RegisterForm): Op<StatusReply> {
-    return this.send('POST', 'register', { json: { phone: form.phone, password: form.password, name: form.name } });
-  }
-  forget_password(form: PhoneForm): Op<StatusReply> {
-    return this.send('POST', 'forget_password', { json: { phone: form.phone } });
-  }
-  fp_otp_vonfirm(phone: unknown, otp: NumberField, password: string): Op<SignInOutcome> {
-    return this.#signIn('fp_otp_vonfirm', { otp, password, phone });
-  }
-  resend_code(phone: unknown): Op<StatusReply> {
-    return this.send('POST', 'resend_code', { text: phone == null ? '' : String(phone) });
-  }
-  login_phone(form: PhoneForm): Op<StatusReply> {
-    return this.send('POST', 'login_phone', { json: { phone: form.phone } });
-  }
-  login_otp_confirm(phone: unknown, otp: NumberField): Op<SignInOutcome> {
-    return this.#signIn('login_otp_confirm', { otp, phone });
-  }
-  login(phone: NumberField, password: string): Op<SignInOutcome> {
-    return this.#signIn('login', { password, phone });
-  }
-  userlogin(otp: NumberField, phone: unknown): Op<SignInOutcome> {
-    return this.#signIn('userlogin', { otp, phone });
-  }
-
-  // ---- sending ----
-
-  /** A GET of a path below the API base (for the operation tables of ./api-operations.ts). */
-  read<T>(path: string): Op<T> {
-    return this.send('GET', path, undefined);
-  }
-
-  /** A request to a path below the API base. */
-  send<T>(verb: Verb, path: string, body: Body): Op<T> {
-    return this.request(verb, this.baseUrl + path, body);
-  }
-
-  /** Sign-in requests store a reply that carries a token before the caller sees it. */
-  #signIn(path: string, body: Record<string, unknown>): Op<SignInOutcome> {
-    const outcome = this.#deliver<SignInOutcome>('POST', this.baseUrl + path, { json: body }).then(
-      (reply) => {
-        const token = record(reply) && 'token' in reply ? reply.token : undefined;
-        if (token != null && token !== '') this.store.write('currentUser', JSON.stringify(reply));
-        return reply;
-      },
-      (failure: RequestFailure) => this.handleError(failure),
-    );
-    return new Call(outcome);
-  }
-
-  /** A request to a full address; `reader` reads a reply's body other than in one go. */
-  request<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Op<T> {
-    return new Call(this.#deliver(verb, address, body, reader));
-  }
-
-  async #deliver<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Promise<Reply<T>> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    const token = this.getAuthorizationToken();
-    if (token) headers.Authorization = 'Bearer ' + token;
-    let payload: BodyInit | undefined;
-    if (body && 'json' in body) {
-      headers['Content-Type'] = 'application/json';
-      payload = JSON.stringify(body.json);
-    } else if (body && 'text' in body) {
-      headers['Content-Type'] = 'text/plain';
-      payload = body.text;
-    } else if (body) {
-      payload = body.form;
-    }
-    let response: Response;
-    let text: string;
-    try {
-      response = await this.fetcher(address, { method: verb, headers, body: payload });
-      text = await reader.read(response);
-    } catch (error) {
-      throw {
-        status: 0,
-        body: '',
-        message: error instanceof Error ? error.message : String(error),
-        local: true,
-      } satisfies RequestFailure;
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw {
-        status: response.status,
-        body: text,
-        message: `HTTP ${response.status}`,
-        local: false,
-      } satisfies RequestFailure;
-    }
-    try {
-      return (await reader.parse(text)) as Reply<T>;
-    } catch {
-      throw {
-        status: response.status,
-        body: text,
-        message: 'The reply was not JSON',
-        local: false,
-      } satisfies RequestFailure;
-    }
-  }
+export function fullClient(client: AccountsClient): ApiService {
+  if (!(client instanceof ApiService)) Object.setPrototypeOf(client, ApiService.prototype);
+  return client as ApiService;
 }

@@ -1,14 +1,15 @@
-import type { ApiService } from './api-service.js';
+import type { AccountsClient } from './accounts-client.js';
 import { sessionStore, type SessionStore } from './session-store.js';
 
-let client: ApiService | undefined;
+let client: AccountsClient | undefined;
 
 /** Start-up hands over the one client; every screen reaches it here. */
-export function useApi(api: ApiService): void {
+export function useApi(api: AccountsClient): void {
   client = api;
 }
 
-export function api(): ApiService {
+/** The one client; screens inside the shell hold it as an `ApiService` (`fullClient`). */
+export function api(): AccountsClient {
   if (!client) throw new Error('The API client is created at start-up, before any screen.');
   return client;
 }

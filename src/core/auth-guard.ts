@@ -1,10 +1,10 @@
-import type { ApiService } from './api-service.js';
+import type { AccountsClient } from './accounts-client.js';
 import type { Route } from './route-match.js';
 
 /** Keeps signed-out users away from guarded screens, remembering where they wanted to go. */
 export class AuthGuard {
   constructor(
-    private readonly api: ApiService,
+    private readonly api: AccountsClient,
     private readonly navigate: (address: string) => void,
   ) {}
 

@@ -1,4 +1,4 @@
-import type { ApiService, BodyReader, Op, Reply } from './api-service.js';
+import type { AccountsClient, BodyReader, Op, Reply } from './accounts-client.js';
 import { Call } from './call.js';
 import { parseInSlices } from './long-reply-json.js';
 import { readBody } from './reply-body.js';
@@ -16,7 +16,7 @@ function later(): Promise<void> {
  * the reply's beginning, handed on while the rest is on its way, and the whole reply is decoded
  * and parsed a piece at a time, so that neither holds the page still for long.
  */
-export function readLong<T>(api: ApiService, path: string): Op<T> {
+export function readLong<T>(api: AccountsClient, path: string): Op<T> {
   let handOn: (beginning: Reply<T> | undefined) => void = () => undefined;
   const beginning = new Promise<Reply<T> | undefined>((resolve) => (handOn = resolve));
   /** Where the list still coming at the beginning opens, once the beginning was handed on. */

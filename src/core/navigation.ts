@@ -1,4 +1,4 @@
-import type { ApiService } from './api-service.js';
+import type { AccountsClient } from './accounts-client.js';
 import { AuthGuard } from './auth-guard.js';
 import { log } from './log.js';
 import { nextTask } from './next-task.js';
@@ -31,7 +31,7 @@ export class Navigator {
 
   constructor(
     private readonly table: readonly Route[],
-    private readonly api: ApiService,
+    private readonly api: AccountsClient,
     private readonly outlet: HTMLElement,
     /** Shown for an address that matches no entry when the app is loaded at it (or returns to it). */
     private readonly missing?: Match,

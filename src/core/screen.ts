@@ -1,5 +1,5 @@
 import { LitElement } from 'lit';
-import type { ApiService } from './api-service.js';
+import type { AccountsClient } from './accounts-client.js';
 import { api, store } from './app-context.js';
 import { navigate } from './navigation.js';
 import type { SessionStore } from './session-store.js';
@@ -13,13 +13,13 @@ export class Screen extends LitElement {
   params: Record<string, string> = {};
   #opened = false;
 
-  /** The one client, under the name screens hold it by. */
-  get ApiService(): ApiService {
+  /** The one client, under the name screens hold it by (with every operation inside the shell). */
+  get ApiService(): AccountsClient {
     return api();
   }
 
   /** Short name of the same client. */
-  get api(): ApiService {
+  get api(): AccountsClient {
     return api();
   }
 

@@ -4,8 +4,8 @@
 // on the server (push_subscribe / push_unsubscribe); the server's public key comes with the
 // push_subscriptions reply, asked for only when the member turns notifications on.
 import type { ReactiveController, ReactiveControllerHost } from 'lit';
-import '../core/api-operations.js';
-import { accepted, type ApiService } from '../core/api-service.js';
+import { accepted } from '../core/accounts-client.js';
+import { type ApiService } from '../core/api-service.js';
 import { plainText, record } from '../core/readers.js';
 import { log } from '../core/log.js';
 

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import type { Call } from '../core/call.js';
-import type { Reply } from '../core/api-service.js';
+import type { Reply } from '../core/accounts-client.js';
 import { record, type Loose } from '../core/readers.js';
 import { savedOn, savedOnLine } from '../core/saved-copy.js';
 import { bottomBarHeight } from '../shell/app-footer.js';

@@ -1,6 +1,7 @@
 import { css, html, type CSSResultGroup, type PropertyValues, type ReactiveElement } from 'lit';
+import { api } from '../core/app-context.js';
+import { fullClient, type ApiService } from '../core/api-service.js';
 import { Screen } from '../core/screen.js';
-import '../core/api-operations.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
 import { warmRichTextSoon } from '../blocks/rich-text-loader.js';
 import { drawnApart } from '../core/first-screen.js';
@@ -39,6 +40,15 @@ export abstract class ShellScreen extends Screen {
   /** Whether everything the screen draws is on show (a reply screen: its reply and the sections after it). */
   protected get drawnWhole(): boolean {
     return true;
+  }
+
+  /** The one client, with the member and content operations that screens inside the shell use. */
+  override get ApiService(): ApiService {
+    return fullClient(api());
+  }
+
+  override get api(): ApiService {
+    return fullClient(api());
   }
 
   // On the page's first screen the screen's own content is drawn in the task after its opening

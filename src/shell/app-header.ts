@@ -2,7 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
 import { api, store } from '../core/app-context.js';
-import '../core/api-operations.js';
+import { fullClient } from '../core/api-service.js';
 import { warmLinksSoon } from '../core/link-warmup.js';
 import { uploadAddress, uploadFolders } from '../core/media-links.js';
 import { storedUserId } from '../core/session-store.js';
@@ -37,7 +37,7 @@ export class AppHeader extends LitElement {
     this.#started = true;
     const userId = storedUserId(store());
     if (!userId) return;
-    api()
+    fullClient(api())
       .user_data(userId)
       .then((reply) => {
         // The screen was left: its header is gone and nothing on show may change.

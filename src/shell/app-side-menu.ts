@@ -2,6 +2,7 @@ import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
 import { api as app } from '../core/app-context.js';
+import { fullClient } from '../core/api-service.js';
 import { HistoryLayer } from '../core/history-layer.js';
 import { navigate } from '../core/navigation.js';
 import { endDeviceSession } from './sign-out.js';
@@ -161,7 +162,7 @@ export class AppSideMenu extends LitElement {
     event.preventDefault();
     if (this.#signingOut) return;
     this.#signingOut = true;
-    void Promise.all([endDeviceSession(app()), entryGone]).finally(() => {
+    void Promise.all([endDeviceSession(fullClient(app())), entryGone]).finally(() => {
       this.#signingOut = false;
       navigate('/login');
     });

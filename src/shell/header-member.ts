@@ -1,5 +1,5 @@
 import type { UserDataReply } from '../../contract/member.js';
-import type { Reply } from '../core/api-service.js';
+import type { Reply } from '../core/accounts-client.js';
 import { first, list, plainText, record } from '../core/readers.js';
 
 /** The member fields the header shows, from the first entry of `data.user_data`. */

@@ -1,5 +1,5 @@
 import { html, nothing, type CSSResultGroup, type PropertyDeclarations, type TemplateResult } from 'lit';
-import type { NumberField, Reply } from '../../core/api-service.js';
+import type { NumberField, Reply } from '../../core/accounts-client.js';
 import { failureText } from '../../core/call.js';
 import { Screen } from '../../core/screen.js';
 import { accountStyles } from './account-styles.js';

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { accepted, type NumberField } from '../../core/api-service.js';
+import { accepted, type NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber } from './account-screen.js';
 import { waitText } from './wait-text.js';
 import { accountMoreStyles } from './account-more-styles.js';

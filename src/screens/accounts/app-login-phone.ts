@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import { accepted, type NumberField } from '../../core/api-service.js';
+import { accepted, type NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber, type CodeFlow } from './account-screen.js';
 
 /** While a flow's flag is pending ("<flow>_otp_sent_yes"), its code screen comes first. */

@@ -1,5 +1,5 @@
 import { html } from 'lit';
-import type { NumberField } from '../../core/api-service.js';
+import type { NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber, typedText } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
 

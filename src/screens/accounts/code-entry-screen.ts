@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit';
-import { accepted, type ApiService, type NumberField, type Reply } from '../../core/api-service.js';
+import { accepted, type AccountsClient, type NumberField, type Reply } from '../../core/accounts-client.js';
 import type { Call } from '../../core/call.js';
 import type { StoreKey } from '../../core/session-store.js';
 import { above, AccountScreen, maxCode, typedNumber, typedText } from './account-screen.js';
@@ -19,7 +19,7 @@ export interface CodeEntryRow {
   refused: string;
   /** The recovery screen also takes the new password. */
   newPassword: boolean;
-  verify(api: ApiService, phone: string | undefined, otp: NumberField, password: string): Call<Reply>;
+  verify(api: AccountsClient, phone: string | undefined, otp: NumberField, password: string): Call<Reply>;
 }
 
 /** The number with all but its last four digits hidden: recognisable, not readable over a shoulder. */

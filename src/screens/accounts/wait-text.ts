@@ -1,4 +1,4 @@
-import type { Reply } from '../../core/api-service.js';
+import type { Reply } from '../../core/accounts-client.js';
 
 /**
  * A code refused as asked for too soon (or too often) carries the seconds to wait, `retry_after`,

@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { accepted } from '../../core/api-service.js';
+import { accepted } from '../../core/accounts-client.js';
 import type { RequestFailure } from '../../core/call.js';
 import { settings } from '../../config/settings.js';
 import { safeAddress } from '../../core/media-links.js';

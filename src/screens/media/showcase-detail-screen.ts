@@ -1,6 +1,7 @@
 import type { AmountRecord } from '../../../contract/content.js';
 import { html, nothing } from 'lit';
-import type { ApiService, Reply } from '../../core/api-service.js';
+import type { Reply } from '../../core/accounts-client.js';
+import type { ApiService } from '../../core/api-service.js';
 import type { Call } from '../../core/call.js';
 import { uploadAddress, type UploadFolder } from '../../core/media-links.js';
 import { formatRupees } from '../../core/money.js';

@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { accepted } from '../../core/api-service.js';
+import { accepted } from '../../core/accounts-client.js';
 import { failureText } from '../../core/call.js';
 import { plainText } from '../../core/readers.js';
 import { formStyles } from '../../styles/forms.js';

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { NotificationEntry, UserNotificationsReply } from '../../../contract/member.js';
-import { accepted } from '../../core/api-service.js';
+import { accepted } from '../../core/accounts-client.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
 import { storedUserId } from '../../core/session-store.js';
 import { ringingBellIcon } from '../../icons/icons.js';

@@ -1,6 +1,6 @@
 import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
-import { accepted, type Reply } from '../../core/api-service.js';
+import { accepted, type Reply } from '../../core/accounts-client.js';
 import { failureText, type Call } from '../../core/call.js';
 import { formStyles } from '../../styles/forms.js';
 import { ReplyScreen } from '../reply-screen.js';
