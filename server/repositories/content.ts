@@ -57,7 +57,7 @@ function splitList(stored: string): string[] {
   return stored.split(',').filter((item) => item !== '');
 }
 
-export function contentRepository(db: Kysely<Database>) {
+export function createContentRepository(db: Kysely<Database>) {
   const villageTile = ['villages.id', 'villages.title', 'villages.image'] as const;
   const workRow = ['works.id', 'schemes.icon', 'works.work_name', 'works.value'] as const;
   const showcaseTile = ['id', 'title', 'image'] as const;
@@ -345,4 +345,4 @@ export function contentRepository(db: Kysely<Database>) {
   };
 }
 
-export type ContentRepository = ReturnType<typeof contentRepository>;
+export type ContentRepository = ReturnType<typeof createContentRepository>;

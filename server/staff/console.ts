@@ -11,13 +11,13 @@ import { MAX_UPLOAD_BYTES } from '../images/upload.js';
 import { holdsNul } from '../plugins/nul-text.js';
 import { repoRoot } from '../settings.js';
 import { auditRoutes } from './audit.js';
-import { contentRoutes } from './content.js';
+import { staffContentRoutes } from './content.js';
 import { homeRoutes } from './home.js';
 import { errorPage } from './layout.js';
 import { notificationRoutes } from './notifications.js';
 import { checkCsrf, checkSession, openSessionOf } from './session.js';
 import { signInRoutes } from './sign-in.js';
-import { ticketRoutes } from './tickets.js';
+import { staffTicketRoutes } from './tickets.js';
 import type { UploadedFile } from './uploaded-files.js';
 import { worksImportRoutes } from './works-import.js';
 
@@ -125,8 +125,8 @@ export const staffConsole: FastifyPluginAsync = async (app) => {
 
   await app.register(signInRoutes);
   await app.register(homeRoutes);
-  await app.register(ticketRoutes);
-  await app.register(contentRoutes);
+  await app.register(staffTicketRoutes);
+  await app.register(staffContentRoutes);
   await app.register(worksImportRoutes);
   await app.register(notificationRoutes);
   await app.register(auditRoutes);

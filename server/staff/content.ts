@@ -26,7 +26,7 @@ type RecordPath = Static<typeof RecordPath>;
 const ofKind = { ...editor, schema: { params: KindPath } };
 const ofRecord = { ...editor, schema: { params: RecordPath } };
 
-export const contentRoutes: FastifyPluginAsync = async (app) => {
+export const staffContentRoutes: FastifyPluginAsync = async (app) => {
   const content = createStaffContentRepository(app.db);
   const typedApp = app.withTypeProvider<TypeBoxTypeProvider>();
   const uploadRoot = '/uploads/';

@@ -26,7 +26,7 @@ const OTHER_TICKETS = 20;
 // Any text: an address that names no ticket is a page that does not exist (404), not a bad request.
 const TicketPath = Type.Object({ id: Type.String() });
 
-export const ticketRoutes: FastifyPluginAsync = async (app) => {
+export const staffTicketRoutes: FastifyPluginAsync = async (app) => {
   const tickets = createTicketRepository(app.db);
   const content = createStaffContentRepository(app.db);
   const support = { config: { access: 'support' as const } };

@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import * as C from '../../../contract/content.js';
-import { contentRepository } from '../../repositories/content.js';
+import { createContentRepository } from '../../repositories/content.js';
 import { publicCacheControl } from '../../web/public-cache.js';
 import { replyCache } from '../../web/reply-cache.js';
 import { parseId } from './input.js';
@@ -12,7 +12,7 @@ import { pathIds } from './request-schemas.js';
 const none = Promise.resolve(undefined);
 
 export const contentRoutes: FastifyPluginAsync = async (app) => {
-  const repo = contentRepository(app.db);
+  const repo = createContentRepository(app.db);
   const baseUrl = app.settings.publicRoot;
   // Everything here is what a signed-out phone reads: the same for every caller.
   const cache = replyCache(app.db, { cacheControl: publicCacheControl(app.settings.publicCache) });

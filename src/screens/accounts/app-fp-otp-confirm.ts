@@ -1,8 +1,8 @@
-import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The recovery code screen: the code and a new password sign the user in. */
 export class AppFpOtpConfirm extends CodeEntryScreen {
-  protected readonly row: CodeEntryRow = {
+  protected readonly config: CodeEntryConfig = {
     path: 'fp-otp-confirm',
     start: 'forget-password',
     flag: 'fp_otp_sent',

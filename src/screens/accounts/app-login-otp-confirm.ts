@@ -1,8 +1,8 @@
-import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The phone code screen: the code from "Send OTP" signs the user in. */
 export class AppLoginOtpConfirm extends CodeEntryScreen {
-  protected readonly row: CodeEntryRow = {
+  protected readonly config: CodeEntryConfig = {
     path: 'login-otp-confirm',
     start: 'login-phone',
     flag: 'login_otp_sent',

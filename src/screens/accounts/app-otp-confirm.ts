@@ -1,8 +1,8 @@
-import { CodeEntryScreen, type CodeEntryRow } from './code-entry-screen.js';
+import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The registration code screen: the code sent after "Sign Up" completes the registration. */
 export class AppOtpConfirm extends CodeEntryScreen {
-  protected readonly row: CodeEntryRow = {
+  protected readonly config: CodeEntryConfig = {
     path: 'otp-confirm',
     start: 'register',
     flag: 'register_otp_sent',

@@ -8,7 +8,7 @@ import { accountMoreStyles } from './account-more-styles.js';
 import { fillAsTyped, smsCode } from '../../platform/sms-code.js';
 
 /** How one code-entry screen differs from the other two. */
-export interface CodeEntryRow {
+export interface CodeEntryConfig {
   /** The screen's own path: written to "lastPage", and the target after an accepted resend. */
   path: 'login-otp-confirm' | 'otp-confirm' | 'fp-otp-confirm';
   /** The flow's first screen, where "Change number" leads. */
@@ -37,7 +37,7 @@ export const resendDelay = 30_000;
 export abstract class CodeEntryScreen extends AccountScreen {
   static override styles = accountMoreStyles;
   static override properties = { resendShown: { state: true }, otp: { state: true } };
-  protected abstract readonly row: CodeEntryRow;
+  protected abstract readonly config: CodeEntryConfig;
 
   protected resendShown = false;
   protected otp: NumberField = '';
@@ -47,7 +47,7 @@ export abstract class CodeEntryScreen extends AccountScreen {
   #smsWait = new AbortController();
 
   protected override opening(): void {
-    this.store.write('lastPage', this.row.path);
+    this.store.write('lastPage', this.config.path);
     this.#timer = setTimeout(() => (this.resendShown = true), resendDelay);
     this.phone = this.store.read('user_phone');
     this.otp = '';
@@ -85,7 +85,7 @@ ${this.errorBox()}
  aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
 ${invalid ? html`<p id="hint" class="hint" role="alert">Invalid OTP.</p>` : nothing}
 ${
-  this.row.newPassword
+  this.config.newPassword
     ? html`<label for="password">New Password</label>
 <input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>`
     : nothing
@@ -98,11 +98,11 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
   private verify(event: Event): void {
     this.submit(
       event,
-      () => this.row.verify(this.api, this.phone, this.otp, this.password),
+      () => this.config.verify(this.api, this.phone, this.otp, this.password),
       () => {
         // The client has stored the record when the reply carried a token.
-        if (!this.api.isLoggedIn()) return this.row.refused;
-        this.store.write(this.row.flag, 'Verified');
+        if (!this.api.isLoggedIn()) return this.config.refused;
+        this.store.write(this.config.flag, 'Verified');
         this.goOn();
       },
     );
@@ -115,7 +115,7 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
    */
   private changeNumber(): void {
     for (const flag of flags) if (this.store.read(flag)?.endsWith('_yes')) this.store.write(flag, 'Verified');
-    this.navigate(this.row.start);
+    this.navigate(this.config.start);
   }
 
   /** Independent of "Verify OTP": the link hides while its own request is out. */
@@ -124,7 +124,7 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
     this.api.resend_code(this.phone).then(
       (reply: Reply) => {
         // Accepted: the path on show, so the screen stays as it is and the link stays hidden.
-        if (accepted(reply)) return this.navigate(this.row.path);
+        if (accepted(reply)) return this.navigate(this.config.path);
         this.resendShown = true;
         this.refuse(waitText(reply) || 'Phone number not exist. Please Register');
       },

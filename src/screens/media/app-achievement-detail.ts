@@ -1,10 +1,10 @@
 import type { AchievementInfoReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { ShowcaseDetailScreen, type ShowcaseDetailRow } from './showcase-detail-screen.js';
+import { ShowcaseDetailScreen, type ShowcaseDetailConfig } from './showcase-detail-screen.js';
 
 /** One achievement, then the achievements. */
 export class AppAchievementDetail extends ShowcaseDetailScreen<AchievementInfoReply> {
-  protected readonly row: ShowcaseDetailRow<AchievementInfoReply> = {
+  protected readonly config: ShowcaseDetailConfig<AchievementInfoReply> = {
     load: (api, id) => api.achievementInfo(id),
     read: (data) => ({ record: data?.achievement, root: data?.baseUrl, foot: data?.achievements }),
     folder: uploadFolders.achievements,

@@ -1,10 +1,10 @@
 import type { AchievementsReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { ShowcaseListScreen, type ShowcaseListRow } from './showcase-list-screen.js';
+import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
 
 /** The achievements, two tiles to a row. */
 export class AppAchievements extends ShowcaseListScreen<AchievementsReply> {
-  protected readonly row: ShowcaseListRow<AchievementsReply> = {
+  protected readonly config: ShowcaseListConfig<AchievementsReply> = {
     heading: 'Achievements',
     load: (api) => api.achievements(),
     read: (data) => ({ items: data?.achievements, root: data?.baseUrl }),

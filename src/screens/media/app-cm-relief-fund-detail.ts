@@ -1,10 +1,10 @@
 import type { ReliefFundInfoReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { ShowcaseDetailScreen, type ShowcaseDetailRow } from './showcase-detail-screen.js';
+import { ShowcaseDetailScreen, type ShowcaseDetailConfig } from './showcase-detail-screen.js';
 
 /** One relief-fund grant with its amount; no list at its foot. */
 export class AppCmReliefFundDetail extends ShowcaseDetailScreen<ReliefFundInfoReply> {
-  protected readonly row: ShowcaseDetailRow<ReliefFundInfoReply> = {
+  protected readonly config: ShowcaseDetailConfig<ReliefFundInfoReply> = {
     load: (api, id) => api.cm_relief_fundInfo(id),
     read: (data) => ({ record: data?.cm_relief_fund, root: data?.baseUrl }),
     folder: uploadFolders.cmReliefFunds,

@@ -1,10 +1,10 @@
 import type { ReliefFundsReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { ShowcaseListScreen, type ShowcaseListRow } from './showcase-list-screen.js';
+import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
 
 /** The relief-fund grants: their count and total, then one card to a row with the amount. */
 export class AppCmReliefFunds extends ShowcaseListScreen<ReliefFundsReply> {
-  protected readonly row: ShowcaseListRow<ReliefFundsReply> = {
+  protected readonly config: ShowcaseListConfig<ReliefFundsReply> = {
     heading: 'Tavrin CM Relief Funds',
     load: (api) => api.cm_relief_funds(),
     read: (data) => ({

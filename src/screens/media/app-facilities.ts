@@ -1,10 +1,10 @@
 import type { FacilitiesReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
-import { ShowcaseListScreen, type ShowcaseListRow } from './showcase-list-screen.js';
+import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
 
 /** The facilities, two tiles to a row. */
 export class AppFacilities extends ShowcaseListScreen<FacilitiesReply> {
-  protected readonly row: ShowcaseListRow<FacilitiesReply> = {
+  protected readonly config: ShowcaseListConfig<FacilitiesReply> = {
     heading: 'Facilities',
     load: (api) => api.facilities(),
     read: (data) => ({ items: data?.facilities, root: data?.baseUrl }),

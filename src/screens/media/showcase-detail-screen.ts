@@ -28,7 +28,7 @@ export interface ShowcaseDetailContent {
 }
 
 /** How one showcase page differs from the other two. */
-export interface ShowcaseDetailRow<R extends { data: unknown }> {
+export interface ShowcaseDetailConfig<R extends { data: unknown }> {
   load(api: ApiService, id: string): Call<Reply<R>>;
   read(data: ReplyData<R> | undefined): ShowcaseDetailContent;
   folder: UploadFolder;
@@ -45,7 +45,7 @@ export interface ShowcaseDetailRow<R extends { data: unknown }> {
  * fresh page reads its own id.
  */
 export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends ReplyScreen<R, 'id'> {
-  protected abstract readonly row: ShowcaseDetailRow<R>;
+  protected abstract readonly config: ShowcaseDetailConfig<R>;
 
   // Its rich text comes in the same step as the rest of the reply.
   protected override alongside() {
@@ -53,12 +53,12 @@ export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends 
   }
 
   protected override load(params: { id: string }) {
-    return this.row.load(this.api, params.id);
+    return this.config.load(this.api, params.id);
   }
 
   protected override show(data: ReplyData<R> | undefined) {
-    const { folder, gallery, amountBox, foot } = this.row;
-    const { record, root, foot: others } = this.row.read(data);
+    const { folder, gallery, amountBox, foot } = this.config;
+    const { record, root, foot: others } = this.config.read(data);
     const title = plainText(record?.title);
     const picture = uploadAddress(root, folder, record?.image);
     return html`

@@ -25,7 +25,7 @@ export interface ShowcaseListContent {
 }
 
 /** How one showcase list differs from the other two. */
-export interface ShowcaseListRow<R extends { data: unknown }> {
+export interface ShowcaseListConfig<R extends { data: unknown }> {
   heading: string;
   load(api: ApiService): Call<Reply<R>>;
   read(data: ReplyData<R> | undefined): ShowcaseListContent;
@@ -42,10 +42,10 @@ export interface ShowcaseListRow<R extends { data: unknown }> {
  * and shows each grant as a card with its amount.
  */
 export abstract class ShowcaseListScreen<R extends { data: unknown }> extends ReplyScreen<R> {
-  protected abstract readonly row: ShowcaseListRow<R>;
+  protected abstract readonly config: ShowcaseListConfig<R>;
 
   protected override load() {
-    return this.row.load(this.api);
+    return this.config.load(this.api);
   }
 
   // The summary and the heading stand above the list that the reply fills.
@@ -54,8 +54,8 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
   }
 
   protected override show(data: ReplyData<R> | undefined) {
-    const { heading, form, path, folder } = this.row;
-    const { items, root, summary } = this.row.read(data);
+    const { heading, form, path, folder } = this.config;
+    const { items, root, summary } = this.config.read(data);
     return html`
       ${summary ? this.#summary(summary) : nothing}
       <section class="section" aria-labelledby="list-title">
@@ -78,7 +78,7 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
   }
 
   #cards(items: ShowcaseListContent['items'], root: unknown) {
-    const { path, folder } = this.row;
+    const { path, folder } = this.config;
     return html`<ul class="rows">
       ${list(items).map((item) => {
         const href = path + encodeURIComponent(plainText(item.id));
