@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRupees } from '../src/core/money.js';
 import {
   addressOnShow,
+  languageProblems,
   newPhonePage,
   seriousViolations,
   waitForAddress,
@@ -656,6 +657,8 @@ describe('accessibility', () => {
         await newPhonePage(suite.browser, undefined, { store: { ...member.store, theme, view } }),
       );
       const found: string[] = [];
+      // Which screens showed Telugu texts, so that the language check is seen to look at some.
+      const teluguShown: string[] = [];
       for (const [path, tag] of screens) {
         await phone.page.goto(suite.app.at(path));
         await waitForScreen(phone.page, tag);
@@ -667,8 +670,10 @@ describe('accessibility', () => {
           ]),
         ).toEqual([theme, view]);
         found.push(...(await seriousViolations(phone.page)).map((line) => `${path}: ${line}`));
+        if ((await languageProblems(phone.page)).teluguTexts > 0) teluguShown.push(path);
       }
       expect(found).toEqual([]);
+      expect(teluguShown).toEqual(expect.arrayContaining(['villages', 'village/1', 'leaders']));
     },
     90_000,
   );

@@ -431,7 +431,62 @@ export function accessibilityViolations(page: Page, selector?: string): Promise<
   return axeViolations(page, selector, undefined);
 }
 
-/** axe-core's serious and critical violations on the whole page. */
-export function seriousViolations(page: Page): Promise<string[]> {
-  return axeViolations(page, undefined, ['serious', 'critical']);
+/**
+ * The languages of the texts on show, which axe-core cannot judge: every text written mostly in
+ * Telugu script must stand inside an element marked lang="te" (shadow hosts count, as for the
+ * browser), no text in Latin letters alone inside one, and the page itself stays "en-IN".
+ * Returns the problems as short lines and how many Telugu texts were looked at.
+ */
+export async function languageProblems(page: Page): Promise<{ problems: string[]; teluguTexts: number }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    let teluguTexts = 0;
+    const page = document.documentElement.getAttribute('lang');
+    if (page !== 'en-IN') problems.push(`the page is marked ${JSON.stringify(page)}, not "en-IN"`);
+    const up = (element: Element): Element | null => {
+      const root = element.getRootNode();
+      return element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
+    const languageOf = (element: Element): string | null => {
+      for (let at: Element | null = element; at; at = up(at))
+        if (at.hasAttribute('lang')) return at.getAttribute('lang');
+      return null;
+    };
+    const unheard = (element: Element): boolean => {
+      for (let at: Element | null = element; at; at = up(at))
+        if (at.getAttribute('aria-hidden') === 'true') return true;
+      return !element.checkVisibility() || ['STYLE', 'SCRIPT', 'TEMPLATE'].includes(element.tagName);
+    };
+    const visit = (root: Document | ShadowRoot): void => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Element) {
+          if (node.shadowRoot) visit(node.shadowRoot);
+          continue;
+        }
+        const text = node.textContent ?? '';
+        const telugu = text.match(/[\u0C00-\u0C7F]/g)?.length ?? 0;
+        const latin = text.match(/[A-Za-z]/g)?.length ?? 0;
+        const parent = node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined);
+        if ((!telugu && !latin) || !parent || unheard(parent)) continue;
+        const language = languageOf(parent);
+        const shown = JSON.stringify(text.trim().slice(0, 60));
+        if (telugu > latin) {
+          teluguTexts++;
+          if (language !== 'te')
+            problems.push(`Telugu text in ${JSON.stringify(language)}: ${shown} in <${parent.localName}>`);
+        } else if (!telugu && language === 'te') {
+          problems.push(`English text marked "te": ${shown} in <${parent.localName}>`);
+        }
+      }
+    };
+    visit(document);
+    return { problems, teluguTexts };
+  });
+}
+
+/** axe-core's serious and critical violations on the whole page, and the texts in a language not marked for them. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const found = await axeViolations(page, undefined, ['serious', 'critical']);
+  return [...found, ...(await languageProblems(page)).problems];
 }

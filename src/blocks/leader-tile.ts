@@ -8,6 +8,7 @@ import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
 import { sizedImage, sizedImageStyles } from './sized-image.js';
+import { textLanguage } from '../core/text-language.js';
 
 /** A leader's photo, name and designation, each an in-app link to the leader's page. */
 @customElement('leader-tile')
@@ -36,14 +37,15 @@ export class LeaderTile extends LitElement {
     if (!leader) return nothing;
     const href = '/leader/' + encodeURIComponent(plainText(leader.id));
     const name = plainText(leader.name);
+    const designation = plainText(leader.designation);
     const image = uploadAddress(this.root, uploadFolders.leaders, leader.image);
     // The photo repeats the name's link: kept out of the tab order and from screen readers.
     return html`<div class="tile">
       <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">
         ${image ? sizedImage({ src: image, alt: name, sizes: this.sizes, onError: hideFailed }) : nothing}
       </a>
-      <a class="tile-caption" href=${href}>${name}</a>
-      <a class="tile-sub" href=${href} tabindex="-1">${plainText(leader.designation)}</a>
+      <a class="tile-caption" href=${href} lang=${textLanguage(name) ?? nothing}>${name}</a>
+      <a class="tile-sub" href=${href} tabindex="-1" lang=${textLanguage(designation) ?? nothing}>${designation}</a>
     </div>`;
   }
 }

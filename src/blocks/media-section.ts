@@ -3,6 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { splitMediaList, uploadFolders, type UploadFolder } from '../core/media-links.js';
 import { plainText } from '../core/readers.js';
+import { textLanguage } from '../core/text-language.js';
 import './gallery-tile.js';
 import './video-tile.js';
 
@@ -29,6 +30,8 @@ export class MediaSection extends LitElement {
 
   /** Without a heading the grid stands alone. */
   @property() heading = '';
+  /** The heading's language where it is a fixed Telugu heading; otherwise read from its text. */
+  @property({ attribute: 'heading-lang' }) headingLang: string | undefined;
   /** A stored comma-separated list, or a real list. */
   @property({ attribute: false }) items: unknown;
   @property() kind: TileKind = 'gallery';
@@ -44,7 +47,7 @@ export class MediaSection extends LitElement {
     this.hidden = items.length === 0;
     if (items.length === 0) return nothing;
     return html`<section>
-      ${this.heading ? html`<h2>${this.heading}</h2>` : nothing}
+      ${this.heading ? html`<h2 lang=${this.headingLang ?? textLanguage(this.heading) ?? nothing}>${this.heading}</h2>` : nothing}
       <div class="grid">
         ${repeat(
           items,

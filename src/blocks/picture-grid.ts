@@ -8,6 +8,7 @@ import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
 import { sizedImage, sizedImageStyles } from './sized-image.js';
+import { textLanguage } from '../core/text-language.js';
 
 /** What a picture tile shows of a record: posts and showcases have this shape alike. */
 export type PictureItem = Loose<ShowcaseTile>;
@@ -55,7 +56,7 @@ export class PictureGrid extends LitElement {
           <a class="tile-media" href=${href} ?data-load=${this.pageLoad} tabindex="-1" aria-hidden="true">
             ${image ? sizedImage({ src: image, alt: title, sizes: shownWidths.half, loading: 'lazy', onError: hideFailed }) : nothing}
           </a>
-          <a class="tile-caption" href=${href} ?data-load=${this.pageLoad}>${title}</a>
+          <a class="tile-caption" href=${href} ?data-load=${this.pageLoad} lang=${textLanguage(title) ?? nothing}>${title}</a>
         </li>`;
       })}
     </ul>`;

@@ -2,6 +2,7 @@ import { LitElement, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { loadPolicy, loadedPolicy } from './rich-text-loader.js';
+import { markTeluguParts } from './rich-text-language.js';
 
 export { richTextReady } from './rich-text-loader.js';
 
@@ -41,6 +42,11 @@ export class RichText extends LitElement {
     }
     const clean = policy.sanitizeRichText(this.html);
     return clean ? unsafeHTML(clean) : nothing;
+  }
+
+  /** Server HTML mixes English and Telugu paragraphs: each Telugu one is read in a Telugu voice. */
+  protected override updated(): void {
+    markTeluguParts(this.renderRoot);
   }
 
   protected override async getUpdateComplete(): Promise<boolean> {

@@ -1,11 +1,12 @@
 import type { TicketRecord } from '../../contract/member.js';
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { list, plainText, type Loose } from '../core/readers.js';
 import { arrowForwardIcon, speechBubblesIcon } from '../icons/icons.js';
 import { linkStyles } from '../styles/links.js';
 import { rowStyles } from '../styles/rows.js';
 import { blockStyles } from './block-styles.js';
+import { textLanguage } from '../core/text-language.js';
 
 /**
  * The member's tickets under "Support Tickets", in reply order: a bubble, the subject, and an
@@ -37,7 +38,7 @@ export class TicketList extends LitElement {
           const subject = plainText(ticket.subject);
           return html`<li class="row">
             <span class="bubble">${speechBubblesIcon()}</span>
-            <span class="row-body row-title">${subject}</span>
+            <span class="row-body row-title" lang=${textLanguage(subject) ?? nothing}>${subject}</span>
             <a class="row-arrow" href=${'/support-ticket/' + encodeURIComponent(plainText(ticket.id))} aria-label=${'Open ticket: ' + subject}>${arrowForwardIcon()}</a>
           </li>`;
         })}

@@ -1,6 +1,7 @@
-import { LitElement, css, html } from 'lit';
+import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { formatRupees } from '../core/money.js';
+import { textLanguage } from '../core/text-language.js';
 import { linkStyles } from '../styles/links.js';
 import { totalStyles } from '../styles/totals.js';
 import { blockStyles } from './block-styles.js';
@@ -28,7 +29,7 @@ export class TotalBox extends LitElement {
   override render() {
     return html`<div class="total">
       <span class="total-value" style=${'--len:' + Math.max(this.value.length, 6)}>${this.value}</span>
-      <span class="total-caption">${this.caption}</span>
+      <span class="total-caption" lang=${textLanguage(this.caption) ?? nothing}>${this.caption}</span>
     </div>`;
   }
 }

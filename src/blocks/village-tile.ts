@@ -8,6 +8,7 @@ import { linkStyles } from '../styles/links.js';
 import { tileStyles } from '../styles/tiles.js';
 import { blockStyles, hideFailed } from './block-styles.js';
 import { sizedImage, sizedImageStyles } from './sized-image.js';
+import { textLanguage } from '../core/text-language.js';
 
 /**
  * A mandal or panchayat: its image above its title, the whole tile one link to its page.
@@ -32,7 +33,7 @@ export class VillageTile extends LitElement {
     const image = uploadAddress(this.root, uploadFolders.villages, village.image);
     return html`<a class="tile" href=${'/village/' + encodeURIComponent(plainText(village.id))} ?data-load=${this.pageLoad}>
       <span class="tile-media">${image ? sizedImage({ src: image, alt: title, sizes: this.sizes, namedBeside: true, onError: hideFailed }) : nothing}</span>
-      <span class="tile-caption">${title}</span>
+      <span class="tile-caption" lang=${textLanguage(title) ?? nothing}>${title}</span>
     </a>`;
   }
 }

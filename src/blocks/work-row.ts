@@ -9,6 +9,7 @@ import { linkStyles } from '../styles/links.js';
 import { rowStyles } from '../styles/rows.js';
 import { blockStyles } from './block-styles.js';
 import { PictureClasses } from './picture-classes.js';
+import { textLanguage } from '../core/text-language.js';
 
 /** The works' thumbnails: a few icons, each a class of one sheet shared by every list. */
 const thumbnails = new PictureClasses('thumb');
@@ -45,7 +46,7 @@ export function workRow(work: Loose<WorkRowData>, root: unknown) {
       ${icon ? html`<span class="row-picture ${thumbnails.classFor(icon)}" role="img" aria-label=${name}></span>` : nothing}
     </a>
     <div class="row-body">
-      <a class="row-title" href=${href}>${name}</a>
+      <a class="row-title" href=${href} lang=${textLanguage(name) ?? nothing}>${name}</a>
       <span class="value">${formatRupees(work.value)}</span>
     </div>
     <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${arrowForwardIcon()}</a>

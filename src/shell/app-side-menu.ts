@@ -16,6 +16,7 @@ import {
   powerSwitchIcon,
   videoCameraIcon,
 } from '../icons/icons.js';
+import { textLanguage } from '../core/text-language.js';
 
 const entries = [
   { text: 'My Profile', icon: personIcon, href: '/profile' },
@@ -124,7 +125,7 @@ export class AppSideMenu extends LitElement {
                 : nothing
             }
             <!-- An empty heading says nothing to a screen reader; it is hidden from it until filled. -->
-            <h2 class="name" aria-hidden=${this.userName ? 'false' : 'true'}>${this.userName ?? ''}</h2>
+            <h2 class="name" aria-hidden=${this.userName ? 'false' : 'true'} lang=${textLanguage(this.userName) ?? nothing}>${this.userName ?? ''}</h2>
           </div>
           <nav aria-label="Menu entries">
             <ul @click=${this.#onEntryClick}>

@@ -10,6 +10,7 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/totals-panel.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /**
  * The industries: the jobs they give and the money put into them (the sum in crores, shown
@@ -45,7 +46,7 @@ export class AppIndustries extends ReplyScreen<IndustriesReply> {
                 ${image ? html`<img src=${image} alt=${name} loading="lazy" @error=${hideFailed}>` : nothing}
               </a>
               <div class="row-body">
-                <a class="row-title" href=${href}>${name}</a>
+                <a class="row-title" href=${href} lang=${textLanguage(name) ?? nothing}>${name}</a>
                 <span class="value">${formatRupees(industry.investment)}</span>
               </div>
               <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${arrowForwardIcon()}</a>

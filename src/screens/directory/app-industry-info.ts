@@ -10,6 +10,7 @@ import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /**
  * The page of one industry, open to signed-out visitors too: its area, description, the jobs
@@ -36,8 +37,8 @@ export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
     const industry = first(data?.industry_info);
     const name = plainText(industry?.industry_name);
     return html`
-      ${industry ? html`<h1 class="record-title">${name}</h1>` : titleRoom}
-      <p class="area"><b>Area: </b>${plainText(industry?.area)}</p>
+      ${industry ? html`<h1 class="record-title" lang=${textLanguage(name) ?? nothing}>${name}</h1>` : titleRoom}
+      <p class="area"><b>Area: </b><span lang=${textLanguage(industry?.area) ?? nothing}>${plainText(industry?.area)}</span></p>
       ${industry ? html`<rich-text class="record-text" .html=${industry.description}></rich-text>` : nothing}
       <div class="pair">
         <total-box .value=${plainText(industry?.employment)} caption="Employment"></total-box>

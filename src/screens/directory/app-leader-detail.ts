@@ -9,6 +9,7 @@ import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** The page of a leader: photo, name, designation, description, gallery and videos. */
 @customElement('app-leader-detail')
@@ -31,8 +32,8 @@ export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
     return html`
       ${photo ? html`<img class="photo" src=${photo} alt=${name} @error=${hideFailed}>` : nothing}
       <div class="who">
-        <h1 class="record-title">${name}</h1>
-        ${designation ? html`<p class="designation">${designation}</p>` : nothing}
+        <h1 class="record-title" lang=${textLanguage(name) ?? nothing}>${name}</h1>
+        ${designation ? html`<p class="designation" lang=${textLanguage(designation) ?? nothing}>${designation}</p>` : nothing}
       </div>
       <rich-text class="record-text" .html=${leader.description}></rich-text>
       <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${leader.photos} .root=${data?.baseUrl}

@@ -12,6 +12,7 @@ import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
 import '../../blocks/work-list.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** No reply, or one taken back: no rows. */
 const noWorks: Loose<WorkRow>[] = [];
@@ -52,7 +53,7 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
     return html`
       ${
         scheme
-          ? html`<h1 class="record-title">${title}</h1>
+          ? html`<h1 class="record-title" lang=${textLanguage(title) ?? nothing}>${title}</h1>
         <rich-text class="record-text" .html=${scheme.description}></rich-text>`
           : titleRoom
       }

@@ -1,10 +1,11 @@
-import { css, html } from 'lit';
+import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { SchemesReply } from '../../../contract/content.js';
 import { list, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
 import '../../styles/telugu-font.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** The schemes, one card each holding only the scheme's title, in reply order. */
 @customElement('app-schemes')
@@ -24,7 +25,7 @@ export class AppSchemes extends ReplyScreen<SchemesReply> {
       <ul class="grid plain-list">
         ${list(data?.schemes).map(
           (scheme) => html`<li>
-          <a class="card scheme" href=${'/schemes/' + encodeURIComponent(plainText(scheme.id))}>${plainText(scheme.title)}</a>
+          <a class="card scheme" href=${'/schemes/' + encodeURIComponent(plainText(scheme.id))} lang=${textLanguage(scheme.title) ?? nothing}>${plainText(scheme.title)}</a>
         </li>`,
         )}
       </ul>

@@ -67,7 +67,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     const root = data?.baseUrl;
     const above = (amount: unknown) => (numeric(amount) ?? 0) > 0;
     return html`
-      ${village ? html`<h1 class="record-title">${title} ${isMandal(village.parent_id) ? mandalWord : panchayatWord}</h1>` : titleRoom}
+      ${village ? html`<h1 class="record-title" lang="te">${title + ' ' + (isMandal(village.parent_id) ? mandalWord : panchayatWord)}</h1>` : titleRoom}
       ${village ? html`<rich-text class="record-text" .html=${village.description}></rich-text>` : nothing}
       <totals-panel .count=${data?.village_stats_count} .amount=${data?.village_stats_value}></totals-panel>
       <div class="pair">${[
@@ -99,7 +99,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     return [
       panchayatsShown.length
         ? html`<section class="section" aria-labelledby="panchayats-title">
-        <h2 class="section-title" id="panchayats-title">${title + ' పంచాయతీలు'}</h2>
+        <h2 class="section-title" id="panchayats-title" lang="te">${title + ' పంచాయతీలు'}</h2>
         <ul class="grid plain-list below-list">
           ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
@@ -107,7 +107,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         : nothing,
       leaders.length && below.ready(2)
         ? html`<section class="section" aria-labelledby="leaders-title">
-        <h2 class="section-title" id="leaders-title">${title + ' నాయకులు'}</h2>
+        <h2 class="section-title" id="leaders-title" lang="te">${title + ' నాయకులు'}</h2>
         <ul class="grid plain-list below-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
@@ -116,7 +116,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
       html`<media-section kind="video" heading=${title + ' Videos'} .items=${videos.slice(0, below.part(3, videos.length, tilesPerTask))}></media-section>`,
       html`<media-section heading=${title + ' Gallery'} .items=${photos.slice(0, below.part(4, photos.length, tilesPerTask))} .root=${root}
         .folder=${uploadFolders.villageGallery}></media-section>`,
-      html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
+      html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} heading-lang="te" .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
         .root=${root} .folder=${uploadFolders.statsGallery}></media-section>`,
     ];
   }

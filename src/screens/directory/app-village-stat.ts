@@ -1,4 +1,4 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageStatReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
@@ -11,6 +11,7 @@ import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** The page of one development work: its description and value, its gallery above its videos. */
 @customElement('app-village-stat')
@@ -36,7 +37,7 @@ export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
     return html`
       ${
         work
-          ? html`<h1 class="record-title">${name}</h1>
+          ? html`<h1 class="record-title" lang=${textLanguage(name) ?? nothing}>${name}</h1>
         <rich-text class="record-text" .html=${work.description}></rich-text>`
           : titleRoom
       }

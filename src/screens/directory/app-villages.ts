@@ -21,7 +21,7 @@ export class AppVillages extends ReplyScreen<VillagesReply> {
 
   protected override show(data: ReplyData<VillagesReply> | undefined) {
     return html`<section class="section" aria-labelledby="mandals-title">
-      <h1 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h1>
+      <h1 class="section-title" id="mandals-title" lang="te">Velmora నియోజకవర్గo మండలాలు</h1>
       <ul class="grid plain-list">
         ${list(data?.villages).map((village) => html`<li><village-tile .village=${village} .root=${data?.baseUrl}></village-tile></li>`)}
       </ul>

@@ -7,6 +7,7 @@ import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { heroStyles } from './hero-styles.js';
 import '../../blocks/picture-grid.js';
 import { richTextReady } from '../../blocks/rich-text.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /**
  * One post, then the latest posts. Those tiles load the app anew at the chosen post's path, so
@@ -30,7 +31,7 @@ export class AppBlogDetails extends ReplyScreen<BlogInfoReply, 'id'> {
     return html`
       <article class="section">
         ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title}>` : nothing}
-        ${title ? html`<h1>${title}</h1>` : nothing}
+        ${title ? html`<h1 lang=${textLanguage(title) ?? nothing}>${title}</h1>` : nothing}
         <rich-text .html=${post?.description}></rich-text>
       </article>
       <section class="section" aria-labelledby="latest-title">

@@ -13,6 +13,7 @@ import '../../blocks/media-section.js';
 import '../../blocks/picture-grid.js';
 import { richTextReady } from '../../blocks/rich-text.js';
 import '../../blocks/totals-panel.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** A showcase record as its page shows it; achievements carry no amount. */
 export type ShowcaseRecordItem = Loose<
@@ -64,7 +65,7 @@ export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends 
     return html`
       <article class="section">
         ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title}>` : nothing}
-        ${title ? html`<h1>${title}</h1>` : nothing}
+        ${title ? html`<h1 lang=${textLanguage(title) ?? nothing}>${title}</h1>` : nothing}
         ${amountBox ? html`<total-box class="amount" .value=${formatRupees(record?.development_amount)} caption="Development Amount"></total-box>` : nothing}
         <rich-text .html=${record?.description}></rich-text>
       </article>

@@ -10,6 +10,7 @@ import { list, plainText, type Loose } from '../../core/readers.js';
 import { circledArrowIcon } from '../../icons/icons.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import '../../blocks/picture-grid.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** A showcase record as the lists show it; only relief-fund grants carry the amount. */
 export type ShowcaseListItem = Loose<
@@ -90,7 +91,7 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
             ${picture ? sizedImage({ src: picture, alt: title, sizes: '72px', loading: 'lazy' }) : nothing}
           </a>
           <div class="row-body">
-            <a class="row-title" href=${href}>${title}</a>
+            <a class="row-title" href=${href} lang=${textLanguage(title) ?? nothing}>${title}</a>
             <span class="amount">${formatRupees(item.development_amount)}</span>
           </div>
           <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${circledArrowIcon()}</a>

@@ -5,6 +5,7 @@ import { sizedImage, sizedImageStyles } from '../../blocks/sized-image.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../../core/media-links.js';
 import { shownWidths } from '../../core/picture-sources.js';
 import { formatRupees } from '../../core/money.js';
+import { textLanguage } from '../../core/text-language.js';
 import { list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { AfterFirstScreen } from '../directory/after-first-screen.js';
@@ -68,25 +69,25 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       </section>
 
       <section class="section" aria-labelledby="totals-title">
-        <h2 class="section-title" id="totals-title">Velmora నియోజకవర్గ అభివృద్ధి</h2>
+        <h2 class="section-title" id="totals-title" lang="te">Velmora నియోజకవర్గ అభివృద్ధి</h2>
         <div class="totals" style=${`--len:${longest}`}>
           ${totals.map(
             (tile, index) => html`<div class="total">
               <span class="total-value">${values[index]}</span>
-              <span class="total-caption">${tile.caption}</span>
+              <span class="total-caption" lang=${textLanguage(tile.caption) ?? nothing}>${tile.caption}</span>
             </div>`,
           )}
         </div>
       </section>
 
       <section class="section" aria-labelledby="mandals-title">
-        <h2 class="section-title" id="mandals-title">Velmora నియోజకవర్గo మండలాలు</h2>
+        <h2 class="section-title" id="mandals-title" lang="te">Velmora నియోజకవర్గo మండలాలు</h2>
         <ul class="grid grid-3 plain-list">
           ${this.#drawn(1, data?.villages).map(
             (village) => html`<li>
               <a class="tile mandal" href=${'/village/' + encodeURIComponent(plainText(village.id))}>
                 <span class="tile-media">${this.#picture(data, uploadFolders.villages, village)}</span>
-                <span class="tile-caption">${plainText(village.title)}</span>
+                <span class="tile-caption" lang=${textLanguage(village.title) ?? nothing}>${plainText(village.title)}</span>
               </a>
             </li>`,
           )}
@@ -94,13 +95,13 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       </section>
 
       <section class="section" aria-labelledby="posts-title">
-        <h2 class="section-title" id="posts-title">రోజువారి కార్యక్రమాలు</h2>
+        <h2 class="section-title" id="posts-title" lang="te">రోజువారి కార్యక్రమాలు</h2>
         <ul class="grid plain-list">
           ${this.#drawn(2, data?.blogs).map((post) => {
             const href = '/blog-details/' + encodeURIComponent(plainText(post.id));
             return html`<li class="tile post">
               <a class="tile-media" href=${href} tabindex="-1">${this.#picture(data, uploadFolders.blogs, post)}</a>
-              <a class="tile-caption" href=${href}>${plainText(post.title)}</a>
+              <a class="tile-caption" href=${href} lang=${textLanguage(post.title) ?? nothing}>${plainText(post.title)}</a>
             </li>`;
           })}
         </ul>

@@ -9,6 +9,7 @@ import { blockingAlert } from '../../platform/alert.js';
 import { PushSwitch } from '../../platform/push.js';
 import '../../blocks/push-toggle.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
+import { textLanguage } from '../../core/text-language.js';
 
 type Entry = Loose<NotificationEntry>;
 
@@ -58,7 +59,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     return html`<li>
       <button class="row notice ${read ? 'read' : 'unread'}" type="button" @click=${() => this.#tap(entry)}>
         ${ringingBellIcon()}
-        ${read ? html`<span class="visually-hidden">Read: </span>` : nothing}<span class="row-title">${plainText(entry.title)}</span>
+        ${read ? html`<span class="visually-hidden">Read: </span>` : nothing}<span class="row-title" lang=${textLanguage(entry.title) ?? nothing}>${plainText(entry.title)}</span>
       </button>
     </li>`;
   }

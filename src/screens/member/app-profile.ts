@@ -10,6 +10,7 @@ import { fileDownload } from '../../platform/file-download.js';
 import { fileOpener } from '../../platform/file-opener.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { profileStyles } from './profile-styles.js';
+import { textLanguage } from '../../core/text-language.js';
 
 type ProfileData = ReplyData<UserDataReply>;
 
@@ -38,14 +39,14 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
     return html`
       <section class="card profile" aria-labelledby="member-name">
         ${photo ? html`<img class="photo" src=${photo} alt=${name} width="88" height="88" />` : nothing}
-        <h1 id="member-name" class="title-l">${name}</h1>
+        <h1 id="member-name" class="title-l" lang=${textLanguage(name) ?? nothing}>${name}</h1>
       </section>
 
       <section class="card card-body" aria-label="Contact details">
         <dl class="fields">
           <div><dt>Phone</dt><dd>${plainText(member?.phone)}</dd></div>
           <div><dt>Email</dt><dd>${plainText(member?.email)}</dd></div>
-          <div><dt>Address</dt><dd>${plainText(member?.address)}</dd></div>
+          <div><dt>Address</dt><dd lang=${textLanguage(member?.address) ?? nothing}>${plainText(member?.address)}</dd></div>
         </dl>
       </section>
 

@@ -5,6 +5,7 @@ import { first, list, plainText } from '../../core/readers.js';
 import { speechBubblesIcon } from '../../icons/icons.js';
 import type { ReplyData } from '../reply-screen.js';
 import { TicketFormScreen } from './ticket-form-screen.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /** The office's replies carry exactly this author. */
 const supportTeam = 'Support Team';
@@ -20,13 +21,13 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
     const ticket = first(data?.ticketInfo);
     return html`
       <section class="card card-body ticket" aria-labelledby="ticket-subject">
-        <h1 class="title-m" id="ticket-subject">${plainText(ticket?.subject)}</h1>
-        <p class="ticket-message">${plainText(ticket?.message)}</p>
+        <h1 class="title-m" id="ticket-subject" lang=${textLanguage(ticket?.subject) ?? nothing}>${plainText(ticket?.subject)}</h1>
+        <p class="ticket-message" lang=${textLanguage(ticket?.message) ?? nothing}>${plainText(ticket?.message)}</p>
         <ul class="thread" aria-label="Replies">
           ${list(data?.ticketReplies).map(
             (reply) => html`<li>
               ${speechBubblesIcon()}
-              <p>${reply.reply_by === supportTeam ? html`<strong>Reply:</strong> ` : nothing}${plainText(reply.message)}</p>
+              <p>${reply.reply_by === supportTeam ? html`<strong>Reply:</strong> ` : nothing}<span lang=${textLanguage(reply.message) ?? nothing}>${plainText(reply.message)}</span></p>
             </li>`,
           )}
         </ul>
