@@ -432,9 +432,10 @@ export function accessibilityViolations(page: Page, selector?: string): Promise<
 }
 
 /**
- * The languages of the texts on show, which axe-core cannot judge: every text written mostly in
- * Telugu script must stand inside an element marked lang="te" (shadow hosts count, as for the
- * browser), no text in Latin letters alone inside one, and the page itself stays "en-IN".
+ * The languages of the texts on show, which axe-core cannot judge: every text (or picture's
+ * alternative text) written mostly in Telugu script must stand inside an element marked lang="te"
+ * (shadow hosts count, as for the browser), none in Latin letters alone inside one, and the page
+ * itself stays "en-IN".
  * Returns the problems as short lines and how many Telugu texts were looked at.
  */
 export async function languageProblems(page: Page): Promise<{ problems: string[]; teluguTexts: number }> {
@@ -460,14 +461,16 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
     const visit = (root: Document | ShadowRoot): void => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node instanceof Element) {
-          if (node.shadowRoot) visit(node.shadowRoot);
-          continue;
-        }
-        const text = node.textContent ?? '';
+        if (node instanceof Element && node.shadowRoot) visit(node.shadowRoot);
+        // A text, or a picture's alternative text, which a screen reader reads out alike.
+        const picture = node instanceof HTMLImageElement ? node : undefined;
+        if (node instanceof Element && !picture) continue;
+        const text = (picture ? picture.alt : node.textContent) ?? '';
         const telugu = text.match(/[\u0C00-\u0C7F]/g)?.length ?? 0;
         const latin = text.match(/[A-Za-z]/g)?.length ?? 0;
-        const parent = node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined);
+        const parent = picture
+          ? picture
+          : (node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined));
         if ((!telugu && !latin) || !parent || unheard(parent)) continue;
         const language = languageOf(parent);
         const shown = JSON.stringify(text.trim().slice(0, 60));

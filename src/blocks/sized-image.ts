@@ -1,5 +1,6 @@
 import { css, html, nothing, type TemplateResult } from 'lit';
 import { pictureSources } from '../core/picture-sources.js';
+import { textLanguage } from '../core/text-language.js';
 
 export interface SizedImage {
   /** The upload address of the picture; the original, which every browser can show. */
@@ -28,6 +29,7 @@ export function sizedImage(image: SizedImage): TemplateResult {
     srcset=${sources?.srcset ?? nothing}
     sizes=${sources?.sizes ?? nothing}
     alt=${image.alt}
+    lang=${textLanguage(image.alt) ?? nothing}
     aria-hidden=${image.namedBeside ? 'true' : nothing}
     loading=${image.loading ?? nothing}
     fetchpriority=${image.priority ?? nothing}

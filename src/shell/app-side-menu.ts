@@ -121,7 +121,7 @@ export class AppSideMenu extends LitElement {
           <div class="profile">
             ${
               this.photoUrl
-                ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} width="72" height="72" />`
+                ? html`<img class="photo" src=${this.photoUrl} alt=${this.userName ?? ''} lang=${textLanguage(this.userName) ?? nothing} width="72" height="72" />`
                 : nothing
             }
             <!-- An empty heading says nothing to a screen reader; it is hidden from it until filled. -->

@@ -43,7 +43,7 @@ export class AppIndustries extends ReplyScreen<IndustriesReply> {
             // Thumbnail and arrow repeat the name's link; only the name is in the tab order.
             return html`<li class="row">
               <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-                ${image ? html`<img src=${image} alt=${name} loading="lazy" @error=${hideFailed}>` : nothing}
+                ${image ? html`<img src=${image} alt=${name} lang=${textLanguage(name) ?? nothing} loading="lazy" @error=${hideFailed}>` : nothing}
               </a>
               <div class="row-body">
                 <a class="row-title" href=${href} lang=${textLanguage(name) ?? nothing}>${name}</a>

@@ -30,7 +30,7 @@ export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
     const designation = plainText(leader.designation);
     const photo = uploadAddress(data?.baseUrl, uploadFolders.leaders, leader.image);
     return html`
-      ${photo ? html`<img class="photo" src=${photo} alt=${name} @error=${hideFailed}>` : nothing}
+      ${photo ? html`<img class="photo" src=${photo} alt=${name} lang=${textLanguage(name) ?? nothing} @error=${hideFailed}>` : nothing}
       <div class="who">
         <h1 class="record-title" lang=${textLanguage(name) ?? nothing}>${name}</h1>
         ${designation ? html`<p class="designation" lang=${textLanguage(designation) ?? nothing}>${designation}</p>` : nothing}

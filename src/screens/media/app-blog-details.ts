@@ -30,7 +30,7 @@ export class AppBlogDetails extends ReplyScreen<BlogInfoReply, 'id'> {
     const picture = uploadAddress(data?.baseUrl, uploadFolders.blogs, post?.image);
     return html`
       <article class="section">
-        ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title}>` : nothing}
+        ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title} lang=${textLanguage(title) ?? nothing}>` : nothing}
         ${title ? html`<h1 lang=${textLanguage(title) ?? nothing}>${title}</h1>` : nothing}
         <rich-text .html=${post?.description}></rich-text>
       </article>

@@ -64,7 +64,7 @@ export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends 
     const picture = uploadAddress(root, folder, record?.image);
     return html`
       <article class="section">
-        ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title}>` : nothing}
+        ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title} lang=${textLanguage(title) ?? nothing}>` : nothing}
         ${title ? html`<h1 lang=${textLanguage(title) ?? nothing}>${title}</h1>` : nothing}
         ${amountBox ? html`<total-box class="amount" .value=${formatRupees(record?.development_amount)} caption="Development Amount"></total-box>` : nothing}
         <rich-text .html=${record?.description}></rich-text>

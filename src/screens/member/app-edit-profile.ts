@@ -9,6 +9,7 @@ import { imagePicker } from '../../platform/image-picker.js';
 import { formStyles } from '../../styles/forms.js';
 import { ShellScreen } from '../shell-screen.js';
 import { profileStyles } from './profile-styles.js';
+import { textLanguage } from '../../core/text-language.js';
 
 /**
  * Two independent forms: the photo (pick, then "Upload") and the details ("Save All Changes").
@@ -53,7 +54,7 @@ export class AppEditProfile extends ShellScreen {
     return html`
       <section class="card profile" aria-labelledby="member-name">
         <div class="photo-box">
-          ${photo ? html`<img class="photo" src=${photo} alt=${this.name} width="88" height="88" />` : html`<span class="photo empty"></span>`}
+          ${photo ? html`<img class="photo" src=${photo} alt=${this.name} lang=${textLanguage(this.name) ?? nothing} width="88" height="88" />` : html`<span class="photo empty"></span>`}
           <button class="pen" type="button" aria-label="Choose a photo" @click=${this.#pick}>${penIcon()}</button>
         </div>
         <div class="who">

@@ -38,7 +38,7 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
     const card = safeAddress(this.cardAddress, 'image');
     return html`
       <section class="card profile" aria-labelledby="member-name">
-        ${photo ? html`<img class="photo" src=${photo} alt=${name} width="88" height="88" />` : nothing}
+        ${photo ? html`<img class="photo" src=${photo} alt=${name} lang=${textLanguage(name) ?? nothing} width="88" height="88" />` : nothing}
         <h1 id="member-name" class="title-l" lang=${textLanguage(name) ?? nothing}>${name}</h1>
       </section>
 
