@@ -91,7 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     requestIdHeader: false,
     genReqId: requestIds(settings.trustProxy),
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
-    ...(settings.logFormat === 'pretty' ? { logController: new OneLinePerRequest() } : {}),
+    logController: new OneLinePerRequest(settings.logFormat),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
     trustProxy:
       typeof settings.trustProxy === 'number'

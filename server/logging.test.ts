@@ -48,6 +48,48 @@ describe('logs keep secrets out', () => {
   });
 });
 
+describe('JSON logs for a collector', () => {
+  it('write one line per request, at its end, with its id, request, status and time', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(...String(chunk).split('\n').filter(Boolean));
+        done();
+      },
+    });
+    const server = await startFreshServer({
+      seed: 'none',
+      settings: { logLevel: 'info', logFormat: 'json' },
+      logStream,
+    });
+    try {
+      lines.length = 0;
+      const replies = [
+        await server.app.inject({ url: '/api/ping?otp=123456' }),
+        await server.app.inject({ url: '/api/village_info/x' }),
+      ];
+      const logged = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+      expect(logged).toEqual(
+        replies.map((reply, i) =>
+          expect.objectContaining({
+            level: 30,
+            msg: 'request completed',
+            reqId: reply.headers['x-request-id'],
+            req: expect.objectContaining({
+              method: 'GET',
+              url: ['/api/ping?otp=[redacted]', '/api/village_info/x'][i],
+            }),
+            res: { statusCode: reply.statusCode },
+            responseTime: expect.any(Number),
+          }),
+        ),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('readable logs for a developer', () => {
   it('write one line per request, with its status and time, censored as in production', async () => {
     const lines: string[] = [];

@@ -1,4 +1,4 @@
-// Structured logs without secrets: the named members are censored at any depth we log.
+// Structured logs without secrets: the named members are censored wherever our log lines carry them.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { DestinationStream } from 'pino';
 import pretty from 'pino-pretty';
@@ -6,12 +6,36 @@ import type { Settings } from './settings.js';
 
 export const secretNames = ['authorization', 'password', 'otp', 'token', 'sess_token', 'cookie'] as const;
 
-function redactPaths(): string[] {
-  const paths: string[] = [];
-  for (const name of secretNames) {
-    paths.push(name, `*.${name}`, `*.*.${name}`, `*.*.*.${name}`, `*.*.*.*.${name}`);
-  }
-  return paths;
+/**
+ * The objects our lines carry that may hold a secret member: a request's parts, a body or form
+ * and the member, staff or session records. Named one by one: pino compiles plain paths into
+ * direct reads, where a wildcard walks every object of every line (it halved the server's
+ * throughput at info). A new logged object that may hold one of the names joins this list.
+ */
+export const secretHolders = [
+  '',
+  'req',
+  'req.headers',
+  'req.query',
+  'req.body',
+  'headers',
+  'query',
+  'params',
+  'body',
+  'form',
+  'payload',
+  'member',
+  'member.session',
+  'staff',
+  'staff.session',
+  'session',
+  'account',
+  'err.headers',
+  'err.config.headers',
+] as const;
+
+export function redactPaths(): string[] {
+  return secretHolders.flatMap((holder) => secretNames.map((name) => (holder ? `${holder}.${name}` : name)));
 }
 
 const secretQuery = new RegExp(`([?&](?:${secretNames.join('|')})=)[^&#]*`, 'gi');
@@ -49,15 +73,29 @@ function readableLines(destination?: DestinationStream): DestinationStream {
 }
 
 /**
- * With readable lines each request gets one line, written when it is answered, instead of the
- * framework's two (`incoming request`, `request completed`).
+ * Each request gets one line, written when it is answered, instead of the framework's two
+ * (`incoming request`, `request completed`): half the logging work per request. Readable lines
+ * say it in words; JSON lines carry the request, the status and the time as members.
  */
 export class OneLinePerRequest extends LogController {
+  readonly #readable: boolean;
+
+  constructor(format: Settings['logFormat']) {
+    super();
+    this.#readable = format === 'pretty';
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
-    if (error) reply.log.error({ err: error }, line);
-    else reply.log.info(line);
+    if (this.#readable) {
+      const line = `${request.method} ${loggableUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`;
+      if (error) reply.log.error({ err: error }, line);
+      else reply.log.info(line);
+      return;
+    }
+    const fields = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...fields, err: error }, 'request errored');
+    else reply.log.info(fields, 'request completed');
   }
 }

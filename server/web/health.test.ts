@@ -219,7 +219,7 @@ describe('request ids', () => {
       else expect(id).toMatch(UUID);
       const lines = logs.lines.map((line) => JSON.parse(line) as { reqId?: string; req?: unknown });
       const ofRequest = lines.filter((line) => line.reqId !== undefined);
-      expect(ofRequest.length).toBeGreaterThanOrEqual(2);
+      expect(ofRequest.length).toBeGreaterThanOrEqual(1);
       expect(ofRequest.every((line) => line.reqId === id)).toBe(true);
     } finally {
       await server.close();
