@@ -86,8 +86,13 @@ export function openDatabase(database: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  const db = new Kysely<Database>({ dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const listeners = new Set<() => void>();
+  const db = new Kysely<Database>({
+    dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
+    plugins: [writeWatcher(listeners)],
+  });
   sqliteHandles.set(db, sqlite);
+  writeListeners.set(db, listeners);
   return db;
 }
 

@@ -1,10 +1,12 @@
-// The content version, which cached replies are built for, and the database's instance id.
-// SQLite: read on every request (a prepared statement, cheaper than anything else we could do).
-// PostgreSQL: kept in the process. A listening connection hears every move of the version at
-// commit; the process's own writes mark it for a re-read at once; and it is read again at least
-// every `recheckMs` whatever the channel says, so a reply is never older than the last committed
-// write for longer than that. While the channel is down it is read on every request.
+// The content version, which cached replies are built for, and the database's instance id: kept
+// in the process, so that a request reads no row. The process's own writes mark it for a re-read
+// at once; another process's writes are heard (PostgreSQL: a listening connection, told at
+// commit; SQLite: the database's files, watched); and it is read again at least every
+// `recheckMs` whatever was heard, so a reply is never older than the last committed write for
+// longer than that. While nothing can be heard it is read on every request.
 // With several processes each keeps its own copy, refreshed the same way.
+import { watch, type FSWatcher } from 'node:fs';
+import { basename, dirname } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
 import pg from 'pg';
@@ -37,27 +39,7 @@ export interface ContentVersion {
 
 export function contentVersion(db: Kysely<Database>, options: ContentVersionOptions = {}): ContentVersion {
   const sqlite = sqliteHandle(db);
-  if (sqlite) {
-    // The instance of an open file never changes; only the version is read each time.
-    const instanceQuery = db.selectFrom('content_version').select('instance').where('id', '=', 1).compile();
-    const versionQuery = db.selectFrom('content_version').select('version').where('id', '=', 1).compile();
-    let instance: string | undefined;
-    let version: BetterSqlite3.Statement<unknown[]> | undefined;
-    return {
-      listening: false,
-      current() {
-        instance ??= String(
-          sqlite
-            .prepare(instanceQuery.sql)
-            .pluck()
-            .get(...instanceQuery.parameters) ?? '',
-        );
-        version ??= sqlite.prepare(versionQuery.sql).pluck();
-        return { instance, version: Number(version.get(...versionQuery.parameters) ?? 0) };
-      },
-      async close() {},
-    };
-  }
+  if (sqlite) return new WatchedFileVersion(db, sqlite, options);
   return new ListenedVersion(db, options);
 }
 
@@ -162,5 +144,72 @@ class ListenedVersion implements ContentVersion {
     } catch {
       dropped();
     }
+  }
+}
+
+/**
+ * SQLite: another process's commit writes the database's write-ahead log, which the folder's
+ * watch reports; reads are synchronous, so a stale copy is re-read in the request itself.
+ */
+class WatchedFileVersion implements ContentVersion {
+  #read: () => ContentStamp;
+  #recheckMs: number;
+  #stamp: ContentStamp | undefined;
+  #readAt = 0;
+  #stale = true;
+  #watcher: FSWatcher | undefined;
+  #stopWatching: () => void;
+
+  constructor(db: Kysely<Database>, sqlite: BetterSqlite3.Database, options: ContentVersionOptions) {
+    const query = db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).compile();
+    const statement = sqlite.prepare(query.sql);
+    this.#read = () => {
+      const row = statement.get(...query.parameters) as { version: number; instance: string } | undefined;
+      return { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
+    };
+    this.#recheckMs = options.recheckMs ?? CONTENT_RECHECK_MS;
+    this.#stopWatching = onWrite(db, () => {
+      this.#stale = true;
+    });
+    // A database in memory has no other writer; a file's folder is watched for its log and itself.
+    if (!sqlite.memory) {
+      const file = basename(sqlite.name);
+      try {
+        this.#watcher = watch(dirname(sqlite.name), { persistent: false }, (_event, name) => {
+          if (!name || name.startsWith(file)) this.#stale = true;
+        });
+        this.#watcher.on('error', () => this.#unwatch());
+      } catch {
+        this.#watcher = undefined;
+      }
+    }
+    this.#heard = sqlite.memory || this.#watcher !== undefined;
+  }
+
+  /** True while other writers can be heard (always, for a database in memory). */
+  #heard: boolean;
+
+  get listening(): boolean {
+    return false;
+  }
+
+  current(): ContentStamp {
+    const now = Date.now();
+    if (this.#stamp && this.#heard && !this.#stale && now - this.#readAt < this.#recheckMs) return this.#stamp;
+    this.#stale = false;
+    this.#readAt = now;
+    this.#stamp = this.#read();
+    return this.#stamp;
+  }
+
+  #unwatch(): void {
+    this.#watcher?.close();
+    this.#watcher = undefined;
+    this.#heard = false;
+  }
+
+  async close(): Promise<void> {
+    this.#stopWatching();
+    this.#unwatch();
   }
 }
