@@ -19,6 +19,8 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads the connections are shared among. */
+    workers?: number;
     headers?: Record<string, string>;
   }): Promise<Result>;
   export default autocannon;

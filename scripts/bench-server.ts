@@ -1,17 +1,25 @@
-// npm run bench:server [-- --scale N --duration S --connections C]
-// Seeds a fresh database at scale (100 by default: about 100,000 works), serves it from a child
-// process, and measures with autocannon on loopback, in one run: home_data, village_info of a
-// mandal and villages beside the trivial /api/ping of the same server, for both starts (the
-// development start through tsx, the production start from the compiled server), route by route.
-// Prints the ratios, each start's time and the servers' resident memory. Then /uploads/ pictures
-// from the local folder beside the same from an S3-compatible object store (s3rver in a child
-// process of its own), streamed and redirected. A script, not a test: the figures depend on the machine.
+// npm run bench:server [-- --scale N --duration S --connections C --workers W]
+// npm run bench:server -- --cold [--scales 100,300 --rounds R]
+// Seeds a fresh database at scale (100 by default: about 100,000 works), serves it from child
+// processes, and measures with autocannon on loopback, in one run: home_data, village_info of a
+// mandal and villages beside the trivial /api/ping, route by route, on the development start
+// (through tsx), the production start (the compiled server) with its defaults, logging at info
+// included, the production start at warn level (the cost of its logging), and a bare Node http
+// server that sends the bytes the production start sent for each route (the limit of this
+// machine). The client runs in several worker threads, so that it is not the limit on the large
+// page. Prints every route's ratio to the bare server and to ping, each start's time and the
+// servers' resident memory. --cold measures instead the first build of the mandal page at each
+// scale, a freshly started production server for each round: time and peak memory.
+// Then /uploads/ pictures from the local folder beside the same from an S3-compatible object
+// store (s3rver in a child process of its own), streamed and redirected.
+// A script, not a test: the figures depend on the machine.
 // The database is of the kind TAVRIN_DATABASE names, as for the server: a postgres:// address
 // measures PostgreSQL, in a temporary database made on that server and dropped afterwards (the
 // configured database's content is never touched); anything else measures a temporary SQLite file.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,7 +36,6 @@ function option(name: string, fallback: number): number {
   if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a positive number`);
   return value;
 }
-
 /** The first child: fills the database, then exits (so the server's memory is its own). */
 async function seed(): Promise<void> {
   const { openDatabase } = await import('../server/db/connect.js');
@@ -85,114 +92,230 @@ async function benchDatabase(dir: string): Promise<{ address: string; label: str
 
 async function main(): Promise<void> {
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
+  if (process.argv.includes('--cold')) return cold();
   const scale = option('scale', 100);
   const duration = option('duration', 10);
   const connections = option('connections', 32);
+  const workers = option('workers', 4);
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const database = await benchDatabase(dir);
   console.log(`Database: ${database.label}\nSeeding scale ${scale} into it…`);
   const env = {
     ...process.env,
-    BENCH_SCALE: String(scale),
     TAVRIN_DATABASE: database.address,
     TAVRIN_UPLOADS: join(dir, 'uploads'),
     // The SDK's notice about later Node versions, once per process, says nothing about the figures.
     AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
-    // Request logs would measure the terminal; warnings and errors still show.
-    TAVRIN_LOG_LEVEL: 'warn',
   };
+  const outdir = buildServer();
   try {
-    await measure(env, database.label, { duration, connections });
-    await measureUploads(env, { duration, connections });
+    const seedSeconds = await seedInto(env, scale);
+    await measure(env, { dir, outdir, label: database.label, seedSeconds, duration, connections, workers });
+    // Request logs would measure the terminal here; warnings and errors still show.
+    await measureUploads({ ...env, TAVRIN_LOG_LEVEL: 'warn' }, { duration, connections });
   } finally {
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(join(repoRoot, outdir, '..'), { recursive: true, force: true });
   }
+}
+
+/** The production start's server, compiled from these sources into a folder of this run. */
+function buildServer(): string {
+  const outdir = join('build', `bench-${process.pid}`, 'server');
+  execFileSync(process.execPath, ['scripts/build-server.mjs', '--outdir', outdir], { cwd: repoRoot, stdio: 'pipe' });
+  return outdir;
+}
+
+/** Fills the database in a child process of its own (so the servers' memory is their own); the seconds it took. */
+async function seedInto(env: NodeJS.ProcessEnv, scale: number): Promise<number> {
+  const started = Date.now();
+  const seeded = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--seed'], {
+    env: { ...env, BENCH_SCALE: String(scale) },
+    stdio: 'inherit',
+  });
+  const seedCode = await new Promise<number | null>((resolve) => seeded.on('exit', resolve));
+  if (seedCode !== 0) throw new Error('seeding failed');
+  return (Date.now() - started) / 1000;
 }
 
 interface Started {
   name: string;
   child: ChildProcess;
   address: string;
-  /** From the spawn to the line that says where it serves, on the migrated, filled database. */
+  /** From the spawn to the first answer of /api/ping, on the migrated, filled database. */
   startMs: number;
 }
 
-/** Starts the server as one of its two starts would, and waits until it serves. */
-async function startServer(name: string, args: string[], env: NodeJS.ProcessEnv): Promise<Started> {
+/** The production start's settings; no code is sent here, and production only refuses the outbox. */
+const productionEnv = {
+  TAVRIN_MODE: 'production',
+  TAVRIN_CODE_TRANSPORT: 'gateway',
+  TAVRIN_CODE_GATEWAY_URL: 'http://127.0.0.1:9/',
+};
+
+/**
+ * Starts a server process and waits until it answers. Its log lines go to /dev/null: written
+ * as in production (the serialising and the writes are the server's), read by nobody, so that
+ * no reader of them competes with the client for the processor.
+ */
+async function startServer(
+  name: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  ready = '/api/ping',
+): Promise<Started> {
   const port = await freePort();
   const begun = performance.now();
+  const sink = openSync('/dev/null', 'w');
   const child = spawn(process.execPath, args, {
     cwd: repoRoot,
     env: { ...env, TAVRIN_HOST: '127.0.0.1', TAVRIN_PORT: String(port), GLIBC_TUNABLES: SERVER_MALLOC_TUNABLES },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', sink, 'inherit'],
   });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', () => output.includes('Tavrin is serving') && resolve());
-    child.once('exit', (code) => reject(new Error(`the ${name} start exited (${code}):\n${output}`)));
-  });
-  return { name, child, address: `http://127.0.0.1:${port}`, startMs: performance.now() - begun };
+  closeSync(sink);
+  let exited: number | null | undefined;
+  child.once('exit', (code) => (exited = code));
+  const address = `http://127.0.0.1:${port}`;
+  for (;;) {
+    if (exited !== undefined) throw new Error(`the ${name} server exited (${exited})`);
+    const status = await get(address + ready, {}).then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (status === 200) break;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return { name, child, address, startMs: performance.now() - begun };
 }
 
-async function measure(
-  env: NodeJS.ProcessEnv,
-  label: string,
-  { duration, connections }: { duration: number; connections: number },
-): Promise<void> {
-  const script = fileURLToPath(import.meta.url);
-  const started = Date.now();
-  const seeded = spawn(process.execPath, ['--import', 'tsx', script, '--seed'], { env, stdio: 'inherit' });
-  const seedCode = await new Promise<number | null>((resolve) => seeded.on('exit', resolve));
-  if (seedCode !== 0) throw new Error('seeding failed');
-  const seedSeconds = (Date.now() - started) / 1000;
-  const { works, mandal } = await contentOf(env.TAVRIN_DATABASE!);
+async function stop(server: Started): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  server.child.kill('SIGTERM');
+  await new Promise((resolve) => server.child.once('exit', resolve));
+}
 
-  // The two starts of the same database, each as it runs: the development start through the
-  // TypeScript loader, the production start from the compiled server.
-  const outdir = join('build', `bench-${process.pid}`, 'server');
-  execFileSync(process.execPath, ['scripts/build-server.mjs', '--outdir', outdir], { cwd: repoRoot, stdio: 'pipe' });
+interface Recorded {
+  status: number;
+  headers: [string, string][];
+  body: Buffer;
+}
+
+/** One request, its reply as it came over the wire (compressed bytes stay compressed). */
+function get(url: string, headers: Record<string, string>): Promise<Recorded> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const pairs: [string, string][] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) pairs.push([res.rawHeaders[i]!, res.rawHeaders[i + 1]!]);
+        resolve({ status: res.statusCode ?? 0, headers: pairs, body: Buffer.concat(chunks) });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Headers that belong to the connection, not the reply: the bare server's http module writes its own. */
+const connectionHeaders = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding', 'content-length']);
+
+/** Starts the bare server with each route's reply as the production start sent it. */
+async function startBare(dir: string, replies: Map<string, Recorded>): Promise<Started> {
+  const file = join(dir, 'bare-replies.json');
+  const recorded: Record<string, { status: number; headers: [string, string][]; body: string }> = {};
+  for (const [key, reply] of replies)
+    recorded[key] = {
+      status: reply.status,
+      headers: [
+        ...reply.headers.filter(([name]) => !connectionHeaders.has(name.toLowerCase())),
+        ['Content-Length', String(reply.body.length)],
+      ],
+      body: reply.body.toString('base64'),
+    };
+  writeFileSync(file, JSON.stringify(recorded));
+  const port = await freePort();
+  const child = spawn(process.execPath, ['scripts/bench-bare-server.mjs', file, String(port)], {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.once('data', () => resolve());
+    child.once('exit', (code) => reject(new Error(`the bare server exited (${code})`)));
+  });
+  return { name: 'bare', child, address: `http://127.0.0.1:${port}`, startMs: 0 };
+}
+
+interface Options {
+  dir: string;
+  outdir: string;
+  label: string;
+  seedSeconds: number;
+  duration: number;
+  connections: number;
+  workers: number;
+}
+
+type Result = { route: string; rps: number; p99: number; bytes: number; errors: number };
+
+async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
+  const { works, mandal } = await contentOf(env.TAVRIN_DATABASE!);
+  // As the app's browsers ask: with gzip. The mandal page once more without, the rare caller
+  // that takes none (a mandal lists every work of its area: megabytes of text at this scale).
+  const gzip = { 'accept-encoding': 'gzip' };
+  const routes: [string, Record<string, string>][] = [
+    ['/api/ping', gzip],
+    ['/api/home_data', gzip],
+    [`/api/village_info/${mandal}`, gzip],
+    ['/api/villages', gzip],
+    [`/api/village_info/${mandal}`, {}],
+  ];
   const servers: Started[] = [];
   try {
     servers.push(
       await startServer('development', ['--import', 'tsx', 'server/main.ts'], { ...env, TAVRIN_MODE: 'development' }),
     );
+    const production = await startServer('production', [join(o.outdir, 'main.js')], { ...env, ...productionEnv });
+    servers.push(production);
     servers.push(
-      await startServer('production', [join(outdir, 'main.js')], {
+      await startServer('production at warn', [join(o.outdir, 'main.js')], {
         ...env,
-        TAVRIN_MODE: 'production',
-        // No code is sent here; production only refuses the outbox.
-        TAVRIN_CODE_TRANSPORT: 'gateway',
-        TAVRIN_CODE_GATEWAY_URL: 'http://127.0.0.1:9/',
+        ...productionEnv,
+        TAVRIN_LOG_LEVEL: 'warn',
       }),
     );
+    // What the production start sends for each route, for the bare server to send as well.
+    const replies = new Map<string, Recorded>();
+    for (const [route, headers] of routes) {
+      const reply = await get(production.address + route, headers);
+      if (reply.status !== 200) throw new Error(`${route} answered ${reply.status}`);
+      replies.set(`${route} ${headers['accept-encoding'] ?? ''}`, reply);
+    }
+    const bare = await startBare(o.dir, replies);
+    servers.push(bare);
     console.log(
-      `${label}: ${works.toLocaleString('en-IN')} works, seeded in ${seedSeconds.toFixed(1)} s; ${duration} s per route and start, ${connections} connections.`,
+      `${o.label}: ${works.toLocaleString('en-IN')} works, seeded in ${o.seedSeconds.toFixed(1)} s; ${o.duration} s per route and server, ${o.connections} connections from ${o.workers} client threads.`,
     );
-    for (const server of servers)
-      console.log(
-        `${server.name} start: serving ${server.address} ${server.startMs.toFixed(0)} ms after it was started`,
-      );
+    for (const server of servers.slice(0, 3))
+      console.log(`${server.name}: serving ${server.address} ${server.startMs.toFixed(0)} ms after it was started`);
     console.log('');
-    // As the app's browsers ask: with gzip. The mandal page once more without, the rare caller
-    // that takes none (a mandal lists every work of its area: megabytes of text at this scale).
-    const gzip = { 'accept-encoding': 'gzip' };
-    const routes: [string, Record<string, string>][] = [
-      ['/api/ping', gzip],
-      ['/api/home_data', gzip],
-      [`/api/village_info/${mandal}`, gzip],
-      ['/api/villages', gzip],
-      [`/api/village_info/${mandal}`, {}],
-    ];
-    type Result = { route: string; rps: number; p99: number; bytes: number; errors: number };
     const results = new Map<string, Result[]>(servers.map((server) => [server.name, []]));
     for (const [route, headers] of routes) {
-      // Route by route, one start after the other, so that both meet the same machine.
+      // Route by route, one server after the other, so that all meet the same machine.
       for (const server of servers) {
+        const run = (duration: number) =>
+          autocannon({
+            url: server.address + route,
+            connections: o.connections,
+            workers: o.workers,
+            duration,
+            headers,
+          });
         // A short warm-up, so that every route meets a warm process.
-        await autocannon({ url: server.address + route, connections, duration: 2, headers });
-        const r = await autocannon({ url: server.address + route, connections, duration, headers });
+        await run(2);
+        const r = await run(o.duration);
         results.get(server.name)!.push({
           route: headers['accept-encoding'] ? route : `${route} (no gzip)`,
           rps: r.requests.average,
@@ -202,43 +325,115 @@ async function measure(
         });
       }
     }
-    for (const server of servers) {
-      const rows = results.get(server.name)!;
-      const memory = rss(server.child.pid!);
-      const base = rows[0]!.rps;
-      console.log(`${server.name} start`);
-      console.log('route                                   req/s     p99 ms   reply bytes   ratio to ping   errors');
-      for (const r of rows) {
-        console.log(
-          `${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / base).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`,
-        );
-      }
+    report(servers, results);
+  } finally {
+    for (const server of servers) await stop(server);
+  }
+}
+
+function report(servers: Started[], results: Map<string, Result[]>): void {
+  const bare = results.get('bare')!;
+  for (const server of servers) {
+    const rows = results.get(server.name)!;
+    const memory = rss(server.child.pid!);
+    const ping = rows[0]!.rps;
+    console.log(`${server.name}${server.name === 'bare' ? ' (the same bytes from a plain Node http server)' : ''}`);
+    console.log(
+      'route                                   req/s     p99 ms   reply bytes   ratio to bare   ratio to ping   errors',
+    );
+    rows.forEach((r, i) =>
       console.log(
-        `resident memory of the server: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak (goal: under 300 MB)`,
-      );
-      const slow = rows.slice(1, 4).filter((r) => r.rps < base / 2);
-      console.log(
-        slow.length
-          ? `below half the trivial route: ${slow.map((r) => r.route).join(', ')}\n`
-          : 'every content route is at least half as fast as the trivial route\n',
-      );
-    }
-    const development = results.get('development')!;
-    const production = results.get('production')!;
-    console.log('production beside development (req/s ratio; goal: no slower, about 1.00 or more)');
-    development.forEach((r, i) =>
-      console.log(`${r.route.padEnd(38)} ${(production[i]!.rps / r.rps).toFixed(2).padStart(7)}`),
+        `${r.route.padEnd(38)} ${r.rps.toFixed(0).padStart(7)} ${r.p99.toFixed(1).padStart(10)} ${r.bytes.toFixed(0).padStart(13)} ${(r.rps / bare[i]!.rps).toFixed(2).padStart(15)} ${(r.rps / ping).toFixed(2).padStart(15)} ${String(r.errors).padStart(8)}`,
+      ),
     );
     console.log(
-      `start on the migrated database: development ${servers[0]!.startMs.toFixed(0)} ms, production ${servers[1]!.startMs.toFixed(0)} ms (goal: under 1 s)`,
+      `resident memory: ${memory.rss.toFixed(0)} MB now, ${memory.peak.toFixed(0)} MB at peak${server.name === 'bare' ? '' : ' (goal: under 300 MB)'}\n`,
     );
-  } finally {
-    for (const server of servers) {
-      server.child.kill('SIGTERM');
-      await new Promise((resolve) => server.child.once('exit', resolve));
+  }
+  const development = results.get('development')!;
+  const production = results.get('production')!;
+  const quiet = results.get('production at warn')!;
+  console.log(
+    'ratios by route                         production/bare   production/development   logging at info/at warn',
+  );
+  development.forEach((r, i) =>
+    console.log(
+      `${r.route.padEnd(38)} ${(production[i]!.rps / bare[i]!.rps).toFixed(2).padStart(16)} ${(production[i]!.rps / r.rps).toFixed(2).padStart(24)} ${(production[i]!.rps / quiet[i]!.rps).toFixed(2).padStart(25)}`,
+    ),
+  );
+  const large = production.findIndex((r) => r.route.includes('village_info') && !r.route.includes('no gzip'));
+  const small = production.filter((_r, i) => i !== large && !production[i]!.route.includes('no gzip'));
+  const missed = [
+    ...small.filter((r) => r.rps / bare[production.indexOf(r)]!.rps < 0.7).map((r) => r.route),
+    ...(production[large]!.rps / bare[large]!.rps < 0.95 ? [production[large]!.route] : []),
+  ];
+  console.log(
+    `goals: production at least 0.7 of bare on the small routes, 0.95 on the mandal page: ${missed.length ? `missed by ${missed.join(', ')}` : 'met'}`,
+  );
+  console.log(
+    `start on the migrated database: development ${servers[0]!.startMs.toFixed(0)} ms, production ${servers[1]!.startMs.toFixed(0)} ms (goal: under 1 s)`,
+  );
+}
+
+/**
+ * The first build of the mandal page at each scale: a production server started afresh for
+ * each round, asked once with gzip; the time to the whole reply and the server's peak memory.
+ */
+async function cold(): Promise<void> {
+  const scalesArg = process.argv[process.argv.indexOf('--scales') + 1];
+  const scales = process.argv.includes('--scales') ? scalesArg!.split(',').map(Number) : [100, 300];
+  if (scales.some((n) => !Number.isInteger(n) || n <= 0))
+    throw new Error('--scales takes positive whole numbers, such as 100,300');
+  const rounds = option('rounds', 5);
+  const outdir = buildServer();
+  const figures: { scale: number; works: number; ms: number[]; peak: number[] }[] = [];
+  try {
+    for (const scale of scales) {
+      const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+      const database = await benchDatabase(dir);
+      try {
+        const env = { ...process.env, TAVRIN_DATABASE: database.address, TAVRIN_UPLOADS: join(dir, 'uploads') };
+        console.log(`${database.label}: seeding scale ${scale}…`);
+        await seedInto(env, scale);
+        const { works, mandal } = await contentOf(database.address);
+        const row = { scale, works, ms: [] as number[], peak: [] as number[] };
+        for (let round = 0; round < rounds; round++) {
+          const server = await startServer('production', [join(outdir, 'main.js')], { ...env, ...productionEnv });
+          try {
+            const begun = performance.now();
+            const reply = await get(`${server.address}/api/village_info/${mandal}`, { 'accept-encoding': 'gzip' });
+            if (reply.status !== 200) throw new Error(`the mandal page answered ${reply.status}`);
+            row.ms.push(performance.now() - begun);
+            row.peak.push(rss(server.child.pid!).peak);
+          } finally {
+            await stop(server);
+          }
+        }
+        figures.push(row);
+      } finally {
+        await database.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
+  } finally {
     rmSync(join(repoRoot, outdir, '..'), { recursive: true, force: true });
   }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  console.log(`\nthe mandal page's first build, production start, median of ${rounds} fresh servers`);
+  console.log('scale      works   build ms   (each round)                      peak MB   ratio to first scale');
+  for (const row of figures)
+    console.log(
+      `${String(row.scale).padStart(5)} ${row.works.toLocaleString('en-IN').padStart(10)} ${median(row.ms).toFixed(0).padStart(10)}   ${row.ms
+        .map((ms) => ms.toFixed(0))
+        .join(' ')
+        .padEnd(32)} ${Math.max(...row.peak)
+        .toFixed(0)
+        .padStart(8)} ${(median(row.ms) / median(figures[0]!.ms)).toFixed(2).padStart(22)}`,
+    );
+  const [first, last] = [figures[0]!, figures.at(-1)!];
+  console.log(
+    `goals: the largest scale's build at most 3.2 times the first's for ${(last.scale / first.scale).toFixed(1)} times the works (${(median(last.ms) / median(first.ms)).toFixed(2)}); peak memory under 300 MB (${Math.max(...last.peak).toFixed(0)} MB)`,
+  );
 }
 
 /** The works counted and the first mandal, the page measured. */
