@@ -11,13 +11,11 @@ export const secretNames = ['authorization', 'password', 'otp', 'token', 'sess_t
  * and the member, staff or session records. Named one by one: pino compiles plain paths into
  * direct reads, where a wildcard walks every object of every line (it halved the server's
  * throughput at info). A new logged object that may hold one of the names joins this list.
+ * `req` is not among them: every line of a request carries it, and its serializer below keeps
+ * only the method, the censored address and the caller's address.
  */
 export const secretHolders = [
   '',
-  'req',
-  'req.headers',
-  'req.query',
-  'req.body',
   'headers',
   'query',
   'params',
