@@ -1,13 +1,13 @@
 // The content tables as the staff console edits them: lists, single records and changes. Every
 // change is one transaction that also writes its audit entry and, where the change moves a
-// total, rebuilds the totals, so a reader never sees a record without its totals.
+// total, brings those totals up to date, so a reader never sees a record without its totals.
 import type { Kysely, Transaction } from 'kysely';
 import type { RecordTable } from '../db/content-tables.js';
 import type { Database } from '../db/schema.js';
 import { recordChange } from './audit-log.js';
 import { holdsText } from './text-search.js';
 import { inTransaction } from './transaction.js';
-import { recomputeTotals } from './totals.js';
+import { recomputeTotals, refreshRecordSums, refreshWorkTotals, type WorkShare } from './totals.js';
 
 export type RecordValues = Record<string, string | number | null>;
 
@@ -68,14 +68,31 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     return { ...values, mandal_id: mandal };
   };
 
-  const afterChange = async (trx: Transaction<Database>, table: RecordTable, id: number) => {
-    // A panchayat moved to another mandal takes its works with it.
-    if (table === 'villages') {
+  /**
+   * The totals a change moves: a work's areas, scheme and the constituency's sums; the sums of
+   * industries or grants; everything after a village record or scheme changed (a panchayat
+   * moved to another mandal takes its works with it).
+   */
+  const afterChange = async (
+    trx: Transaction<Database>,
+    table: RecordTable,
+    id: number,
+    before: RecordValues | undefined,
+    after: RecordValues | undefined,
+  ) => {
+    if (table === 'villages' && after) {
       const mandal = await mandalOf(trx, id);
       if (mandal !== undefined)
         await trx.updateTable('works').set({ mandal_id: mandal }).where('village_id', '=', id).execute();
     }
-    if (TOTALS_FROM.includes(table)) await recomputeTotals(trx);
+    if (table === 'works')
+      await refreshWorkTotals(
+        trx,
+        before ? [before as unknown as WorkShare] : [],
+        after ? [after as unknown as WorkShare] : [],
+      );
+    else if (table === 'industries' || table === 'cm_relief_funds') await refreshRecordSums(trx);
+    else if (TOTALS_FROM.includes(table)) await recomputeTotals(trx);
   };
 
   return {
@@ -173,7 +190,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         const stored = await withDerived(trx, table, values);
         const row = await (trx as Loose).insertInto(table).values(stored).returning('id').executeTakeFirstOrThrow();
         const id = Number(row.id);
-        await afterChange(trx, table, id);
+        await afterChange(trx, table, id, undefined, await find(trx, table, id));
         await recordChange(trx, {
           staff,
           action: 'create',
@@ -193,7 +210,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         if (!before) return false;
         const stored = await withDerived(trx, table, values);
         await (trx as Loose).updateTable(table).set(stored).where('id', '=', id).execute();
-        await afterChange(trx, table, id);
+        await afterChange(trx, table, id, before, await find(trx, table, id));
         await recordChange(trx, {
           staff,
           action: 'update',
@@ -211,7 +228,7 @@ export function createStaffContentRepository(db: Kysely<Database>) {
         const before = await find(trx, table, id);
         if (!before) return false;
         await (trx as Loose).deleteFrom(table).where('id', '=', id).execute();
-        if (TOTALS_FROM.includes(table)) await recomputeTotals(trx);
+        await afterChange(trx, table, id, before, undefined);
         await recordChange(trx, { staff, action: 'remove', table, recordId: id, before, after: null });
         return true;
       });

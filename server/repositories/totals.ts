@@ -1,5 +1,6 @@
 // The totals tables, rebuilt from the works, industries and grants. Every write of content
-// ends by calling recomputeTotals, so reads never sum.
+// ends by bringing them up to date (recomputeTotals, or for one record's change the totals it
+// moves alone), so reads never sum.
 import type { Kysely, Transaction } from 'kysely';
 import { STATS_PHOTOS_LIMIT } from '../../contract/content.js';
 import type { Database } from '../db/schema.js';
@@ -14,6 +15,13 @@ interface Sums {
 }
 
 const empty = (): Sums => ({ count: 0, value: 0, dbt: 0, nonDbt: 0, photos: [] });
+
+/** An area's photos, latest works first: each once (works may share one), up to the page's limit. */
+function addPhotos(photos: string[], list: string): void {
+  for (const photo of list.split(',')) {
+    if (photo && photos.length < STATS_PHOTOS_LIMIT && !photos.includes(photo)) photos.push(photo);
+  }
+}
 
 async function insertChunks<T extends keyof Database & string>(
   trx: Transaction<Database>,
@@ -56,10 +64,7 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
       sums.value += work.value;
       if (work.dbt) sums.dbt += work.value;
       else sums.nonDbt += work.value;
-      for (const photo of work.photos.split(',')) {
-        // Works may share a photo; the page shows each once.
-        if (photo && sums.photos.length < STATS_PHOTOS_LIMIT && !sums.photos.includes(photo)) sums.photos.push(photo);
-      }
+      addPhotos(sums.photos, work.photos);
       const key = `${areaId}:${work.scheme_id}`;
       const cell = byVillageScheme.get(key) ?? {
         village_id: areaId,
@@ -86,9 +91,6 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
       if (work.dbt) whole.dbt += work.value;
       else whole.nonDbt += work.value;
     }
-
-    const industries = await trx.selectFrom('industries').select(['investment', 'employment']).execute();
-    const grants = await trx.selectFrom('cm_relief_funds').select('development_amount').execute();
 
     await trx.deleteFrom('village_totals').execute();
     await trx.deleteFrom('scheme_totals').execute();
@@ -123,12 +125,152 @@ export async function recomputeTotals(db: Kysely<Database>): Promise<void> {
         not_started_value: whole.notStarted,
         dbt: whole.dbt,
         non_dbt: whole.nonDbt,
-        // Rupees summed exactly, then given in crores.
-        industries_investment: industries.reduce((sum, i) => sum + i.investment, 0) / 1e7,
-        industries_employment: industries.reduce((sum, i) => sum + i.employment, 0),
-        relief_count: grants.length,
-        relief_amount: grants.reduce((sum, g) => sum + g.development_amount, 0),
+        industries_investment: 0,
+        industries_employment: 0,
+        relief_count: 0,
+        relief_amount: 0,
       })
       .execute();
+    await refreshRecordSums(trx);
   });
+}
+
+/** What a work adds to the totals. */
+export interface WorkShare {
+  village_id: number;
+  mandal_id: number;
+  scheme_id: number;
+  value: number;
+  dbt: number;
+  state: string;
+}
+
+/**
+ * The totals one change of works moves, brought up to date alone: the areas and schemes of the
+ * works as they were and as they are (rebuilt from their works), and the constituency's sums
+ * (less what the works were, plus what they are). Inside the change's transaction.
+ */
+export async function refreshWorkTotals(
+  trx: Transaction<Database>,
+  before: readonly WorkShare[],
+  after: readonly WorkShare[],
+): Promise<void> {
+  const areas = new Set([...before, ...after].flatMap((w) => [w.village_id, w.mandal_id]));
+  const schemes = new Set([...before, ...after].map((w) => w.scheme_id));
+  for (const area of areas) await refreshArea(trx, area);
+  for (const scheme of schemes) {
+    const sums = await trx
+      .selectFrom('works')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('value').as('value')])
+      .where('scheme_id', '=', scheme)
+      .executeTakeFirst();
+    await trx.deleteFrom('scheme_totals').where('scheme_id', '=', scheme).execute();
+    if (Number(sums?.n ?? 0) > 0)
+      await trx
+        .insertInto('scheme_totals')
+        .values({ scheme_id: scheme, works_count: Number(sums!.n), works_value: Number(sums!.value ?? 0) })
+        .execute();
+  }
+  const change = { count: 0, value: 0, inProgress: 0, notStarted: 0, dbt: 0, nonDbt: 0 };
+  const add = (work: WorkShare, sign: number) => {
+    change.count += sign;
+    change.value += sign * work.value;
+    if (work.state === 'in_progress') change.inProgress += sign * work.value;
+    if (work.state === 'not_started') change.notStarted += sign * work.value;
+    if (work.dbt) change.dbt += sign * work.value;
+    else change.nonDbt += sign * work.value;
+  };
+  for (const work of before) add(work, -1);
+  for (const work of after) add(work, 1);
+  const moved = await trx
+    .updateTable('constituency_totals')
+    .set((eb) => ({
+      works_count: eb('works_count', '+', change.count),
+      works_value: eb('works_value', '+', change.value),
+      in_progress_value: eb('in_progress_value', '+', change.inProgress),
+      not_started_value: eb('not_started_value', '+', change.notStarted),
+      dbt: eb('dbt', '+', change.dbt),
+      non_dbt: eb('non_dbt', '+', change.nonDbt),
+    }))
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  // Records written before any totals were (a database filled by hand): build them all once.
+  if (Number(moved.numUpdatedRows) === 0) await recomputeTotals(trx);
+}
+
+/** One village record's area totals, rebuilt from its works (a mandal's area holds its panchayats'). */
+async function refreshArea(trx: Transaction<Database>, area: number): Promise<void> {
+  const exists = await trx.selectFrom('villages').select('id').where('id', '=', area).executeTakeFirst();
+  await trx.deleteFrom('village_totals').where('village_id', '=', area).execute();
+  await trx.deleteFrom('village_scheme_totals').where('village_id', '=', area).execute();
+  if (!exists) return;
+  const ofArea = trx
+    .selectFrom('works')
+    .where((eb) => eb.or([eb('mandal_id', '=', area), eb('village_id', '=', area)]));
+  const byScheme = await ofArea
+    .select((eb) => [
+      'scheme_id',
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.sum<number>('value').as('value'),
+      eb.fn.sum<number>(eb.case().when('dbt', '<>', 0).then(eb.ref('value')).else(0).end()).as('dbt'),
+    ])
+    .groupBy('scheme_id')
+    .orderBy('scheme_id')
+    .execute();
+  const photos: string[] = [];
+  // Latest works first, a page of them at a time, until the area's photos are found.
+  for (let offset = 0, page = STATS_PHOTOS_LIMIT * 4; photos.length < STATS_PHOTOS_LIMIT; offset += page) {
+    const rows = await ofArea
+      .select('photos')
+      .where('photos', '<>', '')
+      .orderBy('sanctioned_on', 'desc')
+      .orderBy('id', 'desc')
+      .limit(page)
+      .offset(offset)
+      .execute();
+    for (const row of rows) addPhotos(photos, row.photos);
+    if (rows.length < page) break;
+  }
+  const sum = (pick: (row: (typeof byScheme)[number]) => number) => byScheme.reduce((t, row) => t + pick(row), 0);
+  const value = sum((row) => Number(row.value ?? 0));
+  const dbt = sum((row) => Number(row.dbt ?? 0));
+  await trx
+    .insertInto('village_totals')
+    .values({
+      village_id: area,
+      works_count: sum((row) => Number(row.n)),
+      works_value: value,
+      dbt,
+      non_dbt: value - dbt,
+      stats_photos: photos.join(','),
+    })
+    .execute();
+  await insertChunks(
+    trx,
+    'village_scheme_totals',
+    byScheme.map((row) => ({
+      village_id: area,
+      scheme_id: row.scheme_id,
+      works_count: Number(row.n),
+      works_value: Number(row.value ?? 0),
+    })),
+  );
+}
+
+/** The constituency's sums of industries and relief grants, after a change of either. */
+export async function refreshRecordSums(trx: Transaction<Database>): Promise<void> {
+  const industries = await trx.selectFrom('industries').select(['investment', 'employment']).execute();
+  const grants = await trx.selectFrom('cm_relief_funds').select('development_amount').execute();
+  const moved = await trx
+    .updateTable('constituency_totals')
+    .set({
+      // Rupees summed exactly, then given in crores.
+      industries_investment: industries.reduce((sum, i) => sum + i.investment, 0) / 1e7,
+      industries_employment: industries.reduce((sum, i) => sum + i.employment, 0),
+      relief_count: grants.length,
+      relief_amount: grants.reduce((sum, g) => sum + g.development_amount, 0),
+    })
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  if (Number(moved.numUpdatedRows) === 0) await recomputeTotals(trx);
 }
