@@ -72,7 +72,8 @@ function readableLines(destination?: DestinationStream): DestinationStream {
 
 /**
  * Each request gets one line, written when it is answered, instead of the framework's two
- * (`incoming request`, `request completed`): half the logging work per request. Readable lines
+ * (`incoming request`, `request completed`): half the logging work per request (the arrival
+ * is still logged at debug level). Readable lines
  * say it in words; JSON lines carry the request, the status and the time as members.
  */
 export class OneLinePerRequest extends LogController {
@@ -83,7 +84,10 @@ export class OneLinePerRequest extends LogController {
     this.#readable = format === 'pretty';
   }
 
-  override incomingRequest(): void {}
+  /** At debug only: a request's arrival, for following one that has not been answered yet. */
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     if (this.#readable) {

@@ -157,7 +157,7 @@ describe('a production server that is told to stop', () => {
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
   };
-  /** The server has logged the half-sent request's arrival. */
+  /** The server has logged the half-sent request's arrival (at debug level). */
   const arrived = (server: RunningServer) =>
     until(async () => server.output().includes('"url":"/api/login_phone"'), 'the request to arrive');
 
@@ -169,7 +169,8 @@ describe('a production server that is told to stop', () => {
       TAVRIN_DATABASE: join(dir, `stop-${port}.sqlite`),
       TAVRIN_UPLOADS: join(dir, 'uploads'),
       TAVRIN_SHUTDOWN_GRACE_MS: String(graceMs),
-      TAVRIN_LOG_LEVEL: 'info',
+      // A request's arrival is logged at debug level; at info only its answer is.
+      TAVRIN_LOG_LEVEL: 'debug',
     });
     await server.started;
     return { port, server };
