@@ -16,6 +16,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import { isPostgres } from '../settings.js';
+import { readTracker } from './read-tables.js';
 import type { Database } from './schema.js';
 
 // Counts and sums come back from PostgreSQL as int8/numeric text; our amounts stay far below 2^53.
@@ -75,7 +76,10 @@ export function openDatabase(database: string): Kysely<Database> {
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const listeners = new Set<() => void>();
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [writeWatcher(listeners)] });
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      plugins: [writeWatcher(listeners), readTracker],
+    });
     postgresAddresses.set(db, database);
     writeListeners.set(db, listeners);
     return db;
@@ -89,7 +93,7 @@ export function openDatabase(database: string): Kysely<Database> {
   const listeners = new Set<() => void>();
   const db = new Kysely<Database>({
     dialect: new WriteFirstSqliteDialect({ database: withStatementCache(sqlite) }),
-    plugins: [writeWatcher(listeners)],
+    plugins: [writeWatcher(listeners), readTracker],
   });
   sqliteHandles.set(db, sqlite);
   writeListeners.set(db, listeners);

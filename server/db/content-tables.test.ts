@@ -1,10 +1,23 @@
 // Every content table, written to, makes the content replies that read it fresh: the write moves
-// the content version (triggers), so the kept reply and its tag give way to the new content.
+// the table's version (triggers), so the kept reply and its tag give way to the new content; the
+// replies of other tables keep theirs, in this process and in another.
 import type { Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { CONTENT_RECHECK_MS } from '../repositories/content-version.js';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
+import { openDatabase } from './connect.js';
 import { contentTableNames, type ContentTableName } from './content-tables.js';
 import type { Database } from './schema.js';
+
+/** Waits until `check` holds; fails after `limit` ms. */
+async function within(limit: number, check: () => Promise<boolean>): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > limit) throw new Error(`not within ${limit} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 type Write<T> = (db: Kysely<Database>, value: T) => Promise<unknown>;
 
@@ -139,6 +152,36 @@ describe.each(testDialects())('content tables on %s', (dialect) => {
     expect(after.statusCode).toBe(200);
     expect(after.headers.etag).not.toBe(tag);
     expect(after.body).toContain(String(shows));
+  });
+
+  // Replies that read one table each: a write to any other table leaves their tags alone.
+  const bystanders = { blogs: 'blogs', photos: 'photos', videos: 'videos', wishes: 'wishes', banners: 'banners' };
+
+  it.each(contentTableNames)('a write to %s leaves the tags of replies that do not read it', async (table) => {
+    const known = cases[table];
+    const others = Object.entries(bystanders).filter(([read]) => read !== table);
+    const tags = await Promise.all(others.map(async ([, path]) => String((await get(path)).headers.etag)));
+    await ('text' in known ? known.text(server.db, `again-${table}`) : known.amount(server.db, 800_000_001));
+    for (const [i, [, path]] of others.entries()) expect((await get(path, tags[i])).statusCode, path).toBe(304);
+  });
+
+  it('another process sees a write in the replies that read it, and keeps the tags of the others', async () => {
+    const db = openDatabase(server.settings.database);
+    const other = await buildApp(server.settings, { db, logger: false, push: false });
+    try {
+      const read = (path: string, tag?: string) =>
+        other.inject({ url: `/api/${path}`, headers: tag ? { 'if-none-match': tag } : {} });
+      const [post, photos] = [await read('blog_info/1'), await read('photos')];
+      await server.db.updateTable('blogs').set({ title: 'Written by the first process' }).where('id', '=', 1).execute();
+      await within(CONTENT_RECHECK_MS + 500, async () =>
+        (await read('blog_info/1')).body.includes('Written by the first process'),
+      );
+      expect((await read('blog_info/1', String(post.headers.etag))).statusCode).toBe(200);
+      expect((await read('photos', String(photos.headers.etag))).statusCode).toBe(304);
+    } finally {
+      await other.close();
+      await db.destroy();
+    }
   });
 
   it('an insert and a delete make them fresh as well', async () => {

@@ -204,8 +204,15 @@ export interface ContentVersionTable {
   instance: string;
 }
 
+/** Each content table's row: the version its latest write moved the content to. */
+export interface ContentTableVersionsTable {
+  name: string;
+  version: number;
+}
+
 export interface ContentTables {
   content_version: ContentVersionTable;
+  content_table_versions: ContentTableVersionsTable;
   villages: VillagesTable;
   schemes: SchemesTable;
   works: WorksTable;
@@ -258,7 +265,10 @@ export const contentTableRoles = {
   scheme_totals: 'totals',
   village_scheme_totals: 'totals',
   constituency_totals: 'totals',
-} as const satisfies Record<Exclude<keyof ContentTables, 'content_version'>, ContentTableRole>;
+} as const satisfies Record<
+  Exclude<keyof ContentTables, 'content_version' | 'content_table_versions'>,
+  ContentTableRole
+>;
 
 export type ContentTableName = keyof typeof contentTableRoles;
 

@@ -18,6 +18,21 @@ export interface ContentStamp {
   /** Made with the database. */
   instance: string;
   version: number;
+  /** Each content table's last version: the version its latest write moved the content to. */
+  tables: ReadonlyMap<string, number>;
+}
+
+/** The stamp's reading: the version row, then every table's. */
+async function readStamp(db: Kysely<Database>): Promise<ContentStamp> {
+  const [row, tables] = await Promise.all([
+    db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).executeTakeFirst(),
+    db.selectFrom('content_table_versions').select(['name', 'version']).execute(),
+  ]);
+  return {
+    instance: row?.instance ?? '',
+    version: Number(row?.version ?? 0),
+    tables: new Map(tables.map((t) => [t.name, Number(t.version)])),
+  };
 }
 
 export interface ContentVersionOptions {
@@ -96,16 +111,9 @@ class ListenedVersion implements ContentVersion {
     if (this.#reading) return this.#reading;
     const startedAt = Date.now();
     this.#stale = false;
-    this.#reading = this.#db
-      .selectFrom('content_version')
-      .select(['version', 'instance'])
-      .where('id', '=', 1)
-      .executeTakeFirst()
-      .then((row) => {
-        const read = { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
-        // A notice that came while the read was under way may already know a later version.
-        const kept = this.#stamp;
-        this.#stamp = kept?.instance === read.instance && kept.version > read.version ? kept : read;
+    this.#reading = readStamp(this.#db)
+      .then((read) => {
+        this.#stamp = read;
         this.#readAt = startedAt;
         return this.#stamp;
       })
@@ -130,9 +138,10 @@ class ListenedVersion implements ContentVersion {
     client.on('end', dropped);
     client.on('notification', (message) => {
       const version = Number(message.payload);
-      if (message.channel !== CONTENT_VERSION_CHANNEL || !Number.isFinite(version) || !this.#stamp) return;
-      // Announced in commit order; a late one never moves the version back.
-      if (version > this.#stamp.version) this.#stamp = { ...this.#stamp, version };
+      if (message.channel !== CONTENT_VERSION_CHANNEL || !this.#stamp) return;
+      // The notice says that the content moved, not which tables: the next request reads them
+      // (once per write, not per request). A late notice of a version already read changes nothing.
+      if (!Number.isFinite(version) || version > this.#stamp.version) this.#stale = true;
     });
     try {
       await client.connect();
@@ -163,10 +172,18 @@ class WatchedFileVersion implements ContentVersion {
   constructor(db: Kysely<Database>, sqlite: BetterSqlite3.Database, options: ContentVersionOptions) {
     const query = db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).compile();
     const statement = sqlite.prepare(query.sql);
-    this.#read = () => {
+    const tablesQuery = db.selectFrom('content_table_versions').select(['name', 'version']).compile();
+    const tablesStatement = sqlite.prepare(tablesQuery.sql);
+    // One snapshot for both reads: a write between them would pair a version with older tables.
+    this.#read = sqlite.transaction(() => {
       const row = statement.get(...query.parameters) as { version: number; instance: string } | undefined;
-      return { instance: row?.instance ?? '', version: Number(row?.version ?? 0) };
-    };
+      const tables = tablesStatement.all(...tablesQuery.parameters) as { name: string; version: number }[];
+      return {
+        instance: row?.instance ?? '',
+        version: Number(row?.version ?? 0),
+        tables: new Map(tables.map((t) => [t.name, Number(t.version)])),
+      };
+    });
     this.#recheckMs = options.recheckMs ?? CONTENT_RECHECK_MS;
     this.#stopWatching = onWrite(db, () => {
       this.#stale = true;

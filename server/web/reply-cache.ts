@@ -1,6 +1,7 @@
-// Content replies are built once per content version and then sent as stored bytes: a read costs
-// at most one small query (the version) instead of a handful. Triggers move the version on with
-// every change to the content; how fresh the version is, see repositories/content-version.ts.
+// Content replies are built once per version of the tables they read and then sent as stored
+// bytes: a read costs no query while those tables stay as they were, and a write to another
+// table leaves the reply (and its tag) alone. Triggers move the versions on with every change to
+// the content; how fresh they are, see repositories/content-version.ts.
 import { promisify } from 'node:util';
 import { Readable } from 'node:stream';
 import { createGunzip, gzip } from 'node:zlib';
@@ -8,13 +9,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { replyCacheLookups } from '../metrics/registry.js';
-import { contentVersion, type ContentVersionOptions } from '../repositories/content-version.js';
+import { readsOf } from '../db/read-tables.js';
+import { contentVersion, type ContentStamp, type ContentVersionOptions } from '../repositories/content-version.js';
 
 // Off the event loop: a mandal's page compresses for tens of milliseconds.
 const gzipped = promisify(gzip);
 
 interface Entry {
+  /** The last version of the tables it was built from, as read before it was built. */
   version: number;
+  /** The tables its build read. */
+  tables: readonly string[];
   /**
    * The reply as sent: its UTF-8 text when small, else only its gzip bytes. A mandal's page
    * lists every work of the area, some megabytes of text at benchmark scale: kept compressed
@@ -48,6 +53,20 @@ function matches(header: string | undefined, tag: string): boolean {
     const candidate = item.trim();
     return candidate === '*' || candidate.replace(/^W\//, '') === bare;
   });
+}
+
+/**
+ * The version a reply built from `tables` is for: the latest of theirs. A table the stamp does
+ * not know (none of the content's) ties the reply to every write instead.
+ */
+function versionOf(stamp: ContentStamp, tables: readonly string[]): number {
+  let version = 0;
+  for (const table of tables) {
+    const moved = stamp.tables.get(table);
+    if (moved === undefined) return stamp.version;
+    if (moved > version) version = moved;
+  }
+  return version;
 }
 
 export interface ReplyCacheOptions extends ContentVersionOptions {
@@ -85,21 +104,24 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     bytes -= old.bytes.length;
   }
 
-  async function make(reply: FastifyReply, version: number, build: () => Promise<unknown>): Promise<Entry> {
-    // The version was read before the data: a change meanwhile only makes the next read rebuild.
-    const text = Buffer.from(String(reply.serialize(await build())), 'utf8');
-    if (text.length < COMPRESS_FROM) return { version, bytes: text, gzipped: false };
-    return { version, bytes: await gzipped(text), gzipped: true };
+  async function make(reply: FastifyReply, stamp: ContentStamp, build: () => Promise<unknown>): Promise<Entry> {
+    // The versions were read before the data: a change meanwhile only makes the next read rebuild.
+    const { result, tables } = await readsOf(build);
+    const text = Buffer.from(String(reply.serialize(result)), 'utf8');
+    const read = [...tables].sort();
+    const version = versionOf(stamp, read);
+    if (text.length < COMPRESS_FROM) return { version, tables: read, bytes: text, gzipped: false };
+    return { version, tables: read, bytes: await gzipped(text), gzipped: true };
   }
 
   async function entryFor(
     key: string,
-    version: number,
+    stamp: ContentStamp,
     reply: FastifyReply,
     build: () => Promise<unknown>,
   ): Promise<Entry> {
     const stored = entries.get(key);
-    if (stored && stored.version === version) {
+    if (stored && stored.version === versionOf(stamp, stored.tables)) {
       replyCacheLookups.inc({ result: 'hit' });
       // Most recently used last, so the bound drops the replies nobody asks for.
       entries.delete(key);
@@ -107,10 +129,10 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       return stored;
     }
     replyCacheLookups.inc({ result: 'built' });
-    const flight = `${version} ${key}`;
+    const flight = `${stamp.version} ${key}`;
     let pending = building.get(flight);
     if (!pending) {
-      pending = make(reply, version, build)
+      pending = make(reply, stamp, build)
         .then((entry) => {
           if (entry.version >= (entries.get(key)?.version ?? 0)) keep(key, entry);
           return entry;
@@ -135,16 +157,27 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       key: string,
       build: () => Promise<unknown>,
     ): Promise<FastifyReply> {
-      const { instance, version } = await source.current();
-      // Phones revalidate and get 304 while the content stays the same, with nothing built.
-      // The database's instance as well: a rebuilt database counts its versions again.
-      const tag = `W/"${instance}-c${version}"`;
-      reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl).header('ETag', tag);
+      const stamp = await source.current();
+      // Phones revalidate and get 304 while the tables of the reply stay the same, with nothing
+      // built once the reply is known. The database's instance as well: a rebuilt database
+      // counts its versions again.
+      const tagOf = (version: number) => `W/"${stamp.instance}-t${version}"`;
+      reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl);
+      const stored = entries.get(key);
+      if (stored) {
+        const tag = tagOf(versionOf(stamp, stored.tables));
+        if (matches(request.headers['if-none-match'], tag)) {
+          replyCacheLookups.inc({ result: 'not_modified' });
+          return reply.header('ETag', tag).code(304).send();
+        }
+      }
+      const entry = await entryFor(key, stamp, reply, build);
+      const tag = tagOf(entry.version);
+      reply.header('ETag', tag);
       if (matches(request.headers['if-none-match'], tag)) {
         replyCacheLookups.inc({ result: 'not_modified' });
         return reply.code(304).send();
       }
-      const entry = await entryFor(key, version, reply, build);
       if (!entry.gzipped) return reply.send(entry.bytes);
       reply.header('Vary', 'Accept-Encoding');
       // The few callers that take no gzip get the text unpacked as it goes out, a piece at a

@@ -10,6 +10,7 @@ import * as push from './007-push.js';
 import * as codeRequesters from './008-code-requesters.js';
 import * as notificationTickets from './009-notification-tickets.js';
 import * as pushDeliveries from './010-push-deliveries.js';
+import * as contentTableVersions from './011-content-table-versions.js';
 
 export interface NumberedMigration {
   name: string;
@@ -30,4 +31,5 @@ export const migrations: NumberedMigration[] = [
   { name: '008-code-requesters', ...codeRequesters },
   { name: '009-notification-tickets', ...notificationTickets },
   { name: '010-push-deliveries', ...pushDeliveries },
+  { name: '011-content-table-versions', ...contentTableVersions },
 ];

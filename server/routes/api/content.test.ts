@@ -215,13 +215,13 @@ for (const dialect of testDialects()) {
     it('answers a revalidation with 304 while the content is unchanged, and afresh once it changes', async () => {
       const first = await server.app.inject({ url: '/api/villages' });
       const tag = String(first.headers.etag);
-      expect(tag).toMatch(/^W\/"[0-9a-f]{16}-c\d+"$/);
+      expect(tag).toMatch(/^W\/"[0-9a-f]{16}-t\d+"$/);
       expect(first.headers['cache-control']).toBe('no-cache');
       const again = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
       expect(again.statusCode).toBe(304);
       expect(again.body).toBe('');
       await server.db
-        .updateTable('banners')
+        .updateTable('villages')
         .set((eb) => ({ position: eb.ref('position') }))
         .execute();
       const changed = await server.app.inject({ url: '/api/villages', headers: { 'if-none-match': tag } });
