@@ -28,6 +28,8 @@ export const secretHolders = [
   'staff.session',
   'session',
   'account',
+  // @fastify/multipart's trace line of each form it reads.
+  'busboyOptions.headers',
   'err.headers',
   'err.config.headers',
 ] as const;
