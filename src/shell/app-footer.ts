@@ -102,7 +102,6 @@ export class AppFooter extends LitElement {
     a:hover, a[aria-current] { color: var(--c-brand); }
     a:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; border-radius: 12px; }
     .icon { width: 24px; height: 24px; }
-    .home a { color: var(--c-brand); }
     .home-disc {
       display: grid;
       place-items: center;
