@@ -230,6 +230,15 @@ describe('installable', () => {
         n.textContent!.trim(),
       );
     const shownOnline = await online.evaluate(values);
+    // The worker stores the reply behind the answer: it is kept before the connection goes.
+    await expect
+      .poll(() =>
+        online.evaluate(async (name) => {
+          const keys = await (await caches.open(name)).keys();
+          return keys.some((request) => new URL(request.url).pathname === '/api/home_data');
+        }, 'tavrin-replies'),
+      )
+      .toBe(true);
     await online.close();
     await phone.page.close();
     await phone.context.setOffline(true);
