@@ -1,4 +1,6 @@
 import { defineConfig, type Plugin, type ProxyOptions } from 'vite';
+import { localeTexts, sourceLocale } from './scripts/locale-plugin';
+import { localePage } from './scripts/locale-page-plugin';
 import { precompress } from './scripts/precompress-plugin';
 import { routeChunksTable } from './scripts/route-chunks-plugin';
 import { serviceWorker } from './scripts/service-worker-plugin';
@@ -48,20 +50,41 @@ const devProxy: ProxyOptions = {
   },
 };
 
-export default defineConfig({
-  // The worker and the route table's chunks are written into the bundle before it is compressed.
-  plugins: [smallPreloadHelper(), serviceWorker(), routeChunksTable(), precompress()],
-  build: {
-    target: 'es2022',
-    // Our first screen must fit one TCP window: no preload polyfill, no extra link tags.
-    modulePreload: false,
-    cssCodeSplit: true,
-    assetsInlineLimit: 0,
-    reportCompressedSize: true,
-    // Hex file-name hashes: the first screen names a dozen chunks, and hex compresses better.
-    rollupOptions: { output: { hashCharacters: 'hex' } },
-  },
-  server: {
-    proxy: { '/api': devProxy, '/uploads': devProxy },
-  },
+/**
+ * `vite build` is the English app in dist/ as it always was; `vite build --mode te` adds the
+ * Telugu one beside it: its chunks in dist/assets/ (hashed names, so chunks alike in both are one
+ * file), its page as dist/index.te.html and its table as dist/route-chunks.te.json. The server
+ * sends the page of the language the app's cookie names.
+ */
+export default defineConfig(({ mode }) => {
+  const locale = mode === 'te' ? 'te' : sourceLocale;
+  const source = locale === sourceLocale;
+  return {
+    // The worker and the route table's chunks are written into the bundle before it is compressed.
+    plugins: [
+      localeTexts(locale),
+      smallPreloadHelper(),
+      // The worker is built with the English app; the Telugu chunks reach it from the network.
+      ...(source ? [serviceWorker()] : []),
+      routeChunksTable(locale),
+      ...(source ? [] : [localePage(locale)]),
+      precompress(),
+    ],
+    // The Telugu build adds to the English one; public/ was copied by that.
+    publicDir: source ? 'public' : false,
+    build: {
+      emptyOutDir: source,
+      target: 'es2022',
+      // Our first screen must fit one TCP window: no preload polyfill, no extra link tags.
+      modulePreload: false,
+      cssCodeSplit: true,
+      assetsInlineLimit: 0,
+      reportCompressedSize: true,
+      // Hex file-name hashes: the first screen names a dozen chunks, and hex compresses better.
+      rollupOptions: { output: { hashCharacters: 'hex' } },
+    },
+    server: {
+      proxy: { '/api': devProxy, '/uploads': devProxy },
+    },
+  };
 });

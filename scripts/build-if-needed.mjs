@@ -13,9 +13,20 @@ function newest(path) {
   return latest;
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].filter(existsSync);
+const sources = [
+  'src',
+  'public',
+  'xliff',
+  'index.html',
+  'vite.config.ts',
+  'lit-localize.json',
+  'package-lock.json',
+].filter(existsSync);
 const built = existsSync(output) ? statSync(output).mtimeMs : 0;
 if (!built || sources.some((source) => newest(source) > built)) {
   // Under a test runner NODE_ENV is "test", which would make Vite pick Lit's development build.
-  execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+  execSync('npx vite build && npx vite build --mode te', {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
 }

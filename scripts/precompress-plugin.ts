@@ -1,8 +1,9 @@
 // Writes a Brotli and a gzip copy beside every text file of the build, so that the server sends
-// them as they are instead of compressing on each request. index.html is left out: the server
+// them as they are instead of compressing on each request. index.html (and a second language's
+// index.te.html) is left out: the server
 // fills in its settings block first and compresses the page itself.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -19,7 +20,11 @@ function filesBelow(dir: string): string[] {
 export function precompressDist(outDir: string): number {
   let written = 0;
   for (const file of filesBelow(outDir)) {
-    if (!COMPRESSIBLE.test(file) || file === join(outDir, 'index.html') || statSync(file).size < COMPRESS_FROM)
+    if (
+      !COMPRESSIBLE.test(file) ||
+      /^index(?:\.\w+)?\.html$/.test(relative(outDir, file)) ||
+      statSync(file).size < COMPRESS_FROM
+    )
       continue;
     const body = readFileSync(file);
     writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));

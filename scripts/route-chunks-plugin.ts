@@ -11,6 +11,11 @@ type OutputChunk = Rollup.OutputChunk;
 
 export const routeChunksFile = 'route-chunks.json';
 
+/** The table of a language's build: route-chunks.json for English, route-chunks.te.json beside it. */
+export function routeChunksFileOf(locale: string): string {
+  return locale === 'en' ? routeChunksFile : `route-chunks.${locale}.json`;
+}
+
 /** One path of the route table with what its screen needs. */
 export interface RouteChunks {
   path: string;
@@ -96,7 +101,7 @@ export function routeChunks(bundle: OutputBundle, routesSource: string, screensD
   });
 }
 
-export function routeChunksTable(): Plugin {
+export function routeChunksTable(locale = 'en'): Plugin {
   const routesFile = resolve('src/routes.ts');
   const screensDir = resolve('src/screens');
   return {
@@ -105,7 +110,11 @@ export function routeChunksTable(): Plugin {
     enforce: 'post',
     generateBundle(_options, bundle) {
       const table = routeChunks(bundle, readFileSync(routesFile, 'utf8'), screensDir);
-      this.emitFile({ type: 'asset', fileName: routeChunksFile, source: JSON.stringify(table, null, 1) + '\n' });
+      this.emitFile({
+        type: 'asset',
+        fileName: routeChunksFileOf(locale),
+        source: JSON.stringify(table, null, 1) + '\n',
+      });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { AccountsClient } from './core/accounts-client.js';
 import { useApi } from './core/app-context.js';
 import { log } from './core/log.js';
@@ -34,7 +35,7 @@ function applyAppearance(root: HTMLElement): void {
 }
 
 function start(): void {
-  document.documentElement.lang = 'en-IN';
+  document.documentElement.lang = msg('en-IN', { id: 'page.lang', desc: "The page's language tag: te" });
   document.title = 'Tavrin';
   applyAppearance(document.documentElement);
 

@@ -9,6 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { publicCacheControl } from './public-cache.js';
 import { acceptsGzip } from './reply-cache.js';
+import type { Language } from '../../contract/languages.js';
+import { languageSwitch, pageLanguage } from './page-language.js';
 import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
 
@@ -43,6 +45,7 @@ export function isReservedPath(url: string): boolean {
 }
 
 interface Page {
+  language: Language;
   body: Buffer;
   gzipped?: Buffer;
 }
@@ -80,44 +83,58 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       cacheControl: false,
       setHeaders: setCacheHeaders,
       // index.html is served filled in, below; links must not lead out of dist/.
-      allowedPath: (pathName) => pathName !== '/index.html' && staysInside(root, pathName),
+      allowedPath: (pathName) => !/^\/index(?:\.\w+)?\.html$/.test(pathName) && staysInside(root, pathName),
     });
   }
 
-  // One filled page per route of the table (and one for paths of none), made when first asked
-  // for, with the chunks of the build that index.html belongs to.
-  let page: { mtime: number; size: number; source: string; hints: RouteHints; pages: Map<number, Page> } | undefined;
-  const indexPage = (url: string): Page | undefined => {
+  // One filled page per language and route of the table (and one for paths of none), made when
+  // first asked for, with the chunks of the build that the language's page belongs to. A build
+  // without the Telugu page sends the English one.
+  type Built = { mtime: number; size: number; source: string; hints: RouteHints; pages: Map<number, Page> };
+  const built = new Map<Language, Built>();
+  const indexPage = (url: string, language: Language): Page | undefined => {
     if (!distRoot) return undefined;
-    const file = join(distRoot, 'index.html');
+    const suffix = language === 'en' ? '' : `.${language}`;
+    const file = join(distRoot, `index${suffix}.html`);
     let info;
     try {
       info = statSync(file);
     } catch {
-      return undefined;
+      return language === 'en' ? undefined : indexPage(url, 'en');
     }
+    let page = built.get(language);
     if (page?.mtime !== info.mtimeMs || page.size !== info.size) {
-      const hints = readRouteHints(join(distRoot, 'route-chunks.json'));
+      const hints = readRouteHints(join(distRoot, `route-chunks${suffix}.json`));
       page = { mtime: info.mtimeMs, size: info.size, source: readFileSync(file, 'utf8'), hints, pages: new Map() };
+      built.set(language, page);
     }
     const { route, links } = page.hints.forPath(url);
     let html = page.pages.get(route);
     if (!html) {
-      html = { body: Buffer.from(fillIndex(page.source, settings, links), 'utf8') };
+      html = { language, body: Buffer.from(fillIndex(page.source, settings, links), 'utf8') };
       page.pages.set(route, html);
     }
     return html;
   };
 
   const servePage = (request: FastifyRequest, reply: FastifyReply) => {
-    const html = indexPage(request.url);
+    const change = languageSwitch(request.url);
+    if (change)
+      return reply
+        .code(303)
+        .header('Set-Cookie', change.cookie)
+        .header('Cache-Control', 'no-store')
+        .redirect(change.location, 303);
+    const html = indexPage(request.url, pageLanguage(request));
     if (!html)
       return reply.code(503).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build.');
     reply
       .code(200)
       .header('Cache-Control', publicCacheControl(settings.publicCache))
       .type('text/html; charset=utf-8')
-      .header('Vary', 'Accept-Encoding');
+      // The page's language follows the cookie, or the browser's languages when it has none.
+      .header('Vary', 'Accept-Encoding, Cookie, Accept-Language')
+      .header('Content-Language', html.language === 'en' ? 'en-IN' : html.language);
     if (acceptsGzip(request.headers['accept-encoding'])) {
       html.gzipped ??= gzipSync(html.body, { level: 9 });
       return reply.header('Content-Encoding', 'gzip').send(request.method === 'HEAD' ? undefined : html.gzipped);

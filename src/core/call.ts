@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { log } from './log.js';
 
 /** What a request without a usable reply delivers: the HTTP status (0 when nothing came back) and body. */
@@ -67,7 +68,7 @@ export function failureText(failure: unknown): [title: string, text: string] {
   const f = (failure ?? {}) as { errorTitle?: string; errorDesc?: string; status?: number };
   if (f.errorTitle) return [f.errorTitle, f.errorDesc ?? ''];
   const status = Number(f.status) || 0;
-  if (!status) return ['', 'Could not reach the Tavrin server. Check your connection and try again.'];
-  if (status === 429) return ['', 'Too many attempts. Please wait a minute and try again.'];
-  return ['', `The Tavrin server could not answer this request (error ${status}). Please try again later.`];
+  if (!status) return ['', msg('Could not reach the Tavrin server. Check your connection and try again.')];
+  if (status === 429) return ['', msg('Too many attempts. Please wait a minute and try again.')];
+  return ['', msg(str`The Tavrin server could not answer this request (error ${status}). Please try again later.`)];
 }

@@ -10,7 +10,8 @@ export type StoreKey =
   | 'login_otp_sent'
   | 'fp_otp_sent'
   | 'theme'
-  | 'view';
+  | 'view'
+  | 'lang';
 
 /** Text values under text keys that survive restarts; no operation ever fails towards its caller. */
 export class SessionStore {

@@ -1,7 +1,8 @@
 // What the installed app does once its first screen is up, loaded lazily by start-up so that
 // the first screen carries none of it: the service worker (offline starts, push messages) and
-// the title bar's colour in the stored theme.
+// the title bar's colour in the stored theme, and the stored language kept in step with the page.
 import { whenIdleAfterLoad } from '../core/idle-after-load.js';
+import { keepLanguage } from '../core/language.js';
 import { log } from '../core/log.js';
 import { sessionStore } from '../core/session-store.js';
 
@@ -41,5 +42,7 @@ function install(): void {
   });
 }
 
-colourTitleBar();
-registerWorker();
+if (!keepLanguage(sessionStore, document, () => window.location.reload())) {
+  colourTitleBar();
+  registerWorker();
+}

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
@@ -54,13 +55,13 @@ export class AppFooter extends LitElement {
           aria-live="polite"
         >${banner ? html`<span>${banner.text}</span>` : ''}</div>
         <ul>
-          <li><a href="/schemes" aria-current=${here('/schemes')}>${mapMarkerIcon()}<span>Schemes</span></a></li>
-          <li><a href="/leaders" aria-current=${here('/leaders')}>${groupIcon()}<span>Leaders</span></a></li>
+          <li><a href="/schemes" aria-current=${here('/schemes')}>${mapMarkerIcon()}<span>${msg('Schemes')}</span></a></li>
+          <li><a href="/leaders" aria-current=${here('/leaders')}>${groupIcon()}<span>${msg('Leaders')}</span></a></li>
           <li class="home">
-            <a href="/" aria-current=${here('/')}><span class="home-disc">${houseIcon()}</span><span>Home</span></a>
+            <a href="/" aria-current=${here('/')}><span class="home-disc">${houseIcon()}</span><span>${msg('Home')}</span></a>
           </li>
           <li><a href="/facebook-feed" aria-current=${here('/facebook-feed')}>${facebookIcon()}<span>Facebook</span></a></li>
-          <li><a href="/more" aria-current=${here('/more')}>${speechBubblesIcon()}<span>Contact</span></a></li>
+          <li><a href="/more" aria-current=${here('/more')}>${speechBubblesIcon()}<span>${msg('Contact')}</span></a></li>
         </ul>
       </nav>
     `;

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, query, state } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
@@ -70,7 +71,7 @@ export class AppHeader extends LitElement {
         <div class="actions">
           <a class="bell" href="/notifications">
             ${bellIcon()}
-            <span class="visually-hidden">Notifications</span>
+            <span class="visually-hidden">${msg('Notifications')}</span>
             ${member?.count === undefined ? nothing : html`<span class="count">${member.count}</span>`}
           </a>
           <button

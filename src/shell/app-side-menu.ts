@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property, query } from 'lit/decorators.js';
 import { drawnApart } from '../core/first-screen.js';
@@ -6,6 +7,7 @@ import { fullClient } from '../core/api-service.js';
 import { HistoryLayer } from '../core/history-layer.js';
 import { navigate } from '../core/navigation.js';
 import { endDeviceSession } from './sign-out.js';
+import { otherLanguage } from '../blocks/language-choice.js';
 import {
   closeIcon,
   documentIcon,
@@ -19,13 +21,13 @@ import {
 import { textLanguage } from '../core/text-language.js';
 
 const entries = [
-  { text: 'My Profile', icon: personIcon, href: '/profile' },
-  { text: 'Mandals', icon: mapMarkerIcon, href: '/villages' },
-  { text: 'Schemes', icon: heartIcon, href: '/schemes' },
-  { text: 'Leaders', icon: personIcon, href: '/leaders' },
-  { text: 'Photos', icon: fileIcon, href: '/photos' },
-  { text: 'Videos', icon: videoCameraIcon, href: '/videos' },
-  { text: 'Terms and Privacy Policy', icon: documentIcon, href: '/terms-privacy-policy' },
+  { text: msg('My Profile'), icon: personIcon, href: '/profile' },
+  { text: msg('Mandals'), icon: mapMarkerIcon, href: '/villages' },
+  { text: msg('Schemes'), icon: heartIcon, href: '/schemes' },
+  { text: msg('Leaders'), icon: personIcon, href: '/leaders' },
+  { text: msg('Photos'), icon: fileIcon, href: '/photos' },
+  { text: msg('Videos'), icon: videoCameraIcon, href: '/videos' },
+  { text: msg('Terms and Privacy Policy'), icon: documentIcon, href: '/terms-privacy-policy' },
 ];
 
 const SLIDE_MS = 240;
@@ -109,14 +111,14 @@ export class AppSideMenu extends LitElement {
   override render() {
     return html`
       <dialog
-        aria-label="Menu"
+        aria-label=${msg('Menu')}
         @cancel=${this.#onCancel}
         @close=${this.#onClose}
         @click=${this.#onDialogClick}
       >
         <div class="panel">
           <div class="top">
-            <button class="close" type="button" aria-label="Close" @click=${() => void this.hide()}>${closeIcon()}</button>
+            <button class="close" type="button" aria-label=${msg('Close')} @click=${() => void this.hide()}>${closeIcon()}</button>
           </div>
           <div class="profile">
             ${
@@ -127,18 +129,19 @@ export class AppSideMenu extends LitElement {
             <!-- An empty heading says nothing to a screen reader; it is hidden from it until filled. -->
             <h2 class="name" aria-hidden=${this.userName ? 'false' : 'true'} lang=${textLanguage(this.userName) ?? nothing}>${this.userName ?? ''}</h2>
           </div>
-          <nav aria-label="Menu entries">
+          <nav aria-label=${msg('Menu entries')}>
             <ul @click=${this.#onEntryClick}>
               ${entries.map(
                 (entry) => html`<li><a href=${entry.href}>${entry.icon()}<span>${entry.text}</span></a></li>`,
               )}
               ${
                 this.signedIn
-                  ? html`<li class="sign-out"><a href="/login">${powerSwitchIcon()}<span>Sign Out</span></a></li>`
+                  ? html`<li class="sign-out"><a href="/login">${powerSwitchIcon()}<span>${msg('Sign Out')}</span></a></li>`
                   : nothing
               }
             </ul>
           </nav>
+          <p class="language">${otherLanguage()}</p>
         </div>
       </dialog>
     `;
@@ -262,6 +265,7 @@ export class AppSideMenu extends LitElement {
     a .icon { width: 22px; height: 22px; color: var(--c-brand); }
     .sign-out { border-block-start: 1px solid var(--c-line); margin-block-start: 8px; padding-block-start: 8px; }
     .sign-out a, .sign-out a .icon { color: var(--c-error); }
+    .language { margin: 0; padding: 8px 0 16px; border-block-start: 1px solid var(--c-line); }
     a:focus-visible, .close:focus-visible { outline: 3px solid var(--c-accent); outline-offset: -3px; }
   `;
 }

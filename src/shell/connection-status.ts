@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 /*
  * The connection banner. One watcher per run listens to the browser's online/offline events;
  * each bottom bar subscribes while it is on show, so the banner reaches whichever screen is
@@ -6,8 +7,8 @@
 
 export type ConnectionBanner = { kind: 'offline' | 'online'; text: string } | undefined;
 
-export const OFFLINE_TEXT = 'Oops! No internet connection.';
-export const BACK_ONLINE_TEXT = 'Your internet connection is back';
+export const OFFLINE_TEXT = msg('Oops! No internet connection.');
+export const BACK_ONLINE_TEXT = msg('Your internet connection is back');
 /** How long "back online" stays up. */
 export const BACK_ONLINE_MS = 5000;
 

@@ -1,7 +1,9 @@
+import { msg } from '@lit/localize';
 import { html, nothing, type CSSResultGroup, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { NumberField, Reply } from '../../core/accounts-client.js';
 import { failureText } from '../../core/call.js';
 import { Screen } from '../../core/screen.js';
+import { otherLanguage } from '../../blocks/language-choice.js';
 import { accountStyles } from './account-styles.js';
 
 // The account screens declare their reactive fields with `static properties` rather than
@@ -102,7 +104,7 @@ export class AccountScreen extends Screen {
   }
 
   protected page(card: unknown): TemplateResult {
-    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="184" height="58"></div><div class="card">${card}</div></main>`;
+    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="184" height="58"></div><div class="card">${card}<p class="more">${otherLanguage()}</p></div></main>`;
   }
 
   protected errorBox(): unknown {
@@ -114,10 +116,10 @@ export class AccountScreen extends Screen {
   /** The "+91" selector (not part of the form, never sent) and the phone field, with its hint. */
   protected phoneField(value: NumberField, onInput: (event: Event) => void, labelled: boolean): TemplateResult {
     const invalid = above(value, maxPhone);
-    return html`${labelled ? html`<label for="phone">Phone</label>` : nothing}
-<div class="tel" dir="ltr"><select aria-label="Country code"><option>+91</option></select>
-<input id="phone" inputmode="numeric" autocomplete="tel-national" placeholder="Phone" required
- aria-label=${labelled ? nothing : 'Phone'} aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${onInput}></div>
-${invalid ? html`<p id="hint" class="hint" role="alert">Invalid Phone Number.</p>` : nothing}`;
+    return html`${labelled ? html`<label for="phone">${msg('Phone')}</label>` : nothing}
+<div class="tel" dir="ltr"><select aria-label=${msg('Country code')}><option>+91</option></select>
+<input id="phone" inputmode="numeric" autocomplete="tel-national" placeholder=${msg('Phone')} required
+ aria-label=${labelled ? nothing : msg('Phone')} aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${onInput}></div>
+${invalid ? html`<p id="hint" class="hint" role="alert">${msg('Invalid Phone Number.')}</p>` : nothing}`;
   }
 }

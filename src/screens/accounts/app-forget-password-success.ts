@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { envelopeTickIcon } from '../../icons/icons.js';
 import { AccountScreen } from './account-screen.js';
@@ -10,8 +11,8 @@ export class AppForgetPasswordSuccess extends AccountScreen {
     return this.page(html`
       <div class="notice">
         ${envelopeTickIcon()}
-        <p>Password recovery email is sent successfully. Please check your inbox!</p>
-        <a class="go" href="/login">Go Home</a>
+        <p>${msg('Password recovery email is sent successfully. Please check your inbox!')}</p>
+        <a class="go" href="/login">${msg('Go Home')}</a>
       </div>
     `);
   }

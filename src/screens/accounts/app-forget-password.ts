@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber } from './account-screen.js';
@@ -17,12 +18,12 @@ export class AppForgetPassword extends AccountScreen {
 
   override render() {
     return this.page(html`${this.errorBox()}
-<h1>Forgot Password?</h1>
+<h1>${msg('Forgot Password?')}</h1>
 <form novalidate @submit=${this.requestCode}>
 ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
-<button class="go" ?disabled=${this.submitted}>Submit</button>
+<button class="go" ?disabled=${this.submitted}>${msg('Submit')}</button>
 </form>
-<p class="more">Don't Have an account? <a href="/register">Register</a></p>`);
+<p class="more">${msg("Don't Have an account?")} <a href="/register">${msg('Register')}</a></p>`);
   }
 
   // A request without a reply says nothing about the number: it is described like on the other
@@ -35,7 +36,7 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
       (reply) =>
         accepted(reply)
           ? this.codeSent(phone, 'fp', 'fp-otp-confirm')
-          : waitText(reply) || 'Phone number not exist. Please Register',
+          : waitText(reply) || msg('Phone number not exist. Please Register'),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The recovery code screen: the code and a new password sign the user in. */
@@ -6,7 +7,7 @@ export class AppFpOtpConfirm extends CodeEntryScreen {
     path: 'fp-otp-confirm',
     start: 'forget-password',
     flag: 'fp_otp_sent',
-    refused: 'OTP is incorrect.',
+    refused: msg('OTP is incorrect.'),
     newPassword: true,
     verify: (api, phone, otp, password) => api.fp_otp_vonfirm(phone, otp, password),
   };

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The phone code screen: the code from "Send OTP" signs the user in. */
@@ -6,7 +7,7 @@ export class AppLoginOtpConfirm extends CodeEntryScreen {
     path: 'login-otp-confirm',
     start: 'login-phone',
     flag: 'login_otp_sent',
-    refused: 'OTP is incorrect.',
+    refused: msg('OTP is incorrect.'),
     newPassword: false,
     verify: (api, phone, otp) => api.login_otp_confirm(phone, otp),
   };

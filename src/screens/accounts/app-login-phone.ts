@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber, type CodeFlow } from './account-screen.js';
@@ -20,14 +21,14 @@ export class AppLoginPhone extends AccountScreen {
   }
 
   override render() {
-    return this.page(html`<h1>Phone Verification</h1>
-<p class="lead">We will send you an OTP on this phone number.</p>
+    return this.page(html`<h1>${msg('Phone Verification')}</h1>
+<p class="lead">${msg('We will send you an OTP on this phone number.')}</p>
 ${this.errorBox()}
 <form novalidate @submit=${this.sendCode}>
 ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
-<button class="go" ?disabled=${this.submitted}>Send OTP</button>
+<button class="go" ?disabled=${this.submitted}>${msg('Send OTP')}</button>
 </form>
-<p class="more">Already have an account? <a href="/login">Signin</a></p>`);
+<p class="more">${msg('Already have an account?')} <a href="/login">${msg('Signin')}</a></p>`);
   }
 
   private sendCode(event: Event): void {
@@ -41,8 +42,10 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), false)}
           ? this.codeSent(phone, 'login', 'login-otp-confirm')
           : reply.registered === false
             ? // A number without an account: registration is offered, with the number filled in.
-              (html`Invalid Phone Number <a href="/register?phone=${phone}">Register with this number</a>` as never)
-            : (reply.retry_after && reply.message) || 'Invalid Phone Number',
+              (msg(
+                html`Invalid Phone Number <a href="/register?phone=${phone}">Register with this number</a>`,
+              ) as never)
+            : (reply.retry_after && reply.message) || msg('Invalid Phone Number'),
     );
   }
 }

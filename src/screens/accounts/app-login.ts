@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import type { NumberField } from '../../core/accounts-client.js';
 import { AccountScreen, typedNumber, typedText } from './account-screen.js';
@@ -20,13 +21,13 @@ export class AppLogin extends AccountScreen {
     return this.page(html`${this.errorBox()}
 <form novalidate @submit=${this.signIn}>
 ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
-<label for="password">Password</label>
-<input id="password" type="password" autocomplete="current-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>
-<button class="go" ?disabled=${this.submitted}>Login</button>
+<label for="password">${msg('Password')}</label>
+<input id="password" type="password" autocomplete="current-password" placeholder=${msg('Password')} required @input=${(e: Event) => (this.password = typedText(e))}>
+<button class="go" ?disabled=${this.submitted}>${msg('Login')}</button>
 </form>
-<p class="more"><a href="/login-phone" data-load>Login with Phone OTP</a></p>
-<p class="more">Didn't have an account? <a href="/register" data-load>Register Now</a></p>
-<p class="more"><a href="/forget-password" data-load>Forgot Password?</a></p>`);
+<p class="more"><a href="/login-phone" data-load>${msg('Login with Phone OTP')}</a></p>
+<p class="more">${msg("Didn't have an account?")} <a href="/register" data-load>${msg('Register Now')}</a></p>
+<p class="more"><a href="/forget-password" data-load>${msg('Forgot Password?')}</a></p>`);
   }
 
   private signIn(event: Event): void {
@@ -34,7 +35,7 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
     this.submit(
       event,
       () => this.api.login(this.phone, this.password),
-      () => (this.api.isLoggedIn() ? this.goOn() : 'Phone or password is incorrect.'),
+      () => (this.api.isLoggedIn() ? this.goOn() : msg('Phone or password is incorrect.')),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { CodeEntryScreen, type CodeEntryConfig } from './code-entry-screen.js';
 
 /** The registration code screen: the code sent after "Sign Up" completes the registration. */
@@ -6,7 +7,7 @@ export class AppOtpConfirm extends CodeEntryScreen {
     path: 'otp-confirm',
     start: 'register',
     flag: 'register_otp_sent',
-    refused: 'Invalid OTP',
+    refused: msg('Invalid OTP'),
     newPassword: false,
     // This request takes the code first.
     verify: (api, phone, otp) => api.userlogin(otp, phone),

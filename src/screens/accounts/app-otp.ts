@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { AccountScreen } from './account-screen.js';
 import { accountMoreStyles } from './account-more-styles.js';
@@ -11,19 +12,19 @@ export class AppOtp extends AccountScreen {
   static override styles = accountMoreStyles;
   override render() {
     return this.page(html`
-      <h1>Phone Verification</h1>
-      <p class="lead">We will send you an OTP on this phone number.</p>
+      <h1>${msg('Phone Verification')}</h1>
+      <p class="lead">${msg('We will send you an OTP on this phone number.')}</p>
       <form novalidate @submit=${stay}>
         <div class="tel" dir="ltr">
-          <select aria-label="Country code">
+          <select aria-label=${msg('Country code')}>
             ${countryCodes.map((code) => html`<option ?selected=${code === '+91'}>${code}</option>`)}
           </select>
-          <input type="text" inputmode="tel" autocomplete="tel-national" placeholder="Enter phone number" aria-label="Phone" />
+          <input type="text" inputmode="tel" autocomplete="tel-national" placeholder=${msg('Enter phone number')} aria-label=${msg('Phone')} />
         </div>
-        <button class="go" type="submit">Send OTP</button>
+        <button class="go" type="submit">${msg('Send OTP')}</button>
       </form>
       <p class="more consent">
-        By providing my phone number, I hereby agree the <a href="#" @click=${stay}>Term of Services</a> and <a href="#" @click=${stay}>Privacy Policy.</a>
+        ${msg(html`By providing my phone number, I hereby agree the <a href="#" @click=${stay}>Term of Services</a> and <a href="#" @click=${stay}>Privacy Policy.</a>`)}
       </p>
     `);
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { accepted, type NumberField } from '../../core/accounts-client.js';
 import { plainText } from '../../core/plain-text.js';
@@ -29,16 +30,16 @@ export class AppRegister extends AccountScreen {
   override render() {
     return this.page(html`${this.errorBox()}
 <form novalidate @submit=${this.signUp}>
-<label for="name">Full Name</label>
-<input id="name" autocomplete="name" autocapitalize="words" placeholder="Full Name" required @input=${(e: Event) => (this.name = typedText(e))}>
+<label for="name">${msg('Full Name')}</label>
+<input id="name" autocomplete="name" autocapitalize="words" placeholder=${msg('Full Name')} required @input=${(e: Event) => (this.name = typedText(e))}>
 ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
-<label for="password">Password</label>
-<input id="password" type="password" autocomplete="new-password" placeholder="Password" required aria-describedby="password-rule" @input=${(e: Event) => (this.password = typedText(e))}>
-<p id="password-rule" class="rule">At least 8 characters.</p>
-<label class="consent"><input type="checkbox" checked> I am Agree to the <a href="/terms-privacy-policy" data-load>Terms &amp; Conditions</a> &amp; <a href="/privacy-policy" data-load>Privacy Policy</a></label>
-<button class="go" ?disabled=${this.submitted}>Sign Up</button>
+<label for="password">${msg('Password')}</label>
+<input id="password" type="password" autocomplete="new-password" placeholder=${msg('Password')} required aria-describedby="password-rule" @input=${(e: Event) => (this.password = typedText(e))}>
+<p id="password-rule" class="rule">${msg('At least 8 characters.')}</p>
+<label class="consent"><input type="checkbox" checked> ${msg(html`I am Agree to the <a href="/terms-privacy-policy" data-load>Terms &amp; Conditions</a> &amp; <a href="/privacy-policy" data-load>Privacy Policy</a>`)}</label>
+<button class="go" ?disabled=${this.submitted}>${msg('Sign Up')}</button>
 </form>
-<p class="more">Already have an account? <a href="/login" data-load>Signin</a></p>`);
+<p class="more">${msg('Already have an account?')} <a href="/login" data-load>${msg('Signin')}</a></p>`);
   }
 
   private signUp(event: Event): void {
@@ -50,7 +51,7 @@ ${this.phoneField(this.phone, (e) => (this.phone = typedNumber(e)), true)}
         if (accepted(reply)) return this.codeSent(phone, 'register', 'otp-confirm');
         // A refusal that says why (a short password, a bad number) is shown as it is.
         const message = reply.registered === true ? '' : plainText(reply.message);
-        return message || 'Phone number already exist. Please Login';
+        return message || msg('Phone number already exist. Please Login');
       },
     );
   }

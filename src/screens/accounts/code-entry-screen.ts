@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { accepted, type AccountsClient, type NumberField, type Reply } from '../../core/accounts-client.js';
 import type { Call } from '../../core/call.js';
@@ -73,26 +74,26 @@ export abstract class CodeEntryScreen extends AccountScreen {
     const invalid = above(this.otp, maxCode);
     return this.page(html`${
       this.phone
-        ? html`<p class="lead sent-to">The code was sent to <span dir="ltr">${maskedPhone(this.phone)}</span>.
-<button class="link" type="button" @click=${this.changeNumber}>Change number</button></p>`
+        ? html`<p class="lead sent-to">${msg(html`The code was sent to <span dir="ltr">${maskedPhone(this.phone)}</span>.`)}
+<button class="link" type="button" @click=${this.changeNumber}>${msg('Change number')}</button></p>`
         : nothing
     }
 ${this.errorBox()}
 <form novalidate @submit=${this.verify}>
 <input type="hidden" name="phone" .value=${this.phone ?? ''}>
-<label for="otp">OTP</label>
-<input id="otp" dir="ltr" inputmode="numeric" autocomplete="one-time-code" placeholder="OTP" required
+<label for="otp">${msg('OTP')}</label>
+<input id="otp" dir="ltr" inputmode="numeric" autocomplete="one-time-code" placeholder=${msg('OTP')} required
  aria-invalid=${invalid} aria-describedby=${invalid ? 'hint' : nothing} @input=${(e: Event) => (this.otp = typedNumber(e))}>
-${invalid ? html`<p id="hint" class="hint" role="alert">Invalid OTP.</p>` : nothing}
+${invalid ? html`<p id="hint" class="hint" role="alert">${msg('Invalid OTP.')}</p>` : nothing}
 ${
   this.config.newPassword
-    ? html`<label for="password">New Password</label>
-<input id="password" type="password" autocomplete="new-password" placeholder="Password" required @input=${(e: Event) => (this.password = typedText(e))}>`
+    ? html`<label for="password">${msg('New Password')}</label>
+<input id="password" type="password" autocomplete="new-password" placeholder=${msg('Password')} required @input=${(e: Event) => (this.password = typedText(e))}>`
     : nothing
 }
-<button class="go" ?disabled=${this.submitted}>Verify OTP</button>
+<button class="go" ?disabled=${this.submitted}>${msg('Verify OTP')}</button>
 </form>
-${this.resendShown ? html`<p class="more"><button class="link" type="button" @click=${this.resend}>Resend Code</button></p>` : nothing}`);
+${this.resendShown ? html`<p class="more"><button class="link" type="button" @click=${this.resend}>${msg('Resend Code')}</button></p>` : nothing}`);
   }
 
   private verify(event: Event): void {
@@ -126,7 +127,7 @@ ${this.resendShown ? html`<p class="more"><button class="link" type="button" @cl
         // Accepted: the path on show, so the screen stays as it is and the link stays hidden.
         if (accepted(reply)) return this.navigate(this.config.path);
         this.resendShown = true;
-        this.refuse(waitText(reply) || 'Phone number not exist. Please Register');
+        this.refuse(waitText(reply) || msg('Phone number not exist. Please Register'));
       },
       (failure) => {
         this.resendShown = true;
