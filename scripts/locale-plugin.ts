@@ -21,7 +21,9 @@ export const sourceLocale = 'en';
 /** Ids of source messages that have no translation in `locale`, from a localizer's view. */
 export function untranslated(localizer: TransformLitLocalizer, locale: string): string[] {
   const { messages } = localizer.extractSourceMessages();
-  const translated = new Set((localizer.readTranslationsSync().translations.get(locale as Locale) ?? []).map((m) => m.name));
+  const translated = new Set(
+    (localizer.readTranslationsSync().translations.get(locale as Locale) ?? []).map((m) => m.name),
+  );
   return messages.map((message) => message.name).filter((name) => !translated.has(name));
 }
 
@@ -29,7 +31,8 @@ export function localeTexts(locale: string, configFile = resolve('lit-localize.j
   const srcDir = resolve('src') + sep;
   let program: ts.Program;
   let transformer: ts.TransformerFactory<ts.SourceFile>;
-  const printer = ts.createPrinter();
+  // Telugu stays as it is, not as \u escapes (three times the bytes).
+  const printer = ts.createPrinter({ neverAsciiEscape: true } as ts.PrinterOptions);
   return {
     name: 'tavrin:locale-texts',
     apply: 'build',

@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newPhonePage, seriousViolations, waitForScreen, type PhonePage } from './harness.js';
+import { browserSuite } from './suite.js';
+
+const suite = browserSuite({ seed: 'none' });
+
+/** The Telugu page, as the cookie the language link leaves asks for. */
+async function teluguPhone(path: string, store: Record<string, string> = {}): Promise<PhonePage> {
+  const phone = await newPhonePage(suite.browser, undefined, { store });
+  await phone.context.addCookies([{ name: 'tavrin-lang', value: 'te', url: suite.app.at('/') }]);
+  await phone.page.goto(suite.app.at(path));
+  return phone;
+}
+
+/** The text on show in the screen, with the text of elements marked as another language left out. */
+function screenText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const screen = document.querySelector('tavrin-root')!.firstElementChild!;
+    const parts: string[] = [];
+    const walk = (node: Node) => {
+      if (node instanceof Element && node.getAttribute('lang') === 'en') return;
+      if (node instanceof HTMLElement) {
+        for (const name of ['placeholder', 'aria-label', 'alt']) {
+          const value = node.getAttribute(name);
+          if (value) parts.push(value);
+        }
+      }
+      if (node.nodeType === Node.TEXT_NODE && node.parentElement?.checkVisibility()) parts.push(node.textContent!);
+      for (const child of [...((node as Element).shadowRoot?.childNodes ?? []), ...node.childNodes]) walk(child);
+    };
+    walk(screen);
+    return parts.join(' ');
+  });
+}
+
+/** Latin words left in Telugu text, apart from those Telugu readers see as they are. */
+const kept = new Set(['OTP', 'Tavrin']);
+const latinWords = (text: string) => (text.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !kept.has(word));
+
+const signInScreens = [
+  { path: '/login-phone', tag: 'app-login-phone' },
+  { path: '/login', tag: 'app-login' },
+  { path: '/register', tag: 'app-register' },
+  { path: '/forget-password', tag: 'app-forget-password' },
+  { path: '/forget-password-success', tag: 'app-forget-password-success' },
+  { path: '/otp', tag: 'app-otp' },
+  { path: '/login-otp-confirm', tag: 'app-login-otp-confirm', store: { user_phone: '9876543210' } },
+  { path: '/fp-otp-confirm', tag: 'app-fp-otp-confirm', store: { user_phone: '9876543210' } },
+];
+
+describe('Telugu', () => {
+  it('switches at a tap, keeps the choice over a reload and a sign-out, and switches back', async () => {
+    const phone = await newPhonePage(suite.browser, suite.app.at('/login-phone'));
+    await waitForScreen(phone.page, 'app-login-phone');
+    await phone.page.locator('app-login-phone a[lang="te"]').click();
+    await phone.page.waitForFunction(() => document.documentElement.lang === 'te');
+    await waitForScreen(phone.page, 'app-login-phone');
+    expect(await phone.page.locator('app-login-phone h1').textContent()).toBe('ఫోన్ నంబర్ ధృవీకరణ');
+    expect(new URL(phone.page.url()).pathname + new URL(phone.page.url()).search).toBe('/login-phone');
+    // The store follows the page once it is up.
+    await phone.page.waitForFunction(() => localStorage.getItem('lang') === 'te');
+
+    await phone.page.reload();
+    await waitForScreen(phone.page, 'app-login-phone');
+    expect(await phone.page.evaluate(() => document.documentElement.lang)).toBe('te');
+
+    // "/login" is how a sign-out ends; the choice outlives it, and a page without the cookie
+    // gets it back from the store.
+    await phone.page.goto(suite.app.at('/login'));
+    await waitForScreen(phone.page, 'app-login');
+    await phone.context.clearCookies();
+    await phone.page.reload();
+    await phone.page.waitForFunction(() => document.documentElement.lang === 'te', undefined, { timeout: 10_000 });
+    await waitForScreen(phone.page, 'app-login');
+
+    await phone.page.locator('app-login a[lang="en"]').click();
+    await phone.page.waitForFunction(() => document.documentElement.lang === 'en-IN');
+    await waitForScreen(phone.page, 'app-login');
+    await phone.page.waitForFunction(() => localStorage.getItem('lang') === 'en');
+    expect(await phone.page.locator('app-login button.go').textContent()).toBe('Login');
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
+  it('sends the Telugu page to a first visit from a browser set to Telugu', async () => {
+    const context = await suite.browser.newContext({ locale: 'te-IN', viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(suite.app.at('/login-phone'));
+    await waitForScreen(page, 'app-login-phone');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('te');
+    await context.close();
+  });
+
+  describe.each(['light', 'dark'])('in the %s theme', (theme) => {
+    it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {
+      const phone = await teluguPhone(row.path, { theme, ...row.store });
+      await waitForScreen(phone.page, row.tag);
+      await phone.page.evaluate(() => document.fonts.ready);
+      expect(latinWords(await screenText(phone.page))).toEqual([]);
+      expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
+      expect(await seriousViolations(phone.page)).toEqual([]);
+      expect(phone.problems()).toEqual([]);
+      await phone.close();
+    });
+  });
+});
