@@ -132,8 +132,9 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       .code(200)
       .header('Cache-Control', publicCacheControl(settings.publicCache))
       .type('text/html; charset=utf-8')
-      // The page's language follows the cookie, or the browser's languages when it has none.
-      .header('Vary', 'Accept-Encoding, Cookie, Accept-Language')
+      // The page's language follows the cookie (or the browser's languages); a page is never
+      // reused unchecked (no-cache, no validator), so caches need no Vary of them.
+      .header('Vary', 'Accept-Encoding')
       .header('Content-Language', html.language === 'en' ? 'en-IN' : html.language);
     if (acceptsGzip(request.headers['accept-encoding'])) {
       html.gzipped ??= gzipSync(html.body, { level: 9 });
