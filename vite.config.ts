@@ -80,6 +80,8 @@ export default defineConfig(({ mode }) => {
       cssCodeSplit: true,
       assetsInlineLimit: 0,
       reportCompressedSize: true,
+      // Each language's own list of its files, which the size budgets read (scripts/run-budgets.mjs).
+      manifest: source ? true : `.vite/manifest.${locale}.json`,
       // Hex file-name hashes: the first screen names a dozen chunks, and hex compresses better.
       rollupOptions: { output: { hashCharacters: 'hex' } },
     },

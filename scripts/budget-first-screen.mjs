@@ -5,7 +5,8 @@
 // Measured in Chromium against the built app as the companion server serves it: every
 // document, stylesheet and script that arrives before the screen's "Send OTP" button is on
 // show counts with the size of its body after gzip (level 9). Images and fonts do not count.
-// Prints the figure and each file; exits 1 when over. Run: node scripts/budget-first-screen.mjs
+// Measured for the English page and for the Telugu one (the tavrin-lang cookie), each against the
+// same budget. Prints the figures and each file; exits 1 when either is over. Run: node scripts/budget-first-screen.mjs
 import { register } from 'tsx/esm/api';
 import { gzipSync } from 'node:zlib';
 
@@ -16,9 +17,11 @@ register();
 const { launchBrowser, newPhonePage, startApp } = await import('../e2e/harness.ts');
 
 const [browser, app] = await Promise.all([launchBrowser(), startApp({ seed: 'none' })]);
-let exitCode;
-try {
+
+/** The first screen's bytes in one language's page (the cookie the language link leaves). */
+async function measure(language) {
   const phone = await newPhonePage(browser);
+  if (language !== 'en') await phone.context.addCookies([{ name: 'tavrin-lang', value: language, url: app.at('/') }]);
   const files = [];
   let usable = false;
   phone.page.on('response', async (response) => {
@@ -44,6 +47,8 @@ try {
   );
   usable = true;
   await Promise.all(files.map((file) => file.done));
+  const shown = await phone.page.evaluate(() => document.documentElement.lang);
+  if (shown !== (language === 'en' ? 'en-IN' : language)) throw new Error(`the ${language} page came as "${shown}"`);
 
   const total = files.reduce((sum, file) => sum + file.bytes, 0);
   for (const file of files) {
@@ -51,13 +56,19 @@ try {
   }
   const verdict = total <= budgetBytes ? 'within' : 'OVER';
   console.log(
-    `first screen "/login-phone": ${total} bytes of HTML, CSS and JavaScript after gzip (budget ${budgetBytes}, ${verdict})`,
+    `first screen "/login-phone" (${language}): ${total} bytes of HTML, CSS and JavaScript after gzip (budget ${budgetBytes}, ${verdict})`,
   );
   if (phone.problems().length) console.log('console problems:', phone.problems());
-  exitCode = total <= budgetBytes ? 0 : 1;
   await phone.close();
+  return total <= budgetBytes;
+}
+
+let within;
+try {
+  // Each language's page is a build of its own; both must fit.
+  within = [await measure('en'), await measure('te')];
 } finally {
   await browser.close();
   await app.close();
 }
-process.exit(exitCode);
+process.exit(within.every(Boolean) ? 0 : 1);

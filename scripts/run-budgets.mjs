@@ -4,6 +4,7 @@
 //  2. each screen's own chunk (the module named as its tag) at most 6 KB of JavaScript after gzip;
 //  3. the whole app's JavaScript and CSS together at most `appBudget` after gzip;
 //  4. the first screen a new user sees, measured in Chromium (scripts/budget-first-screen.mjs).
+// Budgets 2 to 4 hold for each language's build (English, and Telugu beside it).
 // Prints the measured sizes; exits 1 when a budget is exceeded.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
@@ -74,11 +75,13 @@ function checkStartup() {
   return failures;
 }
 
-/** The build's table of route chunks: which chunk holds each screen (dist/route-chunks.json). */
+/** The build's tables of route chunks, one per language: which chunk holds each screen (dist/route-chunks*.json). */
 function routeChunks() {
   const file = join(dist, 'route-chunks.json');
   if (!existsSync(file)) throw new Error('dist/route-chunks.json is missing: build first (npm run build)');
-  return JSON.parse(readFileSync(file, 'utf8'));
+  return readdirSync(dist)
+    .filter((name) => /^route-chunks(?:\.\w+)?\.json$/.test(name))
+    .flatMap((name) => JSON.parse(readFileSync(join(dist, name), 'utf8')));
 }
 
 function checkScreens() {
@@ -99,14 +102,29 @@ function checkScreens() {
   return failures;
 }
 
+/** The scripts and stylesheets of one language's build, from its manifest (dist/.vite/). */
+function buildFiles(manifest) {
+  const files = new Set();
+  for (const chunk of Object.values(JSON.parse(readFileSync(manifest, 'utf8'))))
+    for (const file of [chunk.file, ...(chunk.css ?? [])]) if (/\.(?:js|css)$/.test(file)) files.add(file);
+  return files;
+}
+
+// Each language is a whole app of its own (the English one and the Telugu one share dist/assets/).
 function checkWholeApp() {
-  const assets = join(dist, 'assets');
-  let total = 0;
-  for (const name of readdirSync(assets))
-    if (/\.(?:js|css)$/.test(name)) total += gzipSize(readFileSync(join(assets, name)));
-  total += gzipSize(readFileSync(join(dist, 'sw.js')));
-  console.log(`The whole app's JavaScript and CSS: ${kb(total)} after gzip, budget ${kb(appBudget)}`);
-  return total > appBudget ? [`the whole app's JavaScript and CSS are ${kb(total)}, over ${kb(appBudget)}`] : [];
+  const failures = [];
+  const manifests = join(dist, '.vite');
+  for (const name of readdirSync(manifests)
+    .filter((file) => /^manifest(?:\.\w+)?\.json$/.test(file))
+    .sort()) {
+    const language = /^manifest\.(\w+)\.json$/.exec(name)?.[1] ?? 'en';
+    let total = gzipSize(readFileSync(join(dist, 'sw.js')));
+    for (const file of buildFiles(join(manifests, name))) total += gzipSize(readFileSync(join(dist, file)));
+    console.log(`The whole app's JavaScript and CSS (${language}): ${kb(total)} after gzip, budget ${kb(appBudget)}`);
+    if (total > appBudget)
+      failures.push(`the whole app's JavaScript and CSS (${language}) are ${kb(total)}, over ${kb(appBudget)}`);
+  }
+  return failures;
 }
 
 function checkFirstScreen() {

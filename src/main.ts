@@ -1,4 +1,3 @@
-import { msg } from '@lit/localize';
 import { AccountsClient } from './core/accounts-client.js';
 import { useApi } from './core/app-context.js';
 import { log } from './core/log.js';
@@ -35,7 +34,7 @@ function applyAppearance(root: HTMLElement): void {
 }
 
 function start(): void {
-  document.documentElement.lang = msg('en-IN', { id: 'page.lang', desc: "The page's language tag: te" });
+  // The page comes with its language set (lang="en-IN", or "te" on the Telugu build's page).
   document.title = 'Tavrin';
   applyAppearance(document.documentElement);
 

@@ -59,7 +59,7 @@ const expected: [string, string, boolean, string, Record<string, string>][] = [
 
 describe('the route table', () => {
   it('has the 47 entries in order, 23 of them guarded', () => {
-    expect(routeTable.map(({ path, tag, guarded }) => [path, tag, guarded])).toEqual(
+    expect(routeTable.map(({ path, tag, guarded }) => [path, tag, guarded ?? false])).toEqual(
       expected.map(([path, tag, guarded]) => [path, tag, guarded]),
     );
     expect(routeTable.filter((route) => route.guarded)).toHaveLength(23);

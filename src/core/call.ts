@@ -1,4 +1,3 @@
-import { msg, str } from '@lit/localize';
 import { log } from './log.js';
 
 /** What a request without a usable reply delivers: the HTTP status (0 when nothing came back) and body. */
@@ -58,17 +57,4 @@ export function describeFailure(failure: unknown): string {
     if (f.errorTitle) return f.errorTitle;
   }
   return String(failure);
-}
-
-/**
- * What the user reads when a request got no usable reply. The sign-in requests deliver the
- * error handler's record (`errorTitle`, `errorDesc`); the others deliver the HTTP status.
- */
-export function failureText(failure: unknown): [title: string, text: string] {
-  const f = (failure ?? {}) as { errorTitle?: string; errorDesc?: string; status?: number };
-  if (f.errorTitle) return [f.errorTitle, f.errorDesc ?? ''];
-  const status = Number(f.status) || 0;
-  if (!status) return ['', msg('Could not reach the Tavrin server. Check your connection and try again.')];
-  if (status === 429) return ['', msg('Too many attempts. Please wait a minute and try again.')];
-  return ['', msg(str`The Tavrin server could not answer this request (error ${status}). Please try again later.`)];
 }

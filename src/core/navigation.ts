@@ -69,7 +69,7 @@ export class Navigator {
     // ahead of it sends the screen's request at once); only a screen not loaded yet waits.
     if (!customElements.get(match.route.tag)) {
       try {
-        await match.route.load();
+        await match.route.load(match.route.tag);
       } catch (error) {
         if (ticket === this.#ticket) log('Could not load the screen of', wanted, error);
         return;
@@ -98,7 +98,7 @@ export class Navigator {
     const route = matchRoute(this.table, normalizeAddress(address))?.route;
     if (!route || this.#prepared.has(route) || (route.guarded && !this.api.isLoggedIn())) return;
     this.#prepared.add(route);
-    route.load().catch(() => this.#prepared.delete(route));
+    route.load(route.tag).catch(() => this.#prepared.delete(route));
   }
 
   /** Turns clicks on same-origin links into in-app navigations; `data-load` links reload the app. */

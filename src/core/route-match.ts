@@ -2,9 +2,10 @@
 export interface Route {
   path: string;
   tag: string;
-  guarded: boolean;
-  /** Loads the module that defines the screen's element. */
-  load: () => Promise<unknown>;
+  /** Whether the guard stands before it; open when left out. */
+  guarded?: boolean;
+  /** Loads the module that defines the screen's element, given the route's tag. */
+  load(tag: string): Promise<unknown>;
 }
 
 export interface Match {

@@ -1,6 +1,10 @@
 // What the installed app does once its first screen is up, loaded lazily by start-up so that
 // the first screen carries none of it: the service worker (offline starts, push messages) and
 // the title bar's colour in the stored theme, and the stored language kept in step with the page.
+// The sign-in screens hold the language link's place; it is defined here, after them.
+import '../blocks/language-link.js';
+// So are the words for a failed request, which they load when one fails.
+import '../core/failure-text.js';
 import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { keepLanguage } from '../core/language.js';
 import { log } from '../core/log.js';

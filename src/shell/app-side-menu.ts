@@ -7,7 +7,7 @@ import { fullClient } from '../core/api-service.js';
 import { HistoryLayer } from '../core/history-layer.js';
 import { navigate } from '../core/navigation.js';
 import { endDeviceSession } from './sign-out.js';
-import { otherLanguage } from '../blocks/language-choice.js';
+import '../blocks/language-link.js';
 import {
   closeIcon,
   documentIcon,
@@ -141,7 +141,7 @@ export class AppSideMenu extends LitElement {
               }
             </ul>
           </nav>
-          <p class="language">${otherLanguage()}</p>
+          <p class="language"><language-link></language-link></p>
         </div>
       </dialog>
     `;

@@ -1,10 +1,11 @@
 import { msg } from '@lit/localize';
 import { html, nothing, type CSSResultGroup, type PropertyDeclarations, type TemplateResult } from 'lit';
 import type { NumberField, Reply } from '../../core/accounts-client.js';
-import { failureText } from '../../core/call.js';
+import { log } from '../../core/log.js';
 import { Screen } from '../../core/screen.js';
-import { otherLanguage } from '../../blocks/language-choice.js';
 import { accountStyles } from './account-styles.js';
+
+const failureWords = () => import('../../core/failure-text.js');
 
 // The account screens declare their reactive fields with `static properties` rather than
 // decorators, and keep their templates compact: the phone sign-in screen is the first screen
@@ -100,11 +101,13 @@ export class AccountScreen extends Screen {
 
   /** A request that got no usable reply: say what happened in plain words. */
   protected fail(failure: unknown): void {
-    [this.errorTitle, this.error] = failureText(failure);
+    failureWords().then((words) => ([this.errorTitle, this.error] = words.failureText(failure)), log);
   }
 
   protected page(card: unknown): TemplateResult {
-    return html`<main><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="184" height="58"></div><div class="card">${card}<p class="more">${otherLanguage()}</p></div></main>`;
+    // The words for a failed request are not part of the first screen: they are fetched when the
+    // form is first touched (installed-app fetches them too), before a request of it can fail.
+    return html`<main @focusin=${failureWords}><div class="band"><img src="/assets/img/tavrin-white-logo.png" alt="Tavrin" width="184" height="58"></div><div class="card">${card}<p class="more"><language-link></language-link></p></div></main>`;
   }
 
   protected errorBox(): unknown {

@@ -1,7 +1,7 @@
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { accepted } from '../../core/accounts-client.js';
-import { failureText } from '../../core/call.js';
+import { failureText } from '../../core/failure-text.js';
 import { plainText } from '../../core/readers.js';
 import { formStyles } from '../../styles/forms.js';
 import { ShellScreen } from '../shell-screen.js';

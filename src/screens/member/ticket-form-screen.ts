@@ -1,7 +1,8 @@
 import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { accepted, type Reply } from '../../core/accounts-client.js';
-import { failureText, type Call } from '../../core/call.js';
+import type { Call } from '../../core/call.js';
+import { failureText } from '../../core/failure-text.js';
 import { formStyles } from '../../styles/forms.js';
 import { ReplyScreen } from '../reply-screen.js';
 import '../../blocks/ticket-list.js';
