@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, seriousViolations, waitForScreen, type PhonePage } from './harness.js';
+import { newPhonePage, replyDrawn, seriousViolations, waitForScreen, type PhonePage } from './harness.js';
+import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'none' });
@@ -35,7 +36,8 @@ function screenText(page: Page): Promise<string> {
 }
 
 /** Latin words left in Telugu text, apart from those Telugu readers see as they are. */
-const kept = new Set(['OTP', 'Tavrin']);
+// Names of other services are written as those services write them.
+const kept = new Set(['OTP', 'Tavrin', 'DBT', 'Facebook', 'Instagram', 'WhatsApp', 'YouTube']);
 const latinWords = (text: string) => (text.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !kept.has(word));
 
 const signInScreens = [
@@ -48,6 +50,27 @@ const signInScreens = [
   { path: '/login-otp-confirm', tag: 'app-login-otp-confirm', store: { user_phone: '9876543210' } },
   { path: '/fp-otp-confirm', tag: 'app-fp-otp-confirm', store: { user_phone: '9876543210' } },
 ];
+
+// A member's screens, signed in, on a server without content: what they show is their fixed texts
+// (and the member's name, in Telugu here).
+const memberScreens = [
+  { path: '/', tag: 'app-home' },
+  { path: '/more', tag: 'app-more' },
+  { path: '/notifications', tag: 'app-notifications' },
+  { path: '/profile', tag: 'app-profile' },
+  { path: '/edit-profile', tag: 'app-edit-profile' },
+  { path: '/change-password', tag: 'app-change-password' },
+  { path: '/support', tag: 'app-support' },
+  { path: '/villages', tag: 'app-villages' },
+  { path: '/schemes', tag: 'app-schemes' },
+  { path: '/leaders', tag: 'app-leaders' },
+  { path: '/industries', tag: 'app-industries' },
+];
+
+let member: Member;
+beforeAll(async () => {
+  member = await memberWithSession(suite.app, { name: 'ఆశా రెడ్డి' });
+});
 
 describe('Telugu', () => {
   it('switches at a tap, keeps the choice over a reload and a sign-out, and switches back', async () => {
@@ -96,6 +119,17 @@ describe('Telugu', () => {
     it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {
       const phone = await teluguPhone(row.path, { theme, ...row.store });
       await waitForScreen(phone.page, row.tag);
+      await phone.page.evaluate(() => document.fonts.ready);
+      expect(latinWords(await screenText(phone.page))).toEqual([]);
+      expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
+      expect(await seriousViolations(phone.page)).toEqual([]);
+      expect(phone.problems()).toEqual([]);
+      await phone.close();
+    });
+
+    it.each(memberScreens)('$path, signed in, shows no English fixed text, fits 390 px and passes axe', async (row) => {
+      const phone = await teluguPhone(row.path, { theme, ...member.store });
+      await replyDrawn(phone.page, row.tag);
       await phone.page.evaluate(() => document.fonts.ready);
       expect(latinWords(await screenText(phone.page))).toEqual([]);
       expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import type { PushState } from '../platform/push.js';
@@ -22,7 +23,7 @@ export class PushToggle extends LitElement {
   override render() {
     const state = this.state;
     if (state === 'unsupported') {
-      return html`<p class="note">This browser cannot show the app's notifications while the app is closed.</p>`;
+      return html`<p class="note">${msg("This browser cannot show the app's notifications while the app is closed.")}</p>`;
     }
     if (state === 'denied') {
       return html`<p class="note" role="note">
@@ -35,8 +36,8 @@ export class PushToggle extends LitElement {
     return html`
       <div class="switch-row">
         <span class="text" id="push-label">
-          <span class="title">Notifications on this phone</span>
-          <span class="hint">${on ? 'The office\u2019s notifications reach this phone, also while the app is closed.' : 'Get the office\u2019s notifications on this phone, also while the app is closed.'}</span>
+          <span class="title">${msg('Notifications on this phone')}</span>
+          <span class="hint">${on ? msg('The office\u2019s notifications reach this phone, also while the app is closed.') : msg('Get the office\u2019s notifications on this phone, also while the app is closed.')}</span>
         </span>
         <button
           class="switch"
@@ -48,7 +49,7 @@ export class PushToggle extends LitElement {
           @click=${this.#tap}
         ><span class="knob"></span></button>
       </div>
-      ${this.failed ? html`<p class="error" role="alert">Notifications could not be changed. Please try again later.</p>` : nothing}
+      ${this.failed ? html`<p class="error" role="alert">${msg('Notifications could not be changed. Please try again later.')}</p>` : nothing}
     `;
   }
 

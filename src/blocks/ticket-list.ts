@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import type { TicketRecord } from '../../contract/member.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -32,14 +33,14 @@ export class TicketList extends LitElement {
   @property({ attribute: false }) tickets: readonly (Loose<TicketRecord> | null)[] | null | undefined;
 
   override render() {
-    return html`<h2 id="tickets-title">Support Tickets</h2>
+    return html`<h2 id="tickets-title">${msg('Support Tickets')}</h2>
       <ul class="rows" aria-labelledby="tickets-title">
         ${list(this.tickets).map((ticket) => {
           const subject = plainText(ticket.subject);
           return html`<li class="row">
             <span class="bubble">${speechBubblesIcon()}</span>
             <span class="row-body row-title" lang=${textLanguage(subject) ?? nothing}>${subject}</span>
-            <a class="row-arrow" href=${'/support-ticket/' + encodeURIComponent(plainText(ticket.id))} aria-label=${'Open ticket: ' + subject}>${arrowForwardIcon()}</a>
+            <a class="row-arrow" href=${'/support-ticket/' + encodeURIComponent(plainText(ticket.id))} aria-label=${msg(str`Open ticket: ${subject}`)}>${arrowForwardIcon()}</a>
           </li>`;
         })}
       </ul>`;

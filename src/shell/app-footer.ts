@@ -47,7 +47,7 @@ export class AppFooter extends LitElement {
     const section = barSection(location.pathname);
     const here = (link: string) => (link === section ? 'page' : nothing);
     return html`
-      <nav class="bar" aria-label="Main">
+      <nav class="bar" aria-label=${msg('Main')}>
         <div
           id="internetStatus"
           class=${banner ? `status ${banner.kind}` : 'status'}

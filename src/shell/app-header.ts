@@ -65,7 +65,7 @@ export class AppHeader extends LitElement {
     const photo = uploadAddress(api().appUrl, uploadFolders.users, member?.photoFile) || undefined;
     return html`
       <header class="bar">
-        <a class="logo" href="/" aria-label="Home">
+        <a class="logo" href="/" aria-label=${msg('Home')}>
           <img src="/assets/img/tavrin-white-logo.png" alt="" height="32" />
         </a>
         <div class="actions">
@@ -77,7 +77,7 @@ export class AppHeader extends LitElement {
           <button
             class="menu-button"
             type="button"
-            aria-label="Menu"
+            aria-label=${msg('Menu')}
             aria-haspopup="dialog"
             aria-expanded=${this.menuOpen ? 'true' : 'false'}
             @click=${this.#openMenu}

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { IndustriesReply } from '../../../contract/content.js';
@@ -30,11 +31,11 @@ export class AppIndustries extends ReplyScreen<IndustriesReply> {
   protected override show(data: ReplyData<IndustriesReply> | undefined) {
     return html`
       <div class="pair">
-        <total-box .value=${plainText(data?.employment)} caption="Employment"></total-box>
-        <total-box .value=${formatRupees(data?.investment)} caption="Investment(crores)"></total-box>
+        <total-box .value=${plainText(data?.employment)} caption=${msg('Employment')}></total-box>
+        <total-box .value=${formatRupees(data?.investment)} caption=${msg('Investment(crores)')}></total-box>
       </div>
       <section class="section" aria-labelledby="industries-title">
-        <h1 class="section-title" id="industries-title">Tavrin Industries</h1>
+        <h1 class="section-title" id="industries-title">${msg('Tavrin Industries')}</h1>
         <ul class="rows">
           ${list(data?.industries).map((industry) => {
             const href = '/industry_info/' + encodeURIComponent(plainText(industry.id));

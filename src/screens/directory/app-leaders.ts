@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { LeadersReply } from '../../../contract/content.js';
@@ -21,7 +22,7 @@ export class AppLeaders extends ReplyScreen<LeadersReply> {
 
   protected override show(data: ReplyData<LeadersReply> | undefined) {
     return html`<section class="section" aria-labelledby="leaders-title">
-      <h1 class="section-title" id="leaders-title">Leaders</h1>
+      <h1 class="section-title" id="leaders-title">${msg('Leaders')}</h1>
       <ul class="grid plain-list">
         ${list(data?.leaders).map((leader) => html`<li><leader-tile .leader=${leader} .root=${data?.baseUrl}></leader-tile></li>`)}
       </ul>

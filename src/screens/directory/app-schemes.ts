@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { SchemesReply } from '../../../contract/content.js';
@@ -21,7 +22,7 @@ export class AppSchemes extends ReplyScreen<SchemesReply> {
 
   protected override show(data: ReplyData<SchemesReply> | undefined) {
     return html`<section class="section" aria-labelledby="schemes-title">
-      <h1 class="section-title" id="schemes-title">Tavrin Schemes</h1>
+      <h1 class="section-title" id="schemes-title">${msg('Tavrin Schemes')}</h1>
       <ul class="grid plain-list">
         ${list(data?.schemes).map(
           (scheme) => html`<li>

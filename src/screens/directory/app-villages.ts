@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillagesReply } from '../../../contract/content.js';
@@ -21,7 +22,7 @@ export class AppVillages extends ReplyScreen<VillagesReply> {
 
   protected override show(data: ReplyData<VillagesReply> | undefined) {
     return html`<section class="section" aria-labelledby="mandals-title">
-      <h1 class="section-title" id="mandals-title" lang="te">Velmora నియోజకవర్గo మండలాలు</h1>
+      <h1 class="section-title" id="mandals-title" lang="te">${msg('Velmora నియోజకవర్గo మండలాలు', { id: 'home.mandals.title' })}</h1>
       <ul class="grid plain-list">
         ${list(data?.villages).map((village) => html`<li><village-tile .village=${village} .root=${data?.baseUrl}></village-tile></li>`)}
       </ul>

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { accepted } from '../../core/accounts-client.js';
@@ -54,26 +55,26 @@ export class AppChangePassword extends ShellScreen {
       <div class="card intro">
         <img src="/assets/img/bg-img/9.jpg" alt="" width="480" height="480" />
         <div>
-          <h1 class="title-m">Keep your account safe</h1>
-          <p class="text-s muted">Choose a password you use nowhere else.</p>
+          <h1 class="title-m">${msg('Keep your account safe')}</h1>
+          <p class="text-s muted">${msg('Choose a password you use nowhere else.')}</p>
         </div>
       </div>
       <div class="card card-body">
         <form novalidate @submit=${this.#submit}>
           ${this.error ? html`<p class="box-error" role="alert">${this.error}</p>` : nothing}
           ${this.done ? html`<p class="box-success" role="status">${this.done}</p>` : nothing}
-          <label for="old">Old Password</label>
+          <label for="old">${msg('Old Password')}</label>
           <input id="old" type="password" autocomplete="current-password" required .value=${this.oldPassword}
             @input=${(event: Event) => (this.oldPassword = (event.target as HTMLInputElement).value)} />
-          <label for="new">New Password</label>
-          <input id="new" type="password" autocomplete="new-password" placeholder="Password" required
+          <label for="new">${msg('New Password')}</label>
+          <input id="new" type="password" autocomplete="new-password" placeholder=${msg('Password')} required
             minlength=${MIN_LENGTH} aria-describedby="new-rule" .value=${this.newPassword}
             @input=${(event: Event) => (this.newPassword = (event.target as HTMLInputElement).value)} />
-          <p id="new-rule" class="text-s muted">At least ${MIN_LENGTH} characters, and not one of the commonest passwords.</p>
-          <label for="repeat">Repeat New Password</label>
+          <p id="new-rule" class="text-s muted">${msg(str`At least ${MIN_LENGTH} characters, and not one of the commonest passwords.`)}</p>
+          <label for="repeat">${msg('Repeat New Password')}</label>
           <input id="repeat" type="password" autocomplete="new-password" required .value=${this.repeated}
             @input=${(event: Event) => (this.repeated = (event.target as HTMLInputElement).value)} />
-          <button class="btn btn-block" ?disabled=${this.sending}>Update Password</button>
+          <button class="btn btn-block" ?disabled=${this.sending}>${msg('Update Password')}</button>
         </form>
       </div>
     `;
@@ -85,11 +86,11 @@ export class AppChangePassword extends ShellScreen {
     if (this.sending) return;
     this.done = '';
     const problem = !this.oldPassword
-      ? 'Please enter your old password.'
+      ? msg('Please enter your old password.')
       : [...this.newPassword].length < MIN_LENGTH
         ? `The password must have at least ${MIN_LENGTH} characters.`
         : this.newPassword !== this.repeated
-          ? 'The two new passwords are not the same.'
+          ? msg('The two new passwords are not the same.')
           : '';
     this.error = problem;
     if (problem) return;
@@ -99,7 +100,7 @@ export class AppChangePassword extends ShellScreen {
         this.sending = false;
         const message = plainText(reply?.message);
         if (accepted(reply)) {
-          this.done = message || 'Your password was changed.';
+          this.done = message || msg('Your password was changed.');
           this.oldPassword = this.newPassword = this.repeated = '';
         } else this.error = message || 'something Went Wrong';
       },

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { ProfileForm } from '../../core/api-service.js';
@@ -55,25 +56,25 @@ export class AppEditProfile extends ShellScreen {
       <section class="card profile" aria-labelledby="member-name">
         <div class="photo-box">
           ${photo ? html`<img class="photo" src=${photo} alt=${this.name} lang=${textLanguage(this.name) ?? nothing} width="88" height="88" />` : html`<span class="photo empty"></span>`}
-          <button class="pen" type="button" aria-label="Choose a photo" @click=${this.#pick}>${penIcon()}</button>
+          <button class="pen" type="button" aria-label=${msg('Choose a photo')} @click=${this.#pick}>${penIcon()}</button>
         </div>
         <div class="who">
           <h1 id="member-name" class="title-l">${this.name}</h1>
-          ${this.uploadShown ? html`<button class="btn upload" type="button" @click=${this.#upload}>Upload</button>` : nothing}
+          ${this.uploadShown ? html`<button class="btn upload" type="button" @click=${this.#upload}>${msg('Upload')}</button>` : nothing}
         </div>
       </section>
 
-      <section class="card card-body" aria-label="Your details">
+      <section class="card card-body" aria-label=${msg('Your details')}>
         <form novalidate @submit=${this.#save}>
-          <label for="name">Full Name</label>
+          <label for="name">${msg('Full Name')}</label>
           <input id="name" name="name" type="text" autocomplete="name" required .value=${this.form.name} @input=${this.#field('name')} />
-          <label for="email">Email Address</label>
+          <label for="email">${msg('Email Address')}</label>
           <input id="email" name="email" type="email" autocomplete="email" required .value=${this.form.email} @input=${this.#field('email')} />
           <input type="hidden" name="user_id" .value=${plainText(this.form.user_id)} />
-          <label for="address">Address</label>
+          <label for="address">${msg('Address')}</label>
           <input id="address" name="address" type="text" autocomplete="street-address" required .value=${this.form.address} @input=${this.#field('address')} />
           <input type="hidden" name="sess_token" .value=${plainText(this.form.sess_token)} />
-          <button class="btn btn-block save" ?disabled=${this.saveDisabled}>Save All Changes</button>
+          <button class="btn btn-block save" ?disabled=${this.saveDisabled}>${msg('Save All Changes')}</button>
         </form>
       </section>
     `;

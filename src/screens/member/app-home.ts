@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BlogCard, HomeDataReply, VillageTile } from '../../../contract/content.js';
@@ -23,7 +24,7 @@ const totals = [
   { field: 'sanctioned_inprogress', rupees: true, caption: 'మంజూరు చేయబడింది & ప్రోగ్రెస్\u200Cలో ఉంది' },
   { field: 'sanctioned_not_yet_started', rupees: true, caption: 'మంజూరు చేయబడింది & ఇంకా ప్రారంభించబడలేదు' },
   { field: 'dbt', rupees: true, caption: 'DBT' },
-  { field: 'non_dbt', rupees: true, caption: 'Non-DBT' },
+  { field: 'non_dbt', rupees: true, caption: msg('Non-DBT') },
 ] as const satisfies readonly { field: keyof HomeData; rupees: boolean; caption: string }[];
 
 /** The start screen of a signed-in member: banners, introduction, totals, mandals, latest posts. */
@@ -63,13 +64,13 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
     // The longest value sets one type size for all six tiles, small enough for one line.
     const longest = Math.max(8, ...values.map((value) => value.length));
     return html`
-      <section class=${this.waitingForReply ? 'intro shaded intro-waiting' : 'intro shaded'} aria-label="Introduction"
+      <section class=${this.waitingForReply ? 'intro shaded intro-waiting' : 'intro shaded'} aria-label=${msg('Introduction')}
         ?hidden=${!this.waitingForReply && !data?.home_about_us}>
         <rich-text .html=${data?.home_about_us}></rich-text>
       </section>
 
       <section class="section" aria-labelledby="totals-title">
-        <h2 class="section-title" id="totals-title" lang="te">Velmora నియోజకవర్గ అభివృద్ధి</h2>
+        <h2 class="section-title" id="totals-title" lang="te">${msg('Velmora నియోజకవర్గ అభివృద్ధి', { id: 'home.totals.title' })}</h2>
         <div class="totals" style=${`--len:${longest}`}>
           ${totals.map(
             (tile, index) => html`<div class="total">
@@ -81,7 +82,7 @@ export class AppHome extends ReplyScreen<HomeDataReply> {
       </section>
 
       <section class="section" aria-labelledby="mandals-title">
-        <h2 class="section-title" id="mandals-title" lang="te">Velmora నియోజకవర్గo మండలాలు</h2>
+        <h2 class="section-title" id="mandals-title" lang="te">${msg('Velmora నియోజకవర్గo మండలాలు', { id: 'home.mandals.title' })}</h2>
         <ul class="grid grid-3 plain-list">
           ${this.#drawn(1, data?.villages).map(
             (village) => html`<li>

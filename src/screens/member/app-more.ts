@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { AppDataReply } from '../../../contract/content.js';
@@ -37,17 +38,17 @@ export class AppMore extends ReplyScreen<AppDataReply> {
     const whatsapp = plainText(contact?.whatsapp_number);
     const chat = chatAddress(whatsapp);
     return html`
-      <h1 class="visually-hidden">Contact</h1>
+      <h1 class="visually-hidden">${msg('Contact')}</h1>
       <ul class="grid tiles">
-        <li><a class="tile call" href=${'tel:' + phone}>${telephoneIcon()}<span>${phone}</span><span class="visually-hidden">Call</span></a></li>
+        <li><a class="tile call" href=${'tel:' + phone}>${telephoneIcon()}<span>${phone}</span><span class="visually-hidden">${msg('Call')}</span></a></li>
         <li>
           <a class="tile chat" href=${chat} target="_blank" rel="noopener noreferrer" @click=${(event: Event) => this.#chat(event, chat)}
             >${whatsappIcon()}<span>${whatsapp}</span><span class="visually-hidden">WhatsApp</span></a>
         </li>
-        <li><a class="tile" href="/blog">${newspaperIcon()}<span>Daily Updates</span></a></li>
-        <li><a class="tile" href="/support">${speechBubblesIcon()}<span>Raise a Query</span></a></li>
-        <li><a class="tile" href="/facebook-feed">${facebookIcon()}<span>Facebook Feed</span></a></li>
-        <li><a class="tile" href="/instagram-feed">${instagramIcon()}<span>Instagram Feed</span></a></li>
+        <li><a class="tile" href="/blog">${newspaperIcon()}<span>${msg('Daily Updates')}</span></a></li>
+        <li><a class="tile" href="/support">${speechBubblesIcon()}<span>${msg('Raise a Query')}</span></a></li>
+        <li><a class="tile" href="/facebook-feed">${facebookIcon()}<span>${msg('Facebook Feed')}</span></a></li>
+        <li><a class="tile" href="/instagram-feed">${instagramIcon()}<span>${msg('Instagram Feed')}</span></a></li>
       </ul>
     `;
   }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { NotificationEntry, UserNotificationsReply } from '../../../contract/member.js';
@@ -36,7 +37,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
   protected override show(data: ReplyData<UserNotificationsReply> | undefined) {
     return html`
       <section class="section" aria-labelledby="notifications-title">
-        <h1 class="section-title" id="notifications-title">Notification(s)</h1>
+        <h1 class="section-title" id="notifications-title">${msg('Notification(s)')}</h1>
         <push-toggle
           .state=${this.#push.state}
           .failed=${this.#push.failed}
@@ -48,7 +49,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
         </ul>
         ${
           data && !list(data.user_notifications_unread).length && !list(data.user_notifications_readed).length
-            ? html`<p class="empty">You have no notifications yet.</p>`
+            ? html`<p class="empty">${msg('You have no notifications yet.')}</p>`
             : nothing
         }
       </section>
@@ -59,7 +60,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     return html`<li>
       <button class="row notice ${read ? 'read' : 'unread'}" type="button" @click=${() => this.#tap(entry)}>
         ${ringingBellIcon()}
-        ${read ? html`<span class="visually-hidden">Read: </span>` : nothing}<span class="row-title" lang=${textLanguage(entry.title) ?? nothing}>${plainText(entry.title)}</span>
+        ${read ? html`<span class="visually-hidden">${msg('Read: ')}</span>` : nothing}<span class="row-title" lang=${textLanguage(entry.title) ?? nothing}>${plainText(entry.title)}</span>
       </button>
     </li>`;
   }
@@ -69,7 +70,7 @@ export class AppNotifications extends ReplyScreen<UserNotificationsReply> {
     const id = plainText(entry.id);
     if (!id) return;
     this.api.notification_read(id).then((reply) => {
-      if (!accepted(reply)) return blockingAlert.show('Invalid Data');
+      if (!accepted(reply)) return blockingAlert.show(msg('Invalid Data'));
       // A notification that tells of a ticket (an answer) or a post leads to it once the mark is accepted.
       const ticket = plainText(entry.ticket_id);
       const post = plainText(entry.blog_id);

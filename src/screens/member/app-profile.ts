@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { UserDataReply } from '../../../contract/member.js';
@@ -42,25 +43,25 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
         <h1 id="member-name" class="title-l" lang=${textLanguage(name) ?? nothing}>${name}</h1>
       </section>
 
-      <section class="card card-body" aria-label="Contact details">
+      <section class="card card-body" aria-label=${msg('Contact details')}>
         <dl class="fields">
-          <div><dt>Phone</dt><dd>${plainText(member?.phone)}</dd></div>
-          <div><dt>Email</dt><dd>${plainText(member?.email)}</dd></div>
-          <div><dt>Address</dt><dd lang=${textLanguage(member?.address) ?? nothing}>${plainText(member?.address)}</dd></div>
+          <div><dt>${msg('Phone')}</dt><dd>${plainText(member?.phone)}</dd></div>
+          <div><dt>${msg('Email')}</dt><dd>${plainText(member?.email)}</dd></div>
+          <div><dt>${msg('Address')}</dt><dd lang=${textLanguage(member?.address) ?? nothing}>${plainText(member?.address)}</dd></div>
         </dl>
       </section>
 
-      <a class="btn btn-block" href="/edit-profile" data-load>Edit Profile</a>
+      <a class="btn btn-block" href="/edit-profile" data-load>${msg('Edit Profile')}</a>
 
       ${
         member && !complete
-          ? html`<p class="box-error" role="alert">No Name or Profile Photo in Profile. Please Update and Create Membership card.</p>`
+          ? html`<p class="box-error" role="alert">${msg('No Name or Profile Photo in Profile. Please Update and Create Membership card.')}</p>`
           : nothing
       }
-      ${card ? html`<img class="membership-card card" src=${card} alt="Membership card" />` : nothing}
+      ${card ? html`<img class="membership-card card" src=${card} alt=${msg('Membership card')} />` : nothing}
       ${
         member && complete
-          ? html`<button class="btn btn-outline btn-block" type="button" @click=${this.#download}>${downloadIcon()}Download Followership Card</button>`
+          ? html`<button class="btn btn-outline btn-block" type="button" @click=${this.#download}>${downloadIcon()}${msg('Download Followership Card')}</button>`
           : nothing
       }
     `;

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { SupportTicketInfoReply } from '../../../contract/member.js';
@@ -23,19 +24,19 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
       <section class="card card-body ticket" aria-labelledby="ticket-subject">
         <h1 class="title-m" id="ticket-subject" lang=${textLanguage(ticket?.subject) ?? nothing}>${plainText(ticket?.subject)}</h1>
         <p class="ticket-message" lang=${textLanguage(ticket?.message) ?? nothing}>${plainText(ticket?.message)}</p>
-        <ul class="thread" aria-label="Replies">
+        <ul class="thread" aria-label=${msg('Replies')}>
           ${list(data?.ticketReplies).map(
             (reply) => html`<li>
               ${speechBubblesIcon()}
-              <p>${reply.reply_by === supportTeam ? html`<strong>Reply:</strong> ` : nothing}<span lang=${textLanguage(reply.message) ?? nothing}>${plainText(reply.message)}</span></p>
+              <p>${reply.reply_by === supportTeam ? html`<strong>${msg('Reply:')}</strong> ` : nothing}<span lang=${textLanguage(reply.message) ?? nothing}>${plainText(reply.message)}</span></p>
             </li>`,
           )}
         </ul>
       </section>
-      <section class="card card-body" aria-label="Your reply">
+      <section class="card card-body" aria-label=${msg('Your reply')}>
         <form novalidate @submit=${this.#send}>
           ${this.messages()}
-          ${this.messageField('Reply')}
+          ${this.messageField(msg('Reply'))}
           ${this.sendButton()}
         </form>
       </section>
@@ -49,7 +50,7 @@ export class AppSupportTicket extends TicketFormScreen<SupportTicketInfoReply, '
       () => this.api.support_ticket_reply_submit({ message: this.message }, this.params.id),
       () => {
         this.message = '';
-        this.succeeded('Your ticket reply submitted.', '/support');
+        this.succeeded(msg('Your ticket reply submitted.'), '/support');
       },
     );
   }

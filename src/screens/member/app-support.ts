@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import type { SupportTicketsReply } from '../../../contract/member.js';
@@ -23,12 +24,12 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
     return html`
       <section class="card card-body" aria-labelledby="help-title">
         <form novalidate @submit=${this.#send}>
-          <h1 class="title-m" id="help-title">How can we help you with?</h1>
+          <h1 class="title-m" id="help-title">${msg('How can we help you with?')}</h1>
           ${this.messages()}
-          <label for="subject">Subject</label>
-          <input id="subject" name="subject" type="text" placeholder="Subject" required .value=${this.subject}
+          <label for="subject">${msg('Subject')}</label>
+          <input id="subject" name="subject" type="text" placeholder=${msg('Subject')} required .value=${this.subject}
             @input=${(event: Event) => (this.subject = (event.target as HTMLInputElement).value)} />
-          ${this.messageField('Message')}
+          ${this.messageField(msg('Message'))}
           ${this.sendButton()}
         </form>
       </section>
@@ -44,7 +45,7 @@ export class AppSupport extends TicketFormScreen<SupportTicketsReply> {
         this.subject = '';
         this.message = '';
         const ticket = record(reply) && 'ticket_id' in reply ? plainText(reply.ticket_id) : '';
-        this.succeeded('Your ticket submitted.', 'support-ticket/' + encodeURIComponent(ticket));
+        this.succeeded(msg('Your ticket submitted.'), 'support-ticket/' + encodeURIComponent(ticket));
       },
     );
   }

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { LitElement, css, html, nothing, type PropertyValues } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { drawnApart } from '../../core/first-screen.js';
@@ -109,7 +110,7 @@ export class HomeCarousel extends LitElement {
         class="frame"
         role="region"
         aria-roledescription="carousel"
-        aria-label="Banners"
+        aria-label=${msg('Banners')}
         @pointerenter=${() => this.#hold(true)}
         @pointerleave=${() => this.#hold(false)}
         @focusin=${() => this.#hold(true)}
@@ -127,7 +128,7 @@ export class HomeCarousel extends LitElement {
               class="slide"
               role="group"
               aria-roledescription="slide"
-              aria-label="${index + 1} of ${count}"
+              aria-label=${msg(str`${index + 1} of ${count}`)}
               aria-hidden=${index === this.current ? 'false' : 'true'}
               ?inert=${index !== this.current}
             >${
@@ -145,10 +146,10 @@ export class HomeCarousel extends LitElement {
             }</div>`,
           )}
         </div>
-        <button class="nav prev" type="button" aria-label="Previous" @click=${() => this.#press(-1)}>
+        <button class="nav prev" type="button" aria-label=${msg('Previous')} @click=${() => this.#press(-1)}>
           ${chevronBackIcon()}
         </button>
-        <button class="nav next" type="button" aria-label="Next" @click=${() => this.#press(1)}>
+        <button class="nav next" type="button" aria-label=${msg('Next')} @click=${() => this.#press(1)}>
           ${chevronForwardIcon()}
         </button>
       </div>

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { accepted, type Reply } from '../../core/accounts-client.js';
@@ -50,7 +51,7 @@ export abstract class TicketFormScreen<R extends { data: unknown }, P extends st
       (reply) => {
         this.submitted = false;
         if (accepted(reply as Reply)) onAccepted(reply);
-        else this.loginError = 'something Went Wrong';
+        else this.loginError = msg('something Went Wrong');
       },
       (failure: unknown) => {
         this.submitted = false;
@@ -67,12 +68,12 @@ export abstract class TicketFormScreen<R extends { data: unknown }, P extends st
   /** The message field of both forms, under its label. */
   protected messageField(label: string) {
     return html`<label for="message">${label}</label>
-      <textarea id="message" name="message" placeholder="Message" required .value=${this.message}
+      <textarea id="message" name="message" placeholder=${msg('Message')} required .value=${this.message}
         @input=${(event: Event) => (this.message = (event.target as HTMLTextAreaElement).value)}></textarea>`;
   }
 
   protected sendButton() {
-    return html`<button class="btn btn-block send" ?disabled=${this.submitted}>Send</button>`;
+    return html`<button class="btn btn-block send" ?disabled=${this.submitted}>${msg('Send')}</button>`;
   }
 
   static override styles = [
