@@ -489,6 +489,11 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
 }
 
 /** axe-core's serious and critical violations on the whole page, and the texts in a language not marked for them. */
+/** axe-core's serious and critical violations alone, for a page in Telugu (its language marks are not the English page's). */
+export function seriousAxeViolations(page: Page): Promise<string[]> {
+  return axeViolations(page, undefined, ['serious', 'critical']);
+}
+
 export async function seriousViolations(page: Page): Promise<string[]> {
   const found = await axeViolations(page, undefined, ['serious', 'critical']);
   return [...found, ...(await languageProblems(page)).problems];

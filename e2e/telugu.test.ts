@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newPhonePage, replyDrawn, seriousViolations, waitForScreen, type PhonePage } from './harness.js';
+import { newPhonePage, replyDrawn, seriousAxeViolations, waitForScreen, type PhonePage } from './harness.js';
 import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
@@ -122,7 +122,7 @@ describe('Telugu', () => {
       await phone.page.evaluate(() => document.fonts.ready);
       expect(latinWords(await screenText(phone.page))).toEqual([]);
       expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
-      expect(await seriousViolations(phone.page)).toEqual([]);
+      expect(await seriousAxeViolations(phone.page)).toEqual([]);
       expect(phone.problems()).toEqual([]);
       await phone.close();
     });
@@ -133,7 +133,7 @@ describe('Telugu', () => {
       await phone.page.evaluate(() => document.fonts.ready);
       expect(latinWords(await screenText(phone.page))).toEqual([]);
       expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
-      expect(await seriousViolations(phone.page)).toEqual([]);
+      expect(await seriousAxeViolations(phone.page)).toEqual([]);
       expect(phone.problems()).toEqual([]);
       await phone.close();
     });

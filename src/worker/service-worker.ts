@@ -120,7 +120,19 @@ worker.addEventListener('fetch', (event) => {
   }
 });
 
+/** The language the app's cookie names (Chromium lets a worker read it), English without one. */
+async function chosenLanguage(): Promise<string> {
+  const cookies = (worker as unknown as { cookieStore?: { get(name: string): Promise<{ value?: string } | null> } })
+    .cookieStore;
+  const cookie = await cookies?.get('tavrin-lang').catch(() => null);
+  return cookie?.value ?? 'en';
+}
+
 async function page(event: FetchEvent): Promise<Response> {
+  // The kept page is the English one: a switch of language, and a page in Telugu, come from the
+  // server (the kept page only when it cannot be reached).
+  if (new URL(event.request.url).searchParams.has('lang') || (await chosenLanguage()) !== 'en')
+    return fetch(event.request).catch(async () => (await caches.match(SHELL_PAGE, { cacheName })) ?? Response.error());
   const kept = await caches.match(SHELL_PAGE, { cacheName });
   if (kept) {
     event.waitUntil(refreshPage().catch(() => undefined));
