@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importableTables } from '../server/db/content-tables.js';
 import { answerTicket, importContent, notify, publishPost, type StaffContext } from '../server/admin/commands.js';
 import { captureLogs } from '../server/test-support/log-capture.js';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
@@ -73,22 +74,7 @@ async function contentFile(
   const tables = await staff.db.introspection.getTables();
   const file: Record<string, Record<string, unknown>[]> = {};
   let siteInfo: Record<string, unknown> = {};
-  for (const table of [
-    'villages',
-    'schemes',
-    'works',
-    'leaders',
-    'industries',
-    'blogs',
-    'achievements',
-    'cm_relief_funds',
-    'facilities',
-    'photos',
-    'videos',
-    'banners',
-    'wishes',
-    'site_info',
-  ]) {
+  for (const table of importableTables) {
     const columns = tables.find((t) => t.name === table)!.columns.filter((c) => c.name !== 'id');
     const text = columns.filter((c) => /text|char/i.test(c.dataType) && !(c.name in (fixedColumns[table] ?? {})));
     const numbers = columns.filter((c) => !text.includes(c));
