@@ -115,18 +115,6 @@ describe('Telugu', () => {
     await context.close();
   });
 
-  it('draws a sign-in screen in the Telugu web face on a device without a Telugu font', async () => {
-    // The test browser has no Telugu font of its own: without the web face, the text is boxes.
-    const phone = await teluguPhone('/login-phone');
-    await waitForScreen(phone.page, 'app-login-phone');
-    await phone.page.waitForFunction(() =>
-      [...document.fonts].some((face) => face.family.includes('Tavrin Telugu') && face.status === 'loaded'),
-    );
-    expect(await phone.page.evaluate(() => document.fonts.check('16px "Tavrin Telugu"', 'ఫోన్'))).toBe(true);
-    expect(phone.problems()).toEqual([]);
-    await phone.close();
-  });
-
   describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {
       const phone = await teluguPhone(row.path, { theme, ...row.store });

@@ -9,9 +9,6 @@ import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { keepLanguage } from '../core/language.js';
 import { log } from '../core/log.js';
 import { sessionStore } from '../core/session-store.js';
-// The Telugu web face, for a device without a Telugu font of its own: a sign-in screen in Telugu
-// is drawn in it once it is here (the browser fetches it only when it lays out Telugu text).
-import '../styles/telugu-font.js';
 
 /** The header colour of each theme (--c-header in src/styles/tokens.css). */
 export const titleBarColours = { light: '#0b5d3b', dark: '#132019' } as const;
