@@ -115,27 +115,27 @@ describe('Telugu', () => {
     await context.close();
   });
 
+  /** A screen on show in Telugu: no English fixed text, no sideways scroll at 390 px, axe and the console quiet. */
+  async function expectWholeTelugu(phone: PhonePage): Promise<void> {
+    await phone.page.evaluate(() => document.fonts.ready);
+    expect(latinWords(await screenText(phone.page))).toEqual([]);
+    expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
+    expect(await seriousAxeViolations(phone.page)).toEqual([]);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  }
+
   describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {
       const phone = await teluguPhone(row.path, { theme, ...row.store });
       await waitForScreen(phone.page, row.tag);
-      await phone.page.evaluate(() => document.fonts.ready);
-      expect(latinWords(await screenText(phone.page))).toEqual([]);
-      expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
-      expect(await seriousAxeViolations(phone.page)).toEqual([]);
-      expect(phone.problems()).toEqual([]);
-      await phone.close();
+      await expectWholeTelugu(phone);
     });
 
     it.each(memberScreens)('$path, signed in, shows no English fixed text, fits 390 px and passes axe', async (row) => {
       const phone = await teluguPhone(row.path, { theme, ...member.store });
       await replyDrawn(phone.page, row.tag);
-      await phone.page.evaluate(() => document.fonts.ready);
-      expect(latinWords(await screenText(phone.page))).toEqual([]);
-      expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
-      expect(await seriousAxeViolations(phone.page)).toEqual([]);
-      expect(phone.problems()).toEqual([]);
-      await phone.close();
+      await expectWholeTelugu(phone);
     });
   });
 });
