@@ -12,7 +12,10 @@ const dir = mkdtempSync(join(tmpdir(), 'tavrin-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Starts the server, waits for its address line, runs `check`, then stops it with SIGTERM. */
-async function run(port: number, check: () => Promise<void>): Promise<{ output: string; code: number | null }> {
+async function run(
+  port: number,
+  check: (output: () => string) => Promise<void>,
+): Promise<{ output: string; code: number | null }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
     env: {
@@ -36,7 +39,7 @@ async function run(port: number, check: () => Promise<void>): Promise<{ output: 
       if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the server did not start:\n${output}`);
       await new Promise((r) => setTimeout(r, 100));
     }
-    await check();
+    await check(() => output);
   } finally {
     child.kill('SIGTERM');
   }
@@ -69,12 +72,18 @@ describe('the server process', () => {
       utimesSync(file, anHourAgo, anHourAgo);
     }
 
-    const second = await run(port, async () => {
+    const second = await run(port, async (output) => {
       const body = await (await fetch(`http://127.0.0.1:${port}/api/app_data`)).json();
       expect(body.data.app_data[0].phone).toBe('9111111111');
-      await vi.waitFor(() => expect(leftOver.filter((file) => existsSync(file))).toEqual([]), { timeout: 10_000 });
+      // The sweep runs while the server serves; its report line comes after the files are gone.
+      await vi.waitFor(
+        () => expect(output()).toContain('Uploads: removed 1 unfinished file(s) and 1 member picture file(s)'),
+        {
+          timeout: 10_000,
+        },
+      );
+      expect(leftOver.filter((file) => existsSync(file))).toEqual([]);
     });
-    expect(second.output).toContain('Uploads: removed 1 unfinished file(s) and 1 member picture file(s)');
     expect(second.output).not.toContain('Empty database');
     expect(second.code).toBe(0);
   }, 120_000);
