@@ -432,18 +432,20 @@ export function accessibilityViolations(page: Page, selector?: string): Promise<
 }
 
 /**
- * The languages of the texts on show, which axe-core cannot judge: every text (or picture's
- * alternative text) written mostly in Telugu script must stand inside an element marked lang="te"
- * (shadow hosts count, as for the browser), none in Latin letters alone inside one, and the page
- * itself stays "en-IN".
- * Returns the problems as short lines and how many Telugu texts were looked at.
+ * The languages of the texts on show, which axe-core cannot judge. On the English page ("en-IN")
+ * every text (or picture's alternative text) written mostly in Telugu script must stand inside an
+ * element marked lang="te" (shadow hosts count, as for the browser), none in Latin letters alone
+ * inside one; on the Telugu page ("te") every text written mostly in Latin letters must stand
+ * inside an element marked lang="en", none mostly in Telugu inside one. The page is one of the two.
+ * Returns the problems as short lines and how many texts of the other language were looked at.
  */
 export async function languageProblems(page: Page): Promise<{ problems: string[]; teluguTexts: number }> {
   return page.evaluate(() => {
     const problems: string[] = [];
     let teluguTexts = 0;
     const page = document.documentElement.getAttribute('lang');
-    if (page !== 'en-IN') problems.push(`the page is marked ${JSON.stringify(page)}, not "en-IN"`);
+    if (page !== 'en-IN' && page !== 'te')
+      problems.push(`the page is marked ${JSON.stringify(page)}, not "en-IN" or "te"`);
     const up = (element: Element): Element | null => {
       const root = element.getRootNode();
       return element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
@@ -467,14 +469,25 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
         if (node instanceof Element && !picture) continue;
         const text = (picture ? picture.alt : node.textContent) ?? '';
         const telugu = text.match(/[\u0C00-\u0C7F]/g)?.length ?? 0;
-        const latin = text.match(/[A-Za-z]/g)?.length ?? 0;
+        // On the Telugu page, names written in Latin letters in Telugu texts too are part of them.
+        const letters =
+          page === 'te' ? text.replace(/\b(?:OTP|Tavrin|DBT|Facebook|Instagram|WhatsApp|YouTube)\b/g, '') : text;
+        const latin = letters.match(/[A-Za-z]/g)?.length ?? 0;
         const parent = picture
           ? picture
           : (node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host as Element | undefined));
         if ((!telugu && !latin) || !parent || unheard(parent)) continue;
         const language = languageOf(parent);
         const shown = JSON.stringify(text.trim().slice(0, 60));
-        if (telugu > latin) {
+        if (page === 'te') {
+          if (latin > telugu) {
+            teluguTexts++;
+            if (language !== 'en')
+              problems.push(`English text in ${JSON.stringify(language)}: ${shown} in <${parent.localName}>`);
+          } else if (telugu > latin && language === 'en') {
+            problems.push(`Telugu text marked "en": ${shown} in <${parent.localName}>`);
+          }
+        } else if (telugu > latin) {
           teluguTexts++;
           if (language !== 'te')
             problems.push(`Telugu text in ${JSON.stringify(language)}: ${shown} in <${parent.localName}>`);
@@ -489,11 +502,6 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
 }
 
 /** axe-core's serious and critical violations on the whole page, and the texts in a language not marked for them. */
-/** axe-core's serious and critical violations alone, for a page in Telugu (its language marks are not the English page's). */
-export function seriousAxeViolations(page: Page): Promise<string[]> {
-  return axeViolations(page, undefined, ['serious', 'critical']);
-}
-
 export async function seriousViolations(page: Page): Promise<string[]> {
   const found = await axeViolations(page, undefined, ['serious', 'critical']);
   return [...found, ...(await languageProblems(page)).problems];

@@ -1,44 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { newPhonePage, replyDrawn, seriousAxeViolations, waitForScreen, type PhonePage } from './harness.js';
+import { newPhonePage, replyDrawn, waitForScreen } from './harness.js';
+import { expectWholeTelugu, teluguPhone as onTeluguPage } from './telugu-support.js';
 import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'none' });
 
-/** The Telugu page, as the cookie the language link leaves asks for. */
-async function teluguPhone(path: string, store: Record<string, string> = {}): Promise<PhonePage> {
-  const phone = await newPhonePage(suite.browser, undefined, { store });
-  await phone.context.addCookies([{ name: 'tavrin-lang', value: 'te', url: suite.app.at('/') }]);
-  await phone.page.goto(suite.app.at(path));
-  return phone;
-}
-
-/** The text on show in the screen, with the text of elements marked as another language left out. */
-function screenText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const screen = document.querySelector('tavrin-root')!.firstElementChild!;
-    const parts: string[] = [];
-    const walk = (node: Node) => {
-      if (node instanceof Element && node.getAttribute('lang') === 'en') return;
-      if (node instanceof HTMLElement) {
-        for (const name of ['placeholder', 'aria-label', 'alt']) {
-          const value = node.getAttribute(name);
-          if (value) parts.push(value);
-        }
-      }
-      if (node.nodeType === Node.TEXT_NODE && node.parentElement?.checkVisibility()) parts.push(node.textContent!);
-      for (const child of [...((node as Element).shadowRoot?.childNodes ?? []), ...node.childNodes]) walk(child);
-    };
-    walk(screen);
-    return parts.join(' ');
-  });
-}
-
-/** Latin words left in Telugu text, apart from those Telugu readers see as they are. */
-// Names of other services are written as those services write them.
-const kept = new Set(['OTP', 'Tavrin', 'DBT', 'Facebook', 'Instagram', 'WhatsApp', 'YouTube']);
-const latinWords = (text: string) => (text.match(/[A-Za-z]{2,}/g) ?? []).filter((word) => !kept.has(word));
+const teluguPhone = (path: string, store: Record<string, string> = {}) =>
+  onTeluguPage(suite.browser, (at) => suite.app.at(at), path, store);
 
 const signInScreens = [
   { path: '/login-phone', tag: 'app-login-phone' },
@@ -114,16 +83,6 @@ describe('Telugu', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('te');
     await context.close();
   });
-
-  /** A screen on show in Telugu: no English fixed text, no sideways scroll at 390 px, axe and the console quiet. */
-  async function expectWholeTelugu(phone: PhonePage): Promise<void> {
-    await phone.page.evaluate(() => document.fonts.ready);
-    expect(latinWords(await screenText(phone.page))).toEqual([]);
-    expect(await phone.page.evaluate(() => document.scrollingElement!.scrollWidth)).toBe(390);
-    expect(await seriousAxeViolations(phone.page)).toEqual([]);
-    expect(phone.problems()).toEqual([]);
-    await phone.close();
-  }
 
   describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {

@@ -2,7 +2,7 @@ import { LitElement, css, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { unsafeHTML } from 'lit/directives/unsafe-html.js';
 import { loadPolicy, loadedPolicy } from './rich-text-loader.js';
-import { markTeluguParts } from './rich-text-language.js';
+import { markOtherLanguageParts } from './rich-text-language.js';
 
 export { richTextReady } from './rich-text-loader.js';
 
@@ -46,7 +46,7 @@ export class RichText extends LitElement {
 
   /** Server HTML mixes English and Telugu paragraphs: each Telugu one is read in a Telugu voice. */
   protected override updated(): void {
-    markTeluguParts(this.renderRoot);
+    markOtherLanguageParts(this.renderRoot);
   }
 
   protected override async getUpdateComplete(): Promise<boolean> {

@@ -1,9 +1,13 @@
+import { builtLanguage } from './language.js';
+
 /**
- * "te" for a text written mostly in Telugu script, else undefined (the page's own language,
- * en-IN, holds). Elements that show such a text carry lang="te", so that a screen reader reads
- * it in a Telugu voice. Counted by hand: a long list asks this of every row it draws.
+ * The language to mark a text with when it is not the page's own: "te" for a text written
+ * mostly in Telugu script on the English page, "en" for a text written mostly in Latin letters
+ * on the Telugu page; else undefined (the page's language holds). Elements that show such a
+ * text carry it as their lang, so that a screen reader reads each text in its own voice.
+ * Counted by hand: a long list asks this of every row it draws.
  */
-export function textLanguage(text: unknown): 'te' | undefined {
+export function textLanguage(text: unknown, page = builtLanguage()): 'te' | 'en' | undefined {
   if (typeof text !== 'string') return undefined;
   let telugu = 0;
   let latin = 0;
@@ -12,5 +16,6 @@ export function textLanguage(text: unknown): 'te' | undefined {
     if (code >= 0x0c00 && code <= 0x0c7f) telugu++;
     else if ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a) latin++;
   }
+  if (page === 'te') return latin > telugu ? 'en' : undefined;
   return telugu > latin ? 'te' : undefined;
 }
