@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { uploadAddress, uploadFolders, type UploadFolder } from '../core/media-links.js';
@@ -60,7 +61,7 @@ export class GalleryTile extends LitElement implements AlbumTile {
     const address = this.address;
     if (!address) return nothing;
     // No alternative text: the picture carries no caption; the button says what it does.
-    return html`<button type="button" aria-label="Open photo" @click=${() => void openViewer(this)}>
+    return html`<button type="button" aria-label=${msg('Open photo')} @click=${() => void openViewer(this)}>
       ${sizedImage({ src: address, alt: '', sizes: this.sizes, onError: (e) => this.#failed(e), onLoad: (e) => this.#loaded(e) })}
     </button>`;
   }

@@ -1,4 +1,4 @@
-import { LitElement, css, html, nothing } from 'lit';
+import { LitElement, css, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { repeat } from 'lit/directives/repeat.js';
 import { splitMediaList, uploadFolders, type UploadFolder } from '../core/media-links.js';
@@ -28,8 +28,8 @@ export class MediaSection extends LitElement {
     @media (min-width: 960px) { .grid { grid-template-columns: repeat(4, minmax(0, 1fr)); } }
   `;
 
-  /** Without a heading the grid stands alone. */
-  @property() heading = '';
+  /** Without a heading the grid stands alone. A template where parts of it are marked with their own language. */
+  @property() heading: string | TemplateResult = '';
   /** The heading's language where it is a fixed Telugu heading; otherwise read from its text. */
   @property({ attribute: 'heading-lang' }) headingLang: string | undefined;
   /** A stored comma-separated list, or a real list. */

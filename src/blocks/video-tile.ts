@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { safeAddress, thumbnailAddress, watchAddress } from '../core/media-links.js';
@@ -36,7 +37,7 @@ export class VideoTile extends LitElement {
   override render() {
     const watch = safeAddress(watchAddress(this.link), 'link');
     if (!watch) return nothing;
-    return html`<a href=${watch} target="_blank" rel="noopener noreferrer" aria-label="Watch video">
+    return html`<a href=${watch} target="_blank" rel="noopener noreferrer" aria-label=${msg('Watch video')}>
       <img src=${safeAddress(thumbnailAddress(this.link), 'image') ?? nothing} alt="" decoding="async" loading="lazy"
         @error=${(event: Event) => (event.target as HTMLImageElement).classList.add('failed')}>
     </a>`;

@@ -37,16 +37,17 @@ export const workRowStyles = [
 export function workRow(work: Loose<WorkRowData>, root: unknown) {
   const href = '/village_stat/' + encodeURIComponent(plainText(work.id));
   const name = plainText(work.work_name);
+  const lang = textLanguage(name) ?? nothing;
   const icon = uploadAddress(root, uploadFolders.schemes, work.icon);
   // Thumbnail and arrow repeat the name's link; only the name is in the tab order. A long list's
   // rows take other works as it scrolls: the icon is a class (see PictureClasses), not an image
   // whose address changes with every row handed on; the name is its alternative text.
   return html`<div class="row">
     <a class="row-thumb" href=${href} tabindex="-1" aria-hidden="true">
-      ${icon ? html`<span class="row-picture ${thumbnails.classFor(icon)}" role="img" aria-label=${name}></span>` : nothing}
+      ${icon ? html`<span class="row-picture ${thumbnails.classFor(icon)}" role="img" aria-label=${name} lang=${lang}></span>` : nothing}
     </a>
     <div class="row-body">
-      <a class="row-title" href=${href} lang=${textLanguage(name) ?? nothing}>${name}</a>
+      <a class="row-title" href=${href} lang=${lang}>${name}</a>
       <span class="value">${formatRupees(work.value)}</span>
     </div>
     <a class="row-arrow" href=${href} tabindex="-1" aria-hidden="true">${arrowForwardIcon()}</a>

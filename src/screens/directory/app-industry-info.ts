@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { IndustryInfoReply } from '../../../contract/content.js';
@@ -5,7 +6,7 @@ import { uploadFolders } from '../../core/media-links.js';
 import { first, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
-import { titleRoom } from './title-room.js';
+import { galleryHeading, titleRoom, videosHeading } from './record-title.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -38,15 +39,15 @@ export class AppIndustryInfo extends ReplyScreen<IndustryInfoReply, 'id'> {
     const name = plainText(industry?.industry_name);
     return html`
       ${industry ? html`<h1 class="record-title" lang=${textLanguage(name) ?? nothing}>${name}</h1>` : titleRoom}
-      <p class="area"><b>Area: </b><span lang=${textLanguage(industry?.area) ?? nothing}>${plainText(industry?.area)}</span></p>
+      <p class="area"><b>${msg('Area: ')}</b><span lang=${textLanguage(industry?.area) ?? nothing}>${plainText(industry?.area)}</span></p>
       ${industry ? html`<rich-text class="record-text" .html=${industry.description}></rich-text>` : nothing}
       <div class="pair">
-        <total-box .value=${plainText(industry?.employment)} caption="Employment"></total-box>
-        <total-box .value=${plainText(industry?.investment)} caption="Investment"></total-box>
+        <total-box .value=${plainText(industry?.employment)} caption=${msg('Employment')}></total-box>
+        <total-box .value=${plainText(industry?.investment)} caption=${msg('Investment')}></total-box>
       </div>
-      <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${industry?.photos} .root=${data?.baseUrl}
+      <media-section .heading=${galleryHeading(name)} .items=${industry?.photos} .root=${data?.baseUrl}
         .folder=${uploadFolders.industryGallery}></media-section>
-      <media-section kind="video" heading=${'Tavrin ' + name + ' Videos'} .items=${industry?.videos}></media-section>
+      <media-section kind="video" .heading=${videosHeading(name)} .items=${industry?.videos}></media-section>
     `;
   }
 

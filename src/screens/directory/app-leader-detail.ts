@@ -6,6 +6,7 @@ import { first, plainText } from '../../core/readers.js';
 import { hideFailed } from '../../blocks/block-styles.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
+import { galleryHeading, videosHeading } from './record-title.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -36,9 +37,9 @@ export class AppLeaderDetail extends ReplyScreen<LeaderDetailReply, 'id'> {
         ${designation ? html`<p class="designation" lang=${textLanguage(designation) ?? nothing}>${designation}</p>` : nothing}
       </div>
       <rich-text class="record-text" .html=${leader.description}></rich-text>
-      <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${leader.photos} .root=${data?.baseUrl}
+      <media-section .heading=${galleryHeading(name)} .items=${leader.photos} .root=${data?.baseUrl}
         .folder=${uploadFolders.leaderGallery}></media-section>
-      <media-section kind="video" heading=${'Tavrin ' + name + ' Videos'} .items=${leader.videos}></media-section>
+      <media-section kind="video" .heading=${videosHeading(name)} .items=${leader.videos}></media-section>
     `;
   }
 

@@ -6,7 +6,7 @@ import { first, list, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { AfterFirstScreen } from './after-first-screen.js';
 import { directoryStyles } from './directory-styles.js';
-import { titleRoom } from './title-room.js';
+import { galleryHeading, titleRoom, videosHeading } from './record-title.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -62,13 +62,13 @@ export class AppSchemeInfo extends ReplyScreen<SchemeInfoReply, 'id'> {
       ${
         whole && this.below.ready(1)
           ? html`
-        <media-section kind="video" heading=${'Tavrin ' + title + ' Videos'} .items=${scheme.videos}></media-section>`
+        <media-section kind="video" .heading=${videosHeading(title)} .items=${scheme.videos}></media-section>`
           : nothing
       }
       ${
         whole && this.below.ready(2)
           ? html`
-        <media-section heading=${'Tavrin ' + title + ' Gallery'} .items=${scheme.photos} .root=${data?.baseUrl}
+        <media-section .heading=${galleryHeading(title)} .items=${scheme.photos} .root=${data?.baseUrl}
           .folder=${uploadFolders.schemeGallery}></media-section>`
           : nothing
       }

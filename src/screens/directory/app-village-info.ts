@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageInfoReply, VillageRecord, WorkRow } from '../../../contract/content.js';
@@ -6,7 +7,7 @@ import { formatRupees } from '../../core/money.js';
 import { first, list, numeric, plainText, type Loose } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
-import { titleRoom } from './title-room.js';
+import { recordName, titleRoom } from './record-title.js';
 import { AfterFirstScreen } from './after-first-screen.js';
 import { isMandal } from './village-kind.js';
 import '../../styles/telugu-font.js';
@@ -67,7 +68,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     const root = data?.baseUrl;
     const above = (amount: unknown) => (numeric(amount) ?? 0) > 0;
     return html`
-      ${village ? html`<h1 class="record-title" lang="te">${title + ' ' + (isMandal(village.parent_id) ? mandalWord : panchayatWord)}</h1>` : titleRoom}
+      ${village ? html`<h1 class="record-title" lang="te">${recordName(title, 'te')} ${isMandal(village.parent_id) ? mandalWord : panchayatWord}</h1>` : titleRoom}
       ${village ? html`<rich-text class="record-text" .html=${village.description}></rich-text>` : nothing}
       <totals-panel .count=${data?.village_stats_count} .amount=${data?.village_stats_value}></totals-panel>
       <div class="pair">${[
@@ -75,7 +76,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
           ? html`<total-box .value=${formatRupees(village?.dbt)} caption="DBT"></total-box>`
           : nothing,
         above(village?.non_dbt)
-          ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption="Non-DBT"></total-box>`
+          ? html`<total-box .value=${formatRupees(village?.non_dbt)} caption=${msg('Non-DBT')}></total-box>`
           : nothing,
       ]}</div>
       <work-list .works=${data ? this.works : noWorks} .root=${root}></work-list>
@@ -99,7 +100,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     return [
       panchayatsShown.length
         ? html`<section class="section" aria-labelledby="panchayats-title">
-        <h2 class="section-title" id="panchayats-title" lang="te">${title + ' పంచాయతీలు'}</h2>
+        <h2 class="section-title" id="panchayats-title" lang="te">${recordName(title, 'te')} పంచాయతీలు</h2>
         <ul class="grid plain-list below-list">
           ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
@@ -107,16 +108,16 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         : nothing,
       leaders.length && below.ready(2)
         ? html`<section class="section" aria-labelledby="leaders-title">
-        <h2 class="section-title" id="leaders-title" lang="te">${title + ' నాయకులు'}</h2>
+        <h2 class="section-title" id="leaders-title" lang="te">${recordName(title, 'te')} నాయకులు</h2>
         <ul class="grid plain-list below-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
       </section>`
         : nothing,
-      html`<media-section kind="video" heading=${title + ' Videos'} .items=${videos.slice(0, below.part(3, videos.length, tilesPerTask))}></media-section>`,
-      html`<media-section heading=${title + ' Gallery'} .items=${photos.slice(0, below.part(4, photos.length, tilesPerTask))} .root=${root}
+      html`<media-section kind="video" .heading=${msg(html`${recordName(title)} Videos`)} .items=${videos.slice(0, below.part(3, videos.length, tilesPerTask))}></media-section>`,
+      html`<media-section .heading=${msg(html`${recordName(title)} Gallery`)} .items=${photos.slice(0, below.part(4, photos.length, tilesPerTask))} .root=${root}
         .folder=${uploadFolders.villageGallery}></media-section>`,
-      html`<media-section heading=${title + ' అభివృద్ధి ఫోటోలు'} heading-lang="te" .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
+      html`<media-section .heading=${html`${recordName(title, 'te')} అభివృద్ధి ఫోటోలు`} heading-lang="te" .items=${statsPhotos.slice(0, below.part(5, statsPhotos.length, tilesPerTask))}
         .root=${root} .folder=${uploadFolders.statsGallery}></media-section>`,
     ];
   }

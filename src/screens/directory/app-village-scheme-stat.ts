@@ -4,7 +4,7 @@ import type { VillageSchemeStatReply } from '../../../contract/content.js';
 import { first, list, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
-import { titleRoom } from './title-room.js';
+import { recordName, titleRoom } from './record-title.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/totals-panel.js';
 import '../../blocks/work-list.js';
@@ -31,7 +31,7 @@ export class AppVillageSchemeStat extends ReplyScreen<VillageSchemeStatReply, 'i
     const data = village && scheme ? reply : undefined;
     const works = list(data?.village_scheme_stats);
     return html`
-      ${data ? html`<h1 class="record-title">${plainText(village?.title) + ' - ' + plainText(scheme?.title)}</h1>` : titleRoom}
+      ${data ? html`<h1 class="record-title">${recordName(plainText(village?.title))} - ${recordName(plainText(scheme?.title))}</h1>` : titleRoom}
       <totals-panel .count=${data ? works.length : undefined} .amount=${data?.village_scheme_stat_value}></totals-panel>
       <work-list .works=${works} .root=${data?.baseUrl}></work-list>
     `;

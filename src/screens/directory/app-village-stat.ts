@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VillageStatReply } from '../../../contract/content.js';
@@ -6,7 +7,7 @@ import { formatRupees } from '../../core/money.js';
 import { first, plainText } from '../../core/readers.js';
 import { ReplyScreen, type ReplyData } from '../reply-screen.js';
 import { directoryStyles } from './directory-styles.js';
-import { titleRoom } from './title-room.js';
+import { galleryHeading, titleRoom, videosHeading } from './record-title.js';
 import '../../styles/telugu-font.js';
 import '../../blocks/media-section.js';
 import { richTextReady } from '../../blocks/rich-text.js';
@@ -41,10 +42,10 @@ export class AppVillageStat extends ReplyScreen<VillageStatReply, 'id'> {
         <rich-text class="record-text" .html=${work.description}></rich-text>`
           : titleRoom
       }
-      <div class="pair"><total-box .value=${formatRupees(work?.value)} caption="Work Value"></total-box></div>
-      <media-section heading=${'Tavrin ' + name + ' Gallery'} .items=${work?.photos} .root=${data?.baseUrl}
+      <div class="pair"><total-box .value=${formatRupees(work?.value)} caption=${msg('Work Value')}></total-box></div>
+      <media-section .heading=${galleryHeading(name)} .items=${work?.photos} .root=${data?.baseUrl}
         .folder=${uploadFolders.statsGallery}></media-section>
-      <media-section kind="video" heading=${'Tavrin ' + name + ' Videos'} .items=${work?.videos}></media-section>
+      <media-section kind="video" .heading=${videosHeading(name)} .items=${work?.videos}></media-section>
     `;
   }
 
