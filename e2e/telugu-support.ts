@@ -17,13 +17,16 @@ export async function teluguPhone(
   return phone;
 }
 
-/** The text on show in the screen, with the text of elements marked as English left out. */
+/**
+ * The text on show in the screen, with the text of elements marked as English left out, and rich
+ * text too: it is the office's own, and a Telugu paragraph of it may name a place in Latin letters.
+ */
 export function screenText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const screen = document.querySelector('tavrin-root')!.firstElementChild!;
     const parts: string[] = [];
     const walk = (node: Node) => {
-      if (node instanceof Element && node.getAttribute('lang') === 'en') return;
+      if (node instanceof Element && (node.getAttribute('lang') === 'en' || node.localName === 'rich-text')) return;
       if (node instanceof HTMLElement) {
         for (const name of ['placeholder', 'aria-label', 'alt', 'title']) {
           const value = node.getAttribute(name);
