@@ -100,7 +100,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
     return [
       panchayatsShown.length
         ? html`<section class="section" aria-labelledby="panchayats-title">
-        <h2 class="section-title" id="panchayats-title" lang="te">${recordName(title, 'te')} పంచాయతీలు</h2>
+        <h2 class="section-title" id="panchayats-title" lang="te"><span>${recordName(title, 'te')} పంచాయతీలు</span></h2>
         <ul class="grid plain-list below-list">
           ${panchayatsShown.map((panchayat) => html`<li><village-tile page-load .village=${panchayat} .root=${root}></village-tile></li>`)}
         </ul>
@@ -108,7 +108,7 @@ export class AppVillageInfo extends ReplyScreen<VillageInfoReply, 'id'> {
         : nothing,
       leaders.length && below.ready(2)
         ? html`<section class="section" aria-labelledby="leaders-title">
-        <h2 class="section-title" id="leaders-title" lang="te">${recordName(title, 'te')} నాయకులు</h2>
+        <h2 class="section-title" id="leaders-title" lang="te"><span>${recordName(title, 'te')} నాయకులు</span></h2>
         <ul class="grid plain-list below-list">
           ${leaders.map((leader) => html`<li><leader-tile .leader=${leader} .root=${root}></leader-tile></li>`)}
         </ul>
