@@ -27,9 +27,7 @@ export class PushToggle extends LitElement {
     }
     if (state === 'denied') {
       return html`<p class="note" role="note">
-        Notifications are blocked for this app. To get them on this phone, open the browser's settings for this site
-        (the icon beside the address, or Settings, then Site settings, then Notifications), allow notifications, and
-        come back here.
+        ${msg("Notifications are blocked for this app. To get them on this phone, open the browser's settings for this site (the icon beside the address, or Settings, then Site settings, then Notifications), allow notifications, and come back here.")}
       </p>`;
     }
     const on = state === 'on';

@@ -1,6 +1,7 @@
 // Opening a saved file in the device's viewer for its type. On the web the saved files are
 // images, shown in a modal viewer over the app; closing it returns to the screen underneath.
 // A native wrapper replaces `fileOpener`.
+import { msg } from '@lit/localize';
 
 export interface FileOpener {
   /** Shows the file at the local path; resolves once it is on show. */
@@ -18,7 +19,7 @@ const viewerStyle = `
   dialog.tavrin-file-viewer button:focus-visible { outline: 3px solid #ffd166; outline-offset: 2px; }
 `;
 
-function showImage(path: string, title = 'Saved file'): Promise<void> {
+function showImage(path: string, title = msg('Saved file')): Promise<void> {
   document.querySelector('dialog.tavrin-file-viewer')?.remove();
   if (!document.getElementById('tavrin-file-viewer-style')) {
     const style = Object.assign(document.createElement('style'), {
@@ -30,7 +31,7 @@ function showImage(path: string, title = 'Saved file'): Promise<void> {
   const viewer = document.createElement('dialog');
   viewer.className = 'tavrin-file-viewer';
   viewer.setAttribute('aria-label', title);
-  const close = Object.assign(document.createElement('button'), { type: 'button', textContent: 'Close' });
+  const close = Object.assign(document.createElement('button'), { type: 'button', textContent: msg('Close') });
   const image = Object.assign(document.createElement('img'), { src: path, alt: title });
   close.addEventListener('click', () => viewer.close());
   viewer.addEventListener('close', () => viewer.remove());

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { AchievementInfoReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { ShowcaseDetailScreen, type ShowcaseDetailConfig } from './showcase-detail-screen.js';
@@ -10,7 +11,7 @@ export class AppAchievementDetail extends ShowcaseDetailScreen<AchievementInfoRe
     folder: uploadFolders.achievements,
     gallery: uploadFolders.achievementGallery,
     amountBox: false,
-    foot: { heading: 'achievements', path: '/achievement/' },
+    foot: { heading: msg('achievements'), path: '/achievement/' },
   };
 }
 customElements.define('app-achievement-detail', AppAchievementDetail);

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { AchievementsReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
@@ -5,7 +6,7 @@ import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-scr
 /** The achievements, two tiles to a row. */
 export class AppAchievements extends ShowcaseListScreen<AchievementsReply> {
   protected readonly config: ShowcaseListConfig<AchievementsReply> = {
-    heading: 'Achievements',
+    heading: msg('Achievements'),
     load: (api) => api.achievements(),
     read: (data) => ({ items: data?.achievements, root: data?.baseUrl }),
     path: '/achievement/',

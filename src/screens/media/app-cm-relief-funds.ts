@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { ReliefFundsReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
@@ -5,7 +6,7 @@ import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-scr
 /** The relief-fund grants: their count and total, then one card to a row with the amount. */
 export class AppCmReliefFunds extends ShowcaseListScreen<ReliefFundsReply> {
   protected readonly config: ShowcaseListConfig<ReliefFundsReply> = {
-    heading: 'Tavrin CM Relief Funds',
+    heading: msg('Tavrin CM Relief Funds'),
     load: (api) => api.cm_relief_funds(),
     read: (data) => ({
       items: data?.cm_relief_funds,

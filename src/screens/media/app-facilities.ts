@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { FacilitiesReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-screen.js';
@@ -5,7 +6,7 @@ import { ShowcaseListScreen, type ShowcaseListConfig } from './showcase-list-scr
 /** The facilities, two tiles to a row. */
 export class AppFacilities extends ShowcaseListScreen<FacilitiesReply> {
   protected readonly config: ShowcaseListConfig<FacilitiesReply> = {
-    heading: 'Facilities',
+    heading: msg('Facilities'),
     load: (api) => api.facilities(),
     read: (data) => ({ items: data?.facilities, root: data?.baseUrl }),
     path: '/facility/',

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { FacilityInfoReply } from '../../../contract/content.js';
 import { uploadFolders } from '../../core/media-links.js';
 import { ShowcaseDetailScreen, type ShowcaseDetailConfig } from './showcase-detail-screen.js';
@@ -10,7 +11,7 @@ export class AppFacilityDetail extends ShowcaseDetailScreen<FacilityInfoReply> {
     folder: uploadFolders.facilities,
     gallery: uploadFolders.facilityGallery,
     amountBox: true,
-    foot: { heading: 'Facilities', path: '/facility/' },
+    foot: { heading: msg('Facilities'), path: '/facility/' },
   };
 }
 customElements.define('app-facility-detail', AppFacilityDetail);

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { AmountRecord } from '../../../contract/content.js';
 import { html, nothing } from 'lit';
 import type { Reply } from '../../core/accounts-client.js';
@@ -66,11 +67,11 @@ export abstract class ShowcaseDetailScreen<R extends { data: unknown }> extends 
       <article class="section">
         ${picture ? html`<img class="hero" src=${picture} alt=${title} title=${title} lang=${textLanguage(title) ?? nothing}>` : nothing}
         ${title ? html`<h1 lang=${textLanguage(title) ?? nothing}>${title}</h1>` : nothing}
-        ${amountBox ? html`<total-box class="amount" .value=${formatRupees(record?.development_amount)} caption="Development Amount"></total-box>` : nothing}
+        ${amountBox ? html`<total-box class="amount" .value=${formatRupees(record?.development_amount)} caption=${msg('Development Amount')}></total-box>` : nothing}
         <rich-text .html=${record?.description}></rich-text>
       </article>
-      <media-section heading="Tavrin Videos" kind="video" .items=${record?.videos}></media-section>
-      <media-section heading="Tavrin Gallery" .items=${record?.photos} .root=${root} .folder=${gallery}></media-section>
+      <media-section heading=${msg('Tavrin Videos')} kind="video" .items=${record?.videos}></media-section>
+      <media-section heading=${msg('Tavrin Gallery')} .items=${record?.photos} .root=${root} .folder=${gallery}></media-section>
       ${
         foot
           ? html`<section class="section" aria-labelledby="foot-title">

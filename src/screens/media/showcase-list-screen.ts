@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { AmountTile } from '../../../contract/content.js';
 import { css, html, nothing } from 'lit';
 import type { Reply } from '../../core/accounts-client.js';
@@ -73,8 +74,8 @@ export abstract class ShowcaseListScreen<R extends { data: unknown }> extends Re
   // The label says crores while the figure is the server's rupee amount, shown unscaled.
   #summary({ count, amount }: { count: unknown; amount: unknown }) {
     return html`<div class="card summary">
-      <p><span class="figure">${plainText(count)}</span><span class="label">Development Count</span></p>
-      <p><span class="figure">${formatRupees(amount)}</span><span class="label">Amount(crores)</span></p>
+      <p><span class="figure">${plainText(count)}</span><span class="label">${msg('Development Count')}</span></p>
+      <p><span class="figure">${formatRupees(amount)}</span><span class="label">${msg('Amount(crores)')}</span></p>
     </div>`;
   }
 

@@ -88,7 +88,7 @@ export class AppChangePassword extends ShellScreen {
     const problem = !this.oldPassword
       ? msg('Please enter your old password.')
       : [...this.newPassword].length < MIN_LENGTH
-        ? `The password must have at least ${MIN_LENGTH} characters.`
+        ? msg(str`The password must have at least ${MIN_LENGTH} characters.`)
         : this.newPassword !== this.repeated
           ? msg('The two new passwords are not the same.')
           : '';
@@ -102,7 +102,7 @@ export class AppChangePassword extends ShellScreen {
         if (accepted(reply)) {
           this.done = message || msg('Your password was changed.');
           this.oldPassword = this.newPassword = this.repeated = '';
-        } else this.error = message || 'something Went Wrong';
+        } else this.error = message || msg('something Went Wrong');
       },
       (failure: unknown) => {
         this.sending = false;

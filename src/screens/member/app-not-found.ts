@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { ShellScreen } from '../shell-screen.js';
@@ -14,9 +15,9 @@ export class AppNotFound extends ShellScreen {
 
   protected override content() {
     return html`<section class="card card-body missing" aria-labelledby="missing-title">
-      <h1 class="section-title" id="missing-title">Page not found</h1>
-      <p>There is no page at this address. The link may be mistyped or out of date.</p>
-      <a class="btn btn-block" href="/">Go to Home</a>
+      <h1 class="section-title" id="missing-title">${msg('Page not found')}</h1>
+      <p>${msg('There is no page at this address. The link may be mistyped or out of date.')}</p>
+      <a class="btn btn-block" href="/">${msg('Go to Home')}</a>
     </section>`;
   }
 

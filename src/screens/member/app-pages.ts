@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { chevronForwardIcon } from '../../icons/icons.js';
@@ -5,35 +6,35 @@ import { ShellScreen } from '../shell-screen.js';
 
 /** The index of the app's pages under their group titles; reached by its path alone. */
 const groups: readonly { title?: string; entries: readonly [text: string, target: string][] }[] = [
-  { entries: [['Home', '/']] },
+  { entries: [[msg('Home'), '/']] },
   {
-    title: 'Authentication',
+    title: msg('Authentication'),
     entries: [
-      ['Login', '/login'],
-      ['Register', '/register'],
-      ['OTP Send', '/otp'],
-      ['OTP Confirmation', '/otp-confirm'],
-      ['Forget Password', '/forget-password'],
-      ['Change Password', '/change-password'],
-      ['Forget Password Success', '/forget-password-success'],
+      [msg('Login'), '/login'],
+      [msg('Register'), '/register'],
+      [msg('OTP Send'), '/otp'],
+      [msg('OTP Confirmation'), '/otp-confirm'],
+      [msg('Forget Password'), '/forget-password'],
+      [msg('Change Password'), '/change-password'],
+      [msg('Forget Password Success'), '/forget-password-success'],
     ],
   },
   {
-    title: 'Blog',
+    title: msg('Blog'),
     entries: [
-      ['Blog Grid', '/blog'],
-      ['Blog List', '/blog-list'],
+      [msg('Blog Grid'), '/blog'],
+      [msg('Blog List'), '/blog-list'],
     ],
   },
   {
-    title: 'Miscellaneous',
+    title: msg('Miscellaneous'),
     entries: [
-      ['Profile', '/profile'],
-      ['Edit Profile', '/edit-profile'],
-      ['About Us', '/about-us'],
-      ['Contact Us', '/contact-us'],
-      ['Privacy Policy', '/privacy-policy'],
-      ['Support', '/support'],
+      [msg('Profile'), '/profile'],
+      [msg('Edit Profile'), '/edit-profile'],
+      [msg('About Us'), '/about-us'],
+      [msg('Contact Us'), '/contact-us'],
+      [msg('Privacy Policy'), '/privacy-policy'],
+      [msg('Support'), '/support'],
     ],
   },
 ];
@@ -42,7 +43,7 @@ const groups: readonly { title?: string; entries: readonly [text: string, target
 export class AppPages extends ShellScreen {
   protected override content() {
     return html`
-      <h1 class="visually-hidden">Pages</h1>
+      <h1 class="visually-hidden">${msg('Pages')}</h1>
       <div class="card index">
         ${groups.map(
           (group) => html`${group.title ? html`<h2 class="group">${group.title}</h2>` : nothing}

@@ -77,12 +77,12 @@ export class AppProfile extends ReplyScreen<UserDataReply> {
       this.cardAddress = address;
       log('start downloading');
       const path = await fileDownload
-        .download(address, number + '.jpg', { title: 'downloading', description: 'file is downloading' })
+        .download(address, number + '.jpg', { title: msg('downloading'), description: msg('file is downloading') })
         .catch((error: unknown) => (log('download failed:', error), ''));
       if (!path) return;
       log('complete downloading');
       await fileOpener
-        .open(path, 'Membership card')
+        .open(path, msg('Membership card'))
         .catch((error: unknown) => log('the card could not be opened:', error));
       log('downloading done');
     });

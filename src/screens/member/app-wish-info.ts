@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { WishInfoReply } from '../../../contract/member.js';
@@ -23,11 +24,11 @@ export class AppWishInfo extends ReplyScreen<WishInfoReply, 'id'> {
       ? uploadAddress(data?.baseUrl, uploadFolders.wishGallery, data?.wish_image)
       : '';
     return html`
-      <h1 class="visually-hidden">Wish</h1>
+      <h1 class="visually-hidden">${msg('Wish')}</h1>
       ${
         src
-          ? html`<img class="card greeting" src=${src} alt="Your greeting" />
-            <button class="btn btn-block" type="button" @click=${this.#download}>${downloadIcon()}Download</button>`
+          ? html`<img class="card greeting" src=${src} alt=${msg('Your greeting')} />
+            <button class="btn btn-block" type="button" @click=${this.#download}>${downloadIcon()}${msg('Download')}</button>`
           : nothing
       }
     `;

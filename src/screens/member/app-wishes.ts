@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { WishesReply } from '../../../contract/content.js';
@@ -21,14 +22,14 @@ export class AppWishes extends ReplyScreen<WishesReply> {
 
   protected override show(data: ReplyData<WishesReply> | undefined) {
     return html`
-      <h1 class="visually-hidden">Wishes</h1>
+      <h1 class="visually-hidden">${msg('Wishes')}</h1>
       <ul class="grid wishes">
         ${list(data?.wishes).map((wish) => {
           const href = '/wishes/' + encodeURIComponent(plainText(wish.id));
           const src = uploadAddress(data?.baseUrl, uploadFolders.wishes, wish.image);
           return html`<li class="tile">
             <a class="tile-media" href=${href} tabindex="-1" aria-hidden="true">${src ? sizedImage({ src, alt: '', sizes: shownWidths.half, loading: 'lazy' }) : nothing}</a>
-            <a class="btn share" href=${href}>Share a Wish</a>
+            <a class="btn share" href=${href}>${msg('Share a Wish')}</a>
           </li>`;
         })}
       </ul>
