@@ -1,4 +1,4 @@
-import { msg, str } from '@lit/localize';
+import { msg } from '@lit/localize';
 import type { TicketRecord } from '../../contract/member.js';
 import { LitElement, css, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
@@ -11,7 +11,8 @@ import { textLanguage } from '../core/text-language.js';
 
 /**
  * The member's tickets under "Support Tickets", in reply order: a bubble, the subject, and an
- * arrow that opens the ticket in-app. Only the arrow is a link.
+ * arrow that opens the ticket in-app. Only the arrow is a link; its name is put together from
+ * words of its own and the subject, which keeps its own lang where it is in the other language.
  */
 @customElement('ticket-list')
 export class TicketList extends LitElement {
@@ -34,13 +35,14 @@ export class TicketList extends LitElement {
 
   override render() {
     return html`<h2 id="tickets-title">${msg('Support Tickets')}</h2>
+      <span id="open-ticket" hidden>${msg('Open ticket:')}</span>
       <ul class="rows" aria-labelledby="tickets-title">
-        ${list(this.tickets).map((ticket) => {
+        ${list(this.tickets).map((ticket, index) => {
           const subject = plainText(ticket.subject);
           return html`<li class="row">
             <span class="bubble">${speechBubblesIcon()}</span>
-            <span class="row-body row-title" lang=${textLanguage(subject) ?? nothing}>${subject}</span>
-            <a class="row-arrow" href=${'/support-ticket/' + encodeURIComponent(plainText(ticket.id))} aria-label=${msg(str`Open ticket: ${subject}`)}>${arrowForwardIcon()}</a>
+            <span class="row-body row-title" id=${'ticket-' + index} lang=${textLanguage(subject) ?? nothing}>${subject}</span>
+            <a class="row-arrow" href=${'/support-ticket/' + encodeURIComponent(plainText(ticket.id))} aria-labelledby=${'open-ticket ticket-' + index}>${arrowForwardIcon()}</a>
           </li>`;
         })}
       </ul>`;
