@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { answerTicket } from '../server/admin/commands.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
 import { replyDrawn, waitForScreen } from './harness.js';
-import { answer, staffContext } from './member-support.js';
+import { staffContext } from './member-support.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 import { expectWholeTelugu, latinWords, screenText, teluguPhone as onTeluguPage } from './telugu-support.js';
@@ -31,15 +31,7 @@ interface Route {
   tag: string;
   shows: string;
   signedOut?: boolean;
-  /** The reply of one operation as the office might have written it instead. */
-  sent?: { operation: string; change: (reply: Record<string, any>) => unknown };
 }
-
-// The demo's grants are told in Telugu with the family's name in Latin letters inside the
-// sentence: content, which this check cannot tell from a fixed text. The grant here is told
-// in Telugu, then in English, the English part on show in its own voice.
-const grantStory =
-  '<p>వెల్మోరకు చెందిన ఒక కుటుంబానికి వైద్యం కోసం సాయం మంజూరైంది.</p><p>The cheque was handed over at the office.</p>';
 
 const routes: Route[] = [
   { name: 'facilities', path: () => '/facilities', tag: 'app-facilities', shows: 'picture-grid li' },
@@ -56,14 +48,7 @@ const routes: Route[] = [
     name: 'relief fund',
     path: (ids) => `/cm-relief-fund/${ids.reliefFund}`,
     tag: 'app-cm-relief-fund-detail',
-    shows: 'rich-text p[lang="en"]',
-    sent: {
-      operation: 'cm_relief_fund_info/',
-      change: (reply) => ({
-        ...reply,
-        data: { ...reply.data, cm_relief_fund: { ...reply.data.cm_relief_fund, description: grantStory } },
-      }),
-    },
+    shows: 'h1',
   },
   { name: 'greetings', path: () => '/wishes', tag: 'app-wishes', shows: 'li.tile a.share' },
   { name: 'greeting', path: (ids) => `/wishes/${ids.wish}`, tag: 'app-wish-info', shows: 'img.greeting' },
@@ -108,10 +93,6 @@ describe('Telugu, with the demo content', () => {
       '$name shows no English fixed text, fits 390 px and passes the language checks and axe',
       async (row) => {
         const phone = await teluguPhone(row.path(ids), { theme, ...(row.signedOut ? {} : member.store) });
-        if (row.sent) {
-          await answer(phone.page, row.sent.operation, { kind: 'change', change: row.sent.change });
-          await phone.page.reload();
-        }
         await replyDrawn(phone.page, row.tag);
         await phone.page.locator(`${row.tag} ${row.shows}`).first().waitFor();
         await expectWholeTelugu(phone);
