@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type PhotoSwipe from 'photoswipe';
 import type { SlideData } from 'photoswipe';
 import { HistoryLayer } from '../core/history-layer.js';
@@ -103,9 +104,9 @@ export async function openViewer(tile: AlbumTile): Promise<void> {
     arrowNextSVG: icon(controls.next),
     preloaderSVG: icon(controls.loading),
     preloaderDelay: 300,
-    closeTitle: 'Close',
-    arrowPrevTitle: 'Previous',
-    arrowNextTitle: 'Next',
+    closeTitle: msg('Close'),
+    arrowPrevTitle: msg('Previous'),
+    arrowNextTitle: msg('Next'),
     errorMsg: '',
     mainClass: 'tavrin-viewer',
   } as ConstructorParameters<typeof PhotoSwipe>[0]);

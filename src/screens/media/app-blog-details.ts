@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BlogInfoReply } from '../../../contract/content.js';
@@ -35,7 +36,7 @@ export class AppBlogDetails extends ReplyScreen<BlogInfoReply, 'id'> {
         <rich-text .html=${post?.description}></rich-text>
       </article>
       <section class="section" aria-labelledby="latest-title">
-        <h2 class="section-title" id="latest-title">Latest Updates</h2>
+        <h2 class="section-title" id="latest-title">${msg('Latest Updates')}</h2>
         <picture-grid .items=${data?.blogs} .root=${data?.baseUrl} .folder=${uploadFolders.blogs} path="/blog-details/" page-load></picture-grid>
       </section>
     `;

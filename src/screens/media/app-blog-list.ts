@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { css, html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { gridIcon, listIcon, quoteIcon } from '../../icons/icons.js';
@@ -13,26 +14,26 @@ export class AppBlogList extends ShellScreen {
   protected override content() {
     return html`
       <div class="heading-row">
-        <h1>Blog List</h1>
-        <nav class="layouts" aria-label="Layout">
-          <a class="icon-btn" href="/blog" data-load aria-label="Grid">${gridIcon()}</a>
-          <a class="icon-btn current" href="/blog-list" data-load aria-label="List" aria-current="page">${listIcon()}</a>
+        <h1>${msg('Blog List')}</h1>
+        <nav class="layouts" aria-label=${msg('Layout')}>
+          <a class="icon-btn" href="/blog" data-load aria-label=${msg('Grid')}>${gridIcon()}</a>
+          <a class="icon-btn current" href="/blog-list" data-load aria-label=${msg('List')} aria-current="page">${listIcon()}</a>
         </nav>
       </div>
 
       <article class="card sample">
         <img src="/assets/img/bg-img/12.jpg" alt="" width="640" height="400">
         <div class="card-body">
-          <span class="chip">Review</span>
-          <h2 class="title-m"><a href="/blog" data-load>What the Daily Updates bring you</a></h2>
-          <p class="text-xs muted">Velmora Constituency Office · 2 min</p>
-          <a class="btn" href="/blog" data-load>Read More</a>
+          <span class="chip">${msg('Review')}</span>
+          <h2 class="title-m"><a href="/blog" data-load>${msg('What the Daily Updates bring you')}</a></h2>
+          <p class="text-xs muted">${msg('Velmora Constituency Office · 2 min')}</p>
+          <a class="btn" href="/blog" data-load>${msg('Read More')}</a>
         </div>
       </article>
 
       <section class="section" aria-labelledby="category-title">
-        <h2 class="section-title" id="category-title">Read by category</h2>
-        <div class="category card">${quoteIcon()}<span>Review</span></div>
+        <h2 class="section-title" id="category-title">${msg('Read by category')}</h2>
+        <div class="category card">${quoteIcon()}<span>${msg('Review')}</span></div>
       </section>
     `;
   }

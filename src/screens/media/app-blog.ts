@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { BlogsReply } from '../../../contract/content.js';
@@ -19,7 +20,7 @@ export class AppBlog extends ReplyScreen<BlogsReply> {
 
   protected override show(data: ReplyData<BlogsReply> | undefined) {
     return html`<section class="section" aria-labelledby="posts-title">
-      <h1 class="section-title" id="posts-title">Daily Updates</h1>
+      <h1 class="section-title" id="posts-title">${msg('Daily Updates')}</h1>
       <picture-grid .items=${data?.blogs} .root=${data?.baseUrl} .folder=${uploadFolders.blogs} path="/blog-details/"></picture-grid>
     </section>`;
   }

@@ -1,3 +1,4 @@
+import { msg, str } from '@lit/localize';
 import { css, html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { accepted } from '../../core/accounts-client.js';
@@ -7,8 +8,9 @@ import { safeAddress } from '../../core/media-links.js';
 import { plainText, record } from '../../core/readers.js';
 import { formStyles } from '../../styles/forms.js';
 import { ShellScreen } from '../shell-screen.js';
+import { textLanguage } from '../../core/text-language.js';
 
-const topics = ['Buying & Support', 'Authors Help', 'Buyer Help', 'License'] as const;
+const topics = [msg('Buying & Support'), msg('Authors Help'), msg('Buyer Help'), msg('License')];
 /** The server's limit on a ticket's subject. */
 const subjectLimit = 200;
 
@@ -17,10 +19,14 @@ type Outcome = { sent: true; ticket: string } | { sent: false; text: string };
 /** Why a message did not go, in words a member can act on. */
 function describeFailure(failure: RequestFailure): string {
   if (failure.local || !failure.status)
-    return 'Your message could not be sent: the server could not be reached. Check your connection and press "Send Now" again.';
+    return msg(
+      'Your message could not be sent: the server could not be reached. Check your connection and press "Send Now" again.',
+    );
   if (failure.status === 401 || failure.status === 403)
-    return 'Your message could not be sent because your sign-in has ended. Sign in again and send it once more.';
-  return `Your message could not be sent (the server answered ${failure.status}). Please press "Send Now" again.`;
+    return msg('Your message could not be sent because your sign-in has ended. Sign in again and send it once more.');
+  return msg(
+    str`Your message could not be sent (the server answered ${failure.status}). Please press "Send Now" again.`,
+  );
 }
 
 /**
@@ -44,30 +50,30 @@ export class AppContactUs extends ShellScreen {
     return html`
       ${
         map
-          ? html`<iframe class="map" src=${map} title="Map of the constituency office" loading="lazy" allowfullscreen
+          ? html`<iframe class="map" src=${map} title=${msg('Map of the constituency office')} loading="lazy" allowfullscreen
             referrerpolicy="strict-origin-when-cross-origin"></iframe>`
           : nothing
       }
       <section class="card card-body" aria-labelledby="contact-title">
-        <h1 id="contact-title">Contact Us</h1>
-        <p class="muted lead">Write to us. We will reply to you as soon as possible. But yes, it can take up to 24 hours.</p>
+        <h1 id="contact-title">${msg('Contact Us')}</h1>
+        <p class="muted lead">${msg('Write to us. We will reply to you as soon as possible. But yes, it can take up to 24 hours.')}</p>
         ${this.#outcomeBox()}
         <form novalidate @submit=${this.send}>
-          <label for="name">Name</label>
-          <input id="name" autocomplete="name" placeholder="Your Name" .value=${this.name} @input=${(e: Event) => (this.name = (e.target as HTMLInputElement).value)}>
-          <label for="email">E-mail</label>
-          <input id="email" type="email" inputmode="email" autocomplete="email" placeholder="Enter email" .value=${this.email}
+          <label for="name">${msg('Name')}</label>
+          <input id="name" autocomplete="name" placeholder=${msg('Your Name')} .value=${this.name} @input=${(e: Event) => (this.name = (e.target as HTMLInputElement).value)}>
+          <label for="email">${msg('E-mail')}</label>
+          <input id="email" type="email" inputmode="email" autocomplete="email" placeholder=${msg('Enter email')} .value=${this.email}
             @input=${(e: Event) => (this.email = (e.target as HTMLInputElement).value)}>
-          <label for="topic">Topic</label>
+          <label for="topic">${msg('Topic')}</label>
           <select id="topic" @change=${(e: Event) => (this.topic = (e.target as HTMLSelectElement).selectedIndex)}>
             ${topics.map((topic, index) => html`<option value="" ?selected=${index === this.topic}>${topic}</option>`)}
           </select>
-          <label for="address">Address</label>
-          <input id="address" placeholder="Include a relevant URL" .value=${this.address} @input=${(e: Event) => (this.address = (e.target as HTMLInputElement).value)}>
-          <label for="message">Message</label>
-          <textarea id="message" rows="10" cols="30" placeholder="Write something..." .value=${this.message}
+          <label for="address">${msg('Address', { id: 'contact.link' })}</label>
+          <input id="address" placeholder=${msg('Include a relevant URL')} .value=${this.address} @input=${(e: Event) => (this.address = (e.target as HTMLInputElement).value)}>
+          <label for="message">${msg('Message')}</label>
+          <textarea id="message" rows="10" cols="30" placeholder=${msg('Write something...')} .value=${this.message}
             @input=${(e: Event) => (this.message = (e.target as HTMLTextAreaElement).value)}></textarea>
-          <button class="btn btn-block" ?disabled=${this.submitted}>Send Now</button>
+          <button class="btn btn-block" ?disabled=${this.submitted}>${msg('Send Now')}</button>
         </form>
       </section>
     `;
@@ -76,10 +82,11 @@ export class AppContactUs extends ShellScreen {
   #outcomeBox() {
     const outcome = this.outcome;
     if (!outcome) return nothing;
-    if (!outcome.sent) return html`<p class="box-error" role="alert">${outcome.text}</p>`;
+    if (!outcome.sent)
+      return html`<p class="box-error" role="alert" lang=${textLanguage(outcome.text) ?? nothing}>${outcome.text}</p>`;
     return html`<p class="box-success" role="status">
-      Thank you: your message was sent to the office as support ticket ${outcome.ticket}.
-      <a href=${'/support-ticket/' + encodeURIComponent(outcome.ticket)}>Open the ticket</a>
+      ${msg(str`Thank you: your message was sent to the office as support ticket ${outcome.ticket}.`)}
+      <a href=${'/support-ticket/' + encodeURIComponent(outcome.ticket)}>${msg('Open the ticket')}</a>
     </p>`;
   }
 
@@ -88,12 +95,12 @@ export class AppContactUs extends ShellScreen {
     if (this.submitted) return;
     this.submitted = true;
     this.outcome = undefined;
-    const topic = topics[this.topic] ?? topics[0];
+    const topic = topics[this.topic] ?? topics[0]!;
     const name = this.name.trim();
     const subject = name ? `${topic} – ${name}`.slice(0, subjectLimit) : topic;
     const extras = [
-      this.email.trim() && `E-mail: ${this.email.trim()}`,
-      this.address.trim() && `Link: ${this.address.trim()}`,
+      this.email.trim() && msg(str`E-mail: ${this.email.trim()}`),
+      this.address.trim() && msg(str`Link: ${this.address.trim()}`),
     ].filter(Boolean);
     const message = extras.length ? `${this.message}\n\n${extras.join('\n')}` : this.message;
     this.api.support_ticket_submit({ subject, message }).then(
@@ -109,7 +116,7 @@ export class AppContactUs extends ShellScreen {
             sent: false,
             text:
               plainText(reply?.message) ||
-              'Your message could not be sent. Please check it and press "Send Now" again.',
+              msg('Your message could not be sent. Please check it and press "Send Now" again.'),
           };
         }
       },

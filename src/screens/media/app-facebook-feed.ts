@@ -1,8 +1,10 @@
-import { html } from 'lit';
+import { msg } from '@lit/localize';
+import { html, nothing } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { settings } from '../../config/settings.js';
 import { safeAddress } from '../../core/media-links.js';
 import { EmbeddedFeedScreen } from './embedded-feed-screen.js';
+import { textLanguage } from '../../core/text-language.js';
 
 interface FacebookSdk {
   XFBML?: { parse(element?: Element): void };
@@ -24,18 +26,18 @@ function sdkAddress(appId: string): string {
  */
 @customElement('app-facebook-feed')
 export class AppFacebookFeed extends EmbeddedFeedScreen {
-  protected readonly heading = 'Facebook Feed';
+  protected readonly heading = msg('Facebook Feed');
   protected readonly address = safeAddress(settings.facebookPageUrl) ?? '';
   protected readonly script = sdkAddress(settings.facebookAppId);
 
   protected override block() {
     const page = this.address;
-    if (!page) return html`<p class="feed-missing">No Facebook page is set up for this service yet.</p>`;
+    if (!page) return html`<p class="feed-missing">${msg('No Facebook page is set up for this service yet.')}</p>`;
     const name = settings.facebookPageName || page;
     return html`<div class="feed fb-page" data-href=${page} data-tabs="timeline" data-width="380" data-height="700"
       data-adapt-container-width="true" data-small-header="false" data-hide-cover="false" data-show-facepile="true">
       <blockquote cite=${page} class="fb-xfbml-parse-ignore feed-fallback">
-        <a href=${page} target="_blank" rel="noopener noreferrer">${name}</a>
+        <a href=${page} target="_blank" rel="noopener noreferrer" lang=${textLanguage(name) ?? nothing}>${name}</a>
       </blockquote>
     </div>`;
   }

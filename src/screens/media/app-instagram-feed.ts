@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { settings } from '../../config/settings.js';
@@ -17,22 +18,23 @@ const embeds = () => (window as unknown as { instgrm?: InstagramEmbeds }).instgr
  */
 @customElement('app-instagram-feed')
 export class AppInstagramFeed extends EmbeddedFeedScreen {
-  protected readonly heading = 'Instagram Feed';
+  protected readonly heading = msg('Instagram Feed');
   protected readonly address = safeAddress(settings.instagramAccountUrl) ?? '';
   protected readonly script = 'https://www.instagram.com/embed.js';
 
   protected override block() {
     const account = this.address;
-    if (!account) return html`<p class="feed-missing">No Instagram account is set up for this service yet.</p>`;
+    if (!account)
+      return html`<p class="feed-missing">${msg('No Instagram account is set up for this service yet.')}</p>`;
     return html`<blockquote class="feed instagram-media" data-instgrm-permalink=${account} data-instgrm-version="12">
       <a class="ig-card" href=${account} target="_blank" rel="noopener noreferrer">
         <span class="ig-head"><span class="ig-circle"></span><span class="ig-bars"><span></span><span></span></span></span>
         <span class="ig-logo">${instagramIcon()}</span>
-        <span class="ig-view">View this post on Instagram</span>
+        <span class="ig-view">${msg('View this post on Instagram')}</span>
         <span class="ig-shapes"><span></span><span></span><span></span><span></span><span></span></span>
         <span class="ig-bars ig-foot"><span></span><span></span></span>
       </a>
-      <p class="ig-caption"><a href=${account} target="_blank" rel="noopener noreferrer">Shared post</a> on <time>Time</time></p>
+      <p class="ig-caption">${msg(html`<a href=${account} target="_blank" rel="noopener noreferrer">Shared post</a> on <time>Time</time>`)}</p>
     </blockquote>`;
   }
 

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { PhotosReply } from '../../../contract/content.js';
@@ -20,7 +21,7 @@ export class AppPhotos extends ReplyScreen<PhotosReply> {
 
   protected override show(data: ReplyData<PhotosReply> | undefined) {
     const files = list(data?.photos).map((photo) => photo.image);
-    return html`<h1 class="visually-hidden">Photos</h1>
+    return html`<h1 class="visually-hidden">${msg('Photos')}</h1>
       <media-section .items=${files} .root=${data?.baseUrl} .folder=${uploadFolders.photos}></media-section>`;
   }
 }

@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import type { VideosReply } from '../../../contract/content.js';
@@ -19,7 +20,7 @@ export class AppVideos extends ReplyScreen<VideosReply> {
 
   protected override show(data: ReplyData<VideosReply> | undefined) {
     const links = list(data?.videos).map((video) => video.video_url);
-    return html`<h1 class="visually-hidden">Videos</h1><media-section kind="video" each-record .items=${links}></media-section>`;
+    return html`<h1 class="visually-hidden">${msg('Videos')}</h1><media-section kind="video" each-record .items=${links}></media-section>`;
   }
 }
 
