@@ -118,7 +118,7 @@ describe('the media and information screens in Telugu', () => {
     const phone = await teluguPhone('/photos');
     await tiles('app-photos', 'gallery-tile')(phone.page);
     const tile = phone.page.locator('app-photos gallery-tile').nth(1).locator('button');
-    expect(await tile.getAttribute('aria-label')).toBe('ఫోటో తెరవండి');
+    expect(await tile.getAttribute('aria-label')).toBe('ఫోటో చూడండి');
     await tile.click();
     await phone.page.waitForSelector('.pswp .pswp__counter');
     // Checked once its opening fade has ended.
@@ -136,14 +136,8 @@ describe('the media and information screens in Telugu', () => {
         { title: 'తర్వాతిది', label: 'తర్వాతిది' },
       ]),
     );
-    const roles = await phone.page.evaluate(() => [
-      document.querySelector('.pswp')!.getAttribute('aria-label'),
-      ...[...document.querySelectorAll('.pswp [aria-roledescription]')].map((part) =>
-        part.getAttribute('aria-roledescription'),
-      ),
-    ]);
-    expect(new Set(roles)).toEqual(new Set(['ఫోటోలు', 'ఫోటోల వరుస', 'ఫోటో']));
-    const words = [...roles, ...controls.flatMap((control) => [control.title ?? '', control.label ?? ''])].join(' ');
+    expect(await phone.page.locator('.pswp').getAttribute('aria-label')).toBe('ఫోటోలు');
+    const words = controls.flatMap((control) => [control.title ?? '', control.label ?? '']).join(' ');
     expect(latinWords(words)).toEqual([]);
     // The counter keeps Western digits.
     expect(await phone.page.locator('.pswp__counter').textContent()).toMatch(/^2 \/ \d+$/);

@@ -129,10 +129,8 @@ export async function openViewer(tile: AlbumTile): Promise<void> {
   open = viewer;
   openedFrom = tile;
   viewer.init();
-  // The viewer's dialog has no name of its own, and its role words are English: the page's language in their place.
+  // The viewer's dialog has no name of its own.
   viewer.element?.setAttribute('aria-label', msg('Photos'));
-  viewer.scrollWrap?.setAttribute('aria-roledescription', msg('carousel'));
-  for (const holder of viewer.mainScroll.itemHolders) holder.el.setAttribute('aria-roledescription', msg('slide'));
   layer.opened();
 }
 
