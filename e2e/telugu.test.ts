@@ -16,6 +16,7 @@ const signInScreens = [
   { path: '/forget-password', tag: 'app-forget-password' },
   { path: '/forget-password-success', tag: 'app-forget-password-success' },
   { path: '/otp', tag: 'app-otp' },
+  { path: '/otp-confirm', tag: 'app-otp-confirm', store: { user_phone: '9876543210' } },
   { path: '/login-otp-confirm', tag: 'app-login-otp-confirm', store: { user_phone: '9876543210' } },
   { path: '/fp-otp-confirm', tag: 'app-fp-otp-confirm', store: { user_phone: '9876543210' } },
 ];
