@@ -3,7 +3,7 @@ import { localeTexts, sourceLocale } from './scripts/locale-plugin';
 import { localePage } from './scripts/locale-page-plugin';
 import { precompress } from './scripts/precompress-plugin';
 import { routeChunksTable } from './scripts/route-chunks-plugin';
-import { serviceWorker } from './scripts/service-worker-plugin';
+import { serviceWorker, serviceWorkerLanguage } from './scripts/service-worker-plugin';
 
 /**
  * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
@@ -64,8 +64,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       localeTexts(locale),
       smallPreloadHelper(),
-      // The worker is built with the English app; the Telugu chunks reach it from the network.
-      ...(source ? [serviceWorker()] : []),
+      // The worker is built with the English app; the Telugu build adds its files to its list.
+      source ? serviceWorker() : serviceWorkerLanguage(locale),
       routeChunksTable(locale),
       ...(source ? [] : [localePage(locale)]),
       precompress(),
