@@ -434,10 +434,15 @@ describe('installable', () => {
 });
 
 describe('each language the phone has used', () => {
-  const teluguList = () =>
-    workerList() as ReturnType<typeof workerList> & {
-      languages: Record<string, { page: string; files: Record<string, string> }>;
+  /** The worker's list, with the Telugu build's files read from the list it names. */
+  const teluguList = () => {
+    const list = workerList() as ReturnType<typeof workerList> & {
+      languages: Record<string, { page: string; list: string; hash: string }>;
     };
+    const te = list.languages.te!;
+    const files = JSON.parse(readFileSync(join(dist, te.list), 'utf8')) as Record<string, string>;
+    return { ...list, languages: { te: { ...te, files } } };
+  };
   const shellKeeps = (page: Page, path: string) => page.evaluate(async (kept) => !!(await caches.match(kept)), path);
   const language = (page: Page) => page.evaluate(() => document.documentElement.lang);
   const savedLine = (page: Page) =>
@@ -493,7 +498,8 @@ describe('each language the phone has used', () => {
 
   it('keeps Telugu once used, switches offline both ways, and an English phone never fetches it', async () => {
     const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
-    const teluguFiles = new Set([...Object.keys(teluguList().languages.te!.files), '/index.te.html']);
+    const te = teluguList().languages.te;
+    const teluguFiles = new Set([...Object.keys(te.files), te.page, te.list]);
     const teluguFetched: string[] = [];
     phone.context.on('request', (request) => {
       const path = new URL(request.url()).pathname;

@@ -118,8 +118,10 @@ function checkWholeApp() {
     .filter((file) => /^manifest(?:\.\w+)?\.json$/.test(file))
     .sort()) {
     const language = /^manifest\.(\w+)\.json$/.exec(name)?.[1] ?? 'en';
-    let total = gzipSize(readFileSync(join(dist, 'sw.js')));
-    for (const file of buildFiles(join(manifests, name))) total += gzipSize(readFileSync(join(dist, file)));
+    // The worker once, for each language: the English manifest names it, the Telugu one does not.
+    let total = 0;
+    for (const file of new Set([...buildFiles(join(manifests, name)), 'sw.js']))
+      total += gzipSize(readFileSync(join(dist, file)));
     console.log(`The whole app's JavaScript and CSS (${language}): ${kb(total)} after gzip, budget ${kb(appBudget)}`);
     if (total > appBudget)
       failures.push(`the whole app's JavaScript and CSS (${language}) are ${kb(total)}, over ${kb(appBudget)}`);

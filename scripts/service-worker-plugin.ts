@@ -70,8 +70,8 @@ function readList(workerPath: string): { list: PrecacheList; write: (list: Preca
 }
 
 /**
- * A second language's build adds its page and the files the shell lacks to the worker that the
- * English build wrote, and makes a new version of both builds' contents.
+ * A second language's build adds its page and the list of the files the shell lacks to the
+ * worker that the English build wrote, and makes a new version of both builds' contents.
  */
 export function serviceWorkerLanguage(locale: string): Plugin {
   return {
@@ -93,10 +93,15 @@ export function serviceWorkerLanguage(locale: string): Plugin {
         files[path] = contentHash(contents);
         version.update(fileName).update(contents);
       }
+      // The language's files are a list of their own, fetched only by a phone that uses it.
+      const listed = Buffer.from(JSON.stringify(files));
+      const hash = contentHash(listed);
+      const listFile = `assets/files-${locale}-${hash}.json`;
+      writeFileSync(join(outDir, listFile), listed);
       write({
         ...list,
-        version: version.digest('hex').slice(0, 16),
-        languages: { ...list.languages, [locale]: { page: '/' + page, files } },
+        version: version.update(listed).digest('hex').slice(0, 16),
+        languages: { ...list.languages, [locale]: { page: '/' + page, list: '/' + listFile, hash } },
       });
     },
   };

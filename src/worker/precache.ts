@@ -13,6 +13,13 @@ export interface LanguageFiles {
   files: FileHashes;
 }
 
+/** Where the worker finds a second language's files. */
+export interface LanguageList {
+  page: string;
+  list: string;
+  hash: string;
+}
+
 /**
  * The build's file list: the shell, fetched on install, files kept only once first used, and the
  * files of each second language, kept once the phone has used that language.
@@ -23,8 +30,11 @@ export interface PrecacheList {
   files: FileHashes;
   /** Fetched when first used, then kept: the Telugu faces and the image viewer. */
   later: FileHashes;
-  /** By language ("te"): the English shell is the page /index.html and `files`. */
-  languages?: Record<string, LanguageFiles>;
+  /**
+   * By language ("te"): its page, and the address and hash of the list of its files (fetched
+   * only by a phone that uses the language). The English shell is /index.html and `files`.
+   */
+  languages?: Record<string, LanguageList>;
 }
 
 /** The header under which a kept copy carries the hash of its contents. */
@@ -115,4 +125,22 @@ export async function fillLanguage(
 ): Promise<void> {
   await Promise.all(fillFiles(cache, older, language.files, fetchFile));
   await fillPage(cache, language.page, fetchFile);
+}
+
+/**
+ * A second language's page and files, from its list as a cache holds it (`caches`, in order),
+ * else from the network; the list is kept in `cache`.
+ */
+export async function languageFiles(
+  cache: Cache,
+  caches: Cache[],
+  language: LanguageList,
+  fetchFile: (path: string) => Promise<Response>,
+): Promise<LanguageFiles> {
+  const copy =
+    (await keptBefore(caches, language.list, language.hash)) ??
+    (await keepable(await fetchFile(language.list), language.hash));
+  if (!copy) throw new Error(`${language.list} could not be fetched with this build's contents`);
+  await cache.put(language.list, copy.clone());
+  return { page: language.page, files: (await copy.json()) as FileHashes };
 }

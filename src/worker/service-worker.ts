@@ -21,7 +21,7 @@
 // - A new version waits until every window of the app has closed and takes over at the next
 //   start, never in the middle of a screen.
 
-import { fillCache, fillLanguage, keepable, type LanguageFiles, type PrecacheList } from './precache.js';
+import { fillCache, fillLanguage, keepable, languageFiles, type LanguageList, type PrecacheList } from './precache.js';
 import { isPublicRead, publicRead } from './public-replies.js';
 
 /** Written in by the build: the version, and the shell's files and those kept once used, with their hashes. */
@@ -31,12 +31,8 @@ const precache = '__TAVRIN_PRECACHE__' as unknown as PrecacheList;
 const SHELL_PAGE = '/index.html';
 const CACHE_PREFIX = 'tavrin-shell-';
 const cacheName = CACHE_PREFIX + precache.version;
-const languages: Record<string, LanguageFiles> = precache.languages ?? {};
-/** The shell's files and those of every language's build, all kept from install or first use on. */
-const precached = new Set([
-  ...Object.keys(precache.files),
-  ...Object.values(languages).flatMap((language) => Object.keys(language.files)),
-]);
+const languages: Record<string, LanguageList> = precache.languages ?? {};
+const precached = new Set(Object.keys(precache.files));
 const LANGUAGE_COOKIE = 'tavrin-lang';
 const YEAR_MS = 365 * 24 * 3600 * 1000;
 /** Paths whose pages are not the app's: the API, uploads, the staff console, the code outbox. */
@@ -90,14 +86,16 @@ worker.addEventListener('install', (event) => {
       const cache = await caches.open(cacheName);
       // The languages this phone has used: the one chosen now, and those an older cache holds.
       const chosen = await chosenLanguage();
-      const used: LanguageFiles[] = [];
+      const used: LanguageList[] = [];
       for (const [code, language] of Object.entries(languages)) {
         const keptBefore = await Promise.all(older.map((old) => old.match(language.page)));
         if (code === chosen || keptBefore.some(Boolean)) used.push(language);
       }
       await Promise.all([
         fillCache(cache, older, precache, SHELL_PAGE, freshFile),
-        ...used.map((language) => fillLanguage(cache, older, language, freshFile)),
+        ...used.map(async (language) =>
+          fillLanguage(cache, older, await languageFiles(cache, older, language, freshFile), freshFile),
+        ),
       ]);
     })(),
   );
@@ -131,11 +129,13 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   // Everything else (the API, uploads, anything not of the shell) goes its own way.
-  if (precached.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
-  else if (Object.hasOwn(precache.later, url.pathname)) {
+  if (Object.hasOwn(precache.later, url.pathname)) {
     const answer = fileKeptOnceUsed(request, url.pathname);
     event.respondWith(answer.then(([response]) => response));
     event.waitUntil(answer.then(([, keeping]) => keeping).catch(() => undefined));
+  } else if (precached.has(url.pathname) || url.pathname.startsWith('/assets/')) {
+    // The shell's files, and those of a second language (kept once it was used).
+    event.respondWith(shellFile(request, url.pathname));
   }
 });
 
@@ -215,25 +215,34 @@ function keptPage(language: string): Promise<Response | undefined> {
 }
 
 /** A second language's page and files, kept in this build's cache while it is still there. */
-async function keepLanguage(language: LanguageFiles): Promise<void> {
+async function keepLanguage(language: LanguageList): Promise<void> {
   if (!(await caches.keys()).includes(cacheName)) return;
   const cache = await caches.open(cacheName);
-  await fillLanguage(cache, [cache], language, freshFile);
+  await fillLanguage(cache, [cache], await languageFiles(cache, [cache], language, freshFile), freshFile);
 }
 
 /** A page fetched anew and kept, where it is still this build's page. */
 async function refreshPage(path: string): Promise<void> {
   const response = await freshFile(path);
-  if (!response.ok || !ofThisBuild(await response.clone().text())) return;
+  if (!response.ok || !(await ofThisBuild(await response.clone().text()))) return;
   // Only into this build's cache while it is still there (see fileKeptOnceUsed).
   if (!(await caches.keys()).includes(cacheName)) return;
   await (await caches.open(cacheName)).put(path, response);
 }
 
 /** Whether every script and stylesheet the page names is a file of this build. */
-function ofThisBuild(html: string): boolean {
+async function ofThisBuild(html: string): Promise<boolean> {
   const named = [...html.matchAll(/\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
-  return named.length > 0 && named.every((path) => precached.has(path) || Object.hasOwn(precache.later, path));
+  const ours = (path: string) => precached.has(path) || Object.hasOwn(precache.later, path);
+  if (named.length === 0) return false;
+  if (named.every(ours)) return true;
+  // A second language's page: its files are in its list, kept with it.
+  for (const language of Object.values(languages)) {
+    const list = await caches.match(language.list, { cacheName });
+    const files = list ? ((await list.json()) as Record<string, string>) : {};
+    if (named.every((path) => ours(path) || Object.hasOwn(files, path))) return true;
+  }
+  return false;
 }
 
 async function shellFile(request: Request, path: string): Promise<Response> {
