@@ -2,7 +2,7 @@
 //  1. start-up: the entry script and everything it imports statically (the core, no screen,
 //     no DOMPurify, no image viewer) at most 10 KB of JavaScript after gzip;
 //  2. each screen's own chunk (the module named as its tag) at most 6 KB of JavaScript after gzip;
-//  3. the whole app's JavaScript and CSS together at most `appBudget` after gzip;
+//  3. the whole app's JavaScript and CSS together at most its language's `appBudgets` after gzip;
 //  4. the first screen a new user sees, measured in Chromium (scripts/budget-first-screen.mjs).
 // Budgets 2 to 4 hold for each language's build (English, and Telugu beside it).
 // Prints the measured sizes; exits 1 when a budget is exceeded.
@@ -16,8 +16,11 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repo, 'dist');
 const startupBudget = 10 * 1024;
 const screenBudget = 6 * 1024;
-// 10% above the whole app once every screen was built: 121.64 KB on 23 December 2026.
-const appBudget = 137_000;
+// English: 10% above the whole app once every screen was built (121.64 KB on 23 December 2026).
+// Telugu: the same code with Telugu texts, which take more bytes than the English ones even after
+// gzip (the legal pages most): 134.88 KB once every screen was in Telugu (2 January 2027), beside
+// the English 133.25 KB; its budget is the English one and 3,000 bytes for the longer texts.
+const appBudgets = { en: 137_000, te: 140_000 };
 
 // Libraries that must arrive only with the first screen that needs them, by strings their code keeps.
 const lateLibraries = [
@@ -122,6 +125,8 @@ function checkWholeApp() {
     let total = 0;
     for (const file of new Set([...buildFiles(join(manifests, name)), 'sw.js']))
       total += gzipSize(readFileSync(join(dist, file)));
+    const appBudget = appBudgets[language];
+    if (appBudget === undefined) throw new Error(`no whole-app budget for the language ${language}`);
     console.log(`The whole app's JavaScript and CSS (${language}): ${kb(total)} after gzip, budget ${kb(appBudget)}`);
     if (total > appBudget)
       failures.push(`the whole app's JavaScript and CSS (${language}) are ${kb(total)}, over ${kb(appBudget)}`);
