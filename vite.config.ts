@@ -3,7 +3,7 @@ import { localeTexts, sourceLocale } from './scripts/locale-plugin';
 import { localePage } from './scripts/locale-page-plugin';
 import { precompress } from './scripts/precompress-plugin';
 import { routeChunksTable } from './scripts/route-chunks-plugin';
-import { serviceWorker } from './scripts/service-worker-plugin';
+import { serviceWorker, serviceWorkerLanguage } from './scripts/service-worker-plugin';
 
 /**
  * The first screen must fit one TCP window. With module preloading off, Vite's preload helper
@@ -64,8 +64,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       localeTexts(locale),
       smallPreloadHelper(),
-      // The worker is built with the English app; the Telugu chunks reach it from the network.
-      ...(source ? [serviceWorker()] : []),
+      // The worker is built with the English app; the Telugu build adds its files to its list.
+      source ? serviceWorker() : serviceWorkerLanguage(locale),
       routeChunksTable(locale),
       ...(source ? [] : [localePage(locale)]),
       precompress(),
@@ -83,7 +83,16 @@ export default defineConfig(({ mode }) => {
       // Each language's own list of its files, which the size budgets read (scripts/run-budgets.mjs).
       manifest: source ? true : `.vite/manifest.${locale}.json`,
       // Hex file-name hashes: the first screen names a dozen chunks, and hex compresses better.
-      rollupOptions: { output: { hashCharacters: 'hex' } },
+      rollupOptions: {
+        output: {
+          hashCharacters: 'hex',
+          // A shared chunk takes the name of its first module. The one the shell and the sign-in
+          // screens' later code share starts with the Telugu face's registration, but holds no
+          // face: it is named for the language code it holds, so that only the face files
+          // themselves are named for Telugu (a device with a Telugu font fetches none of them).
+          chunkFileNames: (chunk) => `assets/${chunk.name === 'telugu-font' ? 'language' : '[name]'}-[hash].js`,
+        },
+      },
     },
     server: {
       proxy: { '/api': devProxy, '/uploads': devProxy },

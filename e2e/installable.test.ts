@@ -432,3 +432,125 @@ describe('installable', () => {
     }
   });
 });
+
+describe('each language the phone has used', () => {
+  /** The worker's list, with the Telugu build's files read from the list it names. */
+  const teluguList = () => {
+    const list = workerList() as ReturnType<typeof workerList> & {
+      languages: Record<string, { page: string; list: string; hash: string }>;
+    };
+    const te = list.languages.te!;
+    const files = JSON.parse(readFileSync(join(dist, te.list), 'utf8')) as Record<string, string>;
+    return { ...list, languages: { te: { ...te, files } } };
+  };
+  const shellKeeps = (page: Page, path: string) => page.evaluate(async (kept) => !!(await caches.match(kept)), path);
+  const language = (page: Page) => page.evaluate(() => document.documentElement.lang);
+  const savedLine = (page: Page) =>
+    page.waitForFunction(
+      () => document.querySelector('app-home')?.shadowRoot?.querySelector('.saved-on')?.textContent?.trim(),
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+
+  it('lists the Telugu page and its own chunks, and no file of the English shell again', () => {
+    const { files, later, languages } = teluguList();
+    const te = languages.te!;
+    expect(te.page).toBe('/index.te.html');
+    const table = JSON.parse(readFileSync(join(dist, 'route-chunks.te.json'), 'utf8')) as { modules: string[] }[];
+    const needed = new Set(table.flatMap((route) => route.modules));
+    expect([...needed].filter((href) => !(href in files) && !(href in later) && !(href in te.files))).toEqual([]);
+    expect(Object.keys(te.files).filter((path) => path in files)).toEqual([]);
+    expect(Object.keys(te.files).length).toBeGreaterThan(10);
+  });
+
+  it('opens offline in Telugu after one online visit in Telugu, the saved line in Telugu', async () => {
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+    await phone.context.addCookies([{ name: 'tavrin-lang', value: 'te', url: suite.app.url }]);
+    await phone.page.goto(suite.app.url);
+    await waitForScreen(phone.page, 'app-home');
+    await workerInControl(phone.page);
+    // Kept on install: the phone's language is Telugu.
+    expect(await shellKeeps(phone.page, '/index.te.html')).toBe(true);
+    const online = await reopen(phone.context);
+    await replyDrawn(online, 'app-home');
+    await expect
+      .poll(() =>
+        online.evaluate(async () => !!(await caches.open('tavrin-replies').then((c) => c.match('/api/home_data')))),
+      )
+      .toBe(true);
+    await online.close();
+    await phone.page.close();
+    await phone.context.setOffline(true);
+    try {
+      const page = await reopen(phone.context, '', true);
+      await waitForScreen(page, 'app-home');
+      expect(await language(page)).toBe('te');
+      const saved = String(await (await savedLine(page)).jsonValue());
+      // Chromium's Telugu month names, Western digits.
+      expect(saved).toMatch(/^\d{1,2} [\u0C00-\u0C7F]+ \d{2}:\d{2}కి సేవ్ చేయబడింది$/);
+      expect(await page.locator('app-home h2#totals-title').textContent()).toBe('వెల్మోర నియోజకవర్గ అభివృద్ధి');
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+
+  it('keeps Telugu once used, switches offline both ways, and an English phone never fetches it', async () => {
+    const phone = suite.keep(await newPhonePage(suite.browser, undefined, { store: member.store }));
+    const te = teluguList().languages.te;
+    const teluguFiles = new Set([...Object.keys(te.files), te.page, te.list]);
+    const teluguFetched: string[] = [];
+    phone.context.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (teluguFiles.has(path)) teluguFetched.push(path);
+    });
+    await phone.page.goto(suite.app.url);
+    await waitForScreen(phone.page, 'app-home');
+    await workerInControl(phone.page);
+    await replyDrawn(phone.page, 'app-home');
+    const english = await reopen(phone.context, 'schemes');
+    await replyDrawn(english, 'app-schemes');
+    await english.close();
+    expect(teluguFetched).toEqual([]);
+    expect(await shellKeeps(phone.page, '/index.te.html')).toBe(false);
+
+    // Online, the switch is the server's; the worker keeps the Telugu build behind the page.
+    await phone.page.goto(suite.app.at('?lang=te'));
+    await waitForScreen(phone.page, 'app-home');
+    expect(await language(phone.page)).toBe('te');
+    await expect.poll(() => shellKeeps(phone.page, '/index.te.html'), { timeout: 20_000 }).toBe(true);
+    const kept = await phone.page.evaluate(
+      async (paths) => {
+        const missing: string[] = [];
+        for (const path of paths) if (!(await caches.match(path))) missing.push(path);
+        return missing;
+      },
+      [...teluguFiles],
+    );
+    expect(kept).toEqual([]);
+
+    await phone.context.setOffline(true);
+    try {
+      const page = await reopen(phone.context, '', true);
+      await waitForScreen(page, 'app-home');
+      expect(await language(page)).toBe('te');
+      for (const [switchTo, lang] of [
+        ['en', 'en-IN'],
+        ['te', 'te'],
+      ] as const) {
+        await page.goto(suite.app.at(`schemes?lang=${switchTo}`));
+        await waitForScreen(page, 'app-schemes');
+        expect(await language(page)).toBe(lang);
+        expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/schemes');
+        await page.waitForFunction((chosen) => localStorage.getItem('lang') === chosen, switchTo);
+      }
+      // The choice holds at the next start, still offline.
+      const next = await reopen(phone.context, '', true);
+      await waitForScreen(next, 'app-home');
+      expect(await language(next)).toBe('te');
+    } finally {
+      await phone.context.setOffline(false);
+    }
+  });
+});

@@ -85,6 +85,40 @@ describe('Telugu', () => {
     await context.close();
   });
 
+  // The test browser has no Telugu font of its own: without the web face, Telugu is boxes.
+  it.each([
+    { page: 'the Telugu sign-in screen', telugu: true, selector: 'h1' },
+    { page: "the English sign-in screen's link", telugu: false, selector: 'language-link a' },
+  ])('draws the Telugu of $page in the web face on a device without a Telugu font', async (row) => {
+    const phone = row.telugu
+      ? await teluguPhone('/login-phone')
+      : await newPhonePage(suite.browser, suite.app.at('/login-phone'));
+    await waitForScreen(phone.page, 'app-login-phone');
+    await phone.page.waitForFunction(
+      () => [...document.fonts].some((face) => face.family.includes('Tavrin Telugu') && face.status === 'loaded'),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await phone.page.evaluate(() => document.fonts.ready);
+    const node = phone.page.locator(`app-login-phone ${row.selector}`);
+    expect(await node.textContent()).toMatch(/^[\u0C00-\u0C7F ]+$/);
+    // The faces the browser drew the text with: ours (a web font), and no font of the device.
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('app-login-phone').shadowRoot.querySelector(${JSON.stringify(row.selector)})`,
+    });
+    const { nodeId } = await cdp.send('DOM.requestNode', { objectId: result.objectId! });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    const telugu = fonts.filter((font) => font.familyName.includes('Telugu'));
+    expect(telugu.length).toBeGreaterThan(0);
+    expect(telugu.every((font) => font.isCustomFont)).toBe(true);
+    expect(phone.problems()).toEqual([]);
+    await phone.close();
+  });
+
   describe.each(['light', 'dark'])('in the %s theme', (theme) => {
     it.each(signInScreens)('$path shows no English fixed text, fits 390 px and passes axe', async (row) => {
       const phone = await teluguPhone(row.path, { theme, ...row.store });

@@ -1,9 +1,10 @@
 // npm run bench:app [-- --runs N] [--report DIR]
 // Lighthouse (the npm package, mobile preset) with the system Chromium against the real server
-// on a fresh demo database, on "/login-phone" signed out and on "/" signed in (the member signs
-// in through the server's own code sign-in, and Lighthouse gets the stored record). Prints the
+// on a fresh demo database, on "/login-phone" signed out and on "/" signed in, each in English and
+// in Telugu (by the language cookie) in the same run (the member signs in through the server's
+// own code sign-in, and Lighthouse gets the stored record). Prints the
 // median of N runs (3 by default) of the performance, accessibility, best-practices and SEO
-// scores and of LCP, TBT and CLS. Goal: 100 on performance and accessibility for both pages.
+// scores and of LCP, TBT and CLS. Goal: 100 on performance and accessibility for both pages in both languages.
 // --report DIR keeps every run's Lighthouse JSON report there, for its diagnostics (long tasks,
 // bootup time, the LCP element and its phases).
 // A script, not a test: the figures depend on the machine.
@@ -106,13 +107,24 @@ async function main(): Promise<void> {
   });
   try {
     const storedUser = await signIn(app);
-    const pages = [
-      { name: '/login-phone (signed out)', file: 'login-phone', url: app.at('login-phone'), storedUser: undefined },
-      { name: '/ (signed in)', file: 'home', url: app.url, storedUser },
-    ];
+    // Each page in English and in Telugu (the page the language cookie asks for), one after the other.
+    const pages = (['en', 'te'] as const).flatMap((language) => [
+      {
+        name: `/login-phone (signed out, ${language})`,
+        file: `login-phone-${language}`,
+        url: app.at('login-phone'),
+        storedUser: undefined,
+        language,
+      },
+      { name: `/ (signed in, ${language})`, file: `home-${language}`, url: app.url, storedUser, language },
+    ]);
     console.log(`Lighthouse ${lighthouseVersion()}, mobile preset, median of ${runs} runs, against ${app.url}`);
     for (const entry of pages) {
       const page = await browser.newPage();
+      const cookies = browser.defaultBrowserContext();
+      await cookies.deleteCookie(...(await cookies.cookies()));
+      if (entry.language === 'te')
+        await cookies.setCookie({ name: 'tavrin-lang', value: 'te', domain: new URL(app.url).hostname, path: '/' });
       // The stored record as the sign-in leaves it, or none; Lighthouse keeps the storage.
       await page.goto(app.at('privacy-policy'));
       await page.evaluate((record) => {
@@ -124,7 +136,7 @@ async function main(): Promise<void> {
         all.push(await measure(page, entry.url, reports && join(reports, `${entry.file}-${i + 1}.json`)));
       const m = (key: keyof Figures) => median(all.map((figures) => figures[key]));
       console.log(
-        `${entry.name.padEnd(26)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
+        `${entry.name.padEnd(32)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
       );
       await page.close();
     }

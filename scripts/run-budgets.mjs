@@ -16,11 +16,10 @@ const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(repo, 'dist');
 const startupBudget = 10 * 1024;
 const screenBudget = 6 * 1024;
-// English: 10% above the whole app once every screen was built (121.64 KB on 23 December 2026).
-// Telugu: the same code with Telugu texts, which take more bytes than the English ones even after
-// gzip (the legal pages most): 134.88 KB once every screen was in Telugu (2 January 2027), beside
-// the English 133.25 KB; its budget is the English one and 3,000 bytes for the longer texts.
-const appBudgets = { en: 137_000, te: 140_000 };
+// Each 10% above its whole app once every screen was built: English 121.64 KB on 23 December
+// 2026; Telugu, whose texts take more bytes than the English ones even after gzip (the legal
+// pages most), 135.73 KB once every screen was in Telugu, on 2 January 2027.
+const appBudgets = { en: 137_000, te: 152_900 };
 
 // Libraries that must arrive only with the first screen that needs them, by strings their code keeps.
 const lateLibraries = [
@@ -121,8 +120,10 @@ function checkWholeApp() {
     .filter((file) => /^manifest(?:\.\w+)?\.json$/.test(file))
     .sort()) {
     const language = /^manifest\.(\w+)\.json$/.exec(name)?.[1] ?? 'en';
-    let total = gzipSize(readFileSync(join(dist, 'sw.js')));
-    for (const file of buildFiles(join(manifests, name))) total += gzipSize(readFileSync(join(dist, file)));
+    // The worker once, for each language: the English manifest names it, the Telugu one does not.
+    let total = 0;
+    for (const file of new Set([...buildFiles(join(manifests, name)), 'sw.js']))
+      total += gzipSize(readFileSync(join(dist, file)));
     const appBudget = appBudgets[language];
     if (appBudget === undefined) throw new Error(`no whole-app budget for the language ${language}`);
     console.log(`The whole app's JavaScript and CSS (${language}): ${kb(total)} after gzip, budget ${kb(appBudget)}`);

@@ -3,21 +3,23 @@
 // and image of the bundle and the shipped files of public/ as the shell, the Telugu faces and
 // the image viewer apart as files kept once used, and a version made from all their contents,
 // so that any change gives a new worker (and a new cache) while an unchanged build keeps the
-// old one.
+// old one. A second language's build then adds its page and its own chunks to the list.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import type { PrecacheList } from '../src/worker/precache.js';
+import { localePageFile } from './locale-page-plugin.js';
 
 const workerSource = resolve('src/worker/service-worker.ts');
 export const workerFile = 'sw.js';
 const placeholder = /(["'`])__TAVRIN_PRECACHE__\1/;
 
-/** Build files that are not part of the shell: the worker itself, the page (kept apart), build data. */
+/** Build files that are not part of the shell: the worker itself, the pages (kept apart), build data. */
 function isShellFile(fileName: string): boolean {
-  if (fileName === workerFile || fileName === 'index.html') return false;
+  if (fileName === workerFile || /^index(?:\.\w+)?\.html$/.test(fileName)) return false;
   if (fileName.startsWith('.') || fileName.includes('/.')) return false;
-  return !/\.(?:map|gz|br)$/.test(fileName) && fileName !== 'route-chunks.json';
+  return !/\.(?:map|gz|br)$/.test(fileName) && !/^route-chunks(?:\.\w+)?\.json$/.test(fileName);
 }
 
 /**
@@ -49,6 +51,60 @@ function filesBelow(dir: string): string[] {
     const full = join(dir, entry.name);
     return entry.isDirectory() ? filesBelow(full) : entry.isFile() ? [full] : [];
   });
+}
+
+/** The file list written into a built worker, and the worker's code around it. */
+function readList(workerPath: string): { list: PrecacheList; write: (list: PrecacheList) => void } {
+  const code = readFileSync(workerPath, 'utf8');
+  const start = code.indexOf('{"version":');
+  if (start < 0) throw new Error(`${workerPath} holds no file list: build the English app first`);
+  let end = start;
+  for (let depth = 0; end < code.length; end++) {
+    if (code[end] === '{') depth++;
+    else if (code[end] === '}' && --depth === 0) break;
+  }
+  return {
+    list: JSON.parse(code.slice(start, end + 1)) as PrecacheList,
+    write: (list) => writeFileSync(workerPath, code.slice(0, start) + JSON.stringify(list) + code.slice(end + 1)),
+  };
+}
+
+/**
+ * A second language's build adds its page and the list of the files the shell lacks to the
+ * worker that the English build wrote, and makes a new version of both builds' contents.
+ */
+export function serviceWorkerLanguage(locale: string): Plugin {
+  return {
+    name: 'tavrin:service-worker-language',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(options, bundle) {
+      const outDir = options.dir ?? 'dist';
+      const { list, write } = readList(join(outDir, workerFile));
+      const page = localePageFile(locale);
+      const version = createHash('sha256')
+        .update(list.version)
+        .update(readFileSync(join(outDir, page)));
+      const files: Record<string, string> = {};
+      for (const fileName of Object.keys(bundle).sort()) {
+        const path = '/' + fileName;
+        if (!isShellFile(fileName) || isKeptOnceUsed(fileName) || path in list.files || path in list.later) continue;
+        const contents = readFileSync(join(outDir, fileName));
+        files[path] = contentHash(contents);
+        version.update(fileName).update(contents);
+      }
+      // The language's files are a list of their own, fetched only by a phone that uses it.
+      const listed = Buffer.from(JSON.stringify(files));
+      const hash = contentHash(listed);
+      const listFile = `assets/files-${locale}-${hash}.json`;
+      writeFileSync(join(outDir, listFile), listed);
+      write({
+        ...list,
+        version: version.update(listed).digest('hex').slice(0, 16),
+        languages: { ...list.languages, [locale]: { page: '/' + page, list: '/' + listFile, hash } },
+      });
+    },
+  };
 }
 
 export function serviceWorker(): Plugin {

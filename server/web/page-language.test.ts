@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cookieLanguage, languageSwitch, preferredLanguage } from './page-language.js';
+import { cookieLanguage, languageSwitch, pageFileLanguage, preferredLanguage } from './page-language.js';
 
 describe('the language of a page', () => {
   it.each([
@@ -18,6 +18,18 @@ describe('the language of a page', () => {
     expect(cookieLanguage('a=1; tavrin-lang=te; b=2')).toBe('te');
     expect(cookieLanguage('tavrin-lang=fr')).toBeUndefined();
     expect(cookieLanguage('xtavrin-lang=te')).toBeUndefined();
+  });
+
+  it.each([
+    ['/index.html', 'en'],
+    ['/index.te.html', 'te'],
+    ['/index.te.html?v=2', 'te'],
+    ['/index.fr.html', undefined],
+    ['/index.html/x', undefined],
+    ['/village/index.html', undefined],
+    ['/', undefined],
+  ])('a page asked for by its file name %s is in %j', (url, expected) => {
+    expect(pageFileLanguage(url)).toBe(expected);
   });
 
   it('turns ?lang= into a cookie and the same address without it, keeping other parameters', () => {

@@ -30,9 +30,28 @@ export function cookieLanguage(header: string | undefined): Language | undefined
   return header ? (cookiePattern.exec(header)?.[1] as Language | undefined) : undefined;
 }
 
-/** The language of the page a request gets (the app reads the cookie too: it is not HttpOnly). */
+/**
+ * The language of a page asked for by its build's file name (the service worker keeps each
+ * build's page so): /index.html is English, /index.te.html Telugu, whatever the cookie says.
+ */
+export function pageFileLanguage(url: string): Language | undefined {
+  const file = /^\/index(?:\.(\w+))?\.html(?:\?|$)/.exec(url);
+  if (!file) return undefined;
+  const language = file[1] ?? 'en';
+  return isLanguage(language) ? language : undefined;
+}
+
+/**
+ * The language of the page a request gets: its build's file name, else the cookie (the app
+ * reads it too: it is not HttpOnly), else the browser's languages.
+ */
 export function pageLanguage(request: FastifyRequest): Language {
-  return cookieLanguage(request.headers.cookie) ?? preferredLanguage(request.headers['accept-language']) ?? 'en';
+  return (
+    pageFileLanguage(request.url) ??
+    cookieLanguage(request.headers.cookie) ??
+    preferredLanguage(request.headers['accept-language']) ??
+    'en'
+  );
 }
 
 /**

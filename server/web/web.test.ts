@@ -45,6 +45,7 @@ describe.each(testStores())('serving the app and the uploads from the %s store',
     const dist = join(root, 'dist');
     mkdirSync(join(dist, 'assets', 'img'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), index);
+    writeFileSync(join(dist, 'index.te.html'), index.replace('<title>Tavrin</title>', '<title>Tavrin te</title>'));
     writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)');
     writeFileSync(
       join(dist, 'assets', 'img', 'close.png'),
@@ -182,6 +183,20 @@ describe.each(testStores())('serving the app and the uploads from the %s store',
     const page = await server.app.inject({ url: '/index.html', headers: { 'accept-encoding': 'br' } });
     expect(page.headers['content-encoding']).toBeUndefined();
     expect(page.body).toContain('serviceRoot');
+  });
+
+  it.each([
+    ['/', '', 'en-IN'],
+    ['/village/3', 'tavrin-lang=te', 'te'],
+    ['/index.html', 'tavrin-lang=te', 'en-IN'],
+    ['/index.te.html', '', 'te'],
+    ['/index.te.html?x=1', 'tavrin-lang=en', 'te'],
+  ])("sends %s with cookie %j in %s: a page by its file name is that build's", async (url, cookie, language) => {
+    const reply = await server.app.inject({ url, headers: cookie ? { cookie } : {} });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-language']).toBe(language);
+    expect(reply.body.includes('<title>Tavrin te</title>')).toBe(language === 'te');
+    expect(reply.body).toContain('serviceRoot');
   });
 
   it('caches hashed assets for a year and other files briefly', async () => {

@@ -5,6 +5,10 @@
 import '../blocks/language-link.js';
 // So are the words for a failed request, which they load when one fails.
 import '../core/failure-text.js';
+// The Telugu web face, for a device without a Telugu font of its own: the Telugu sign-in
+// screens (and the English ones' "తెలుగు") are drawn in it once it is here; the browser fetches
+// it only where it lays out Telugu that no font of the device has.
+import '../styles/telugu-font.js';
 import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { keepLanguage } from '../core/language.js';
 import { log } from '../core/log.js';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { fillCache, HASH_HEADER, type PrecacheList } from './precache.js';
+import { fillCache, fillLanguage, HASH_HEADER, type PrecacheList } from './precache.js';
 
 /** A cache of the worker's kind, by path, in memory. */
 class MemoryCache {
@@ -96,5 +96,30 @@ describe('filling the cache of a build', () => {
   ])('fails when %s', async (_, files) => {
     const { fetchFile } = server(files);
     await expect(fillCache(asCache(new MemoryCache()), [], listOf(build1), '/index.html', fetchFile)).rejects.toThrow();
+  });
+});
+
+describe('keeping a second language', () => {
+  const telugu = { '/assets/app-home-te.js': 'home in Telugu', '/assets/index-te.js': 'shell in Telugu' };
+  const language = { page: '/index.te.html', files: listOf(telugu).files };
+
+  it('takes what the cache holds, fetches the rest, and keeps the page once every file is in', async () => {
+    const cache = new MemoryCache();
+    await cache.put(
+      '/assets/index-te.js',
+      new Response('shell in Telugu', { headers: { [HASH_HEADER]: hash('shell in Telugu') } }),
+    );
+    const { asked, fetchFile } = server({ '/index.te.html': 'page te', ...telugu });
+    await fillLanguage(asCache(cache), [asCache(cache)], language, fetchFile);
+    expect(asked.sort()).toEqual(['/assets/app-home-te.js', '/index.te.html']);
+    expect(await cache.text('/index.te.html')).toBe('page te');
+    expect(await cache.text('/assets/app-home-te.js')).toBe('home in Telugu');
+  });
+
+  it('keeps no page where a file of the language cannot be had', async () => {
+    const cache = new MemoryCache();
+    const { fetchFile } = server({ '/index.te.html': 'page te', '/assets/index-te.js': 'shell in Telugu' });
+    await expect(fillLanguage(asCache(cache), [], language, fetchFile)).rejects.toThrow();
+    expect(cache.entries.has('/index.te.html')).toBe(false);
   });
 });

@@ -7,13 +7,34 @@
 /** Path → the first 16 hex digits of the SHA-256 of the file's contents, as the build wrote it. */
 export type FileHashes = Record<string, string>;
 
-/** The build's file list: the shell, fetched on install, and files kept only once first used. */
+/** A second language's build: its page, and the files its screens use beyond the shell's. */
+export interface LanguageFiles {
+  page: string;
+  files: FileHashes;
+}
+
+/** Where the worker finds a second language's files. */
+export interface LanguageList {
+  page: string;
+  list: string;
+  hash: string;
+}
+
+/**
+ * The build's file list: the shell, fetched on install, files kept only once first used, and the
+ * files of each second language, kept once the phone has used that language.
+ */
 export interface PrecacheList {
   version: string;
   /** The shell: scripts and styles of the screens, shipped images, the manifest. */
   files: FileHashes;
   /** Fetched when first used, then kept: the Telugu faces and the image viewer. */
   later: FileHashes;
+  /**
+   * By language ("te"): its page, and the address and hash of the list of its files (fetched
+   * only by a phone that uses the language). The English shell is /index.html and `files`.
+   */
+  languages?: Record<string, LanguageList>;
 }
 
 /** The header under which a kept copy carries the hash of its contents. */
@@ -46,6 +67,28 @@ async function keptBefore(older: Cache[], path: string, hash: string): Promise<R
   return undefined;
 }
 
+async function fillPage(cache: Cache, page: string, fetchFile: (path: string) => Promise<Response>): Promise<void> {
+  const response = await fetchFile(page);
+  if (!response.ok) throw new Error(`${page} could not be fetched (HTTP ${response.status})`);
+  await cache.put(page, response);
+}
+
+/** Each file from an older cache where one holds it with the same contents, else from the network. */
+function fillFiles(
+  cache: Cache,
+  older: Cache[],
+  files: FileHashes,
+  fetchFile: (path: string) => Promise<Response>,
+): Promise<void>[] {
+  return Object.entries(files).map(async ([path, hash]) => {
+    const kept = await keptBefore(older, path, hash);
+    if (kept) return cache.put(path, kept);
+    const copy = await keepable(await fetchFile(path), hash);
+    if (!copy) throw new Error(`${path} could not be fetched with this build's contents`);
+    await cache.put(path, copy);
+  });
+}
+
 /**
  * Fills `cache` for a build: the page from the network; each shell file from an older cache
  * where one holds it with the same contents, else from the network; each file kept only once
@@ -59,24 +102,45 @@ export async function fillCache(
   page: string,
   fetchFile: (path: string) => Promise<Response>,
 ): Promise<void> {
-  const fetched = async (path: string, hash: string) => {
-    const copy = await keepable(await fetchFile(path), hash);
-    if (!copy) throw new Error(`${path} could not be fetched with this build's contents`);
-    await cache.put(path, copy);
-  };
   await Promise.all([
-    fetchFile(page).then((response) => {
-      if (!response.ok) throw new Error(`${page} could not be fetched (HTTP ${response.status})`);
-      return cache.put(page, response);
-    }),
-    ...Object.entries(list.files).map(async ([path, hash]) => {
-      const kept = await keptBefore(older, path, hash);
-      if (kept) await cache.put(path, kept);
-      else await fetched(path, hash);
-    }),
+    fillPage(cache, page, fetchFile),
+    ...fillFiles(cache, older, list.files, fetchFile),
     ...Object.entries(list.later).map(async ([path, hash]) => {
       const kept = await keptBefore(older, path, hash);
       if (kept) await cache.put(path, kept);
     }),
   ]);
+}
+
+/**
+ * Keeps a second language in `cache` as fillCache keeps the shell: its files from the caches
+ * named in `older` where they hold them, else from the network, and its page from the network
+ * once they are all in (a kept page is a promise that its files are kept too).
+ */
+export async function fillLanguage(
+  cache: Cache,
+  older: Cache[],
+  language: LanguageFiles,
+  fetchFile: (path: string) => Promise<Response>,
+): Promise<void> {
+  await Promise.all(fillFiles(cache, older, language.files, fetchFile));
+  await fillPage(cache, language.page, fetchFile);
+}
+
+/**
+ * A second language's page and files, from its list as a cache holds it (`caches`, in order),
+ * else from the network; the list is kept in `cache`.
+ */
+export async function languageFiles(
+  cache: Cache,
+  caches: Cache[],
+  language: LanguageList,
+  fetchFile: (path: string) => Promise<Response>,
+): Promise<LanguageFiles> {
+  const copy =
+    (await keptBefore(caches, language.list, language.hash)) ??
+    (await keepable(await fetchFile(language.list), language.hash));
+  if (!copy) throw new Error(`${language.list} could not be fetched with this build's contents`);
+  await cache.put(language.list, copy.clone());
+  return { page: language.page, files: (await copy.json()) as FileHashes };
 }

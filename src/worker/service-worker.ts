@@ -12,12 +12,16 @@
 // - Pages come from the kept copy at once, and the copy is fetched anew in the background: the
 //   server fills the settings block of each page, so a change there is used from the next
 //   start. A page of another build is not kept; that build's worker brings its own.
+// - Each language is a build of its own, chosen by the app's cookie. The English page and shell
+//   are kept on install; the Telugu page and its own chunks once the phone has used Telugu (a
+//   page in it came from the network), and on each later install. A start then opens in the
+//   chosen language from the cache, and a switch works offline once both have been used.
 // - Public reads go to the network as always; the last good reply of each is kept and handed
 //   back only when the network fails (./public-replies.ts).
 // - A new version waits until every window of the app has closed and takes over at the next
 //   start, never in the middle of a screen.
 
-import { fillCache, keepable, type PrecacheList } from './precache.js';
+import { fillCache, fillLanguage, keepable, languageFiles, type LanguageList, type PrecacheList } from './precache.js';
 import { isPublicRead, publicRead } from './public-replies.js';
 
 /** Written in by the build: the version, and the shell's files and those kept once used, with their hashes. */
@@ -27,7 +31,10 @@ const precache = '__TAVRIN_PRECACHE__' as unknown as PrecacheList;
 const SHELL_PAGE = '/index.html';
 const CACHE_PREFIX = 'tavrin-shell-';
 const cacheName = CACHE_PREFIX + precache.version;
+const languages: Record<string, LanguageList> = precache.languages ?? {};
 const precached = new Set(Object.keys(precache.files));
+const LANGUAGE_COOKIE = 'tavrin-lang';
+const YEAR_MS = 365 * 24 * 3600 * 1000;
 /** Paths whose pages are not the app's: the API, uploads, the staff console, the code outbox. */
 const notAppPages = /^\/(?:api|uploads|staff|dev)(?:\/|$)/;
 
@@ -71,15 +78,25 @@ const worker = self as unknown as WorkerScope;
 worker.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const older = (await caches.keys()).filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName);
-      await fillCache(
-        await caches.open(cacheName),
-        await Promise.all(older.map((name) => caches.open(name))),
-        precache,
-        SHELL_PAGE,
-        // Past the HTTP cache: a file kept for a year must still be this build's file.
-        (address) => fetch(new Request(address, { cache: 'no-cache' })),
+      const older = await Promise.all(
+        (await caches.keys())
+          .filter((name) => name.startsWith(CACHE_PREFIX) && name !== cacheName)
+          .map((name) => caches.open(name)),
       );
+      const cache = await caches.open(cacheName);
+      // The languages this phone has used: the one chosen now, and those an older cache holds.
+      const chosen = await chosenLanguage();
+      const used: LanguageList[] = [];
+      for (const [code, language] of Object.entries(languages)) {
+        const keptBefore = await Promise.all(older.map((old) => old.match(language.page)));
+        if (code === chosen || keptBefore.some(Boolean)) used.push(language);
+      }
+      await Promise.all([
+        fillCache(cache, older, precache, SHELL_PAGE, freshFile),
+        ...used.map(async (language) =>
+          fillLanguage(cache, older, await languageFiles(cache, older, language, freshFile), freshFile),
+        ),
+      ]);
     })(),
   );
 });
@@ -112,48 +129,120 @@ worker.addEventListener('fetch', (event) => {
     return;
   }
   // Everything else (the API, uploads, anything not of the shell) goes its own way.
-  if (precached.has(url.pathname)) event.respondWith(shellFile(request, url.pathname));
-  else if (Object.hasOwn(precache.later, url.pathname)) {
+  if (Object.hasOwn(precache.later, url.pathname)) {
     const answer = fileKeptOnceUsed(request, url.pathname);
     event.respondWith(answer.then(([response]) => response));
     event.waitUntil(answer.then(([, keeping]) => keeping).catch(() => undefined));
+  } else if (precached.has(url.pathname) || url.pathname.startsWith('/assets/')) {
+    // The shell's files, and those of a second language (kept once it was used).
+    event.respondWith(shellFile(request, url.pathname));
   }
 });
 
-/** The language the app's cookie names (Chromium lets a worker read it), English without one. */
+/** Past the HTTP cache: a file kept for a year must still be this build's file. */
+function freshFile(address: string): Promise<Response> {
+  return fetch(new Request(address, { cache: 'no-cache' }));
+}
+
+interface CookieStore {
+  get(name: string): Promise<{ value?: string } | null>;
+  set(cookie: { name: string; value: string; path: string; expires: number; sameSite: 'lax' }): Promise<void>;
+}
+/** Chromium lets a worker read and set cookies; elsewhere it has none. */
+const cookieStore = (worker as unknown as { cookieStore?: CookieStore }).cookieStore;
+
+/**
+ * The language the server would send a page in: the app's cookie, else the browser's own
+ * preference among ours (as Accept-Language tells the server), else English.
+ */
 async function chosenLanguage(): Promise<string> {
-  const cookies = (worker as unknown as { cookieStore?: { get(name: string): Promise<{ value?: string } | null> } })
-    .cookieStore;
-  const cookie = await cookies?.get('tavrin-lang').catch(() => null);
-  return cookie?.value ?? 'en';
+  const cookie = await cookieStore?.get(LANGUAGE_COOKIE).catch(() => null);
+  if (cookie?.value === 'en' || (cookie?.value && Object.hasOwn(languages, cookie.value))) return cookie.value;
+  const preferred = navigator.languages
+    .map((tag) => tag.split('-')[0]!.toLowerCase())
+    .find((code) => code === 'en' || Object.hasOwn(languages, code));
+  return preferred ?? 'en';
+}
+
+/** The path under which a language's page is kept. */
+function pagePath(language: string): string {
+  return languages[language]?.page ?? SHELL_PAGE;
 }
 
 async function page(event: FetchEvent): Promise<Response> {
-  // The kept page is the English one: a switch of language, and a page in Telugu, come from the
-  // server (the kept page only when it cannot be reached).
-  if (new URL(event.request.url).searchParams.has('lang') || (await chosenLanguage()) !== 'en')
-    return fetch(event.request).catch(async () => (await caches.match(SHELL_PAGE, { cacheName })) ?? Response.error());
-  const kept = await caches.match(SHELL_PAGE, { cacheName });
+  const url = new URL(event.request.url);
+  const wanted = url.searchParams.get('lang');
+  // A switch of language is the server's (it sets the cookie); offline, the worker makes it where
+  // it keeps the page of the language asked for.
+  if (wanted !== null) {
+    return fetch(event.request).catch(async () => {
+      const kept = await caches.match(pagePath(wanted), { cacheName });
+      if (!kept || !cookieStore || (wanted !== 'en' && !Object.hasOwn(languages, wanted)))
+        return (await keptPage(await chosenLanguage())) ?? Response.error();
+      await cookieStore.set({
+        name: LANGUAGE_COOKIE,
+        value: wanted,
+        path: '/',
+        expires: Date.now() + YEAR_MS,
+        sameSite: 'lax',
+      });
+      url.searchParams.delete('lang');
+      return Response.redirect(url.href, 303);
+    });
+  }
+  const language = await chosenLanguage();
+  const path = pagePath(language);
+  const kept = await caches.match(path, { cacheName });
   if (kept) {
-    event.waitUntil(refreshPage().catch(() => undefined));
+    event.waitUntil(refreshPage(path).catch(() => undefined));
     return kept;
+  }
+  // A language not yet used: its page from the server, and its build kept behind it.
+  if (path !== SHELL_PAGE) {
+    return fetch(event.request).then(
+      (response) => {
+        if (response.ok) event.waitUntil(keepLanguage(languages[language]!).catch(() => undefined));
+        return response;
+      },
+      async () => (await keptPage('en')) ?? Response.error(),
+    );
   }
   return fetch(event.request);
 }
 
-/** The shell's page fetched anew and kept, where it is still this build's page. */
-async function refreshPage(): Promise<void> {
-  const response = await fetch(new Request(SHELL_PAGE, { cache: 'no-cache' }));
-  if (!response.ok || !ofThisBuild(await response.clone().text())) return;
+function keptPage(language: string): Promise<Response | undefined> {
+  return caches.match(pagePath(language), { cacheName });
+}
+
+/** A second language's page and files, kept in this build's cache while it is still there. */
+async function keepLanguage(language: LanguageList): Promise<void> {
+  if (!(await caches.keys()).includes(cacheName)) return;
+  const cache = await caches.open(cacheName);
+  await fillLanguage(cache, [cache], await languageFiles(cache, [cache], language, freshFile), freshFile);
+}
+
+/** A page fetched anew and kept, where it is still this build's page. */
+async function refreshPage(path: string): Promise<void> {
+  const response = await freshFile(path);
+  if (!response.ok || !(await ofThisBuild(await response.clone().text()))) return;
   // Only into this build's cache while it is still there (see fileKeptOnceUsed).
   if (!(await caches.keys()).includes(cacheName)) return;
-  await (await caches.open(cacheName)).put(SHELL_PAGE, response);
+  await (await caches.open(cacheName)).put(path, response);
 }
 
 /** Whether every script and stylesheet the page names is a file of this build. */
-function ofThisBuild(html: string): boolean {
+async function ofThisBuild(html: string): Promise<boolean> {
   const named = [...html.matchAll(/\b(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
-  return named.length > 0 && named.every((path) => precached.has(path) || Object.hasOwn(precache.later, path));
+  const ours = (path: string) => precached.has(path) || Object.hasOwn(precache.later, path);
+  if (named.length === 0) return false;
+  if (named.every(ours)) return true;
+  // A second language's page: its files are in its list, kept with it.
+  for (const language of Object.values(languages)) {
+    const list = await caches.match(language.list, { cacheName });
+    const files = list ? ((await list.json()) as Record<string, string>) : {};
+    if (named.every((path) => ours(path) || Object.hasOwn(files, path))) return true;
+  }
+  return false;
 }
 
 async function shellFile(request: Request, path: string): Promise<Response> {
