@@ -13,6 +13,7 @@ import type { Language } from '../../contract/languages.js';
 import { languageSwitch, pageLanguage } from './page-language.js';
 import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
+import { messages, said } from '../messages.js';
 
 const hashedName = /-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|gif|ttf|otf|map)$/;
 const compressible = /\.(?:js|mjs|css|html|json|webmanifest|map|svg|txt)$/i;
@@ -150,6 +151,6 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
     if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(request.url)) {
       return servePage(request, reply);
     }
-    return reply.code(404).send({ status: 0, message: 'Not found' });
+    return reply.code(404).send({ status: 0, message: said(request, messages.notFound) });
   });
 }
