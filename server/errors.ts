@@ -23,6 +23,9 @@ export const badRequest = (message: string | Message) => new HttpError(400, mess
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const validation = 'validation' in error && error.validation;
+    // A refusal speaks the caller's language and is no content: no cache keeps it, even where a
+    // content read had said otherwise before it failed.
+    reply.header('cache-control', 'no-store');
     const code = validation ? 400 : (error.statusCode ?? 500);
     // Ours, the message meant for the caller even with a 5xx (a server too busy for now).
     if (error instanceof HttpError)

@@ -133,9 +133,13 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       .code(200)
       .header('Cache-Control', publicCacheControl(settings.publicCache))
       .type('text/html; charset=utf-8')
-      // The page's language follows the cookie (or the browser's languages); a page is never
-      // reused unchecked (no-cache, no validator), so caches need no Vary of them.
-      .header('Vary', 'Accept-Encoding')
+      // The page's language follows the cookie (or the browser's languages). Without a CDN a
+      // page is never reused unchecked (no-cache, no validator); a CDN that keeps pages must keep
+      // one per language.
+      .header(
+        'Vary',
+        settings.publicCache.sharedMaxAge > 0 ? 'Accept-Encoding, Accept-Language, Cookie' : 'Accept-Encoding',
+      )
       .header('Content-Language', html.language === 'en' ? 'en-IN' : html.language);
     if (acceptsGzip(request.headers['accept-encoding'])) {
       html.gzipped ??= gzipSync(html.body, { level: 9 });
@@ -151,6 +155,9 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
     if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(request.url)) {
       return servePage(request, reply);
     }
-    return reply.code(404).send({ status: 0, message: said(request, messages.notFound) });
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ status: 0, message: said(request, messages.notFound) });
   });
 }
