@@ -32,7 +32,7 @@ const teAfter = (s: number) => (s < 90 ? `${s} సెకన్ల తర్వ�
 const ID_NOUNS = {
   achievement: 'విజయం',
   facility: 'సదుపాయం',
-  greeting: 'శుభాకాంక్ష',
+  greeting: 'శుభాకాంక్షల',
   industry: 'పరిశ్రమ',
   leader: 'నాయకుడి',
   member: 'సభ్యుడి',
@@ -97,7 +97,7 @@ export const messages = {
   tooManyPasswordTries: (max: number, windowMinutes: number, wait: number) =>
     both(
       `This account's password was tried more than ${max} times in ${windowMinutes} minutes. Please wait ${waitInWords(wait)}, or sign in with a one-time code.`,
-      `ఈ ఖాతా పాస్‌వర్డ్‌ను ${windowMinutes} నిమిషాల్లో ${max} కంటే ఎక్కువ సార్లు ప్రయత్నించారు. దయచేసి ${teWait(wait)} ఆగండి, లేదా OTP తో లాగిన్ అవ్వండి.`,
+      `ఈ ఖాతా పాస్‌వర్డ్‌తో ${windowMinutes} నిమిషాల్లో ${max} కంటే ఎక్కువ సార్లు ప్రయత్నించారు. దయచేసి ${teWait(wait)} ఆగండి, లేదా OTPతో లాగిన్ అవ్వండి.`,
     ),
   oldPasswordWrong: both(
     'The old password is not right. If you have no password yet, set one with "Forgot Password?" on the sign-in screen.',
@@ -142,14 +142,14 @@ export const messages = {
   ),
   profileSaved: both('Your profile was saved.', 'మీ ప్రొఫైల్ సేవ్ అయింది.'),
   photoSaved: both('Your photo was saved.', 'మీ ఫోటో సేవ్ అయింది.'),
-  photoNotDataUrl: both('The photo must be sent as an image data URL.', 'ఫోటోను image data URL రూపంలో పంపాలి.'),
+  photoNotDataUrl: both('The photo must be sent as an image data URL.', 'ఫోటోను data URL రూపంలో పంపాలి.'),
   photoNotBase64: both('The photo must be Base64 encoded.', 'ఫోటో Base64 రూపంలో ఉండాలి.'),
   photoBadBase64: both('The photo data is not valid Base64.', 'ఫోటో డేటా సరైన Base64 కాదు.'),
   photoTooLarge: both('The photo is larger than 5 MB.', 'ఫోటో 5 MB కంటే పెద్దదిగా ఉంది.'),
   photoEmpty: both('The photo is empty.', 'ఫోటో ఖాళీగా ఉంది.'),
   photoType: both('Only PNG, JPEG or WebP photos are accepted.', 'PNG, JPEG లేదా WebP ఫోటోలు మాత్రమే తీసుకుంటాం.'),
   photoUnreadable: both('The file is not a readable image.', 'ఈ ఫైల్‌ను చిత్రంగా చదవలేకపోయాం.'),
-  photoTypeMismatch: both('The photo is not of the type it claims to be.', 'ఫోటో అసలు రకం అది చెప్పుకునే రకం కాదు.'),
+  photoTypeMismatch: both('The photo is not of the type it claims to be.', 'ఫోటో రకం, దానితో పంపిన రకంతో సరిపోలడం లేదు.'),
   photosBusy: both(
     'The server is busy with other photos. Please try again in a few seconds.',
     'సర్వర్ ఇతర ఫోటోలతో బిజీగా ఉంది. దయచేసి కొన్ని సెకన్ల తర్వాత మళ్లీ ప్రయత్నించండి.',
@@ -163,8 +163,8 @@ export const messages = {
     'మీ ప్రొఫైల్ ఫోటో కనిపించడం లేదు. దయచేసి మళ్లీ అప్‌లోడ్ చేయండి.',
   ),
   cardReady: both('Your membership card is ready.', 'మీ సభ్యత్వ కార్డు సిద్ధంగా ఉంది.'),
-  noSuchGreeting: both('There is no such greeting.', 'అలాంటి శుభాకాంక్ష ఏదీ లేదు.'),
-  greetingWithoutPicture: both('This greeting has no picture yet.', 'ఈ శుభాకాంక్షకు ఇంకా చిత్రం లేదు.'),
+  noSuchGreeting: both('There is no such greeting.', 'అలాంటి శుభాకాంక్షల చిత్రం ఏదీ లేదు.'),
+  greetingWithoutPicture: both('This greeting has no picture yet.', 'ఈ శుభాకాంక్షలకు ఇంకా చిత్రం లేదు.'),
 
   // Tickets
   subjectMissing: (max: number) =>
