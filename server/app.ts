@@ -36,6 +36,7 @@ import { createPushRepository } from './repositories/push.js';
 import { registerUploads } from './web/uploads.js';
 import type { FileStore } from './files/file-store.js';
 import { openFileStore } from './files/open-store.js';
+import { messages, said } from './messages.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,8 +74,6 @@ export interface Timeouts {
   idleMs: number;
 }
 
-const busyReply = { status: 0, message: 'The server is very busy just now. Please try again in a few seconds.' };
-
 // A 7 MB photo form over a slow phone link arrives well within a minute; a stalled body does not
 // hold its socket for longer than that.
 const TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 20_000, idleMs: 30_000 };
@@ -103,10 +102,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 12 * 1024 * 1024, // a profile photo travels as a data URL
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // A path the router cannot decode gets our JSON error too, not the framework's own shape.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       reply.code(400).send({
         status: 0,
-        message: error.code === 'FST_ERR_BAD_URL' ? 'The address is not valid.' : 'The request is not valid.',
+        message: said(request, error.code === 'FST_ERR_BAD_URL' ? messages.addressInvalid : messages.requestInvalid),
       });
     },
   });
@@ -143,9 +142,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       maxEventLoopDelay: settings.maxEventLoopDelayMs,
       ...(options.pressureSampleMs ? { sampleInterval: options.pressureSampleMs } : {}),
       // What the handler returns is sent as the reply (its type says void, its code sends it).
-      pressureHandler: (_request, reply) => {
+      pressureHandler: (request, reply) => {
         reply.code(503).headers({ 'retry-after': '5', 'cache-control': 'no-store' });
-        return busyReply as unknown as void;
+        return { status: 0, message: said(request, messages.serverBusy) } as unknown as void;
       },
     });
   }

@@ -5,15 +5,17 @@ import type { Kysely } from 'kysely';
 import type { StatusReply } from '../../contract/accounts.js';
 import type { Database } from '../db/schema.js';
 import type { RateLimit } from '../codes/settings.js';
-import { allowance, waitInWords, type Allowance } from '../repositories/member-allowance.js';
+import type { Language } from '../../contract/languages.js';
+import { messages } from '../messages.js';
+import { allowance, type Allowance } from '../repositories/member-allowance.js';
 
 /** The one count of an account's password tries (sign-in and password change share it). */
 export const passwordTries = (db: Kysely<Database>, limit: RateLimit): Allowance => allowance(db, 'password', limit);
 
-export function tooManyPasswordTries(limit: RateLimit, wait: number): StatusReply {
+export function tooManyPasswordTries(limit: RateLimit, wait: number, language: Language): StatusReply {
   return {
     status: 0,
-    message: `This account's password was tried more than ${limit.max} times in ${Math.round(limit.windowMs / 60_000)} minutes. Please wait ${waitInWords(wait)}, or sign in with a one-time code.`,
+    message: messages.tooManyPasswordTries(limit.max, Math.round(limit.windowMs / 60_000), wait)[language],
     retry_after: wait,
   };
 }

@@ -1,6 +1,7 @@
 // Passwords are kept only as salted scrypt hashes, in a self-describing form
 // (scrypt$N$r$p$salt$hash) so the cost can be raised later without a migration.
 import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { messages, type Message } from '../messages.js';
 import { isCommonPassword } from './common-passwords.js';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -22,13 +23,12 @@ function scrypt(password: string, salt: Buffer, keyLength: number, options: Scry
 }
 
 /** Why a new password is refused, or null when it may be used. */
-export function passwordProblem(password: unknown): string | null {
+export function passwordProblem(password: unknown): Message | null {
   if (typeof password !== 'string' || [...password].length < MIN_PASSWORD_LENGTH) {
-    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+    return messages.passwordTooShort(MIN_PASSWORD_LENGTH);
   }
-  if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
-  if (isCommonPassword(password))
-    return 'This password is one of the most common ones, which others guess first. Please choose another.';
+  if (password.length > MAX_PASSWORD_LENGTH) return messages.passwordTooLong(MAX_PASSWORD_LENGTH);
+  if (isCommonPassword(password)) return messages.passwordCommon;
   return null;
 }
 

@@ -229,7 +229,7 @@ export async function createMember(
   if (!name) throw new CommandError(`--name is required (at most ${MAX_NAME_LENGTH} characters).`);
   if (options.password !== undefined) {
     const problem = passwordProblem(options.password);
-    if (problem) throw new CommandError(problem);
+    if (problem) throw new CommandError(problem.en);
   }
   const members = createMemberRepository(ctx.db);
   const existing = await members.findByPhone(phone);

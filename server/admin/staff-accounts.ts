@@ -31,7 +31,7 @@ export async function createStaff(
   if (!name) throw new CommandError(`--name is required (at most ${MAX_NAME_LENGTH} characters).`);
   const roles = parseRoles(options.roles);
   const problem = passwordProblem(options.password);
-  if (problem) throw new CommandError(`${problem} (The password is read from standard input.)`);
+  if (problem) throw new CommandError(`${problem.en} (The password is read from standard input.)`);
   const staff = createStaffRepository(ctx.db);
   const existing = await staff.findByPhone(phone);
   const passwordHash = await hashPassword(options.password);

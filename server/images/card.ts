@@ -1,5 +1,7 @@
 // The membership card: a JPEG drawn on the server from the member's record.
 import sharp from 'sharp';
+import type { Language } from '../../contract/languages.js';
+import { drawnWords, TELUGU_MONTHS } from '../messages.js';
 import { drawText } from './text.js';
 
 export const CARD_WIDTH = 1012;
@@ -12,6 +14,8 @@ export interface CardInput {
   photo: Buffer;
   membershipNumber: string;
   issuedOn: Date;
+  /** The language of the card's own words and date; English unless told. */
+  language?: Language;
 }
 
 /** Where the name is drawn, so tests can look at that part of the card. */
@@ -19,13 +23,23 @@ export const NAME_BOX = { left: 360, top: 196, width: 612, height: 150 } as cons
 
 const PHOTO = { left: 48, top: 160, width: 270, height: 340 } as const;
 
-export function formatIssueDate(date: Date): string {
-  return new Intl.DateTimeFormat('en-IN', {
+export function formatIssueDate(date: Date, language: Language = 'en'): string {
+  if (language === 'en')
+    return new Intl.DateTimeFormat('en-IN', {
+      day: '2-digit',
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'Asia/Kolkata',
+    }).format(date);
+  // Put together here: the Telugu of ICU's data differs between Node releases.
+  const parts = new Intl.DateTimeFormat('en-IN', {
     day: '2-digit',
-    month: 'short',
+    month: 'numeric',
     year: 'numeric',
     timeZone: 'Asia/Kolkata',
-  }).format(date);
+  }).formatToParts(date);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${TELUGU_MONTHS[Number(part('month')) - 1]} ${part('year')}`;
 }
 
 // Shapes only: every text is drawn by Pango (see text.ts).
@@ -76,15 +90,17 @@ export async function drawMembershipCard(card: CardInput): Promise<Buffer> {
     minSize: 22,
   });
   const textLeft = NAME_BOX.left;
+  const language = card.language ?? 'en';
+  const words = drawnWords[language];
   const layers = [
     await label(card.constituency, 40, 22, 40, '#ffffff', CARD_WIDTH - 80, true),
-    await label('Membership Card', 40, 78, 26, '#f9e3b5', CARD_WIDTH - 80),
-    await label('Name', textLeft, 160, 22, '#6b6456', 300),
+    await label(words.card, 40, 78, 26, '#f9e3b5', CARD_WIDTH - 80),
+    await label(words.name, textLeft, 160, 22, '#6b6456', 300),
     { input: name.input, left: textLeft, top: NAME_BOX.top },
-    await label('Membership No.', textLeft, 380, 22, '#6b6456', 300),
+    await label(words.membershipNumber, textLeft, 380, 22, '#6b6456', 300),
     await label(card.membershipNumber, textLeft, 410, 40, '#0b5d3b', NAME_BOX.width, true),
-    await label('Issued on', textLeft + 360, 380, 22, '#6b6456', 250),
-    await label(formatIssueDate(card.issuedOn), textLeft + 360, 414, 30, '#14241c', 250),
+    await label(words.issuedOn, textLeft + 360, 380, 22, '#6b6456', 250),
+    await label(formatIssueDate(card.issuedOn, language), textLeft + 360, 414, 30, '#14241c', 250),
     await label('Tavrin', 40, CARD_HEIGHT - 52, 28, '#ffffff', 300, true),
   ];
   return sharp(background())

@@ -2,10 +2,12 @@
 // needs some 160 MB while it decodes), so only a few decode at a time and a few more wait;
 // beyond that the caller is told to come back. The queue is per process: with several
 // processes each keeps its own, and the bound holds per process.
+import { messages } from '../messages.js';
 
 export class QueueFullError extends Error {
+  readonly said = messages.photosBusy;
   constructor(readonly retryAfterSeconds: number) {
-    super('The server is busy with other photos. Please try again in a few seconds.');
+    super(messages.photosBusy.en);
   }
 }
 

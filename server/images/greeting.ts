@@ -1,6 +1,8 @@
 // A member's greeting: the greeting's picture with a band at the foot that
 // carries the member's name (and photo, when the member has one).
 import sharp, { type OverlayOptions } from 'sharp';
+import type { Language } from '../../contract/languages.js';
+import { drawnWords } from '../messages.js';
 import { drawText } from './text.js';
 
 export const GREETING_WIDTH = 1080;
@@ -11,8 +13,10 @@ export interface GreetingInput {
   picture: Buffer;
   name: string;
   photo?: Buffer | null;
-  /** The line above the name. */
+  /** The line above the name; the fixed words of the language by default. */
   caption?: string;
+  /** The language of the fixed words; English unless told. */
+  language?: Language;
 }
 
 /** Where the name is drawn, relative to the bottom of the image, for tests. */
@@ -52,7 +56,7 @@ export async function drawGreeting(greeting: GreetingInput): Promise<Buffer> {
   <rect width="${GREETING_WIDTH}" height="8" fill="#f4a21b"/>
 </svg>`);
   const caption = await drawText({
-    text: greeting.caption ?? 'With warm wishes from',
+    text: greeting.caption ?? drawnWords[greeting.language ?? 'en'].greetingCaption,
     size: 30,
     color: '#f9e3b5',
     maxWidth: box.width,

@@ -2,6 +2,7 @@
 // the format is decided by decoding the bytes; what is stored is always a
 // fresh JPEG without metadata (camera location included).
 import sharp from 'sharp';
+import { messages, type Message } from '../messages.js';
 import { photoDecodes, type DecodeQueue } from './decode-queue.js';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -9,7 +10,12 @@ export const MAX_PHOTO_EDGE = 1024;
 // Refuses decompression bombs: a small file that decodes to a huge bitmap.
 const MAX_INPUT_PIXELS = 40_000_000;
 
-export class UploadError extends Error {}
+/** A photo refused, with the reason in each language (`message` is the English one). */
+export class UploadError extends Error {
+  constructor(readonly said: Message) {
+    super(said.en);
+  }
+}
 
 const DECLARED: Record<string, 'png' | 'jpeg' | 'webp'> = {
   'image/png': 'png',
@@ -21,22 +27,21 @@ const DECLARED: Record<string, 'png' | 'jpeg' | 'webp'> = {
 
 /** Splits a Base64 data URL into its declared type and its bytes. */
 export function parseDataUrl(value: unknown): { declared: string; bytes: Buffer } {
-  if (typeof value !== 'string' || !value.startsWith('data:'))
-    throw new UploadError('The photo must be sent as an image data URL.');
+  if (typeof value !== 'string' || !value.startsWith('data:')) throw new UploadError(messages.photoNotDataUrl);
   const comma = value.indexOf(',');
-  if (comma < 0) throw new UploadError('The photo must be sent as an image data URL.');
+  if (comma < 0) throw new UploadError(messages.photoNotDataUrl);
   const header = value.slice(5, comma).toLowerCase();
   const parts = header.split(';').map((p) => p.trim());
-  if (!parts.includes('base64')) throw new UploadError('The photo must be Base64 encoded.');
+  if (!parts.includes('base64')) throw new UploadError(messages.photoNotBase64);
   const payload = value.slice(comma + 1).replace(/\s+/g, '');
   // Base64 length tells the size before decoding anything large.
   if (
     Math.floor((payload.length * 3) / 4) - (payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0) >
     MAX_UPLOAD_BYTES
   ) {
-    throw new UploadError('The photo is larger than 5 MB.');
+    throw new UploadError(messages.photoTooLarge);
   }
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) throw new UploadError('The photo data is not valid Base64.');
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) throw new UploadError(messages.photoBadBase64);
   return { declared: parts[0] ?? '', bytes: Buffer.from(payload, 'base64') };
 }
 
@@ -58,19 +63,18 @@ async function reencode(dataUrl: unknown): Promise<Buffer> {
  * bytes) and re-encodes it as a JPEG without metadata of at most `maxEdge` px on its longer side.
  */
 export async function reencodeImage(bytes: Buffer, declared: string, maxEdge: number): Promise<Buffer> {
-  if (bytes.length === 0) throw new UploadError('The photo is empty.');
-  if (bytes.length > MAX_UPLOAD_BYTES) throw new UploadError('The photo is larger than 5 MB.');
+  if (bytes.length === 0) throw new UploadError(messages.photoEmpty);
+  if (bytes.length > MAX_UPLOAD_BYTES) throw new UploadError(messages.photoTooLarge);
   const expected = DECLARED[declared.toLowerCase()];
-  if (!expected) throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
+  if (!expected) throw new UploadError(messages.photoType);
   let format: string | undefined;
   try {
     format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
   } catch {
-    throw new UploadError('The file is not a readable image.');
+    throw new UploadError(messages.photoUnreadable);
   }
-  if (format !== 'png' && format !== 'jpeg' && format !== 'webp')
-    throw new UploadError('Only PNG, JPEG or WebP photos are accepted.');
-  if (format !== expected) throw new UploadError('The photo is not of the type it claims to be.');
+  if (format !== 'png' && format !== 'jpeg' && format !== 'webp') throw new UploadError(messages.photoType);
+  if (format !== expected) throw new UploadError(messages.photoTypeMismatch);
   try {
     // Read line by line into the shrink, so a large PNG never sits in memory whole.
     return await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error', sequentialRead: true })
@@ -80,6 +84,6 @@ export async function reencodeImage(bytes: Buffer, declared: string, maxEdge: nu
       .jpeg({ quality: 85, mozjpeg: true })
       .toBuffer();
   } catch {
-    throw new UploadError('The file is not a readable image.');
+    throw new UploadError(messages.photoUnreadable);
   }
 }

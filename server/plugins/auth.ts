@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import type { Member } from '../db/account-tables.js';
 import { tokenDigest } from '../accounts/tokens.js';
 import { createSessionRepository } from '../repositories/sessions.js';
+import { messages, said } from '../messages.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -33,7 +34,7 @@ async function refuse(reply: FastifyReply, code: 401 | 403): Promise<void> {
   if (code === 401) reply.header('www-authenticate', 'Bearer');
   await reply
     .code(code)
-    .send({ status: 0, message: code === 401 ? 'Please sign in.' : 'This belongs to another member.' });
+    .send({ status: 0, message: said(reply.request, code === 401 ? messages.signInFirst : messages.anotherMembers) });
 }
 
 /** Resolves the bearer token to a member, or answers 401. */

@@ -2,6 +2,7 @@
 // store it. No form of the app sends one, so a body that carries one is refused as malformed
 // before any route sees it, on both databases alike.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { messages, said } from '../messages.js';
 
 /** True when a string anywhere in the parsed body holds U+0000 (walked without recursion). */
 export function holdsNul(body: unknown): boolean {
@@ -20,6 +21,6 @@ export function holdsNul(body: unknown): boolean {
 
 export async function refuseNulText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (request.body !== undefined && holdsNul(request.body)) {
-    await reply.code(400).send({ status: 0, message: 'The request contains a character that is not allowed.' });
+    await reply.code(400).send({ status: 0, message: said(request, messages.forbiddenCharacter) });
   }
 }

@@ -12,6 +12,7 @@ import type { Database } from '../db/schema.js';
 import { HttpError } from '../errors.js';
 import { createRateLimitRepository } from '../repositories/rate-limits.js';
 import type { RateLimitStoreName } from '../settings.js';
+import { messages } from '../messages.js';
 
 /** The route config of a limited operation; the operations naming one bucket share its count. */
 export function limitedTo(bucket: string, limit: RateLimit): FastifyContextConfig {
@@ -98,8 +99,7 @@ export const rateLimitPlugin = fp<{ store: RateLimitStoreName; db: Kysely<Databa
         'retry-after': true,
       },
       // The error handler turns it into our `{ status: 0, message }` refusal.
-      errorResponseBuilder: (_request, context) =>
-        new HttpError(context.statusCode, 'Too many requests. Please wait a little and try again.'),
+      errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, messages.tooManyRequests),
     });
   },
   { name: 'tavrin-rate-limit' },

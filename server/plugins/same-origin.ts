@@ -4,6 +4,7 @@
 // Callers that send none (the app's own requests on older browsers, scripts, the tests) pass.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { messages, said } from '../messages.js';
 
 const CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
@@ -38,7 +39,7 @@ export const sameOriginWrites = fp(
       // The listening address is known only once the server listens: worked out on first use.
       known ??= app.server.listening ? ownOrigins(app) : undefined;
       if ((known ?? ownOrigins(app)).has(origin)) return;
-      await reply.code(403).send({ status: 0, message: 'This request did not come from the Tavrin app.' });
+      await reply.code(403).send({ status: 0, message: said(request, messages.notFromApp) });
     });
   },
   { name: 'tavrin-same-origin' },

@@ -133,6 +133,20 @@ const badCookies: [string, string][] = [
   ['quoted with control characters', 'tavrin_registration="\u0001\u007f"'],
 ];
 
+/** The language the app asks its messages in is outside input too: every spelling of it. */
+const badLanguages: [string, string][] = [
+  ['empty', ''],
+  ['only separators', ';;,, ;q=,'],
+  ['a weight that is no number', 'te;q=abc'],
+  ['a weight out of range', 'te;q=2, en;q=-1'],
+  ['refused and asked for at once', 'te;q=0, te'],
+  ['a bare dash', '-, te-, -te'],
+  ['control characters', '\u0001te\u007f'],
+  ['latin-1 letters', 't\u00e9, \u00ff'],
+  ['8 KB', `te-${'x'.repeat(8 * 1024)}`],
+  ['a thousand languages', Array.from({ length: 1000 }, (_, i) => `l${i};q=0.${i % 10}`).join(',')],
+];
+
 export interface BadRequest {
   label: string;
   request: InjectOptions;
@@ -181,17 +195,30 @@ export function badRequests(
       request: operationRequest(operation, params, form, { ...headers, cookie }),
     });
   }
-  const url = operationUrl(operation, params);
-  for (const [label, payload, contentType] of badBodies) {
+  for (const [label, language] of badLanguages) {
     cases.push({
-      label: `body: ${label}`,
-      request: {
-        method: operation.verb,
-        url,
-        payload,
-        headers: { ...headers, ...(contentType ? { 'content-type': contentType } : {}) },
-      },
+      label: `Accept-Language: ${label}`,
+      request: operationRequest(operation, params, form, { ...headers, 'accept-language': language }),
     });
+  }
+  const url = operationUrl(operation, params);
+  // Each bad body in English and in Telugu: the refusals of either language are sound.
+  for (const language of [undefined, 'te']) {
+    for (const [label, payload, contentType] of badBodies) {
+      cases.push({
+        label: `body: ${label}${language ? `, in ${language}` : ''}`,
+        request: {
+          method: operation.verb,
+          url,
+          payload,
+          headers: {
+            ...headers,
+            ...(contentType ? { 'content-type': contentType } : {}),
+            ...(language ? { 'accept-language': language } : {}),
+          },
+        },
+      });
+    }
   }
   return cases;
 }

@@ -13,6 +13,7 @@ import type { Language } from '../../contract/languages.js';
 import { languageSwitch, pageLanguage } from './page-language.js';
 import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
+import { messages, said } from '../messages.js';
 
 const hashedName = /-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|jpe?g|svg|webp|gif|ttf|otf|map)$/;
 const compressible = /\.(?:js|mjs|css|html|json|webmanifest|map|svg|txt)$/i;
@@ -132,9 +133,13 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       .code(200)
       .header('Cache-Control', publicCacheControl(settings.publicCache))
       .type('text/html; charset=utf-8')
-      // The page's language follows the cookie (or the browser's languages); a page is never
-      // reused unchecked (no-cache, no validator), so caches need no Vary of them.
-      .header('Vary', 'Accept-Encoding')
+      // The page's language follows the cookie (or the browser's languages). Without a CDN a
+      // page is never reused unchecked (no-cache, no validator); a CDN that keeps pages must keep
+      // one per language.
+      .header(
+        'Vary',
+        settings.publicCache.sharedMaxAge > 0 ? 'Accept-Encoding, Accept-Language, Cookie' : 'Accept-Encoding',
+      )
       .header('Content-Language', html.language === 'en' ? 'en-IN' : html.language);
     if (acceptsGzip(request.headers['accept-encoding'])) {
       html.gzipped ??= gzipSync(html.body, { level: 9 });
@@ -150,6 +155,9 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
     if ((request.method === 'GET' || request.method === 'HEAD') && !isReservedPath(request.url)) {
       return servePage(request, reply);
     }
-    return reply.code(404).send({ status: 0, message: 'Not found' });
+    return reply
+      .code(404)
+      .header('cache-control', 'no-store')
+      .send({ status: 0, message: said(request, messages.notFound) });
   });
 }

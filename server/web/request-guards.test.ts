@@ -190,6 +190,15 @@ describe.each([
     });
     expect(signIn.json.token).toBeTruthy();
   });
+
+  it('the page, whose language follows the cookie or the browser, is kept once per language by a CDN', async () => {
+    const vary = String((await server.app.inject({ url: '/login' })).headers.vary)
+      .toLowerCase()
+      .split(/,\s*/);
+    const kept = publicCache.sharedMaxAge > 0;
+    expect(vary.includes('accept-language') && vary.includes('cookie')).toBe(kept);
+    expect(vary).toContain('accept-encoding');
+  });
 });
 
 describe('forms that are not objects are refused by schema with our JSON error', () => {

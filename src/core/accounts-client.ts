@@ -1,3 +1,4 @@
+import { msg } from '@lit/localize';
 import type { SignInOutcome, StatusReply } from '../../contract/accounts.js';
 import { Call, type FailureRecord, type RequestFailure } from './call.js';
 import { log } from './log.js';
@@ -174,7 +175,11 @@ export class AccountsClient {
   }
 
   async #deliver<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Promise<Reply<T>> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    // The server answers its messages in the language of this build (the build writes its tag here).
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': msg('en-IN', { id: 'request.language', desc: "The language tag of the app's requests" }),
+    };
     const token = this.getAuthorizationToken();
     if (token) headers.Authorization = 'Bearer ' + token;
     let payload: BodyInit | undefined;

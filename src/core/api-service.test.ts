@@ -297,6 +297,8 @@ describe('the catalogue on the wire', () => {
     expect(request.headers['content-type']).toBe(contentType);
     expect(request.body.toString('utf8')).toBe(body);
     expect(request.headers.accept).toContain('application/json');
+    // The English build asks for English messages (the Telugu build's tag is checked in the browser).
+    expect(request.headers['accept-language']).toBe('en-IN');
     expect(received).toHaveLength(1);
   });
 

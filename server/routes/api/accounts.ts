@@ -14,8 +14,8 @@ import type { Member } from '../../db/account-tables.js';
 import { CodeService, registrationFlow, type CodeFlow, type IssueResult } from '../../codes/one-time-codes.js';
 import { codeDelivery } from '../../codes/delivery.js';
 import { requesterKey } from '../../codes/send-limits.js';
+import { messages, replyLanguage, said, type Message } from '../../messages.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
-import { waitInWords } from '../../repositories/member-allowance.js';
 import { createMemberRepository } from '../../repositories/members.js';
 import { createRegistrationRepository } from '../../repositories/registrations.js';
 import { createSessionRepository } from '../../repositories/sessions.js';
@@ -25,30 +25,28 @@ import { formErrors, formOf } from './request-schemas.js';
 
 const AccountForm = formOf('phone', 'password', 'name', 'otp');
 
-const refusal = (message: string): StatusReply => ({ status: 0, message });
-const WRONG_CODE = refusal('The code is not right, or it has expired. Please try again or ask for a new code.');
-const WRONG_PASSWORD = refusal('The phone number or the password is not right.');
-const BAD_PHONE = refusal('Please enter a 10-digit mobile number.');
-const NOT_REGISTERED: StatusReply = { ...refusal('This phone number is not registered.'), registered: false };
-const ALREADY_REGISTERED: StatusReply = {
-  ...refusal('This phone number is already registered. Please sign in.'),
+/** A refusal in the language the request asks for. */
+const refusal = (request: FastifyRequest, message: Message): StatusReply => ({
+  status: 0,
+  message: said(request, message),
+});
+const notRegistered = (request: FastifyRequest): StatusReply => ({
+  ...refusal(request, messages.notRegistered),
+  registered: false,
+});
+const alreadyRegistered = (request: FastifyRequest): StatusReply => ({
+  ...refusal(request, messages.alreadyRegistered),
   registered: true,
-};
+});
 
-function notSent(result: Exclude<IssueResult, { sent: true }>): StatusReply {
+function notSent(request: FastifyRequest, result: Exclude<IssueResult, { sent: true }>): StatusReply {
   switch (result.reason) {
     case 'too-soon':
-      return {
-        ...refusal(`A code was sent a moment ago. Please wait ${waitInWords(result.retryAfter)} before asking again.`),
-        retry_after: result.retryAfter,
-      };
+      return { ...refusal(request, messages.codeTooSoon(result.retryAfter)), retry_after: result.retryAfter };
     case 'too-many':
-      return {
-        ...refusal(`Too many codes were sent to this number. Please try again in ${waitInWords(result.retryAfter)}.`),
-        retry_after: result.retryAfter,
-      };
+      return { ...refusal(request, messages.tooManyCodes(result.retryAfter)), retry_after: result.retryAfter };
     default:
-      return refusal('The code could not be sent. Please try again later.');
+      return refusal(request, messages.codeNotSent);
   }
 }
 
@@ -86,14 +84,21 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     schemaErrorFormatter: formErrors,
   };
 
-  async function signIn(member: Member): Promise<SignInReply> {
+  async function signIn(request: FastifyRequest, member: Member): Promise<SignInReply> {
     const token = await sessions.open(member.id);
-    return { status: 1, message: 'Signed in.', token, user_id: member.id, name: member.name, phone: member.phone };
+    return {
+      status: 1,
+      message: said(request, messages.signedIn),
+      token,
+      user_id: member.id,
+      name: member.name,
+      phone: member.phone,
+    };
   }
 
   async function issue(request: FastifyRequest, phone: string, flow: CodeFlow): Promise<StatusReply> {
     const result = await codes.issue(phone, flow, requesterKey(request.ip));
-    return result.sent ? { status: 1, message: 'The code was sent to your phone.' } : notSent(result);
+    return result.sent ? { status: 1, message: said(request, messages.codeSent) } : notSent(request, result);
   }
 
   const confirmed = async (phone: string) => {
@@ -114,12 +119,12 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/register', sending, async (request, reply) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    if (!phone) return BAD_PHONE;
+    if (!phone) return refusal(request, messages.badPhone);
     const name = cleanName(form.name);
-    if (!name) return refusal(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
+    if (!name) return refusal(request, messages.nameMissing(MAX_NAME_LENGTH));
     const problem = passwordProblem(form.password);
-    if (problem) return refusal(problem);
-    if (await confirmed(phone)) return ALREADY_REGISTERED;
+    if (problem) return refusal(request, problem);
+    if (await confirmed(phone)) return alreadyRegistered(request);
     const device = newToken();
     const earlier = request.cookies[REGISTRATION_COOKIE];
     const registration = await registrations.open(
@@ -138,30 +143,31 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/userlogin', checking, async (request, reply) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    if (!phone) return WRONG_CODE;
+    if (!phone) return refusal(request, messages.wrongCode);
     const registration = await deviceRegistration(request, phone);
-    if (!registration) return WRONG_CODE;
-    if (!(await codes.check(phone, registrationFlow(registration.id), normaliseCode(form.otp)))) return WRONG_CODE;
+    if (!registration) return refusal(request, messages.wrongCode);
+    if (!(await codes.check(phone, registrationFlow(registration.id), normaliseCode(form.otp))))
+      return refusal(request, messages.wrongCode);
     const id = await registrations.confirm(registration);
     // Another registration of the number was confirmed first.
-    if (id === undefined) return ALREADY_REGISTERED;
+    if (id === undefined) return alreadyRegistered(request);
     reply.clearCookie(REGISTRATION_COOKIE, cookieOptions);
-    return signIn((await members.findById(id))!);
+    return signIn(request, (await members.findById(id))!);
   });
 
   app.post('/login', checking, async (request) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    if (!phone) return WRONG_PASSWORD;
+    if (!phone) return refusal(request, messages.wrongPassword);
     // Every try counts against the number, whichever address it comes from; a right one ends the count.
     const wait = await tries.take(phone);
-    if (wait) return tooManyPasswordTries(app.settings.accounts.passwordTries, wait);
+    if (wait) return tooManyPasswordTries(app.settings.accounts.passwordTries, wait, replyLanguage(request));
     const member = await confirmed(phone);
     // The hash is computed even for an unknown number, so both take as long.
     const right = await verifyPassword(form.password, member?.password_hash);
-    if (!member || !right) return WRONG_PASSWORD;
+    if (!member || !right) return refusal(request, messages.wrongPassword);
     await tries.clear(phone);
-    return signIn(member);
+    return signIn(request, member);
   });
 
   /** Phone sign-in and recovery alike: a code, to a registered number only. */
@@ -169,8 +175,8 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     (flow: CodeFlow) =>
     async (request: FastifyRequest): Promise<StatusReply> => {
       const phone = normalisePhone(body(request.body).phone);
-      if (!phone) return BAD_PHONE;
-      if (!(await confirmed(phone))) return NOT_REGISTERED;
+      if (!phone) return refusal(request, messages.badPhone);
+      if (!(await confirmed(phone))) return notRegistered(request);
       return issue(request, phone, flow);
     };
 
@@ -179,10 +185,10 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/login_otp_confirm', checking, async (request) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    if (!phone) return WRONG_CODE;
-    if (!(await codes.check(phone, 'login', normaliseCode(form.otp)))) return WRONG_CODE;
+    if (!phone) return refusal(request, messages.wrongCode);
+    if (!(await codes.check(phone, 'login', normaliseCode(form.otp)))) return refusal(request, messages.wrongCode);
     const member = await confirmed(phone);
-    return member ? signIn(member) : WRONG_CODE;
+    return member ? signIn(request, member) : refusal(request, messages.wrongCode);
   });
 
   app.post('/forget_password', sending, sendToRegistered('recovery'));
@@ -190,18 +196,18 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/fp_otp_vonfirm', checking, async (request) => {
     const form = body(request.body);
     const phone = normalisePhone(form.phone);
-    if (!phone) return WRONG_CODE;
+    if (!phone) return refusal(request, messages.wrongCode);
     // Judged before the code, so a short password does not use up a try.
     const problem = passwordProblem(form.password);
-    if (problem) return refusal(problem);
-    if (!(await codes.check(phone, 'recovery', normaliseCode(form.otp)))) return WRONG_CODE;
+    if (problem) return refusal(request, problem);
+    if (!(await codes.check(phone, 'recovery', normaliseCode(form.otp)))) return refusal(request, messages.wrongCode);
     const member = await confirmed(phone);
-    if (!member) return WRONG_CODE;
+    if (!member) return refusal(request, messages.wrongCode);
     await members.setPassword(member.id, await hashPassword(form.password as string));
     await tries.clear(phone);
     // A new password ends every session opened with the old one.
     await sessions.closeAll(member.id);
-    return signIn(member);
+    return signIn(request, member);
   });
 
   // The body is the bare phone number as plain text. A registration's code goes again only
@@ -210,11 +216,11 @@ export const accountsRoutes: FastifyPluginAsync = async (app) => {
     const raw =
       typeof request.body === 'string' || typeof request.body === 'number' ? request.body : body(request.body).phone;
     const phone = normalisePhone(raw);
-    if (!phone) return BAD_PHONE;
+    if (!phone) return refusal(request, messages.badPhone);
     const registration = await deviceRegistration(request, phone);
     if (registration && !(await confirmed(phone))) return issue(request, phone, registrationFlow(registration.id));
     const flow = await codes.openFlow(phone);
-    if (!flow || !(await confirmed(phone))) return refusal('There is no code to send again for this number.');
+    if (!flow || !(await confirmed(phone))) return refusal(request, messages.nothingToResend);
     return issue(request, phone, flow);
   });
 };

@@ -6,6 +6,7 @@ import * as C from '../../../contract/content.js';
 import { createContentRepository } from '../../repositories/content.js';
 import { publicCacheControl } from '../../web/public-cache.js';
 import { replyCache } from '../../web/reply-cache.js';
+import type { IdNoun } from '../../messages.js';
 import { parseId } from './input.js';
 import { pathIds } from './request-schemas.js';
 
@@ -21,7 +22,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   const read = <K extends string>(
     path: string,
     schema: object,
-    nouns: Record<K, string>,
+    nouns: Record<K, IdNoun>,
     build: (params: Record<K, string>) => Promise<object>,
   ) => {
     const ids = pathIds(nouns);

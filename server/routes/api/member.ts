@@ -17,6 +17,8 @@ import { uploadFolders, uploadPath } from '../../../contract/upload-folders.js';
 import type { TSchema } from '@sinclair/typebox';
 import type { Member } from '../../db/account-tables.js';
 import { badRequest, HttpError } from '../../errors.js';
+import { messages, replyLanguage, said } from '../../messages.js';
+import type { Language } from '../../../contract/languages.js';
 import { drawMembershipCard } from '../../images/card.js';
 import { drawGreeting } from '../../images/greeting.js';
 import { imageExists, readImage, removeImage, saveImage } from '../../images/store.js';
@@ -91,7 +93,7 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   app.setErrorHandler((error, request) => {
     const parsing = request.isMultipart() && !formsRead.has(request);
     if (parsing && typeof (error as { statusCode?: unknown }).statusCode !== 'number')
-      throw badRequest('The form could not be read.');
+      throw badRequest(messages.formUnreadable);
     throw error;
   });
 
@@ -126,8 +128,8 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     async (request): Promise<StatusReply> => {
       const id = parseId(request.params.id, 'notification');
       return id !== null && (await notifications.markRead(id, request.member!.id))
-        ? { status: 1, message: 'Marked as read.' }
-        : { status: 0, message: 'There is no such notification.' };
+        ? { status: 1, message: said(request, messages.markedRead) }
+        : { status: 0, message: said(request, messages.noSuchNotification) };
     },
   );
 
@@ -141,39 +143,39 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     async (request): Promise<StatusReply> => {
       const form = request.body;
       const name = cleanName(form.name);
-      if (!name) throw badRequest(`Please enter your name (at most ${MAX_NAME_LENGTH} characters).`);
+      if (!name) throw badRequest(messages.nameMissing(MAX_NAME_LENGTH));
       const email = typeof form.email === 'string' ? form.email.trim() : form.email == null ? '' : null;
       if (email === null || (email !== '' && (email.length > MAX_EMAIL_LENGTH || !EMAIL.test(email)))) {
-        throw badRequest('Please enter a valid e-mail address.');
+        throw badRequest(messages.emailInvalid);
       }
       const address =
         typeof form.address === 'string' ? form.address.replace(/\s+/g, ' ').trim() : form.address == null ? '' : null;
       if (address === null || [...address].length > MAX_ADDRESS_LENGTH)
-        throw badRequest(`The address may have at most ${MAX_ADDRESS_LENGTH} characters.`);
+        throw badRequest(messages.addressTooLong(MAX_ADDRESS_LENGTH));
       const formToken = typeof form.sess_token === 'string' ? form.sess_token : '';
       if (!(await members.updateProfile(request.member!.id, formToken, { name, email, address }))) {
-        throw new HttpError(409, 'Your profile changed since this form was opened. Please open it again.');
+        throw new HttpError(409, messages.profileChanged);
       }
-      return { status: 1, message: 'Your profile was saved.' };
+      return { status: 1, message: said(request, messages.profileSaved) };
     },
   );
 
-  async function storePhoto(member: Member, dataUrl: unknown): Promise<ProfileImageReply> {
+  async function storePhoto(member: Member, dataUrl: unknown, language: Language): Promise<ProfileImageReply> {
     let jpeg: Buffer;
     try {
       jpeg = await reencodePhoto(dataUrl);
     } catch (error) {
-      if (error instanceof UploadError) throw badRequest(error.message);
+      if (error instanceof UploadError) throw badRequest(error.said);
       if (error instanceof QueueFullError) {
         photoQueueRefusals.inc();
-        throw new HttpError(503, error.message, { 'retry-after': String(error.retryAfterSeconds) });
+        throw new HttpError(503, error.said, { 'retry-after': String(error.retryAfterSeconds) });
       }
       throw error;
     }
     const file = await saveImage(uploads, uploadFolders.users, jpeg);
     // What is replaced is the photo current when the new one is stored, not the one seen at the start.
     await removeImage(uploads, uploadFolders.users, await members.swapPhoto(member.id, file));
-    return { status: 1, message: 'Your photo was saved.', profile_image: file };
+    return { status: 1, message: messages.photoSaved[language], profile_image: file };
   }
 
   const photoOwner = {
@@ -182,10 +184,10 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     schemaErrorFormatter: formErrors,
   };
   app.post('/user_profile_img_update', photoOwner, async (request) =>
-    storePhoto(request.member!, request.body.profile_image),
+    storePhoto(request.member!, request.body.profile_image, replyLanguage(request)),
   );
   app.put('/user_profile_img_update', photoOwner, async (request) =>
-    storePhoto(request.member!, request.body.profile_image),
+    storePhoto(request.member!, request.body.profile_image, replyLanguage(request)),
   );
 
   // One drawing at a time per member (and greeting): a second press waits for the first
@@ -200,12 +202,14 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     return pending;
   };
 
-  async function card(member: Member): Promise<MembershipCardReply> {
+  // The card and greetings are drawn in the language of the request that asks for them; the
+  // language is part of the key of the stored drawing, so a switch draws them again.
+  async function card(member: Member, language: Language): Promise<MembershipCardReply> {
     if (!member.name || !member.profile_image) {
-      throw badRequest('Add your name and a profile photo to your profile first.');
+      throw badRequest(messages.cardNeedsProfile);
     }
     const number = membershipNumber(member.id);
-    const key = digest(settings.accounts.cardTitle, member.name, member.profile_image, number);
+    const key = digest(settings.accounts.cardTitle, member.name, member.profile_image, number, language);
     let file = member.card_image;
     if (!file || member.card_key !== key || !(await imageExists(uploads, uploadFolders.cards, file))) {
       const issuedAt = member.card_issued_at ?? new Date().toISOString();
@@ -213,10 +217,11 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
         constituency: settings.accounts.cardTitle,
         name: member.name,
         photo: await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => {
-          throw badRequest('Your profile photo is missing. Please upload it again.');
+          throw badRequest(messages.photoMissing);
         }),
         membershipNumber: number,
         issuedOn: new Date(issuedAt),
+        language,
       });
       file = await saveImage(uploads, uploadFolders.cards, jpeg);
       await members.setCard(member.id, { file, key, issuedAt });
@@ -224,23 +229,27 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
     }
     return {
       status: 1,
-      message: 'Your membership card is ready.',
+      message: messages.cardReady[language],
       membership_card: cardAddress(file),
       membership_number: number,
     };
   }
 
-  app.get('/downloadMembershipcard/:id', self(MembershipCardReply), async (request) =>
-    drawOnce(`card:${request.member!.id}`, () => card(request.member!)),
-  );
+  app.get('/downloadMembershipcard/:id', self(MembershipCardReply), async (request) => {
+    const language = replyLanguage(request);
+    return drawOnce(`card:${request.member!.id}:${language}`, () => card(request.member!, language));
+  });
 
   const wishIds = pathIds({ gid: 'greeting', uid: 'member' });
   app.get('/wish_info/:gid/:uid', ownerOnly('uid', wishIds, WishInfoReply), async (request): Promise<WishInfoReply> => {
     const member = request.member!;
     const greetingId = parseId(request.params.gid, 'greeting');
     const greeting = greetingId === null ? undefined : await greetings.greeting(greetingId);
-    if (!greeting) throw new HttpError(404, 'There is no such greeting.');
-    const file = await drawOnce(`greeting:${greeting.id}:${member.id}`, () => greetingFor(member, greeting));
+    if (!greeting) throw new HttpError(404, messages.noSuchGreeting);
+    const language = replyLanguage(request);
+    const file = await drawOnce(`greeting:${greeting.id}:${member.id}:${language}`, () =>
+      greetingFor(member, greeting, language),
+    );
     return {
       status: 1,
       data: {
@@ -252,19 +261,24 @@ export const memberRoutes: FastifyPluginAsync = async (plain) => {
   });
 
   /** The member's drawing of a greeting: the stored one while it is current, else a new one. */
-  async function greetingFor(member: Member, greeting: { id: number; image: string }): Promise<string> {
-    const key = digest(greeting.image, member.name, member.profile_image);
+  async function greetingFor(
+    member: Member,
+    greeting: { id: number; image: string },
+    language: Language,
+  ): Promise<string> {
+    const key = digest(greeting.image, member.name, member.profile_image, language);
     const known = await greetings.find(greeting.id, member.id);
     let file = known?.image;
     if (!file || known!.source_key !== key || !(await imageExists(uploads, uploadFolders.wishGallery, file))) {
       const jpeg = await drawGreeting({
         picture: await readImage(uploads, uploadFolders.wishes, greeting.image).catch(() => {
-          throw new HttpError(404, 'This greeting has no picture yet.');
+          throw new HttpError(404, messages.greetingWithoutPicture);
         }),
         name: member.name,
         photo: member.profile_image
           ? await readImage(uploads, uploadFolders.users, member.profile_image).catch(() => null)
           : null,
+        language,
       });
       file = await saveImage(uploads, uploadFolders.wishGallery, jpeg);
       const replaced = await greetings.save(greeting.id, member.id, file, key);

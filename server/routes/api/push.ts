@@ -7,7 +7,8 @@ import { StatusReply } from '../../../contract/accounts.js';
 import { PushSubscriptionsReply } from '../../../contract/push.js';
 import { badRequest } from '../../errors.js';
 import { PushAddressError } from '../../push/push-network.js';
-import { allowance, waitInWords } from '../../repositories/member-allowance.js';
+import { messages, said, type Message } from '../../messages.js';
+import { allowance } from '../../repositories/member-allowance.js';
 import { createPushRepository, type NewSubscription } from '../../repositories/push.js';
 import { formBody as body } from './input.js';
 import { ownerOnly, ownerOnlyWithForm } from './owner-options.js';
@@ -18,13 +19,13 @@ const SubscriptionForm = formOf('endpoint', 'keys');
 const MAX_ENDPOINT_LENGTH = 2048;
 
 /** A key of the subscription: base64url that decodes to exactly `bytes` bytes. */
-function key(value: unknown, bytes: number, what: string): string {
+function key(value: unknown, bytes: number, refusal: Message): string {
   if (
     typeof value !== 'string' ||
     !/^[A-Za-z0-9_-]+={0,2}$/.test(value) ||
     Buffer.from(value, 'base64url').length !== bytes
   ) {
-    throw badRequest(`The subscription's ${what} is not valid.`);
+    throw badRequest(refusal);
   }
   return value.replace(/=+$/, '');
 }
@@ -32,15 +33,15 @@ function key(value: unknown, bytes: number, what: string): string {
 /** The push service's address as the member's browser gives it: a URL without credentials. */
 export function readEndpoint(value: unknown): string {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_ENDPOINT_LENGTH)
-    throw badRequest('The subscription address is not valid.');
+    throw badRequest(messages.subscriptionAddress);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw badRequest('The subscription address is not valid.');
+    throw badRequest(messages.subscriptionAddress);
   }
   if (!['https:', 'http:'].includes(url.protocol) || url.username || url.password)
-    throw badRequest('The subscription address is not a push service.');
+    throw badRequest(messages.notAPushService);
   return value;
 }
 
@@ -49,12 +50,12 @@ function readSubscription(form: Record<string, unknown>): NewSubscription {
   return {
     endpoint: readEndpoint(form.endpoint),
     p256dh: (() => {
-      const value = key(keys.p256dh, 65, 'public key');
+      const value = key(keys.p256dh, 65, messages.subscriptionPublicKey);
       // An uncompressed P-256 point.
-      if (Buffer.from(value, 'base64url')[0] !== 4) throw badRequest("The subscription's public key is not valid.");
+      if (Buffer.from(value, 'base64url')[0] !== 4) throw badRequest(messages.subscriptionPublicKey);
       return value;
     })(),
-    auth: key(keys.auth, 16, 'secret'),
+    auth: key(keys.auth, 16, messages.subscriptionSecret),
   };
 }
 
@@ -72,19 +73,19 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
     // The server posts to this address: only a public https host (resolved here, and again by
     // the sender's own connection) is taken.
     await app.pushNetwork.check(subscription.endpoint).catch((error: unknown) => {
-      throw error instanceof PushAddressError ? badRequest('The subscription address is not a push service.') : error;
+      throw error instanceof PushAddressError ? badRequest(messages.notAPushService) : error;
     });
     const member = request.member!.id;
     const wait = await subscribing.take(member);
     if (wait)
       return {
         status: 0,
-        message: `Notifications can be turned on at most ${limits.subscribes} times an hour. Please try again in ${waitInWords(wait)}.`,
+        message: said(request, messages.tooManySubscribes(limits.subscribes, wait)),
         retry_after: wait,
       };
     if (!(await push.subscribe(member, subscription, limits.devices)))
-      return { status: 0, message: 'This subscription belongs to another member.' };
-    return { status: 1, message: 'Notifications are on for this device.' };
+      return { status: 0, message: said(request, messages.subscriptionOfAnother) };
+    return { status: 1, message: said(request, messages.notificationsOn) };
   });
 
   app.get(
@@ -101,8 +102,8 @@ export const pushRoutes: FastifyPluginAsync = async (plain) => {
   app.post('/push_unsubscribe/:uid', ownerWithForm(StatusReply), async (request): Promise<StatusReply> => {
     const endpoint = readEndpoint(request.body.endpoint);
     if (!(await push.unsubscribe(request.member!.id, endpoint)))
-      return { status: 0, message: 'Notifications were not on for this device.' };
-    return { status: 1, message: 'Notifications are off for this device.' };
+      return { status: 0, message: said(request, messages.notificationsWereOff) };
+    return { status: 1, message: said(request, messages.notificationsOff) };
   });
 };
 export default pushRoutes;

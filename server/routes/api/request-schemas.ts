@@ -4,10 +4,11 @@
 import { Type, type TObject, type TOptional, type TString, type TUnknown } from '@sinclair/typebox';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 import { badRequest } from '../../errors.js';
+import { messages, type IdNoun } from '../../messages.js';
 import { PathId } from '../../rules/record-ids.js';
 
 /** The parts of a route's options that declare its path ids, each named by what it identifies. */
-export function pathIds<K extends string>(nouns: Record<K, string>) {
+export function pathIds<K extends string>(nouns: Record<K, IdNoun>) {
   const params = Type.Object(
     Object.fromEntries(Object.keys(nouns).map((key) => [key, PathId])) as { [P in K]: TString },
   );
@@ -16,8 +17,8 @@ export function pathIds<K extends string>(nouns: Record<K, string>) {
     schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: string): Error => {
       const first = errors[0];
       const key = first?.instancePath.replace(/^\//, '') || String(first?.params?.missingProperty ?? '');
-      if (dataVar === 'params' && key in nouns) return badRequest(`The ${nouns[key as K]} id must be a whole number.`);
-      return badRequest(dataVar === 'body' ? 'The form is not valid.' : 'The request is not valid.');
+      if (dataVar === 'params' && key in nouns) return badRequest(messages.idNotWhole(nouns[key as K]));
+      return badRequest(dataVar === 'body' ? messages.formInvalid : messages.requestInvalid);
     },
   };
 }

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { StatusReply } from '../../../contract/accounts.js';
 import { passwordTries, tooManyPasswordTries } from '../../accounts/password-tries.js';
 import { hashPassword, passwordProblem, verifyPassword } from '../../accounts/passwords.js';
+import { messages, replyLanguage, said } from '../../messages.js';
 import { limitedTo } from '../../plugins/rate-limit.js';
 import { requireMember } from '../../plugins/auth.js';
 import { createMemberRepository } from '../../repositories/members.js';
@@ -26,7 +27,7 @@ export const sessionRoutes: FastifyPluginAsync = async (plain) => {
     { preHandler: requireMember, schema: { response: { 200: StatusReply } } },
     async (request): Promise<StatusReply> => {
       await sessions.close(request.sessionDigest!);
-      return { status: 1, message: 'Signed out.' };
+      return { status: 1, message: said(request, messages.signedOut) };
     },
   );
 
@@ -40,19 +41,15 @@ export const sessionRoutes: FastifyPluginAsync = async (plain) => {
       const member = request.member!;
       // Judged before the old password, so a refused new one does not use up a try.
       const problem = passwordProblem(request.body.password);
-      if (problem) return { status: 0, message: problem };
+      if (problem) return { status: 0, message: said(request, problem) };
       const wait = await tries.take(member.phone);
-      if (wait) return tooManyPasswordTries(accounts.passwordTries, wait);
+      if (wait) return tooManyPasswordTries(accounts.passwordTries, wait, replyLanguage(request));
       if (!(await verifyPassword(request.body.old_password, member.password_hash)))
-        return {
-          status: 0,
-          message:
-            'The old password is not right. If you have no password yet, set one with "Forgot Password?" on the sign-in screen.',
-        };
+        return { status: 0, message: said(request, messages.oldPasswordWrong) };
       await tries.clear(member.phone);
       await members.setPassword(member.id, await hashPassword(request.body.password as string));
       await sessions.closeOthers(member.id, request.sessionDigest!);
-      return { status: 1, message: 'Your password was changed. Your other devices were signed out.' };
+      return { status: 1, message: said(request, messages.passwordChanged) };
     },
   );
 };

@@ -1,7 +1,7 @@
 // Support tickets: a member raises them and replies in their threads; the
 // office answers from the staff tools as "Support Team".
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { StatusReply } from '../../../contract/accounts.js';
 import {
   SupportTicketInfoReply,
@@ -9,7 +9,8 @@ import {
   TicketSubmitOutcome,
   type TicketSubmitReply,
 } from '../../../contract/member.js';
-import { allowance, waitInWords } from '../../repositories/member-allowance.js';
+import { messages, said, type Message } from '../../messages.js';
+import { allowance } from '../../repositories/member-allowance.js';
 import { createTicketRepository } from '../../repositories/tickets.js';
 import { formText, MAX_MESSAGE_LENGTH, MAX_SUBJECT_LENGTH } from '../../rules/texts.js';
 import { parseId } from './input.js';
@@ -28,10 +29,10 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
   const limits = app.settings.accounts.memberLimits;
   const submitting = allowance(app.db, 'ticket', { max: limits.tickets, windowMs: HOUR_MS });
   const replying = allowance(app.db, 'ticket-reply', { max: limits.replies, windowMs: HOUR_MS });
-  const tooMany = (limit: string, wait: number): StatusReply => ({
+  const tooMany = (refusal: string, wait: number): StatusReply => ({ status: 0, message: refusal, retry_after: wait });
+  const refused = (request: FastifyRequest, message: Message): StatusReply => ({
     status: 0,
-    message: `${limit} Please try again in ${waitInWords(wait)}.`,
-    retry_after: wait,
+    message: said(request, message),
   });
 
   app.post(
@@ -40,21 +41,16 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
     async (request): Promise<TicketSubmitReply | StatusReply> => {
       const form = request.body;
       const subject = formText(form.subject, MAX_SUBJECT_LENGTH);
-      if (!subject)
-        return { status: 0, message: `Please enter a subject of at most ${MAX_SUBJECT_LENGTH} characters.` };
+      if (!subject) return refused(request, messages.subjectMissing(MAX_SUBJECT_LENGTH));
       const message = formText(form.message, MAX_MESSAGE_LENGTH);
-      if (!message)
-        return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+      if (!message) return refused(request, messages.messageMissing(MAX_MESSAGE_LENGTH));
       const member = request.member!.id;
       if ((await tickets.openCount(member)) >= limits.openTickets)
-        return {
-          status: 0,
-          message: `You can have at most ${limits.openTickets} tickets waiting for an answer. Please wait for an answer before raising another.`,
-        };
+        return refused(request, messages.tooManyOpenTickets(limits.openTickets));
       const wait = await submitting.take(member);
-      if (wait) return tooMany(`You can raise at most ${limits.tickets} tickets an hour.`, wait);
+      if (wait) return tooMany(said(request, messages.tooManyTickets(limits.tickets, wait)), wait);
       const id = await tickets.create(member, subject, message);
-      return { status: 1, message: 'Your ticket was submitted.', ticket_id: id };
+      return { status: 1, message: said(request, messages.ticketSubmitted), ticket_id: id };
     },
   );
 
@@ -64,14 +60,13 @@ export const ticketsRoutes: FastifyPluginAsync = async (plain) => {
     async (request): Promise<StatusReply> => {
       const id = parseId(request.params.tid, 'ticket');
       const ticket = id === null ? undefined : await tickets.findForMember(id, request.member!.id);
-      if (!ticket) return { status: 0, message: 'There is no such ticket.' };
+      if (!ticket) return refused(request, messages.noSuchTicket);
       const message = formText(request.body.message, MAX_MESSAGE_LENGTH);
-      if (!message)
-        return { status: 0, message: `Please enter a message of at most ${MAX_MESSAGE_LENGTH} characters.` };
+      if (!message) return refused(request, messages.messageMissing(MAX_MESSAGE_LENGTH));
       const wait = await replying.take(request.member!.id);
-      if (wait) return tooMany(`You can send at most ${limits.replies} replies an hour.`, wait);
+      if (wait) return tooMany(said(request, messages.tooManyReplies(limits.replies, wait)), wait);
       await tickets.addReply(ticket.id, message, false);
-      return { status: 1, message: 'Your reply was submitted.' };
+      return { status: 1, message: said(request, messages.replySubmitted) };
     },
   );
 
