@@ -395,7 +395,7 @@ describe('home dashboard', () => {
 });
 
 describe('the Telugu web font', () => {
-  it('is fetched for home on a device without a Telugu font, and never for an English-only screen', async () => {
+  it('is fetched for home on a device without a Telugu font, and only after an English screen is on show', async () => {
     const fonts = (phone: PhonePage) => {
       const seen: string[] = [];
       phone.page.on('request', (request) => {
@@ -407,8 +407,10 @@ describe('the Telugu web font', () => {
     const english = fonts(signedOut);
     await signedOut.page.goto(suite.app.at('login-phone'));
     await waitForScreen(signedOut.page, 'app-login-phone');
-    await signedOut.page.waitForLoadState('networkidle');
+    // The English screen never waits for it; its one Telugu word, the language link, is drawn
+    // in the face once the face has come, after the page has loaded.
     expect(english).toEqual([]);
+    await signedOut.page.waitForRequest((request) => request.url().includes('noto-sans-telugu'));
     await signedOut.close();
 
     const phone = await newPhonePage(suite.browser, undefined, { store: member.store });
