@@ -170,7 +170,7 @@ describe('the media and information screens in Telugu', () => {
       message: `${message}\n\nఈమెయిల్: kavitha@example.in\nలింక్: https://maps.example/kondapalem`,
     });
     const text = (await success.textContent())!.replace(/\s+/g, ' ').trim();
-    expect(text).toContain(`ఫిర్యాదు నంబర్ ${tickets[0].id} గా`);
+    expect(text).toContain(`ఫిర్యాదు నంబర్ ${tickets[0].id}గా`);
     expect(latinWords(text)).toEqual([]);
     expect(phone.problems()).toEqual([]);
     await phone.close();

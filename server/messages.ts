@@ -31,8 +31,8 @@ const teAfter = (s: number) => (s < 90 ? `${s} సెకన్ల తర్వ�
 /** What an id in a path names, for the refusal of an id that is not a whole number. */
 const ID_NOUNS = {
   achievement: 'విజయం',
-  facility: 'సదుపాయం',
-  greeting: 'శుభాకాంక్షల',
+  facility: 'సౌకర్యం',
+  greeting: 'శుభాకాంక్షల కార్డు',
   industry: 'పరిశ్రమ',
   leader: 'నాయకుడి',
   member: 'సభ్యుడి',
@@ -55,8 +55,8 @@ export const messages = {
   idNotWhole: (noun: IdNoun) =>
     both(`The ${noun} id must be a whole number.`, `${ID_NOUNS[noun]} ఐడీలో అంకెలు మాత్రమే ఉండాలి.`),
   forbiddenCharacter: both('The request contains a character that is not allowed.', 'ఈ అభ్యర్థనలో అనుమతి లేని అక్షరం ఉంది.'),
-  notFromApp: both('This request did not come from the Tavrin app.', 'ఈ అభ్యర్థన Tavrin యాప్ నుండి రాలేదు.'),
-  notFound: both('Not found', 'కనబడలేదు'),
+  notFromApp: both('This request did not come from the Tavrin app.', 'ఈ అభ్యర్థన Tavrin యాప్ నుంచి రాలేదు.'),
+  notFound: both('Not found', 'కనిపించలేదు'),
   // Telugu only: in English the framework's own message is kept.
   requestTooLarge: both('The request is too large.', 'ఈ అభ్యర్థన చాలా పెద్దదిగా ఉంది.'),
   tooManyRequests: both(
@@ -101,7 +101,7 @@ export const messages = {
     ),
   oldPasswordWrong: both(
     'The old password is not right. If you have no password yet, set one with "Forgot Password?" on the sign-in screen.',
-    'పాత పాస్‌వర్డ్ సరైనది కాదు. మీకు ఇంకా పాస్‌వర్డ్ లేకపోతే, లాగిన్ స్క్రీన్‌లోని "పాస్‌వర్డ్ మర్చిపోయారా?" ద్వారా కొత్తది పెట్టుకోండి.',
+    'పాత పాస్‌వర్డ్ సరైనది కాదు. మీకు ఇంకా పాస్‌వర్డ్ లేకపోతే, లాగిన్ పేజీలోని "పాస్‌వర్డ్ మర్చిపోయారా?" ద్వారా కొత్తది పెట్టుకోండి.',
   ),
   passwordChanged: both(
     'Your password was changed. Your other devices were signed out.',
@@ -163,8 +163,8 @@ export const messages = {
     'మీ ప్రొఫైల్ ఫోటో కనిపించడం లేదు. దయచేసి మళ్లీ అప్‌లోడ్ చేయండి.',
   ),
   cardReady: both('Your membership card is ready.', 'మీ సభ్యత్వ కార్డు సిద్ధంగా ఉంది.'),
-  noSuchGreeting: both('There is no such greeting.', 'అలాంటి శుభాకాంక్షల చిత్రం ఏదీ లేదు.'),
-  greetingWithoutPicture: both('This greeting has no picture yet.', 'ఈ శుభాకాంక్షలకు ఇంకా చిత్రం లేదు.'),
+  noSuchGreeting: both('There is no such greeting.', 'అలాంటి శుభాకాంక్షల కార్డు ఏదీ లేదు.'),
+  greetingWithoutPicture: both('This greeting has no picture yet.', 'ఈ శుభాకాంక్షల కార్డుకు ఇంకా చిత్రం లేదు.'),
 
   // Tickets
   subjectMissing: (max: number) =>
@@ -188,7 +188,7 @@ export const messages = {
     ),
   ticketSubmitted: both('Your ticket was submitted.', 'మీ ఫిర్యాదు నమోదైంది.'),
   noSuchTicket: both('There is no such ticket.', 'అలాంటి ఫిర్యాదు ఏదీ లేదు.'),
-  replySubmitted: both('Your reply was submitted.', 'మీ జవాబు పంపించాం.'),
+  replySubmitted: both('Your reply was submitted.', 'మీ జవాబు నమోదైంది.'),
 
   // Notifications on a device
   subscriptionPublicKey: both("The subscription's public key is not valid.", 'సబ్‌స్క్రిప్షన్‌లోని పబ్లిక్ కీ సరైనది కాదు.'),
