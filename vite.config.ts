@@ -33,6 +33,46 @@ function smallPreloadHelper(): Plugin {
   };
 }
 
+/**
+ * Chunks for a phone whose every request waits a round trip: a screen inside the shell loads
+ * the shell's shared code as one chunk, and a directory page its area's blocks as another,
+ * instead of a dozen small chunks each (a browser asks six at a time on one host). The first
+ * screen's code (the start-up, the screen base, the sign-in screens), the screens' own modules,
+ * and the code that loads apart (the sanitiser, the viewer, the installed app's, the language
+ * link) keep their chunks.
+ */
+const apart = [
+  /\/src\/(?:main|routes)\.ts$/,
+  /\/src\/config\//,
+  /\/src\/core\/(?:log|call|readers|session-store|accounts-client|app-context|auth-guard|next-task|route-match|navigation|screen|idle-after-load|language|failure-text)\.ts$/,
+  /\/src\/styles\/(?:fields\.ts|forms\.ts|forms\.css|tokens\.css|telugu-font\.ts)/,
+  /\/src\/blocks\/(?:language-link|rich-text-policy|handler-names)\.ts$/,
+  /\/src\/(?:platform|icons)\//,
+  /\/src\/core\/plain-text\.ts$/,
+  /\/contract\/rich-text\.ts$/,
+  /\/src\/screens\/accounts\//,
+];
+const directoryBlocks =
+  /\/src\/(?:screens\/directory\/(?:directory-styles|title-room|record-title)|blocks\/(?:totals-panel|village-tile|leader-tile|media-section|image-viewer|gallery-tile|video-tile|work-list|work-row|row-keys|picture-classes))\.ts$/;
+const shellCode =
+  /\/(?:src\/(?:core|shell|styles|blocks)\/[^/]+\.ts|src\/screens\/(?:shell-screen|reply-screen|screen-map)\.ts|src\/screens\/directory\/after-first-screen\.ts|contract\/[^/]+\.ts|node_modules\/lit-html\/(?:directive|directive-helpers|directives\/[a-z-]+)\.js|node_modules\/lit\/directives\/[a-z-]+\.js|node_modules\/@lit\/reactive-element\/decorators\/[a-z-]+\.js|node_modules\/lit\/decorators\.js)$|@oxc-project\+runtime/;
+const codeSplitting = {
+  groups: [
+    {
+      name: 'directory',
+      test: (id: string) => directoryBlocks.test(id),
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'shell',
+      test: (id: string) => shellCode.test(id) && !apart.some((pattern) => pattern.test(id)),
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ],
+};
+
 const devServer = 'http://127.0.0.1:8080';
 
 /**
@@ -86,6 +126,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         output: {
           hashCharacters: 'hex',
+          codeSplitting,
           // A shared chunk takes the name of its first module. The one the shell and the sign-in
           // screens' later code share starts with the Telugu face's registration, but holds no
           // face: it is named for the language code it holds, so that only the face files

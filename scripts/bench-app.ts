@@ -1,4 +1,4 @@
-// npm run bench:app [-- --runs N] [--report DIR]
+// npm run bench:app [-- --runs N] [--report DIR] [--only lighthouse|network]
 // Lighthouse (the npm package, mobile preset) with the system Chromium against the real server
 // on a fresh demo database, on "/login-phone" signed out and on "/" signed in, each in English and
 // in Telugu (by the language cookie) in the same run (the member signs in through the server's
@@ -7,6 +7,8 @@
 // scores and of LCP, TBT and CLS. Goal: 100 on performance and accessibility for both pages in both languages.
 // --report DIR keeps every run's Lighthouse JSON report there, for its diagnostics (long tasks,
 // bootup time, the LCP element and its phases).
+// Then the same app at a village phone's network (./poor-network.ts): home and a mandal page,
+// cold and warm, each beside its floor. --only runs one of the two halves.
 // A script, not a test: the figures depend on the machine.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath, repoRoot, startApp, type ServedApp } from '../e2e/harness.js';
+import { measurePoorNetwork, printPoorNetwork } from './poor-network.js';
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -60,7 +63,7 @@ function textOption(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
   if (i < 0) return undefined;
   const value = process.argv[i + 1];
-  if (!value || value.startsWith('--')) throw new Error(`--${name} takes a folder`);
+  if (!value || value.startsWith('--')) throw new Error(`--${name} takes a value`);
   return value;
 }
 
@@ -87,11 +90,43 @@ async function measure(page: Page, url: string, report?: string): Promise<Figure
   };
 }
 
+/** The first mandal of the demo: its page is the deep link measured. */
+async function firstMandal(app: ServedApp): Promise<number> {
+  const mandal = await app.db
+    .selectFrom('villages')
+    .select('id')
+    .where('parent_id', '=', 0)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  return mandal.id;
+}
+
 async function main(): Promise<void> {
+  const only = textOption('only');
+  if (only !== undefined && only !== 'lighthouse' && only !== 'network')
+    throw new Error('--only takes lighthouse or network');
+  const app = await startApp({ seed: 'demo' });
+  try {
+    const storedUser = await signIn(app);
+    if (only !== 'network') await lighthouseRuns(app, storedUser);
+    if (only !== 'lighthouse') {
+      const mandal = await firstMandal(app);
+      printPoorNetwork(
+        await measurePoorNetwork(app, storedUser, [
+          { name: 'home', path: '', tag: 'app-home' },
+          { name: 'mandal page', path: `village/${mandal}`, tag: 'app-village-info' },
+        ]),
+      );
+    }
+  } finally {
+    await app.close();
+  }
+}
+
+async function lighthouseRuns(app: ServedApp, storedUser: string): Promise<void> {
   const runs = option('runs', 3);
   const reports = textOption('report');
   if (reports) mkdirSync(reports, { recursive: true });
-  const app = await startApp({ seed: 'demo' });
   const profile = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
@@ -106,7 +141,6 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const storedUser = await signIn(app);
     // Each page in English and in Telugu (the page the language cookie asks for), one after the other.
     const pages = (['en', 'te'] as const).flatMap((language) => [
       {
@@ -143,7 +177,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     rmSync(profile, { recursive: true, force: true });
-    await app.close();
   }
 }
 

@@ -74,8 +74,23 @@ function chunksOf(chunks: Chunks, entry: string, target: string): string[] {
   return [...needed].sort();
 }
 
+/**
+ * The sanitiser of rich text: a screen that waits for it before drawing its reply (its module,
+ * or a screen base it builds on, calls `richTextReady`) fetches it beside its request. Named
+ * with the screen's chunks, it comes in the same wave as them instead of after them.
+ */
+const sanitiser = { module: '/blocks/rich-text-policy.ts', waitedFor: /\brichTextReady\(/ };
+
+/** Whether a screen's module, or a screen module it imports, waits for the sanitiser. */
+export type WaitsForSanitiser = (screenModule: string) => boolean;
+
 /** The route table's paths with their chunks, from a finished bundle. */
-export function routeChunks(bundle: OutputBundle, routesSource: string, screensDir: string): RouteChunks[] {
+export function routeChunks(
+  bundle: OutputBundle,
+  routesSource: string,
+  screensDir: string,
+  waitsForSanitiser: WaitsForSanitiser = () => false,
+): RouteChunks[] {
   const chunks: Chunks = new Map();
   for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
   const entries = [...chunks.values()].filter((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('.html'));
@@ -86,11 +101,20 @@ export function routeChunks(bundle: OutputBundle, routesSource: string, screensD
       chunk.moduleIds.some((id) => id.startsWith(screensDir) && id.endsWith(moduleEnd)),
     );
   const placeholders = holder('/placeholders.ts');
+  const srcDir = resolve(screensDir, '..');
+  const loaded = staticClosure(chunks, entry);
+  const sanitiserChunk = [...chunks.values()].find((chunk) => chunk.moduleIds.includes(srcDir + sanitiser.module));
+  const withSanitiser = (names: string[], screenModule: string | undefined) => {
+    if (!sanitiserChunk || !screenModule || !waitsForSanitiser(screenModule)) return names;
+    const more = [...staticClosure(chunks, sanitiserChunk.fileName)].filter((name) => !loaded.has(name));
+    return [...new Set([...names, ...more])].sort();
+  };
   return routeEntries(routesSource).map(({ path, tag }) => {
     // A screen's module is named as its tag; an entry not built yet loads the placeholder.
     const screen = holder(`/${tag}.ts`) ?? placeholders;
     if (!screen) throw new Error(`no chunk holds the screen ${tag}`);
-    const names = chunksOf(chunks, entry, screen.fileName);
+    const screenModule = screen.moduleIds.find((id) => id.startsWith(screensDir) && id.endsWith(`/${tag}.ts`));
+    const names = withSanitiser(chunksOf(chunks, entry, screen.fileName), screenModule);
     const styles = new Set(names.flatMap((name) => [...(chunks.get(name)!.viteMetadata?.importedCss ?? [])]));
     return {
       path,
@@ -109,7 +133,21 @@ export function routeChunksTable(locale = 'en'): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_options, bundle) {
-      const table = routeChunks(bundle, readFileSync(routesFile, 'utf8'), screensDir);
+      // Through the screen modules' own static imports: a screen base waits for it as well.
+      const waitsForSanitiser: WaitsForSanitiser = (start) => {
+        const seen = new Set<string>();
+        const queue = [start];
+        while (queue.length) {
+          const id = queue.shift()!;
+          if (seen.has(id) || !id.startsWith(screensDir)) continue;
+          seen.add(id);
+          const info = this.getModuleInfo(id);
+          if (info?.code && sanitiser.waitedFor.test(info.code)) return true;
+          queue.push(...(info?.importedIds ?? []));
+        }
+        return false;
+      };
+      const table = routeChunks(bundle, readFileSync(routesFile, 'utf8'), screensDir, waitsForSanitiser);
       this.emitFile({
         type: 'asset',
         fileName: routeChunksFileOf(locale),

@@ -37,6 +37,19 @@ export function fillIndex(html: string, settings: Settings, hints = ''): string 
   return hints ? filled.replace('</head>', () => hints + '</head>') : filled;
 }
 
+/** The most filled pages kept per language (a page for each record's id would have no bound). */
+const pagesKept = 500;
+
+/**
+ * The preload of the reply a page's screen will ask for. Anonymous CORS, as the app's own fetch
+ * is (same-origin credentials): the browser hands the preloaded reply to the request only when
+ * they match.
+ */
+export function replyPreload(address: string): string {
+  const escaped = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<link rel="preload" as="fetch" crossorigin href="${escaped}">`;
+}
+
 /** Paths that never fall back to the app page. */
 export function isReservedPath(url: string): boolean {
   return (
@@ -91,7 +104,7 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
   // One filled page per language and route of the table (and one for paths of none), made when
   // first asked for, with the chunks of the build that the language's page belongs to. A build
   // without the Telugu page sends the English one.
-  type Built = { mtime: number; size: number; source: string; hints: RouteHints; pages: Map<number, Page> };
+  type Built = { mtime: number; size: number; source: string; hints: RouteHints; pages: Map<string, Page> };
   const built = new Map<Language, Built>();
   const indexPage = (url: string, language: Language): Page | undefined => {
     if (!distRoot) return undefined;
@@ -109,12 +122,19 @@ export async function registerAppPages(app: FastifyInstance, settings: Settings)
       page = { mtime: info.mtimeMs, size: info.size, source: readFileSync(file, 'utf8'), hints, pages: new Map() };
       built.set(language, page);
     }
-    const { route, links } = page.hints.forPath(url);
-    let html = page.pages.get(route);
-    if (!html) {
-      html = { language, body: Buffer.from(fillIndex(page.source, settings, links), 'utf8') };
-      page.pages.set(route, html);
+    const { route, links, reply } = page.hints.forPath(url);
+    // A page per route, and per reply of a route whose reply follows its path's ids.
+    const key = reply === undefined ? String(route) : `${route} ${reply}`;
+    let html = page.pages.get(key);
+    if (html) {
+      // Most recently used last, so that the bound drops the pages nobody asks for.
+      page.pages.delete(key);
+    } else {
+      const preload = reply === undefined ? '' : replyPreload(settings.publicRoot + 'api/' + reply);
+      html = { language, body: Buffer.from(fillIndex(page.source, settings, preload + links), 'utf8') };
+      if (page.pages.size >= pagesKept) page.pages.delete(page.pages.keys().next().value!);
     }
+    page.pages.set(key, html);
     return html;
   };
 

@@ -27,21 +27,26 @@ const table = file(
 
 describe('route hints', () => {
   const hints = readRouteHints(table);
+  const village = [
+    '<link rel="modulepreload" href="/assets/village-1.js"><link rel="modulepreload" href="/assets/shell-1.js">',
+    '<link rel="preload" as="style" href="/assets/village-1.css">',
+  ].join('');
   it.each([
-    ['/', 0, '<link rel="modulepreload" href="/assets/home-1.js">'],
-    ['/?returnUrl=%2F', 0, '<link rel="modulepreload" href="/assets/home-1.js">'],
-    [
-      '/village/3',
-      1,
-      '<link rel="modulepreload" href="/assets/village-1.js"><link rel="modulepreload" href="/assets/shell-1.js"><link rel="preload" as="style" href="/assets/village-1.css">',
-    ],
-    ['/village/scheme/3/5#top', 2, '<link rel="modulepreload" href="/assets/stat-1.js">'],
-    ['/village', -1, ''],
-    ['/village/3/4/5/6', -1, ''],
-    ['/index.html', -1, ''],
-    ['/evil', 3, ''],
-  ])('%s', (url, route, links) => {
-    expect(hints.forPath(url)).toEqual({ route, links });
+    ['/', 0, '<link rel="modulepreload" href="/assets/home-1.js">', 'home_data'],
+    ['/?returnUrl=%2F', 0, '<link rel="modulepreload" href="/assets/home-1.js">', 'home_data'],
+    ['/village/3', 1, village, 'village_info/3'],
+    ['/village/scheme/3/5#top', 2, '<link rel="modulepreload" href="/assets/stat-1.js">', 'village_scheme_stat/3/5'],
+    // The screen's read, only for ids of digits: anything else is never written into the page.
+    ['/village/3x', 1, village, undefined],
+    ['/village/0', 1, village, undefined],
+    ['/village/%22%3E', 1, village, undefined],
+    ['/village/scheme/3/-5', 2, '<link rel="modulepreload" href="/assets/stat-1.js">', undefined],
+    ['/village', -1, '', undefined],
+    ['/village/3/4/5/6', -1, '', undefined],
+    ['/index.html', -1, '', undefined],
+    ['/evil', 3, '', undefined],
+  ])('%s', (url, route, links, reply) => {
+    expect(hints.forPath(url)).toEqual(reply === undefined ? { route, links } : { route, links, reply });
   });
 
   it('gives no hints for a build without a table or with a broken one', () => {

@@ -1,7 +1,9 @@
 // The chunks each page path needs, as the build wrote them (dist/route-chunks.json, one entry per
 // path of the app's route table, in its order), turned into the <link> elements that let the
-// browser fetch a screen's scripts together with the entry script.
+// browser fetch a screen's scripts together with the entry script; and the public read the
+// screen will send (./route-replies.ts).
 import { readFileSync } from 'node:fs';
+import { routeReply } from './route-replies.js';
 
 interface RouteChunks {
   path: string;
@@ -10,8 +12,11 @@ interface RouteChunks {
 }
 
 export interface RouteHints {
-  /** The position of the route the page path resolves to (-1: none), and its links. */
-  forPath(url: string): { route: number; links: string };
+  /**
+   * The position of the route the page path resolves to (-1: none), its links, and the read
+   * below /api/ that its screen sends first, where that is a public one.
+   */
+  forPath(url: string): { route: number; links: string; reply?: string };
 }
 
 const noHints: RouteHints = { forPath: () => ({ route: -1, links: '' }) };
@@ -56,7 +61,10 @@ export function readRouteHints(file: string): RouteHints {
         ({ pattern }) =>
           pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]),
       );
-      return { route, links: route < 0 ? '' : routes[route]!.links };
+      if (route < 0) return { route, links: '' };
+      const { pattern, links } = routes[route]!;
+      const reply = routeReply(pattern, wanted);
+      return reply === undefined ? { route, links } : { route, links, reply };
     },
   };
 }

@@ -13,6 +13,8 @@ import { whenIdleAfterLoad } from '../core/idle-after-load.js';
 import { keepLanguage } from '../core/language.js';
 import { log } from '../core/log.js';
 import { sessionStore } from '../core/session-store.js';
+import { routeTable } from '../routes.js';
+import { takeUnusedReplies } from './preloaded-replies.js';
 
 /** The header colour of each theme (--c-header in src/styles/tokens.css). */
 export const titleBarColours = { light: '#0b5d3b', dark: '#132019' } as const;
@@ -51,6 +53,8 @@ function install(): void {
 }
 
 if (!keepLanguage(sessionStore, document, () => window.location.reload())) {
+  const loadedAt = performance.getEntriesByType('navigation')[0]?.name ?? document.URL;
+  takeUnusedReplies(document, loadedAt, routeTable, sessionStore.read('currentUser') !== undefined);
   colourTitleBar();
   registerWorker();
 }

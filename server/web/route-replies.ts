@@ -1,0 +1,49 @@
+// The public read that a route's screen sends as it opens, by the route's path in the app's
+// route table. The page names it (<link rel="preload" as="fetch">), so that on a slow network the
+// reply travels with the screen's scripts instead of after them. Only content reads, which
+// answer every caller alike (the app sends them without a member's token, so the browser can
+// take the preloaded reply for the screen's own request); never a member's own data.
+
+/** Route path → the read below /api/, its ":name" pieces taken from the page path. */
+const routeReplies: Readonly<Record<string, string>> = {
+  '': 'home_data',
+  more: 'app_data',
+  blog: 'blogs',
+  'blog-details/:id': 'blog_info/:id',
+  'village/:id': 'village_info/:id',
+  'schemes/:id': 'scheme_info/:id',
+  industries: 'industries',
+  leaders: 'leaders',
+  'leader/:id': 'leader_detail/:id',
+  villages: 'villages',
+  schemes: 'schemes',
+  'village_stat/:id': 'village_stat/:id',
+  'village/scheme/:id1/:id2': 'village_scheme_stat/:id1/:id2',
+  'industry_info/:id': 'industry_info/:id',
+  wishes: 'wishes',
+  photos: 'photos',
+  videos: 'videos',
+  achievements: 'achievements',
+  'achievement/:id': 'achievement_info/:id',
+  'cm-relief-funds': 'cm_relief_funds',
+  'cm-relief-fund/:id': 'cm_relief_fund_info/:id',
+  facilities: 'facilities',
+  'facility/:id': 'facility_info/:id',
+};
+
+/** The routes that have one, for the tests. */
+export const routesWithReplies = Object.keys(routeReplies);
+
+/**
+ * The read the screen of `route` (its path's pieces) sends for the page path's `pieces`, or
+ * undefined: none for the route, or an id that is not a plain number (the screen then asks for
+ * nothing, or for a reply not worth carrying).
+ */
+export function routeReply(route: readonly string[], pieces: readonly string[]): string | undefined {
+  const read = routeReplies[route.join('/')];
+  if (read === undefined) return undefined;
+  const values = new Map<string, string>();
+  for (const [i, piece] of route.entries()) if (piece.startsWith(':')) values.set(piece, pieces[i] ?? '');
+  if ([...values.values()].some((value) => !/^[1-9][0-9]{0,15}$/.test(value))) return undefined;
+  return read.replace(/:[a-z0-9]+/g, (name) => values.get(name)!);
+}
