@@ -208,11 +208,22 @@ export interface ContentVersionTable {
 export interface ContentTableVersionsTable {
   name: string;
   version: number;
+  /** Comma-separated columns whose values its writes note in content_key_versions; '' for none. */
+  keyed: string;
+  /** The last version a write moved it to without naming its rows: every key of it counts as this. */
+  whole_version: number;
+}
+
+/** A keyed column's value ("works.mandal_id=4"): the version of the last write to a row that had it. */
+export interface ContentKeyVersionsTable {
+  key: string;
+  version: number;
 }
 
 export interface ContentTables {
   content_version: ContentVersionTable;
   content_table_versions: ContentTableVersionsTable;
+  content_key_versions: ContentKeyVersionsTable;
   villages: VillagesTable;
   schemes: SchemesTable;
   works: WorksTable;
@@ -266,7 +277,7 @@ export const contentTableRoles = {
   village_scheme_totals: 'totals',
   constituency_totals: 'totals',
 } as const satisfies Record<
-  Exclude<keyof ContentTables, 'content_version' | 'content_table_versions'>,
+  Exclude<keyof ContentTables, 'content_version' | 'content_table_versions' | 'content_key_versions'>,
   ContentTableRole
 >;
 

@@ -20,19 +20,90 @@ export interface ContentStamp {
   version: number;
   /** Each content table's last version: the version its latest write moved the content to. */
   tables: ReadonlyMap<string, number>;
+  /**
+   * The keyed columns ("works.mandal_id"), each with its table's whole version: the last write
+   * that named no rows, which every key of the column counts as at least.
+   */
+  keyed: ReadonlyMap<string, number>;
+  /** Each key ("works.mandal_id=4"): the version of the last write to a row that had it. */
+  keys: ReadonlyMap<string, number>;
 }
 
-/** The stamp's reading: the version row, then every table's. */
-async function readStamp(db: Kysely<Database>): Promise<ContentStamp> {
-  const [row, tables] = await Promise.all([
-    db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).executeTakeFirst(),
-    db.selectFrom('content_table_versions').select(['name', 'version']).execute(),
-  ]);
+/**
+ * The version a read (a table, or a key of a table: see db/read-tables.ts) is at. A key of a
+ * column the database does not key counts as its table; a table the stamp does not know (none
+ * of the content's), as the whole content.
+ */
+export function versionOfRead(stamp: ContentStamp, read: string): number {
+  const dot = read.indexOf('.');
+  if (dot >= 0) {
+    const equals = read.indexOf('=', dot);
+    const whole = stamp.keyed.get(read.slice(0, equals));
+    if (whole !== undefined) return Math.max(whole, stamp.keys.get(read) ?? 0);
+  }
+  return stamp.tables.get(dot < 0 ? read : read.slice(0, dot)) ?? stamp.version;
+}
+
+interface TableRow {
+  name: string;
+  version: number | string;
+  keyed: string;
+  whole_version: number | string;
+}
+
+/**
+ * The stamp from what was read. Keys are read since the last stamp's version when it is of the
+ * same database and not newer (writes commit in the order of their versions: every content
+ * write holds the version row until its commit), so only what changed is read.
+ */
+function stampOf(
+  row: { version: number | string; instance: string } | undefined,
+  tables: TableRow[],
+  keys: { key: string; version: number | string }[],
+  previous: ContentStamp | undefined,
+): ContentStamp {
+  const keyed = new Map<string, number>();
+  for (const table of tables)
+    for (const column of table.keyed.split(','))
+      if (column) keyed.set(`${table.name}.${column}`, Number(table.whole_version));
+  let known = previous?.keys ?? new Map<string, number>();
+  if (keys.length > 0) {
+    const merged = new Map(known);
+    for (const key of keys) merged.set(key.key, Number(key.version));
+    known = merged;
+  }
   return {
     instance: row?.instance ?? '',
     version: Number(row?.version ?? 0),
     tables: new Map(tables.map((t) => [t.name, Number(t.version)])),
+    keyed,
+    keys: known,
   };
+}
+
+/** The version from which keys are read anew: -1 (all of them) unless `previous` can be built on. */
+function keysSince(
+  previous: ContentStamp | undefined,
+  row: { version: number | string; instance: string } | undefined,
+) {
+  return previous && row && previous.instance === row.instance && previous.version <= Number(row.version)
+    ? previous.version
+    : -1;
+}
+
+/** The stamp's reading: the version row first, then every table's and the keys moved since. */
+async function readStamp(db: Kysely<Database>, previous: ContentStamp | undefined): Promise<ContentStamp> {
+  const row = await db
+    .selectFrom('content_version')
+    .select(['version', 'instance'])
+    .where('id', '=', 1)
+    .executeTakeFirst();
+  const since = keysSince(previous, row);
+  const [tables, keys] = await Promise.all([
+    db.selectFrom('content_table_versions').select(['name', 'version', 'keyed', 'whole_version']).execute(),
+    db.selectFrom('content_key_versions').select(['key', 'version']).where('version', '>', since).execute(),
+  ]);
+  return stampOf(row, tables, keys, since < 0 ? undefined : previous);
 }
 
 export interface ContentVersionOptions {
@@ -111,7 +182,7 @@ class ListenedVersion implements ContentVersion {
     if (this.#reading) return this.#reading;
     const startedAt = Date.now();
     this.#stale = false;
-    this.#reading = readStamp(this.#db)
+    this.#reading = readStamp(this.#db, this.#stamp)
       .then((read) => {
         this.#stamp = read;
         this.#readAt = startedAt;
@@ -172,17 +243,21 @@ class WatchedFileVersion implements ContentVersion {
   constructor(db: Kysely<Database>, sqlite: BetterSqlite3.Database, options: ContentVersionOptions) {
     const query = db.selectFrom('content_version').select(['version', 'instance']).where('id', '=', 1).compile();
     const statement = sqlite.prepare(query.sql);
-    const tablesQuery = db.selectFrom('content_table_versions').select(['name', 'version']).compile();
+    const tablesQuery = db
+      .selectFrom('content_table_versions')
+      .select(['name', 'version', 'keyed', 'whole_version'])
+      .compile();
     const tablesStatement = sqlite.prepare(tablesQuery.sql);
-    // One snapshot for both reads: a write between them would pair a version with older tables.
+    const keysStatement = sqlite.prepare(
+      db.selectFrom('content_key_versions').select(['key', 'version']).where('version', '>', 0).compile().sql,
+    );
+    // One snapshot for all three reads: a write between them would pair a version with older tables.
     this.#read = sqlite.transaction(() => {
       const row = statement.get(...query.parameters) as { version: number; instance: string } | undefined;
-      const tables = tablesStatement.all(...tablesQuery.parameters) as { name: string; version: number }[];
-      return {
-        instance: row?.instance ?? '',
-        version: Number(row?.version ?? 0),
-        tables: new Map(tables.map((t) => [t.name, Number(t.version)])),
-      };
+      const tables = tablesStatement.all(...tablesQuery.parameters) as TableRow[];
+      const since = keysSince(this.#stamp, row);
+      const keys = keysStatement.all(since) as { key: string; version: number }[];
+      return stampOf(row, tables, keys, since < 0 ? undefined : this.#stamp);
     });
     this.#recheckMs = options.recheckMs ?? CONTENT_RECHECK_MS;
     this.#stopWatching = onWrite(db, () => {

@@ -238,7 +238,8 @@ export function createContentRepository(db: Kysely<Database>) {
     async villagePage(id: number): Promise<VillagePage | undefined> {
       const record = await db
         .selectFrom('villages')
-        .leftJoin('village_totals', 'village_totals.village_id', 'villages.id')
+        // The totals' row named by the id itself, not by villages.id: the reply keeps to this area's rows.
+        .leftJoin('village_totals', (join) => join.on('village_totals.village_id', '=', id))
         .select((eb) => [
           ...villageTile,
           'villages.parent_id',

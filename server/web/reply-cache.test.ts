@@ -50,7 +50,7 @@ describe('the reply cache', () => {
     expect(plain!.headers['content-encoding']).toBeUndefined();
     expect(gunzipSync(zipped!.rawPayload).equals(plain!.rawPayload)).toBe(true);
     expect(plain!.json().data).toHaveLength(3200);
-    expect(cache.stats()).toEqual({ replies: 1, bytes: zipped!.rawPayload.length });
+    expect(cache.stats()).toEqual({ replies: 1, bytes: zipped!.rawPayload.length, builds: 1 });
     expect(cache.stats().bytes).toBeLessThan(plain!.rawPayload.length / 2);
     await app.close();
   });

@@ -1,6 +1,7 @@
-// Content replies are built once per version of the tables they read and then sent as stored
-// bytes: a read costs no query while those tables stay as they were, and a write to another
-// table leaves the reply (and its tag) alone. Triggers move the versions on with every change to
+// Content replies are built once per version of what they read and then sent as stored bytes: a
+// read costs no query while those tables (or, where a query kept to one area's rows, those rows)
+// stay as they were, and a write elsewhere leaves the reply (and its tag) alone: a work edited in
+// one mandal leaves the pages of the others. Triggers move the versions on with every change to
 // the content; how fresh they are, see repositories/content-version.ts.
 import { promisify } from 'node:util';
 import { Readable } from 'node:stream';
@@ -10,7 +11,12 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { replyCacheLookups } from '../metrics/registry.js';
 import { readsOf } from '../db/read-tables.js';
-import { contentVersion, type ContentStamp, type ContentVersionOptions } from '../repositories/content-version.js';
+import {
+  contentVersion,
+  versionOfRead,
+  type ContentStamp,
+  type ContentVersionOptions,
+} from '../repositories/content-version.js';
 
 // Off the event loop: a mandal's page compresses for tens of milliseconds.
 const gzipped = promisify(gzip);
@@ -18,8 +24,10 @@ const gzipped = promisify(gzip);
 interface Entry {
   /** The last version of the tables it was built from, as read before it was built. */
   version: number;
-  /** The tables its build read. */
+  /** What its build read: tables, and keys of tables (db/read-tables.ts). */
   tables: readonly string[];
+  /** The stamp it was last found current for: the same stamp needs no second look. */
+  checked?: ContentStamp;
   /**
    * The reply as sent: its UTF-8 text when small, else only its gzip bytes. A mandal's page
    * lists every work of the area, some megabytes of text at benchmark scale: kept compressed
@@ -55,18 +63,22 @@ function matches(header: string | undefined, tag: string): boolean {
   });
 }
 
-/**
- * The version a reply built from `tables` is for: the latest of theirs. A table the stamp does
- * not know (none of the content's) ties the reply to every write instead.
- */
-function versionOf(stamp: ContentStamp, tables: readonly string[]): number {
+/** The version a reply built from `reads` is for: the latest of theirs. */
+function versionOf(stamp: ContentStamp, reads: readonly string[]): number {
   let version = 0;
-  for (const table of tables) {
-    const moved = stamp.tables.get(table);
-    if (moved === undefined) return stamp.version;
+  for (const read of reads) {
+    const moved = versionOfRead(stamp, read);
     if (moved > version) version = moved;
   }
   return version;
+}
+
+/** True when the stored reply is still the one for `stamp`. */
+function current(entry: Entry, stamp: ContentStamp): boolean {
+  if (entry.checked === stamp) return true;
+  if (entry.version !== versionOf(stamp, entry.tables)) return false;
+  entry.checked = stamp;
+  return true;
 }
 
 export interface ReplyCacheOptions extends ContentVersionOptions {
@@ -85,6 +97,8 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
   // Kept in this process: with several processes each keeps its own, all built from the one database.
   const entries = new Map<string, Entry>();
   let bytes = 0;
+  /** Replies built, all keys together: what the tests and the benchmark watch. */
+  let builds = 0;
   /** Builds under way, so that callers who come together wait for one build instead of each making their own. */
   const building = new Map<string, Promise<Entry>>();
   const source = contentVersion(db, options);
@@ -106,6 +120,7 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
 
   async function make(reply: FastifyReply, stamp: ContentStamp, build: () => Promise<unknown>): Promise<Entry> {
     // The versions were read before the data: a change meanwhile only makes the next read rebuild.
+    builds += 1;
     const { result, tables } = await readsOf(build);
     const text = Buffer.from(String(reply.serialize(result)), 'utf8');
     const read = [...tables].sort();
@@ -121,7 +136,7 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     build: () => Promise<unknown>,
   ): Promise<Entry> {
     const stored = entries.get(key);
-    if (stored && stored.version === versionOf(stamp, stored.tables)) {
+    if (stored && current(stored, stamp)) {
       replyCacheLookups.inc({ result: 'hit' });
       // Most recently used last, so the bound drops the replies nobody asks for.
       entries.delete(key);
@@ -146,7 +161,7 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
   return {
     close: () => source.close(),
     /** What the stored replies take, for the benchmark and the tests. */
-    stats: () => ({ replies: entries.size, bytes }),
+    stats: () => ({ replies: entries.size, bytes, builds }),
     /**
      * Sends the stored reply for `key` when it was built for the current version; otherwise
      * builds it, serialises it with the route's schema, keeps it and sends it.
@@ -165,7 +180,7 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl);
       const stored = entries.get(key);
       if (stored) {
-        const tag = tagOf(versionOf(stamp, stored.tables));
+        const tag = tagOf(current(stored, stamp) ? stored.version : versionOf(stamp, stored.tables));
         if (matches(request.headers['if-none-match'], tag)) {
           replyCacheLookups.inc({ result: 'not_modified' });
           return reply.header('ETag', tag).code(304).send();

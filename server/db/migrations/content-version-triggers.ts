@@ -63,3 +63,80 @@ export async function addContentTableVersionTriggers(db: Kysely<unknown>, tables
     }
   }
 }
+
+/**
+ * From migration 012 on, a write to a table with keyed columns also notes, for each of those
+ * columns, the values its rows had before and after it ("works.mandal_id=4") at the version it
+ * moved the content to, so that a reply that read only the rows of one value (a mandal's works)
+ * is rebuilt only after a write that touched one of them. Derived from the rows themselves, so
+ * no writer can forget it. A write that names no rows (PostgreSQL's truncate) moves the table's
+ * `whole_version`, which every key of the table then counts as. Replaces the table's triggers.
+ */
+export async function addContentKeyTriggers(
+  db: Kysely<unknown>,
+  table: string,
+  columns: readonly string[],
+): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`create or replace function bump_content_keys() returns trigger language plpgsql as $$
+      declare moved bigint; col text;
+      begin
+        update content_version set version = version + 1 where id = 1 returning version into moved;
+        update content_table_versions set version = moved where name = TG_TABLE_NAME;
+        if TG_OP = 'TRUNCATE' then
+          update content_table_versions set whole_version = moved where name = TG_TABLE_NAME;
+          return null;
+        end if;
+        foreach col in array TG_ARGV loop
+          if TG_OP <> 'DELETE' then
+            execute format('insert into content_key_versions (key, version)
+                select distinct %L || %I, $1 from new_rows where %I is not null
+                on conflict (key) do update set version = excluded.version', TG_TABLE_NAME || '.' || col || '=', col, col)
+              using moved;
+          end if;
+          if TG_OP <> 'INSERT' then
+            execute format('insert into content_key_versions (key, version)
+                select distinct %L || %I, $1 from old_rows where %I is not null
+                on conflict (key) do update set version = excluded.version', TG_TABLE_NAME || '.' || col || '=', col, col)
+              using moved;
+          end if;
+        end loop;
+        return null;
+      end $$`.execute(db);
+    const args = sql.join(columns.map((column) => sql.lit(column)));
+    const name = (suffix: string) => sql.raw(`${table}_${suffix}`);
+    await sql`drop trigger if exists ${name('changed')} on ${sql.table(table)}`.execute(db);
+    await sql`create trigger ${name('inserted')} after insert on ${sql.table(table)}
+      referencing new table as new_rows for each statement execute function bump_content_keys(${args})`.execute(db);
+    await sql`create trigger ${name('updated')} after update on ${sql.table(table)}
+      referencing old table as old_rows new table as new_rows
+      for each statement execute function bump_content_keys(${args})`.execute(db);
+    await sql`create trigger ${name('deleted')} after delete on ${sql.table(table)}
+      referencing old table as old_rows for each statement execute function bump_content_keys(${args})`.execute(db);
+    await sql`create trigger ${name('truncated')} after truncate on ${sql.table(table)}
+      for each statement execute function bump_content_keys()`.execute(db);
+  } else {
+    for (const event of ['insert', 'update', 'delete'] as const) {
+      const images = event === 'insert' ? ['NEW'] : event === 'delete' ? ['OLD'] : ['OLD', 'NEW'];
+      const marks = images.flatMap((image) =>
+        columns.map(
+          (column) => sql`insert into content_key_versions (key, version)
+            select ${sql.lit(`${table}.${column}=`)} || ${sql.raw(`${image}.${column}`)}, version from content_version
+            where id = 1 and ${sql.raw(`${image}.${column}`)} is not null
+            on conflict (key) do update set version = excluded.version;`,
+        ),
+      );
+      await sql`drop trigger if exists ${sql.raw(`${table}_${event}_changed`)}`.execute(db);
+      await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
+        begin
+          update content_version set version = version + 1 where id = 1;
+          update content_table_versions set version = (select version from content_version where id = 1)
+            where name = ${sql.lit(table)};
+          ${sql.join(marks, sql` `)}
+        end`.execute(db);
+    }
+  }
+  await sql`update content_table_versions set keyed = ${columns.join(',')},
+      whole_version = (select version from content_version where id = 1)
+    where name = ${table}`.execute(db);
+}

@@ -11,6 +11,7 @@ import * as codeRequesters from './008-code-requesters.js';
 import * as notificationTickets from './009-notification-tickets.js';
 import * as pushDeliveries from './010-push-deliveries.js';
 import * as contentTableVersions from './011-content-table-versions.js';
+import * as contentKeyVersions from './012-content-key-versions.js';
 
 export interface NumberedMigration {
   name: string;
@@ -32,4 +33,5 @@ export const migrations: NumberedMigration[] = [
   { name: '009-notification-tickets', ...notificationTickets },
   { name: '010-push-deliveries', ...pushDeliveries },
   { name: '011-content-table-versions', ...contentTableVersions },
+  { name: '012-content-key-versions', ...contentKeyVersions },
 ];
