@@ -70,8 +70,9 @@ export function createStaffContentRepository(db: Kysely<Database>) {
 
   /**
    * The totals a change moves: a work's areas, scheme and the constituency's sums; the sums of
-   * industries or grants; everything after a village record or scheme changed (a panchayat
-   * moved to another mandal takes its works with it).
+   * industries or grants; nothing when a village record changed but stayed under its mandal;
+   * everything after any other change of a village record or scheme (a panchayat moved to
+   * another mandal takes its works with it).
    */
   const afterChange = async (
     trx: Transaction<Database>,
@@ -80,6 +81,9 @@ export function createStaffContentRepository(db: Kysely<Database>) {
     before: RecordValues | undefined,
     after: RecordValues | undefined,
   ) => {
+    // A village record that stays under its mandal moves no work and no total: only its own
+    // area's replies change (the triggers note its rows' keys).
+    if (table === 'villages' && before && after && before.parent_id === after.parent_id) return;
     if (table === 'villages' && after) {
       const mandal = await mandalOf(trx, id);
       if (mandal !== undefined)
