@@ -1,5 +1,6 @@
 // npm run bench:server [-- --scale N --duration S --connections C --workers W]
 // npm run bench:server -- --cold [--scales 100,300 --rounds R]
+// npm run bench:server -- --edit [--scale N --rounds R]
 // Seeds a fresh database at scale (100 by default: about 100,000 works), serves it from child
 // processes, and measures with autocannon on loopback, in one run: home_data, village_info of a
 // mandal and villages beside the trivial /api/ping, route by route, on the development start
@@ -9,7 +10,10 @@
 // machine). The client runs in several worker threads, so that it is not the limit on the large
 // page. Prints every route's ratio to the bare server and to ping, each start's time and the
 // servers' resident memory. --cold measures instead the first build of the mandal page at each
-// scale, a freshly started production server for each round: time and peak memory.
+// scale, a freshly started production server for each round: time and peak memory. --edit
+// measures a staff edit of a work in one mandal (through the console's repository, from another
+// process, as a second server would make it) and then the reads of that mandal's page and of
+// another mandal's, beside the other mandal's read after an edit of its own.
 // Then /uploads/ pictures from the local folder beside the same from an S3-compatible object
 // store (s3rver in a child process of its own), streamed and redirected.
 // A script, not a test: the figures depend on the machine.
@@ -93,6 +97,7 @@ async function benchDatabase(dir: string): Promise<{ address: string; label: str
 async function main(): Promise<void> {
   process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED ??= 'true';
   if (process.argv.includes('--cold')) return cold();
+  if (process.argv.includes('--edit')) return afterEdit();
   const scale = option('scale', 100);
   const duration = option('duration', 10);
   const connections = option('connections', 32);
@@ -434,6 +439,103 @@ async function cold(): Promise<void> {
   console.log(
     `goals: the largest scale's build at most 3.2 times the first's for ${(last.scale / first.scale).toFixed(1)} times the works (${(median(last.ms) / median(first.ms)).toFixed(2)}); peak memory under 300 MB (${Math.max(...last.peak).toFixed(0)} MB)`,
   );
+}
+
+/**
+ * A staff edit of a work in mandal A, then the reads of A's page and of mandal B's, and B's read
+ * after an edit in B: each read waits out the servers' recheck bound first, so that the server has
+ * certainly taken the edit in, and counts the same for every read.
+ */
+async function afterEdit(): Promise<void> {
+  const scale = option('scale', 100);
+  const rounds = option('rounds', 5);
+  const outdir = buildServer();
+  const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
+  const database = await benchDatabase(dir);
+  const env = { ...process.env, TAVRIN_DATABASE: database.address, TAVRIN_UPLOADS: join(dir, 'uploads') };
+  const { openDatabase } = await import('../server/db/connect.js');
+  const { createStaffContentRepository } = await import('../server/repositories/staff-content.js');
+  const { CONTENT_RECHECK_MS } = await import('../server/repositories/content-version.js');
+  const { staffAccount } = await import('../server/test-support/staff.js');
+  const { gunzipSync } = await import('node:zlib');
+  let server: Started | undefined;
+  let db: ReturnType<typeof openDatabase> | undefined;
+  try {
+    console.log(`${database.label}: seeding scale ${scale}…`);
+    await seedInto(env, scale);
+    server = await startServer('production', [join(outdir, 'main.js')], {
+      ...env,
+      ...productionEnv,
+      TAVRIN_LOG_LEVEL: 'warn',
+    });
+    db = openDatabase(database.address);
+    const mandals = await db
+      .selectFrom('villages')
+      .select('id')
+      .where('parent_id', '=', 0)
+      .orderBy('position')
+      .orderBy('id')
+      .limit(2)
+      .execute();
+    const workOf = async (mandal: number) =>
+      (await db!
+        .selectFrom('works')
+        .select('id')
+        .where('mandal_id', '=', mandal)
+        .orderBy('id')
+        .executeTakeFirstOrThrow())!.id;
+    const [a, b] = [mandals[0]!.id, mandals[1]!.id];
+    const [workA, workB] = [await workOf(a), await workOf(b)];
+    const repo = createStaffContentRepository(db);
+    const staff = { id: (await staffAccount(db, ['editor'], 'Bench')).id, name: 'Bench' };
+    const page = async (mandal: number, shows?: number) => {
+      const begun = performance.now();
+      const reply = await get(`${server!.address}/api/village_info/${mandal}`, { 'accept-encoding': 'gzip' });
+      const ms = performance.now() - begun;
+      if (reply.status !== 200) throw new Error(`the mandal page answered ${reply.status}`);
+      if (shows !== undefined && !gunzipSync(reply.body).includes(`"value":${shows}`))
+        throw new Error('the edit is not on the mandal page');
+      return ms;
+    };
+    const edit = async (work: number, value: number) => {
+      const begun = performance.now();
+      await repo.update(staff, 'works', work, { value });
+      const ms = performance.now() - begun;
+      await new Promise((resolve) => setTimeout(resolve, CONTENT_RECHECK_MS + 100));
+      return ms;
+    };
+    const figures = { edit: [] as number[], own: [] as number[], other: [] as number[], rebuilt: [] as number[] };
+    await page(a);
+    await page(b);
+    for (let round = 0; round < rounds; round++) {
+      const value = 1_000_001 + round;
+      figures.edit.push(await edit(workA, value));
+      figures.other.push(await page(b));
+      figures.own.push(await page(a, value));
+      await edit(workB, value);
+      figures.rebuilt.push(await page(b, value));
+    }
+    const median = (values: number[]) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+    const line = (label: string, values: number[]) =>
+      console.log(
+        `${label.padEnd(44)} ${median(values).toFixed(1).padStart(8)}   ${values.map((ms) => ms.toFixed(1)).join(' ')}`,
+      );
+    console.log(`
+a staff edit of a work in mandal A, then reads of the mandal pages; ms, median of ${rounds}`);
+    line('the edit (its transaction with the totals)', figures.edit);
+    line("mandal B's page after an edit in A", figures.other);
+    line("mandal A's page after the edit", figures.own);
+    line("mandal B's page after an edit in B", figures.rebuilt);
+    console.log(
+      `B's read after an edit in A over B's after one of its own: ${(median(figures.other) / median(figures.rebuilt)).toFixed(2)}`,
+    );
+  } finally {
+    if (server) await stop(server);
+    await db?.destroy();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(join(repoRoot, outdir, '..'), { recursive: true, force: true });
+  }
 }
 
 /** The works counted and the first mandal, the page measured. */
