@@ -52,9 +52,12 @@ export abstract class ShellScreen extends Screen {
   }
 
   // On the page's first screen the screen's own content is drawn in the task after its opening
-  // step (which sends its request), and each part in one of its own (core/first-screen.ts).
+  // step (which sends its request), and each part in one of its own (core/first-screen.ts); it
+  // is marked as drawing from then on, so that no frame in between counts it as on show.
   protected override scheduleUpdate(): void | Promise<unknown> {
-    return this.hasUpdated ? super.scheduleUpdate() : drawnApart(() => super.scheduleUpdate());
+    if (this.hasUpdated) return super.scheduleUpdate();
+    if (onFirstScreen()) this.toggleAttribute('drawing', true);
+    return drawnApart(() => super.scheduleUpdate());
   }
 
   /** Whether header and bottom bar surround the content (some pages drop them when signed out). */
