@@ -7,7 +7,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distDir, ensureBuilt, newPhonePage, replyDrawn, waitForScreen, type PhonePage } from './harness.js';
 import { apiGet, memberWithSession, type Member } from './shell-support.js';
@@ -49,13 +49,20 @@ async function firstVisit(): Promise<PhonePage> {
 
 async function reopen(context: BrowserContext, path = '', offline = false): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(suite.app.at(path));
-  if (offline) {
-    // Chromium's emulation reaches navigator.onLine of a page that its worker served only
-    // once the setting changes while the page is open.
-    await context.setOffline(false);
-    await context.setOffline(true);
+  if (!offline) {
+    await page.goto(suite.app.at(path));
+    return page;
   }
+  // Chromium's emulation reaches navigator.onLine of a page that its worker served only once
+  // the setting changes while the page is open; while it is briefly online again, no request
+  // of the page or its worker may reach the server.
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await context.route('**/*', cut);
+  await page.goto(suite.app.at(path), { waitUntil: 'commit' });
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await context.unroute('**/*', cut);
+  await page.waitForLoadState('load');
   return page;
 }
 
