@@ -119,8 +119,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   attachDb(app, db, !options.db);
   if (options.push !== false) runPushSender(app, keys, options.push);
   installErrorHandler(app);
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that run for every request take a callback rather than being async: an async hook costs
+  // a promise and a turn of the microtask queue each time.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header(REQUEST_ID_HEADER, request.id);
+    done();
   });
   // A request still being answered when the server stops ends its connection with its reply, so
   // that a client's kept-alive connection does not hold the stop until its grace period is over.
@@ -128,9 +131,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   await app.register(requestMetrics);
   countPushWaitingWith(createPushRepository(db).waiting);
@@ -157,9 +160,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       // Before the routes' own hooks, so that no text with U+0000 reaches the database.
       api.addHook('preHandler', refuseNulText);
       // Member records, codes and tokens must stay out of every cache; content reads say otherwise.
-      api.addHook('onSend', async (_request, reply, payload) => {
+      api.addHook('onSend', (_request, reply, payload, done) => {
         if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-        return payload;
+        done(null, payload);
       });
       await api.register(healthRoutes, { db, files });
       await api.register(authPlugin);

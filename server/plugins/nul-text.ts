@@ -19,8 +19,9 @@ export function holdsNul(body: unknown): boolean {
   return false;
 }
 
-export async function refuseNulText(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (request.body !== undefined && holdsNul(request.body)) {
-    await reply.code(400).send({ status: 0, message: said(request, messages.forbiddenCharacter) });
-  }
+/** A callback hook: a read, which has no body, passes without a promise of its own. */
+export function refuseNulText(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.body === undefined || !holdsNul(request.body)) return done();
+  // Answered here: the request goes no further (done is not called).
+  reply.code(400).send({ status: 0, message: said(request, messages.forbiddenCharacter) });
 }

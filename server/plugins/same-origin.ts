@@ -33,13 +33,15 @@ export function ownOrigins(app: FastifyInstance): Set<string> {
 export const sameOriginWrites = fp(
   async (app) => {
     let known: Set<string> | undefined;
-    app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    // A callback hook: reads, nearly every request, pass without a promise of their own.
+    app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
       const origin = request.headers.origin;
-      if (!CHANGING.has(request.method) || origin === undefined) return;
+      if (!CHANGING.has(request.method) || origin === undefined) return done();
       // The listening address is known only once the server listens: worked out on first use.
       known ??= app.server.listening ? ownOrigins(app) : undefined;
-      if ((known ?? ownOrigins(app)).has(origin)) return;
-      await reply.code(403).send({ status: 0, message: said(request, messages.notFromApp) });
+      if ((known ?? ownOrigins(app)).has(origin)) return done();
+      // Answered here: the request goes no further (done is not called).
+      reply.code(403).send({ status: 0, message: said(request, messages.notFromApp) });
     });
   },
   { name: 'tavrin-same-origin' },

@@ -1,8 +1,9 @@
-// Headers every reply carries (by @fastify/helmet), and the page policy, which only documents
-// carry: a JSON reply or a picture runs no script, so the policy there is only bytes.
-import fastifyHelmet from '@fastify/helmet';
+// Headers every reply carries (helmet's), and the page policy, which only documents carry: a
+// JSON reply or a picture runs no script, so the policy there is only bytes.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings.js';
 
 function origin(address: string): string | undefined {
@@ -73,10 +74,31 @@ export function contentSecurityPolicy(settings: Settings): string {
 
 const isDocument = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
 
-export const securityHeaders = fp<{ settings: Settings }>(
-  async (app, { settings }) => {
-    await app.register(fastifyHelmet, {
-      global: true,
+/**
+ * The headers helmet's middleware sets with these options, recorded once: with fixed options
+ * they are the same for every request, so a reply takes them in one step instead of helmet's
+ * chain of middleware being built and run for each.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** What every reply carries. */
+export function everyReplyHeaders(settings: Settings): Record<string, string> {
+  return {
+    ...helmetHeaders({
       contentSecurityPolicy: false,
       xFrameOptions: { action: 'deny' },
       referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
@@ -87,17 +109,45 @@ export const securityHeaders = fp<{ settings: Settings }>(
       strictTransportSecurity: settings.publicRoot.startsWith('https:')
         ? { maxAge: 31_536_000, includeSubDomains: false }
         : false,
+    }),
+    'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+  };
+}
+
+/** The page policy header as helmet writes it. */
+function pagePolicyHeader(settings: Settings): string {
+  const { 'content-security-policy': policy } = helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: pagePolicyDirectives(settings) },
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    referrerPolicy: false,
+    strictTransportSecurity: false,
+    xContentTypeOptions: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xPoweredBy: false,
+    xXssProtection: false,
+  });
+  if (!policy) throw new Error('helmet wrote no page policy');
+  return policy;
+}
+
+export const securityHeaders = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const everyReply = everyReplyHeaders(settings);
+    const pagePolicy = pagePolicyHeader(settings);
+    // Callback hooks: an async one costs a promise and a turn of the microtask queue per request.
+    app.addHook('onRequest', (_request, reply, done) => {
+      reply.headers(everyReply);
+      done();
     });
-    const pagePolicy = {
-      contentSecurityPolicy: { useDefaults: false, directives: pagePolicyDirectives(settings) },
-    } as const;
-    app.addHook('onRequest', async (_request, reply) => {
-      reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(), payment=()');
-    });
-    app.addHook('onSend', async (_request, reply, payload) => {
-      // reply.helmet exists once helmet's own hook ran; a request refused before it is no document.
-      if (isDocument(reply) && typeof reply.helmet === 'function') reply.helmet(pagePolicy);
-      return payload;
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      if (isDocument(reply)) reply.header('content-security-policy', pagePolicy);
+      done(null, payload);
     });
   },
   { name: 'tavrin-security-headers' },
