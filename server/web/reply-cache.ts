@@ -42,9 +42,23 @@ const COMPRESS_FROM = 1024;
 /** The most bytes the stored replies may take together, by default; the oldest go first. */
 const BYTE_LIMIT = 64 * 1024 * 1024;
 
+/** Accept-Encoding headers seen lately and what they say: browsers send a handful of values. */
+const gzipAnswers = new Map<string, boolean>();
+
 /** True when the caller accepts gzip (and has not ruled it out with q=0). */
 export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
+  let answer = gzipAnswers.get(header);
+  if (answer === undefined) {
+    if (header.length > 100) return readsGzip(header);
+    answer = readsGzip(header);
+    if (gzipAnswers.size >= 100) gzipAnswers.clear();
+    gzipAnswers.set(header, answer);
+  }
+  return answer;
+}
+
+function readsGzip(header: string): boolean {
   return header.split(',').some((part) => {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (name !== 'gzip' && name !== '*') return false;
@@ -135,15 +149,6 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     reply: FastifyReply,
     build: () => Promise<unknown>,
   ): Promise<Entry> {
-    const stored = entries.get(key);
-    if (stored && current(stored, stamp)) {
-      replyCacheLookups.inc({ result: 'hit' });
-      // Most recently used last, so the bound drops the replies nobody asks for.
-      entries.delete(key);
-      entries.set(key, stored);
-      return stored;
-    }
-    replyCacheLookups.inc({ result: 'built' });
     const flight = `${stamp.version} ${key}`;
     let pending = building.get(flight);
     if (!pending) {
@@ -164,42 +169,83 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     stats: () => ({ replies: entries.size, bytes, builds }),
     /**
      * Sends the stored reply for `key` when it was built for the current version; otherwise
-     * builds it, serialises it with the route's schema, keeps it and sends it.
+     * builds it, serialises it with the route's schema, keeps it and sends it. A reply already
+     * kept is sent at once, without a promise (what nearly every request meets).
      */
-    async send(
+    send(
       request: FastifyRequest,
       reply: FastifyReply,
       key: string,
       build: () => Promise<unknown>,
-    ): Promise<FastifyReply> {
-      const stamp = await source.current();
-      // Phones revalidate and get 304 while the tables of the reply stay the same, with nothing
-      // built once the reply is known. The database's instance as well: a rebuilt database
-      // counts its versions again.
-      const tagOf = (version: number) => `W/"${stamp.instance}-t${version}"`;
-      reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl);
-      const stored = entries.get(key);
-      if (stored) {
-        const tag = tagOf(current(stored, stamp) ? stored.version : versionOf(stamp, stored.tables));
-        if (matches(request.headers['if-none-match'], tag)) {
-          replyCacheLookups.inc({ result: 'not_modified' });
-          return reply.header('ETag', tag).code(304).send();
-        }
-      }
-      const entry = await entryFor(key, stamp, reply, build);
-      const tag = tagOf(entry.version);
-      reply.header('ETag', tag);
-      if (matches(request.headers['if-none-match'], tag)) {
-        replyCacheLookups.inc({ result: 'not_modified' });
-        return reply.code(304).send();
-      }
-      if (!entry.gzipped) return reply.send(entry.bytes);
-      reply.header('Vary', 'Accept-Encoding');
-      // The few callers that take no gzip get the text unpacked as it goes out, a piece at a
-      // time, so that many of them at once never hold many whole texts.
-      if (!acceptsGzip(request.headers['accept-encoding']))
-        return reply.send(Readable.from([entry.bytes]).pipe(createGunzip()));
-      return reply.header('Content-Encoding', 'gzip').send(entry.bytes);
+    ): FastifyReply | Promise<FastifyReply> {
+      const stamp = source.current();
+      if (stamp instanceof Promise) return stamp.then((read) => sendFor(read, request, reply, key, build));
+      return sendFor(stamp, request, reply, key, build);
     },
   };
+
+  function sendFor(
+    stamp: ContentStamp,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<unknown>,
+  ): FastifyReply | Promise<FastifyReply> {
+    reply.type('application/json; charset=utf-8').header('Cache-Control', cacheControl);
+    const stored = entries.get(key);
+    if (stored) {
+      const fresh = current(stored, stamp);
+      // Phones revalidate and get 304 while the tables of the reply stay the same, with nothing
+      // built once the reply is known.
+      const tag = tagOf(stamp, fresh ? stored.version : versionOf(stamp, stored.tables));
+      if (matches(request.headers['if-none-match'], tag)) {
+        replyCacheLookups.inc(NOT_MODIFIED);
+        return reply.header('ETag', tag).code(304).send();
+      }
+      if (fresh) {
+        replyCacheLookups.inc(HIT);
+        // Most recently used last, so the bound drops the replies nobody asks for.
+        entries.delete(key);
+        entries.set(key, stored);
+        return sendEntry(request, reply, stored, tag);
+      }
+    }
+    return built(stamp, request, reply, key, build);
+  }
+
+  async function built(
+    stamp: ContentStamp,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<unknown>,
+  ): Promise<FastifyReply> {
+    replyCacheLookups.inc(BUILT);
+    const entry = await entryFor(key, stamp, reply, build);
+    const tag = tagOf(stamp, entry.version);
+    if (matches(request.headers['if-none-match'], tag)) {
+      replyCacheLookups.inc(NOT_MODIFIED);
+      return reply.header('ETag', tag).code(304).send();
+    }
+    return sendEntry(request, reply, entry, tag);
+  }
+}
+
+/** The reply's tag: its tables' version, and the database's instance (a rebuilt database counts its versions again). */
+const tagOf = (stamp: ContentStamp, version: number) => `W/"${stamp.instance}-t${version}"`;
+
+// The lookup counter's labels, made once rather than with every request.
+const HIT = { result: 'hit' } as const;
+const BUILT = { result: 'built' } as const;
+const NOT_MODIFIED = { result: 'not_modified' } as const;
+
+function sendEntry(request: FastifyRequest, reply: FastifyReply, entry: Entry, tag: string): FastifyReply {
+  reply.header('ETag', tag);
+  if (!entry.gzipped) return reply.send(entry.bytes);
+  reply.header('Vary', 'Accept-Encoding');
+  // The few callers that take no gzip get the text unpacked as it goes out, a piece at a
+  // time, so that many of them at once never hold many whole texts.
+  if (!acceptsGzip(request.headers['accept-encoding']))
+    return reply.send(Readable.from([entry.bytes]).pipe(createGunzip()));
+  return reply.header('Content-Encoding', 'gzip').send(entry.bytes);
 }
