@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings.js';
-import { contentSecurityPolicy } from './security-headers.js';
+import { contentSecurityPolicy, everyReplyHeaders } from './security-headers.js';
 
 function directives(env: Record<string, string>): Record<string, string[]> {
   const policy = contentSecurityPolicy(loadSettings(env));
@@ -58,5 +58,18 @@ describe('the page policy names exactly the embeds the installation sets up', ()
     expect(streamed['img-src']).not.toContain('https://files.velmora.example');
     expect(redirected['img-src']).toContain('https://files.velmora.example');
     expect(redirected['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'https://files.velmora.example']);
+  });
+});
+
+describe('the headers of every reply', () => {
+  it.each([
+    ['an https public root', 'https://velmora.example/', 'max-age=31536000'],
+    ['a plain-http one', 'http://velmora.example/', undefined],
+  ])('with %s: HSTS %s', (_name, root, hsts) => {
+    const headers = everyReplyHeaders(loadSettings({ TAVRIN_PUBLIC_ROOT: root }));
+    expect(headers['strict-transport-security']).toBe(hsts);
+    expect(headers['x-frame-options']).toBe('DENY');
+    // Documents only: a JSON reply or a picture carries no page policy.
+    expect(headers['content-security-policy']).toBeUndefined();
   });
 });

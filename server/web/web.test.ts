@@ -221,13 +221,20 @@ describe.each(testStores())('serving the app and the uploads from the %s store',
       '/api/nothing',
     ]) {
       const reply = await server.app.inject({ url: path });
-      expect(reply.headers['x-content-type-options'], path).toBe('nosniff');
-      expect(reply.headers['referrer-policy'], path).toBe('strict-origin-when-cross-origin');
-      expect(reply.headers['x-frame-options'], path).toBe('DENY');
-      expect(reply.headers['cross-origin-opener-policy'], path).toBe('same-origin');
-      expect(reply.headers['permissions-policy'], path).toMatch(/camera=\(\)/);
-      // A plain-http installation sends no HSTS.
-      expect(reply.headers['strict-transport-security'], path).toBeUndefined();
+      expect(reply.headers, path).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'x-frame-options': 'DENY',
+        'cross-origin-opener-policy': 'same-origin',
+        'origin-agent-cluster': '?1',
+        'x-download-options': 'noopen',
+        'x-permitted-cross-domain-policies': 'none',
+        'x-xss-protection': '0',
+        'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=()',
+      });
+      // A plain-http installation sends no HSTS; pictures may be shown by other origins' pages.
+      for (const absent of ['strict-transport-security', 'cross-origin-resource-policy', 'x-dns-prefetch-control'])
+        expect(reply.headers[absent], `${path} ${absent}`).toBeUndefined();
       const isPage = !/^\/(api|uploads)\//.test(path);
       expect(reply.headers['content-type'], path).toMatch(isPage ? /^text\/html/ : /^(application\/json|image\/jpeg)/);
       if (!isPage) {
