@@ -2,14 +2,62 @@
 // series per member id).
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { httpDuration, httpRequests } from './registry.js';
+import { beforeRequestsRead, httpDuration, httpRequests } from './registry.js';
+
+interface RouteSeries {
+  /** The histogram's labels of the route and method, made once. */
+  labels: { method: string; route: string };
+  /** Requests answered since the last scrape, by status code. */
+  answered: Map<number, number>;
+}
+
+/**
+ * Requests are counted in plain numbers per route, method and status, and handed to the
+ * counter when it is read (a scrape): the counter's own labelled increment costs a label hash
+ * per request. The histogram observes each request's time as it ends.
+ */
+export function requestTally() {
+  const series = new Map<string, Map<string, RouteSeries>>();
+  const seriesOf = (method: string, route: string): RouteSeries => {
+    let byMethod = series.get(route);
+    if (!byMethod) series.set(route, (byMethod = new Map()));
+    let found = byMethod.get(method);
+    if (!found) byMethod.set(method, (found = { labels: { method, route }, answered: new Map() }));
+    return found;
+  };
+  return {
+    answered(method: string, route: string, status: number, seconds: number): void {
+      const one = seriesOf(method, route);
+      one.answered.set(status, (one.answered.get(status) ?? 0) + 1);
+      httpDuration.observe(one.labels, seconds);
+    },
+    /** Adds the requests counted since the last call to the counter. */
+    flush(): void {
+      for (const byMethod of series.values())
+        for (const one of byMethod.values()) {
+          for (const [status, count] of one.answered)
+            httpRequests.inc({ method: one.labels.method, route: one.labels.route, status: String(status) }, count);
+          one.answered.clear();
+        }
+    },
+  };
+}
 
 export const requestMetrics = fp(async (app: FastifyInstance) => {
+  const tally = requestTally();
+  const stop = beforeRequestsRead(tally.flush);
+  app.addHook('onClose', async () => {
+    tally.flush();
+    stop();
+  });
   // A callback hook, so that no promise is made per request for it.
   app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? '(no route)';
-    httpRequests.inc({ method: request.method, route, status: String(reply.statusCode) });
-    httpDuration.observe({ method: request.method, route }, reply.elapsedTime / 1000);
+    tally.answered(
+      request.method,
+      request.routeOptions.url ?? '(no route)',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
     done();
   });
 });

@@ -5,11 +5,23 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom
 export const registry = new Registry();
 collectDefaultMetrics({ register: registry, prefix: 'tavrin_' });
 
+/** What hands its counted requests to the counter before it is read (each app's request metrics). */
+const requestCounts = new Set<() => void>();
+
+/** Runs `flush` whenever the request counter is read; the returned function stops it. */
+export function beforeRequestsRead(flush: () => void): () => void {
+  requestCounts.add(flush);
+  return () => requestCounts.delete(flush);
+}
+
 export const httpRequests = new Counter({
   name: 'tavrin_http_requests_total',
   help: 'Requests answered, by method, route pattern and status code',
   labelNames: ['method', 'route', 'status'] as const,
   registers: [registry],
+  collect() {
+    for (const flush of requestCounts) flush();
+  },
 });
 
 export const httpDuration = new Histogram({

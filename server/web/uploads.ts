@@ -90,12 +90,14 @@ async function serveFolder(
   makeVariants: (request: FastifyRequest, original: string) => Promise<void>,
 ): Promise<void> {
   const root = realpathSync(folder);
-  app.addHook('onRequest', async (request) => {
-    if (!request.url.startsWith('/uploads/')) return;
+  // A callback hook: it runs for every request of the server, and all but uploads pass at once.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.url.startsWith('/uploads/')) return done();
     const key = requestedKey(request.url);
-    if (!key) return; // the static handler refuses it
+    if (!key) return done(); // the static handler refuses it
     const original = originalInFolder(root, key);
-    if (original) await makeVariants(request, original.split(sep).join('/'));
+    if (!original) return done();
+    makeVariants(request, original.split(sep).join('/')).then(() => done(), done);
   });
   await app.register(fastifyStatic, {
     root,

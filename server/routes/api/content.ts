@@ -212,6 +212,6 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // A trivial JSON route: health checks and the benchmark's baseline.
-  app.get('/ping', async () => ({ status: 1, data: {} }));
+  app.get('/ping', () => ({ status: 1, data: {} }));
 };
 export default contentRoutes;
