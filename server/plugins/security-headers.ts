@@ -79,7 +79,7 @@ const isDocument = (reply: FastifyReply) => /^text\/html\b/i.test(String(reply.g
  * they are the same for every request, so a reply takes them in one step instead of helmet's
  * chain of middleware being built and run for each.
  */
-export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   const recorder = {
     setHeader(name: string, value: string | number) {
