@@ -1,10 +1,12 @@
-// npm run bench:app [-- --runs N] [--report DIR] [--only lighthouse|network]
+// npm run bench:app [-- --runs N] [--report DIR] [--only lighthouse|network] [--screens LIST] [--telugu LIST|all|none]
 // Lighthouse (the npm package, mobile preset) with the system Chromium against the real server
-// on a fresh demo database, on "/login-phone" signed out and on "/" signed in, each in English and
-// in Telugu (by the language cookie) in the same run (the member signs in through the server's
-// own code sign-in, and Lighthouse gets the stored record). Prints the
-// median of N runs (3 by default) of the performance, accessibility, best-practices and SEO
-// scores and of LCP, TBT and CLS. Goal: 100 on performance and accessibility for both pages in both languages.
+// on a fresh demo database, on one screen of each family: sign-in, home, mandal, scheme, tickets,
+// news, post, gallery, profile (--screens picks some, by these names, comma-separated), signed in
+// where the screen asks it (the member signs in through the server's own code sign-in, and
+// Lighthouse gets the stored record), in English, and the screens --telugu names (sign-in and
+// home unless told; "all" or "none") in Telugu too, by the language cookie, in the same run.
+// Prints the median of N runs (3 by default) of the performance, accessibility, best-practices and
+// SEO scores and of LCP, TBT and CLS. Goal: 100 on all four and CLS at most 0.01 on every screen.
 // --report DIR keeps every run's Lighthouse JSON report there, for its diagnostics (long tasks,
 // bootup time, the LCP element and its phases).
 // Then the same app at a village phone's network (./poor-network.ts): home and a mandal page,
@@ -16,6 +18,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath, repoRoot, startApp, type ServedApp } from '../e2e/harness.js';
+import { screens, type ScreenIds } from '../e2e/screens.js';
 import { measurePoorNetwork, printPoorNetwork } from './poor-network.js';
 
 function option(name: string, fallback: number): number {
@@ -67,8 +70,21 @@ function textOption(name: string): string | undefined {
   return value;
 }
 
-/** One Lighthouse run on a page of the browser, whose storage is kept as the run before left it. */
+/**
+ * One Lighthouse run on a page of the browser, whose storage is kept as the run before left it.
+ * A run that Lighthouse itself could not record (its trace lost on a busy machine: NO_NAVSTART)
+ * is run again, up to twice, and said so, rather than counted as a score of 0.
+ */
 async function measure(page: Page, url: string, report?: string): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
+    const figures = await measureOnce(page, url, report);
+    if (!('failed' in figures)) return figures;
+    if (attempt === 3) throw new Error(`Lighthouse failed three times on ${url}: ${figures.failed}`);
+    console.log(`  (${url}: Lighthouse could not record the run, ${figures.failed}; running it again)`);
+  }
+}
+
+async function measureOnce(page: Page, url: string, report?: string): Promise<Figures | { failed: string }> {
   const result = await lighthouse(
     url,
     { output: 'json', logLevel: 'error', disableStorageReset: true, formFactor: 'mobile' },
@@ -77,6 +93,7 @@ async function measure(page: Page, url: string, report?: string): Promise<Figure
   );
   if (!result) throw new Error('Lighthouse gave no result');
   if (report) writeFileSync(report, typeof result.report === 'string' ? result.report : JSON.stringify(result.lhr));
+  if (result.lhr.runtimeError) return { failed: result.lhr.runtimeError.code };
   const { categories, audits } = result.lhr;
   const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
   return {
@@ -99,6 +116,68 @@ async function firstMandal(app: ServedApp): Promise<number> {
     .orderBy('id')
     .executeTakeFirstOrThrow();
   return mandal.id;
+}
+
+/** One screen of each family, by the name --screens and --telugu take, with the screen table's row. */
+const families = [
+  ['sign-in', 'phone sign-in'],
+  ['home', 'home'],
+  ['mandal', 'village page'],
+  ['scheme', 'scheme page'],
+  ['tickets', 'support'],
+  ['news', 'posts'],
+  ['post', 'post'],
+  ['gallery', 'photos'],
+  ['profile', 'profile'],
+] as const;
+
+type Family = (typeof families)[number][0];
+
+function familyList(name: string, fallback: readonly Family[]): Family[] {
+  const value = textOption(name);
+  if (value === undefined) return [...fallback];
+  if (value === 'all') return families.map(([family]) => family);
+  if (value === 'none') return [];
+  const known = new Set<string>(families.map(([family]) => family));
+  const listed = value.split(',');
+  const unknown = listed.filter((family) => !known.has(family));
+  if (unknown.length) throw new Error(`--${name}: no screen family ${unknown.join(', ')} (${[...known].join(', ')})`);
+  return listed as Family[];
+}
+
+/** The ids the measured paths name: the demo's first mandal and scheme, its latest post, the member's ticket. */
+async function measuredIds(app: ServedApp, storedUser: string): Promise<ScreenIds> {
+  const memberId = (JSON.parse(storedUser) as { user_id: number }).user_id;
+  const scheme = await app.db
+    .selectFrom('schemes')
+    .select('id')
+    .orderBy('position')
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const post = await app.db
+    .selectFrom('blogs')
+    .select('id')
+    .orderBy('published_at', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  const ticket = await app.db
+    .selectFrom('support_tickets')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return {
+    memberId,
+    ticketId: ticket.id,
+    mandalId: await firstMandal(app),
+    schemeId: scheme.id,
+    postId: post.id,
+    facilityId: 1,
+    achievementId: 1,
+    reliefFundId: 1,
+    workId: 1,
+    leaderId: 1,
+    industryId: 1,
+  };
 }
 
 async function main(): Promise<void> {
@@ -126,6 +205,11 @@ async function main(): Promise<void> {
 async function lighthouseRuns(app: ServedApp, storedUser: string): Promise<void> {
   const runs = option('runs', 3);
   const reports = textOption('report');
+  const english = familyList(
+    'screens',
+    families.map(([family]) => family),
+  );
+  const telugu = familyList('telugu', ['sign-in', 'home']).filter((family) => english.includes(family));
   if (reports) mkdirSync(reports, { recursive: true });
   const profile = mkdtempSync(join(tmpdir(), 'tavrin-lighthouse-'));
   const browser = await puppeteer.launch({
@@ -141,17 +225,21 @@ async function lighthouseRuns(app: ServedApp, storedUser: string): Promise<void>
     ],
   });
   try {
-    // Each page in English and in Telugu (the page the language cookie asks for), one after the other.
-    const pages = (['en', 'te'] as const).flatMap((language) => [
-      {
-        name: `/login-phone (signed out, ${language})`,
-        file: `login-phone-${language}`,
-        url: app.at('login-phone'),
-        storedUser: undefined,
-        language,
-      },
-      { name: `/ (signed in, ${language})`, file: `home-${language}`, url: app.url, storedUser, language },
-    ]);
+    // Every screen in English, then those named in Telugu (the page the language cookie asks for).
+    const ids = await measuredIds(app, storedUser);
+    const pages = (['en', 'te'] as const).flatMap((language) =>
+      (language === 'en' ? english : telugu).map((family) => {
+        const row = screens.find((screen) => screen.name === families.find(([name]) => name === family)![1])!;
+        const path = row.path(ids);
+        return {
+          name: `${family} /${path} (${row.signedIn ? 'signed in' : 'signed out'}, ${language})`,
+          file: `${family}-${language}`,
+          url: app.at(path),
+          storedUser: row.signedIn ? storedUser : undefined,
+          language,
+        };
+      }),
+    );
     console.log(`Lighthouse ${lighthouseVersion()}, mobile preset, median of ${runs} runs, against ${app.url}`);
     for (const entry of pages) {
       const page = await browser.newPage();
@@ -170,7 +258,7 @@ async function lighthouseRuns(app: ServedApp, storedUser: string): Promise<void>
         all.push(await measure(page, entry.url, reports && join(reports, `${entry.file}-${i + 1}.json`)));
       const m = (key: keyof Figures) => median(all.map((figures) => figures[key]));
       console.log(
-        `${entry.name.padEnd(32)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
+        `${entry.name.padEnd(44)} performance ${m('performance')}  accessibility ${m('accessibility')}  best-practices ${m('best-practices')}  SEO ${m('seo')}  LCP ${(m('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(m('tbt'))} ms  CLS ${m('cls').toFixed(3)}`,
       );
       await page.close();
     }
