@@ -107,8 +107,14 @@ beforeAll(async () => {
  */
 const enabled = (send: Locator) => send.isEnabled({ timeout: 1_000 }).catch(() => true);
 
-/** Chromium's own line for a request that failed: expected here, and no fault of the app's. */
-const networkLine = /^Failed to load resource/;
+/**
+ * Chromium's own lines for a request that failed, expected here and no fault of the app's, and
+ * for a reply the page preloads that the screen took more than a few seconds after the page's
+ * load to ask for: with every screen opened under every fault at once, the machine is starved
+ * enough for that (the preload's use is checked where the machine is not).
+ */
+const networkLine =
+  /^Failed to load resource|^The resource \S+\/api\/\S+ was preloaded using link preload but not used within a few seconds/;
 
 async function problemsWith(row: ScreenRow, fault: Fault): Promise<string[]> {
   const phone = await newPhonePage(
