@@ -66,6 +66,21 @@ async function reopen(context: BrowserContext, path = '', offline = false): Prom
   return page;
 }
 
+/**
+ * Closes the phone's pages and takes the connection away once the worker has kept the home
+ * reply, which it stores behind its answer.
+ */
+async function offlineOnceKept(phone: PhonePage, online: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      online.evaluate(async () => !!(await caches.open('tavrin-replies').then((c) => c.match('/api/home_data')))),
+    )
+    .toBe(true);
+  await online.close();
+  await phone.page.close();
+  await phone.context.setOffline(true);
+}
+
 /** The file list the build wrote into its worker. */
 function workerList(): { version: string; files: Record<string, string>; later: Record<string, string> } {
   const source = readFileSync(join(dist, 'sw.js'), 'utf8');
@@ -237,18 +252,7 @@ describe('installable', () => {
         n.textContent!.trim(),
       );
     const shownOnline = await online.evaluate(values);
-    // The worker stores the reply behind the answer: it is kept before the connection goes.
-    await expect
-      .poll(() =>
-        online.evaluate(async (name) => {
-          const keys = await (await caches.open(name)).keys();
-          return keys.some((request) => new URL(request.url).pathname === '/api/home_data');
-        }, 'tavrin-replies'),
-      )
-      .toBe(true);
-    await online.close();
-    await phone.page.close();
-    await phone.context.setOffline(true);
+    await offlineOnceKept(phone, online);
     try {
       const page = await reopen(phone.context, '', true);
       await waitForScreen(page, 'app-home');
@@ -482,14 +486,7 @@ describe('each language the phone has used', () => {
     expect(await shellKeeps(phone.page, '/index.te.html')).toBe(true);
     const online = await reopen(phone.context);
     await replyDrawn(online, 'app-home');
-    await expect
-      .poll(() =>
-        online.evaluate(async () => !!(await caches.open('tavrin-replies').then((c) => c.match('/api/home_data')))),
-      )
-      .toBe(true);
-    await online.close();
-    await phone.page.close();
-    await phone.context.setOffline(true);
+    await offlineOnceKept(phone, online);
     try {
       const page = await reopen(phone.context, '', true);
       await waitForScreen(page, 'app-home');

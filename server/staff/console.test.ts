@@ -13,6 +13,7 @@ import {
 } from '../test-support/staff.js';
 import { createTicketRepository } from '../repositories/tickets.js';
 import { cookieOptions } from './session.js';
+import { insertedId } from '../test-support/rows.js';
 
 /** The cookies a reply sets, by name, with their attributes. */
 function setCookies(headers: Record<string, unknown>): Record<string, string> {
@@ -32,28 +33,11 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
 
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', dialect, settings: { accounts: testAccountSettings() } });
-    const add = async (table: 'villages', values: Record<string, unknown>) =>
-      Number(
-        (
-          await server.db
-            .insertInto(table)
-            .values(values as never)
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id,
-      );
+    const add = (table: 'villages', values: Record<string, unknown>) => insertedId(server.db, table, values);
     mandal = await add('villages', { title: 'Kondapalem', parent_id: 0, position: 1 });
     otherMandal = await add('villages', { title: 'Rayavaram', parent_id: 0, position: 2 });
     panchayat = await add('villages', { title: 'Gollapudi', parent_id: mandal, position: 1 });
-    scheme = Number(
-      (
-        await server.db
-          .insertInto('schemes')
-          .values({ title: 'Drinking Water', position: 1 } as never)
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id,
-    );
+    scheme = await insertedId(server.db, 'schemes', { title: 'Drinking Water', position: 1 });
     member = await signedInMember(server.db, { name: 'Lakshmi' });
   });
   afterAll(() => server?.close());
@@ -473,15 +457,11 @@ describe.each(testDialects())('staff console on %s', (dialect) => {
       ['Line one\n\nLine <two> & three', '<p>Line one</p>\n<p>Line &lt;two&gt; &amp; three</p>'],
     ])('stores HTML typed over a formatted text cleaned: %s', async (typed, stored) => {
       // Text that already holds formatting is edited as its HTML, which is cleaned.
-      const id = Number(
-        (
-          await server.db
-            .insertInto('achievements')
-            .values({ title: 'Formatted', description: '<p><strong>Old</strong> text</p>', position: 1 } as never)
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id,
-      );
+      const id = await insertedId(server.db, 'achievements', {
+        title: 'Formatted',
+        description: '<p><strong>Old</strong> text</p>',
+        position: 1,
+      });
       const reply = await post(`/staff/content/achievements/${id}`, editor, {
         title: 'Clean text',
         description: typed,

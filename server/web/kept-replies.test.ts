@@ -13,6 +13,7 @@ import { CONTENT_RECHECK_MS } from '../repositories/content-version.js';
 import { recomputeTotals } from '../repositories/totals.js';
 import { startFreshServer, testDialects, type FreshServer } from '../test-support/fresh-server.js';
 import { form, signedInStaff, type TestStaff } from '../test-support/staff.js';
+import { insertedId } from '../test-support/rows.js';
 
 /** Waits until `check` holds: another process hears a write within the content's recheck bound. */
 async function within(limit: number, check: () => Promise<boolean>): Promise<void> {
@@ -47,16 +48,8 @@ describe.each(testDialects())('kept replies through staff edits on %s', (dialect
 
   beforeAll(async () => {
     server = await startFreshServer({ seed: 'none', dialect });
-    const add = async (table: 'villages' | 'schemes' | 'works' | 'leaders', values: Record<string, unknown>) =>
-      Number(
-        (
-          await server.db
-            .insertInto(table)
-            .values(values as never)
-            .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id,
-      );
+    const add = (table: 'villages' | 'schemes' | 'works' | 'leaders', values: Record<string, unknown>) =>
+      insertedId(server.db, table, values);
     const village = { image: '', description: '', photos: '', videos: '' };
     ids.mandalA = await add('villages', { ...village, title: 'Kondapalem', parent_id: 0, position: 1 });
     ids.mandalB = await add('villages', { ...village, title: 'Rayavaram', parent_id: 0, position: 2 });
