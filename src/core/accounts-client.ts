@@ -5,6 +5,9 @@ import { log } from './log.js';
 import { record, type Loose } from './readers.js';
 import { SessionStore, storedUser } from './session-store.js';
 
+/** The language tag of this build, which the build writes in: "en-IN", or "te" in the Telugu one. */
+export const languageTag: string = msg('en-IN', { id: 'request.language', desc: "This build's language tag: te" });
+
 /** A reply as the app receives it: the contract's reply, every member read defensively. */
 export type Reply<T = StatusReply> = Loose<T>;
 /** The outcome of one operation. */
@@ -175,11 +178,8 @@ export class AccountsClient {
   }
 
   async #deliver<T>(verb: Verb, address: string, body: Body, reader: BodyReader = wholeBody): Promise<Reply<T>> {
-    // The server answers its messages in the language of this build (the build writes its tag here).
-    const headers: Record<string, string> = {
-      Accept: 'application/json',
-      'Accept-Language': msg('en-IN', { id: 'request.language', desc: "The language tag of the app's requests" }),
-    };
+    // The server answers its messages in the language of this build.
+    const headers: Record<string, string> = { Accept: 'application/json', 'Accept-Language': languageTag };
     const token = this.getAuthorizationToken();
     if (token) headers.Authorization = 'Bearer ' + token;
     let payload: BodyInit | undefined;

@@ -2,19 +2,16 @@
 // the language on show is the build's; the choice reaches the server as a cookie, which picks the
 // page, and is kept in the store beside it. A switch is a page load of "?lang=te" or "?lang=en":
 // the server sets the cookie and sends the chosen page.
-import { configureTransformLocalization } from '@lit/localize';
 import type { Language, LanguageCookie } from '../../contract/languages.js';
+import { languageTag } from './accounts-client.js';
 import type { SessionStore } from './session-store.js';
-
-// The build writes the language in place of this call (dev: the English source).
-const { getLocale } = configureTransformLocalization({ sourceLocale: 'en' });
 
 export const LANGUAGE_COOKIE: LanguageCookie = 'tavrin-lang';
 const YEAR_S = 365 * 24 * 3600;
 
 /** The language this build shows. */
 export function builtLanguage(): Language {
-  return getLocale() === 'te' ? 'te' : 'en';
+  return languageTag === 'te' ? 'te' : 'en';
 }
 
 function isLanguage(value: string | undefined): value is Language {
