@@ -79,7 +79,7 @@ export async function addContentKeyTriggers(
 ): Promise<void> {
   if (dialectOf(db) === 'postgres') {
     await sql`create or replace function bump_content_keys() returns trigger language plpgsql as $$
-      declare moved bigint; col text;
+      declare moved bigint; col text; image text;
       begin
         update content_version set version = version + 1 where id = 1 returning version into moved;
         update content_table_versions set version = moved where name = TG_TABLE_NAME;
@@ -87,19 +87,15 @@ export async function addContentKeyTriggers(
           update content_table_versions set whole_version = moved where name = TG_TABLE_NAME;
           return null;
         end if;
+        -- The rows before the write (update, delete) and after it (insert, update).
         foreach col in array TG_ARGV loop
-          if TG_OP <> 'DELETE' then
+          foreach image in array case TG_OP when 'INSERT' then array['new_rows'] when 'DELETE' then array['old_rows']
+              else array['old_rows', 'new_rows'] end loop
             execute format('insert into content_key_versions (key, version)
-                select distinct %L || %I, $1 from new_rows where %I is not null
-                on conflict (key) do update set version = excluded.version', TG_TABLE_NAME || '.' || col || '=', col, col)
+                select distinct %L || %I, $1 from %I where %I is not null
+                on conflict (key) do update set version = excluded.version', TG_TABLE_NAME || '.' || col || '=', col, image, col)
               using moved;
-          end if;
-          if TG_OP <> 'INSERT' then
-            execute format('insert into content_key_versions (key, version)
-                select distinct %L || %I, $1 from old_rows where %I is not null
-                on conflict (key) do update set version = excluded.version', TG_TABLE_NAME || '.' || col || '=', col, col)
-              using moved;
-          end if;
+          end loop;
         end loop;
         return null;
       end $$`.execute(db);
