@@ -431,6 +431,9 @@ export function accessibilityViolations(page: Page, selector?: string): Promise<
   return axeViolations(page, selector, undefined);
 }
 
+/** Names Telugu texts keep in Latin letters, as their readers see them: the app's, the code's, other services'. */
+export const keptLatinNames = ['OTP', 'Tavrin', 'DBT', 'Facebook', 'Instagram', 'WhatsApp', 'YouTube'];
+
 /**
  * The languages of the texts on show, which axe-core cannot judge. On the English page ("en-IN")
  * every text (or picture's alternative text) written mostly in Telugu script must stand inside an
@@ -440,7 +443,8 @@ export function accessibilityViolations(page: Page, selector?: string): Promise<
  * Returns the problems as short lines and how many texts of the other language were looked at.
  */
 export async function languageProblems(page: Page): Promise<{ problems: string[]; teluguTexts: number }> {
-  return page.evaluate(() => {
+  return page.evaluate((kept) => {
+    const keptNames = new RegExp(`\\b(?:${kept.join('|')})\\b`, 'g');
     const problems: string[] = [];
     let teluguTexts = 0;
     const page = document.documentElement.getAttribute('lang');
@@ -470,8 +474,7 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
         const text = (picture ? picture.alt : node.textContent) ?? '';
         const telugu = text.match(/[\u0C00-\u0C7F]/g)?.length ?? 0;
         // On the Telugu page, names written in Latin letters in Telugu texts too are part of them.
-        const letters =
-          page === 'te' ? text.replace(/\b(?:OTP|Tavrin|DBT|Facebook|Instagram|WhatsApp|YouTube)\b/g, '') : text;
+        const letters = page === 'te' ? text.replace(keptNames, '') : text;
         const latin = letters.match(/[A-Za-z]/g)?.length ?? 0;
         const parent = picture
           ? picture
@@ -498,7 +501,7 @@ export async function languageProblems(page: Page): Promise<{ problems: string[]
     };
     visit(document);
     return { problems, teluguTexts };
-  });
+  }, keptLatinNames);
 }
 
 /** axe-core's serious and critical violations on the whole page, and the texts in a language not marked for them. */

@@ -2,7 +2,7 @@
 // parts marked English, and the checks every Telugu screen passes.
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { newPhonePage, seriousViolations, type PhonePage } from './harness.js';
+import { keptLatinNames, newPhonePage, seriousViolations, type PhonePage } from './harness.js';
 
 /** A phone with the Telugu page of `path`, as the cookie the language link leaves asks for. */
 export async function teluguPhone(
@@ -41,8 +41,7 @@ export function screenText(page: Page): Promise<string> {
   });
 }
 
-// Names Telugu readers see as they are written: the app's, the code's, and other services'.
-const kept = new Set(['OTP', 'Tavrin', 'DBT', 'Facebook', 'Instagram', 'WhatsApp', 'YouTube']);
+const kept = new Set(keptLatinNames);
 
 /** Latin words left in Telugu text, apart from those Telugu readers see as they are. */
 export const latinWords = (text: string): string[] =>
