@@ -1,7 +1,7 @@
 // The triggers that move the content version on with every write to a content table: cached
 // replies are built for one version only, and triggers leave no writer (seed, staff import, a
 // manual fix) able to forget it. A migration that adds a content table adds its triggers here.
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { dialectOf } from '../connect.js';
 
 /** The PostgreSQL function the triggers call; created once, by the first content migration. */
@@ -52,15 +52,31 @@ export async function addContentTableVersionTriggers(db: Kysely<unknown>, tables
         for each statement execute function bump_content_version()`.execute(db);
       continue;
     }
-    for (const event of ['insert', 'update', 'delete']) {
-      await sql`drop trigger if exists ${sql.raw(`${table}_${event}_changed`)}`.execute(db);
-      await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
-        begin
-          update content_version set version = version + 1 where id = 1;
-          update content_table_versions set version = (select version from content_version where id = 1)
-            where name = ${sql.lit(table)};
-        end`.execute(db);
-    }
+    await sqliteTableTriggers(db, table);
+  }
+}
+
+type WriteEvent = 'insert' | 'update' | 'delete';
+
+/**
+ * SQLite's trigger of each write to `table`: it moves the content version and the table's own,
+ * then runs what `marks` adds for the event. Replaces the table's earlier triggers.
+ */
+async function sqliteTableTriggers(
+  db: Kysely<unknown>,
+  table: string,
+  marks: (event: WriteEvent) => RawBuilder<unknown>[] = () => [],
+): Promise<void> {
+  for (const event of ['insert', 'update', 'delete'] as const) {
+    const more = marks(event);
+    await sql`drop trigger if exists ${sql.raw(`${table}_${event}_changed`)}`.execute(db);
+    await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
+      begin
+        update content_version set version = version + 1 where id = 1;
+        update content_table_versions set version = (select version from content_version where id = 1)
+          where name = ${sql.lit(table)};
+        ${more.length ? sql.join(more, sql` `) : sql``}
+      end`.execute(db);
   }
 }
 
@@ -112,25 +128,16 @@ export async function addContentKeyTriggers(
     await sql`create trigger ${name('truncated')} after truncate on ${sql.table(table)}
       for each statement execute function bump_content_keys()`.execute(db);
   } else {
-    for (const event of ['insert', 'update', 'delete'] as const) {
-      const images = event === 'insert' ? ['NEW'] : event === 'delete' ? ['OLD'] : ['OLD', 'NEW'];
-      const marks = images.flatMap((image) =>
+    await sqliteTableTriggers(db, table, (event) =>
+      (event === 'insert' ? ['NEW'] : event === 'delete' ? ['OLD'] : ['OLD', 'NEW']).flatMap((image) =>
         columns.map(
           (column) => sql`insert into content_key_versions (key, version)
             select ${sql.lit(`${table}.${column}=`)} || ${sql.raw(`${image}.${column}`)}, version from content_version
             where id = 1 and ${sql.raw(`${image}.${column}`)} is not null
             on conflict (key) do update set version = excluded.version;`,
         ),
-      );
-      await sql`drop trigger if exists ${sql.raw(`${table}_${event}_changed`)}`.execute(db);
-      await sql`create trigger ${sql.raw(`${table}_${event}_changed`)} after ${sql.raw(event)} on ${sql.table(table)}
-        begin
-          update content_version set version = version + 1 where id = 1;
-          update content_table_versions set version = (select version from content_version where id = 1)
-            where name = ${sql.lit(table)};
-          ${sql.join(marks, sql` `)}
-        end`.execute(db);
-    }
+      ),
+    );
   }
   await sql`update content_table_versions set keyed = ${columns.join(',')},
       whole_version = (select version from content_version where id = 1)
