@@ -738,7 +738,7 @@ export function buildDemo(): Demo {
       const when = new Date(newest.getTime() - i * 5 * 86_400_000 - r.int(0, 8) * 3_600_000);
       const place = villages[r.int(0, villages.length - 1)]!;
       const telugu = /[\u0C00-\u0C7F]/.test(title);
-      const english = `<p>The constituency office reports from <strong>${place.title}</strong>: ${telugu ? 'the programme' : escapeHtml(title.charAt(0).toLowerCase() + title.slice(1))} took place on ${longDate(when.toISOString().slice(0, 10))} in the presence of local leaders and residents.</p>`;
+      const english = `<p>The constituency office reports from <strong>${place.title}</strong>: ${telugu ? 'the programme' : escapeHtml(/^[A-Z][a-z]/.test(title) ? title.charAt(0).toLowerCase() + title.slice(1) : title)} took place on ${longDate(when.toISOString().slice(0, 10))} in the presence of local leaders and residents.</p>`;
       const native = `<p>${place.te}లో జరిగిన ఈ కార్యక్రమంలో స్థానిక నాయకులు, ప్రజలు పెద్ద సంఖ్యలో పాల్గొన్నారు.</p>`;
       return {
         title,
