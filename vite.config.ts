@@ -39,7 +39,7 @@ function smallPreloadHelper(): Plugin {
  * instead of a dozen small chunks each (a browser asks six at a time on one host). The first
  * screen's code (the start-up, the screen base, the sign-in screens), the screens' own modules,
  * and the code that loads apart (the sanitiser, the viewer, the installed app's, the language
- * link) keep their chunks.
+ * link) keep their chunks; what only the service worker uses stays in it.
  */
 const apart = [
   /\/src\/(?:main|routes)\.ts$/,
@@ -50,6 +50,8 @@ const apart = [
   /\/src\/(?:platform|icons)\//,
   /\/src\/core\/plain-text\.ts$/,
   /\/contract\/rich-text\.ts$/,
+  // The service worker's own (it stands alone).
+  /\/contract\/route-replies\.ts$/,
   /\/src\/screens\/accounts\//,
 ];
 const directoryBlocks =

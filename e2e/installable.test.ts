@@ -1,8 +1,9 @@
 // The installed app in Chromium: the manifest as Chromium reads it, the service worker, an
 // offline start after one visit with the last good public replies, a warm start from the kept
-// shell, a new build taking over only at the next start, and a member's own replies never kept. The server serves a copy of dist/ of its
+// shell that names its screen's reply, a new build taking over only at the next start, and a member's own replies never kept. The server serves a copy of dist/ of its
 // own, so that a test can put a new build in place without touching other suites.
 import { createHash } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -317,6 +318,31 @@ describe('installable', () => {
     } finally {
       release();
       await phone.context.unroute((url) => url.pathname === '/' || url.pathname === '/index.html');
+    }
+  });
+
+  it("names the screen's reply in the kept page, as the server's page does: the screen takes it, asked for once", async () => {
+    const phone = await firstVisit();
+    await phone.page.close();
+    let asked = 0;
+    const count = (request: IncomingMessage) => {
+      if (request.url === '/api/village_info/3') asked++;
+    };
+    suite.app.server.app.server.on('request', count);
+    try {
+      const page = await reopen(phone.context, 'village/3');
+      await replyDrawn(page, 'app-village-info');
+      expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+      const named = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="fetch"]')].map((link) => link.href),
+      );
+      expect(named).toEqual([suite.app.at('api/village_info/3')]);
+      // No module hints: the page is the kept one, not the server's page of this path.
+      expect(await page.locator('link[rel="modulepreload"]').count()).toBe(0);
+      expect(asked).toBe(1);
+      expect(phone.problems()).toEqual([]);
+    } finally {
+      suite.app.server.app.server.off('request', count);
     }
   });
 

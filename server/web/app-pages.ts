@@ -10,6 +10,7 @@ import type { Settings } from '../settings.js';
 import { publicCacheControl } from './public-cache.js';
 import { acceptsGzip } from './reply-cache.js';
 import type { Language } from '../../contract/languages.js';
+import { replyPreload } from '../../contract/route-replies.js';
 import { languageSwitch, pageLanguage } from './page-language.js';
 import { readRouteHints, type RouteHints } from './route-hints.js';
 import { staysInside } from './uploads.js';
@@ -39,16 +40,6 @@ export function fillIndex(html: string, settings: Settings, hints = ''): string 
 
 /** The most filled pages kept per language (a page for each record's id would have no bound). */
 const pagesKept = 500;
-
-/**
- * The preload of the reply a page's screen will ask for. Anonymous CORS, as the app's own fetch
- * is (same-origin credentials): the browser hands the preloaded reply to the request only when
- * they match.
- */
-export function replyPreload(address: string): string {
-  const escaped = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  return `<link rel="preload" as="fetch" crossorigin href="${escaped}">`;
-}
 
 /** Paths that never fall back to the app page. */
 export function isReservedPath(url: string): boolean {

@@ -8,8 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routeTable } from '../../src/routes.js';
 import { startFreshServer, type FreshServer } from '../test-support/fresh-server.js';
 import { signedInMember } from '../test-support/members.js';
-import { replyPreload } from './app-pages.js';
-import { routesWithReplies } from './route-replies.js';
+import { replyForPath, replyPreload, routesWithReplies } from '../../contract/route-replies.js';
 
 const index = `<!doctype html><html><head><title>Tavrin</title>
 <script type="application/json" id="tavrin-settings">{}</script>
@@ -61,6 +60,18 @@ describe('the preload of the reply in the page', () => {
       expect(preloads(await page(path))).toEqual([]);
     },
   );
+
+  it("names the read the worker names for its kept page, on every route's paths", async () => {
+    // The worker matches the read's table alone; the server, the app's route table in its order.
+    const paths = routeTable.flatMap(({ path }) =>
+      ['7', '42', '0', 'x7', '7/8'].map((id) => '/' + path.replace(/:[a-z0-9]+/g, id)),
+    );
+    for (const path of [...paths, '/', '//village/3', '/village/3/', '/village/03']) {
+      const named = preloads(await page(path)).map((href) => href.slice((server.url + 'api/').length));
+      expect(named, path).toEqual(replyForPath(path) === undefined ? [] : [replyForPath(path)]);
+    }
+    expect(replyForPath('/village/scheme/3/5')).toBe('village_scheme_stat/3/5');
+  });
 
   it('writes the address as an attribute value that cannot end early', () => {
     expect(replyPreload('https://example.org/a"b&c<d/api/home_data')).toBe(

@@ -1,9 +1,9 @@
 // The chunks each page path needs, as the build wrote them (dist/route-chunks.json, one entry per
 // path of the app's route table, in its order), turned into the <link> elements that let the
 // browser fetch a screen's scripts together with the entry script; and the public read the
-// screen will send (./route-replies.ts).
+// screen will send (contract/route-replies.ts).
 import { readFileSync } from 'node:fs';
-import { routeReply } from './route-replies.js';
+import { pathPieces, routeReply } from '../../contract/route-replies.js';
 
 interface RouteChunks {
   path: string;
@@ -20,10 +20,6 @@ export interface RouteHints {
 }
 
 const noHints: RouteHints = { forPath: () => ({ route: -1, links: '' }) };
-
-function segments(path: string): string[] {
-  return path === '' ? [] : path.split('/');
-}
 
 /** Only the build's own asset paths become links. */
 const assetPath = /^\/[A-Za-z0-9._/-]+$/;
@@ -51,12 +47,12 @@ export function readRouteHints(file: string): RouteHints {
   } catch {
     return noHints;
   }
-  const routes = table.map((entry) => ({ pattern: segments(entry.path), links: links(entry) }));
+  const routes = table.map((entry) => ({ pattern: pathPieces(entry.path), links: links(entry) }));
   return {
     forPath(url) {
       // Matched as the app matches: first entry in order, same segment count, ":" matches any one.
       const end = url.search(/[?#]/);
-      const wanted = segments((end < 0 ? url : url.slice(0, end)).replace(/^\/+/, ''));
+      const wanted = pathPieces(end < 0 ? url : url.slice(0, end));
       const route = routes.findIndex(
         ({ pattern }) =>
           pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]),

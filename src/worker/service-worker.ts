@@ -11,7 +11,8 @@
 //   the image viewer are kept in the same cache once first fetched, and offline from then on.
 // - Pages come from the kept copy at once, and the copy is fetched anew in the background: the
 //   server fills the settings block of each page, so a change there is used from the next
-//   start. A page of another build is not kept; that build's worker brings its own.
+//   start. A page of another build is not kept; that build's worker brings its own. The kept
+//   page names its screen's public reply, as the server's pages do (./page-preload.ts).
 // - Each language is a build of its own, chosen by the app's cookie. The English page and shell
 //   are kept on install; the Telugu page and its own chunks once the phone has used Telugu (a
 //   page in it came from the network), and on each later install. A start then opens in the
@@ -22,6 +23,7 @@
 //   start, never in the middle of a screen.
 
 import { fillCache, fillLanguage, keepable, languageFiles, type LanguageList, type PrecacheList } from './precache.js';
+import { withReplyPreload } from './page-preload.js';
 import { isPublicRead, publicRead } from './public-replies.js';
 
 /** Written in by the build: the version, and the shell's files and those kept once used, with their hashes. */
@@ -195,7 +197,7 @@ async function page(event: FetchEvent): Promise<Response> {
   const kept = await caches.match(path, { cacheName });
   if (kept) {
     event.waitUntil(refreshPage(path).catch(() => undefined));
-    return kept;
+    return withReplyPreload(kept, url.pathname, worker.location.origin);
   }
   // A language not yet used: its page from the server, and its build kept behind it.
   if (path !== SHELL_PAGE) {

@@ -1,8 +1,9 @@
 // The public read that a route's screen sends as it opens, by the route's path in the app's
 // route table. The page names it (<link rel="preload" as="fetch">), so that on a slow network the
-// reply travels with the screen's scripts instead of after them. Only content reads, which
-// answer every caller alike (the app sends them without a member's token, so the browser can
-// take the preloaded reply for the screen's own request); never a member's own data.
+// reply travels with the screen's scripts instead of after them: the server in each page it
+// sends, the service worker in the kept page it starts from. Only content reads, which answer
+// every caller alike (the browser hands the preloaded reply to the screen's own request, token or
+// none); never a member's own data.
 
 /** Route path → the read below /api/, its ":name" pieces taken from the page path. */
 const routeReplies: Readonly<Record<string, string>> = {
@@ -46,4 +47,39 @@ export function routeReply(route: readonly string[], pieces: readonly string[]):
   for (const [i, piece] of route.entries()) if (piece.startsWith(':')) values.set(piece, pieces[i] ?? '');
   if ([...values.values()].some((value) => !/^[1-9][0-9]{0,15}$/.test(value))) return undefined;
   return read.replace(/:[a-z0-9]+/g, (name) => values.get(name)!);
+}
+
+/** A path's pieces, as the app's route table matches them ("/village/3" → village, 3). */
+export function pathPieces(pathname: string): string[] {
+  const path = pathname.replace(/^\/+/, '');
+  return path === '' ? [] : path.split('/');
+}
+
+const patterns = routesWithReplies.map(pathPieces);
+
+/**
+ * The read for a page path, matched against this table alone (for the worker, which has no
+ * route table): a route of the table whose fixed pieces are the path's. Ids must be plain
+ * numbers, and no other route of the app's table takes such a path first (tested).
+ */
+export function replyForPath(pathname: string): string | undefined {
+  const pieces = pathPieces(pathname);
+  for (const pattern of patterns) {
+    if (pattern.length !== pieces.length) continue;
+    if (pattern.every((piece, i) => piece.startsWith(':') || piece === pieces[i])) {
+      const reply = routeReply(pattern, pieces);
+      if (reply !== undefined) return reply;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The page's preload of the reply at `address`. Anonymous CORS, as the app's own fetch is
+ * (same-origin credentials): the browser hands the preloaded reply to the request only when they
+ * match. The address is written so that it cannot end the attribute early.
+ */
+export function replyPreload(address: string): string {
+  const escaped = address.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  return `<link rel="preload" as="fetch" crossorigin href="${escaped}">`;
 }
