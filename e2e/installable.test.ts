@@ -83,7 +83,12 @@ async function offlineOnceKept(phone: PhonePage, online: Page): Promise<void> {
 }
 
 /** The file list the build wrote into its worker. */
-function workerList(): { version: string; files: Record<string, string>; later: Record<string, string> } {
+function workerList(): {
+  version: string;
+  files: Record<string, string>;
+  later: Record<string, string>;
+  start: string[];
+} {
   const source = readFileSync(join(dist, 'sw.js'), 'utf8');
   const start = source.indexOf('{"version":');
   for (let depth = 0, at = start; at < source.length; at++) {
@@ -123,6 +128,15 @@ describe("the worker's cache", () => {
       modules: string[];
     }[];
     for (const route of table) expect(route.modules.filter((href) => !(href in files) && !(href in later))).toEqual([]);
+    // A start's files come first: what the page names, and the chunks of home and the phone sign-in.
+    const { start } = workerList();
+    const page = readFileSync(join(dist, 'index.html'), 'utf8');
+    const named = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+    const firstScreens = table.filter((route) => route.tag === 'app-home' || route.tag === 'app-login-phone');
+    expect(firstScreens).toHaveLength(2);
+    expect(start).toEqual(expect.arrayContaining([...named, ...firstScreens.flatMap((route) => route.modules)]));
+    expect(start.filter((path) => !(path in files))).toEqual([]);
+    expect(start.length).toBeLessThan(Object.keys(files).length / 2);
     expect(Object.keys(later).filter((path) => path.endsWith('.woff2'))).toHaveLength(2);
     expect(Object.keys(later).filter((path) => /\.(?:js|css)$/.test(path) && viewer(path))).toHaveLength(2);
     // The hashes are of the files as served.

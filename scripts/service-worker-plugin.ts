@@ -7,9 +7,10 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 import type { PrecacheList } from '../src/worker/precache.js';
 import { localePageFile } from './locale-page-plugin.js';
+import { routeChunksFile, type RouteChunks } from './route-chunks-plugin.js';
 
 const workerSource = resolve('src/worker/service-worker.ts');
 export const workerFile = 'sw.js';
@@ -51,6 +52,37 @@ function filesBelow(dir: string): string[] {
     const full = join(dir, entry.name);
     return entry.isDirectory() ? filesBelow(full) : entry.isFile() ? [full] : [];
   });
+}
+
+/** The routes most starts open: home for a member, the phone sign-in for anyone else. */
+const startRoutes = ['', 'login-phone'];
+
+/**
+ * What a start from the page needs before any other file: the scripts and styles the page
+ * names and every script they import statically, with their styles, and the chunks of the
+ * screens most starts open (from the build's route table).
+ */
+function startFiles(page: string, bundle: Rollup.OutputBundle): string[] {
+  const named = [...page.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
+  const table = bundle[routeChunksFile];
+  if (table?.type === 'asset') {
+    const routes = JSON.parse(String(table.source)) as RouteChunks[];
+    for (const route of routes.filter((entry) => startRoutes.includes(entry.path)))
+      named.push(...[...route.modules, ...route.styles].map((path) => path.replace(/^\//, '')));
+  }
+  const found = new Set<string>();
+  const visit = (fileName: string) => {
+    if (found.has(fileName)) return;
+    found.add(fileName);
+    const output = bundle[fileName];
+    if (output?.type !== 'chunk') return;
+    output.imports.forEach(visit);
+    output.viteMetadata?.importedCss.forEach(visit);
+  };
+  named.forEach(visit);
+  return [...found].map((fileName) => '/' + fileName);
 }
 
 /** The file list written into a built worker, and the worker's code around it. */
@@ -147,7 +179,10 @@ export function serviceWorker(): Plugin {
         const name = relative(publicDir, full).split(sep).join('/');
         if (isShellFile(name)) add(name, readFileSync(full));
       }
-      const list = JSON.stringify({ version: version.digest('hex').slice(0, 16), files, later });
+      const start = startFiles(readFileSync(join(outDir, 'index.html'), 'utf8'), bundle).filter((path) =>
+        Object.hasOwn(files, path),
+      );
+      const list = JSON.stringify({ version: version.digest('hex').slice(0, 16), files, later, start });
       const workerPath = join(outDir, workerFile);
       writeFileSync(
         workerPath,

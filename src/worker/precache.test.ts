@@ -86,6 +86,29 @@ describe('filling the cache of a build', () => {
     expect(cache.entries.has('/assets/app-home-a.js')).toBe(false);
   });
 
+  it("fetches the start's files with the page, and the other shell files only once those are in", async () => {
+    const files = { '/index.html': 'page', ...build1 };
+    const { asked, fetchFile } = server(files);
+    let answered = 0;
+    const answers: (() => void)[] = [];
+    // The start's answers are held back until every request of theirs is out.
+    const held = async (path: string) => {
+      if (path !== '/index.html' && path !== '/assets/index-a.js') return fetchFile(path);
+      const answer = fetchFile(path);
+      await new Promise<void>((resolve) => answers.push(resolve));
+      answered++;
+      return answer;
+    };
+    const list = { ...listOf(build1), start: ['/assets/index-a.js', '/assets/not-in-the-shell.js'] };
+    const filling = fillCache(asCache(new MemoryCache()), [], list, '/index.html', held);
+    await expect.poll(() => answers.length).toBe(2);
+    expect(asked.sort()).toEqual(['/assets/index-a.js', '/index.html']);
+    answers.forEach((answer) => answer());
+    await filling;
+    expect(answered).toBe(2);
+    expect(asked.slice(2).sort()).toEqual(['/assets/app-home-a.js', '/assets/img/icon.png']);
+  });
+
   it.each([
     ['a shell file is missing', { '/index.html': 'page', '/assets/index-a.js': 'shell one' }],
     [

@@ -31,6 +31,11 @@ export interface PrecacheList {
   /** Fetched when first used, then kept: the Telugu faces and the image viewer. */
   later: FileHashes;
   /**
+   * The shell files a start from the page needs before any screen (the entry script, what it
+   * imports, the page's styles), fetched with the page before the rest of `files`.
+   */
+  start?: string[];
+  /**
    * By language ("te"): its page, and the address and hash of the list of its files (fetched
    * only by a phone that uses the language). The English shell is /index.html and `files`.
    */
@@ -91,9 +96,10 @@ function fillFiles(
 
 /**
  * Fills `cache` for a build: the page from the network; each shell file from an older cache
- * where one holds it with the same contents, else from the network; each file kept only once
- * used where an older cache holds it. Fails, keeping nothing certain, where a shell file
- * cannot be had.
+ * where one holds it with the same contents, else from the network, the start's files with the
+ * page and the rest after them (on a slow network a phone has what a start needs first, and its
+ * member's own requests meet fewer of ours); each file kept only once used where an older cache
+ * holds it. Fails, keeping nothing certain, where a shell file cannot be had.
  */
 export async function fillCache(
   cache: Cache,
@@ -102,9 +108,12 @@ export async function fillCache(
   page: string,
   fetchFile: (path: string) => Promise<Response>,
 ): Promise<void> {
+  const first = new Set((list.start ?? []).filter((path) => Object.hasOwn(list.files, path)));
+  const part = (inStart: boolean) =>
+    Object.fromEntries(Object.entries(list.files).filter(([path]) => first.has(path) === inStart));
+  await Promise.all([fillPage(cache, page, fetchFile), ...fillFiles(cache, older, part(true), fetchFile)]);
   await Promise.all([
-    fillPage(cache, page, fetchFile),
-    ...fillFiles(cache, older, list.files, fetchFile),
+    ...fillFiles(cache, older, part(false), fetchFile),
     ...Object.entries(list.later).map(async ([path, hash]) => {
       const kept = await keptBefore(older, path, hash);
       if (kept) await cache.put(path, kept);
