@@ -202,12 +202,14 @@ export class RequestLogger {
 
 /**
  * Fastify's maker of each request's logger: a RequestLogger, unless the route asks for a level
- * or serializers of its own (then pino's child at once).
+ * or serializers of its own, or the logger is not pino's (logging off): then its child at once.
  */
 export function requestLoggers(): FastifyServerOptions['childLoggerFactory'] {
   const lines = new WeakMap<FastifyBaseLogger, Line | null>();
   return function (logger, bindings, options) {
-    if (options.level !== undefined || options.serializers !== undefined) return logger.child(bindings, options);
+    const pinos = typeof (logger as Partial<{ isLevelEnabled: unknown }>).isLevelEnabled === 'function';
+    if (!pinos || options.level !== undefined || options.serializers !== undefined)
+      return logger.child(bindings, options);
     let line = lines.get(logger);
     if (line === undefined) lines.set(logger, (line = directLines(logger) ?? null));
     return new RequestLogger(logger, bindings, line ?? undefined) as unknown as FastifyBaseLogger;
