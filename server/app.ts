@@ -7,7 +7,7 @@ import { openDatabase } from './db/connect.js';
 import type { Database } from './db/schema.js';
 import { registerDevOutbox } from './codes/dev-outbox.js';
 import { installErrorHandler } from './errors.js';
-import { loggerOptions, OneLinePerRequest } from './logging.js';
+import { loggerOptions, OneLinePerRequest, requestLoggers } from './logging.js';
 import { requestMetrics } from './metrics/plugin.js';
 import { countPushWaitingWith } from './metrics/registry.js';
 import { authPlugin } from './plugins/auth.js';
@@ -91,6 +91,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     genReqId: requestIds(settings.trustProxy),
     logger: options.logger === false ? false : loggerOptions(settings, options.logStream),
     logController: new OneLinePerRequest(settings.logFormat),
+    childLoggerFactory: requestLoggers(),
     // Rate limits and logs use the caller's address: behind a proxy, only as far as configured.
     trustProxy:
       typeof settings.trustProxy === 'number'

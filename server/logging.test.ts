@@ -1,6 +1,9 @@
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
-import { loggableUrl } from './logging.js';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { linesPerTurn } from './log-destination.js';
+import { loggableUrl, loggerOptions, OneLinePerRequest, requestLoggers } from './logging.js';
+import { loadSettings } from './settings.js';
 import { startFreshServer } from './test-support/fresh-server.js';
 
 describe('logs keep secrets out', () => {
@@ -134,5 +137,86 @@ describe('readable logs for a developer', () => {
     ).toBe('json');
     expect(loadSettings({ TAVRIN_LOG_FORMAT: 'json' }).logFormat).toBe('json');
     expect(() => loadSettings({ TAVRIN_LOG_FORMAT: 'xml' })).toThrow(/TAVRIN_LOG_FORMAT/);
+  });
+});
+
+describe("a request's line, written without pino's child", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The server's logger writing into `lines`, at `level`. */
+  function rootLogger(level: string, lines: string[]) {
+    const settings = { ...loadSettings({ TAVRIN_LOG_FORMAT: 'json' }), logLevel: level as 'info' };
+    const app = Fastify({ logger: loggerOptions(settings, { write: (line: string) => void lines.push(line) }) });
+    return app.log;
+  }
+
+  const requests: [string, { url: string; ip: string | undefined; status: number; took: number; id: string }][] = [
+    ['a plain read', { url: '/api/ping', ip: '127.0.0.1', status: 200, took: 0.4360599999, id: 'b3c1e0d2-1' }],
+    ['a censored query', { url: '/api/x?token=abc&otp=1', ip: '::1', status: 404, took: 12, id: 'a' }],
+    [
+      'quotes, backslashes and Telugu',
+      { url: '/api/"q"\\/అ?x=\u0001', ip: '10.0.0.5', status: 400, took: 1e-7, id: 'p:1/+=' },
+    ],
+    ['no caller address, no time', { url: '/', ip: undefined, status: 503, took: Number.NaN, id: 'x' }],
+  ];
+
+  it.each(requests)('%s is the line pino writes through a child with its id', (_name, r) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_798_937_028_173 });
+    const [direct, through] = [[], []] as [string[], string[]];
+    const request = { id: r.id, method: 'GET', url: r.url, ip: r.ip } as unknown as FastifyRequest;
+    const logger = rootLogger('info', direct);
+    const made = requestLoggers()!.call(null as never, logger, { reqId: r.id }, {}, undefined as never);
+    const reply = { log: made, statusCode: r.status, elapsedTime: r.took } as unknown as FastifyReply;
+    new OneLinePerRequest('json').requestCompleted(null, request, reply);
+    rootLogger('info', through)
+      .child({ reqId: r.id })
+      .info({ req: request, res: reply, responseTime: r.took }, 'request completed');
+    expect(direct).toEqual(through);
+    expect(direct).toHaveLength(1);
+  });
+
+  it('goes through the child once the request logged anything else, and not at all above info', () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_798_937_028_173 });
+    const request = { id: 'r1', method: 'POST', url: '/api/login', ip: '127.0.0.1' } as unknown as FastifyRequest;
+    for (const level of ['info', 'warn']) {
+      const [direct, through] = [[], []] as [string[], string[]];
+      const made = requestLoggers()!.call(
+        null as never,
+        rootLogger(level, direct),
+        { reqId: 'r1' },
+        {},
+        undefined as never,
+      );
+      made.debug('not at this level');
+      made.warn({ form: { password: 'pw' } }, 'a warning');
+      const reply = { log: made, statusCode: 429, elapsedTime: 3.5 } as unknown as FastifyReply;
+      new OneLinePerRequest('json').requestCompleted(null, request, reply);
+      const child = rootLogger(level, through).child({ reqId: 'r1' });
+      child.debug('not at this level');
+      child.warn({ form: { password: 'pw' } }, 'a warning');
+      child.info({ req: request, res: reply, responseTime: 3.5 }, 'request completed');
+      expect(direct).toEqual(through);
+      expect(direct).toHaveLength(level === 'info' ? 2 : 1);
+      expect(direct.join('')).not.toContain('"pw"');
+    }
+  });
+});
+
+describe('standard output, a turn at a time', () => {
+  it('hands the lines of one turn over together, in order, at its end or when flushed', async () => {
+    const handed: string[] = [];
+    let flushed = 0;
+    const lines = linesPerTurn({ write: (text) => handed.push(text), flushSync: () => void flushed++ });
+    lines.write('one\n');
+    lines.write('two\n');
+    expect(handed).toEqual([]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handed).toEqual(['one\ntwo\n']);
+    lines.write('three\n');
+    lines.flushSync();
+    expect(handed).toEqual(['one\ntwo\n', 'three\n']);
+    expect(flushed).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handed).toHaveLength(2);
   });
 });
