@@ -37,7 +37,12 @@ export function linesPerTurn(writer: Writer): DestinationStream & { flushSync():
   };
 }
 
-/** Standard output as pino writes it by default, its lines handed over once per turn. */
+let output: DestinationStream | undefined;
+
+/**
+ * Standard output as pino writes it by default, its lines handed over once per turn: one for the
+ * process, however many servers it makes (each would otherwise hold an exit listener of its own).
+ */
 export function standardOutput(): DestinationStream {
-  return linesPerTurn(pino.destination(1));
+  return (output ??= linesPerTurn(pino.destination(1)));
 }
