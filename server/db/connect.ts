@@ -18,6 +18,7 @@ import pg from 'pg';
 import { isPostgres } from '../settings.js';
 import { readTracker } from './read-tables.js';
 import type { Database } from './schema.js';
+import { useWriteAheadLog } from './write-ahead-log.js';
 
 // Counts and sums come back from PostgreSQL as int8/numeric text; our amounts stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -86,7 +87,7 @@ export function openDatabase(database: string): Kysely<Database> {
   }
   if (database !== ':memory:') mkdirSync(dirname(database), { recursive: true });
   const sqlite = new BetterSqlite3(database);
-  sqlite.pragma('journal_mode = WAL');
+  useWriteAheadLog(sqlite);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
