@@ -31,8 +31,8 @@ export interface PrecacheList {
   /** Fetched when first used, then kept: the Telugu faces and the image viewer. */
   later: FileHashes;
   /**
-   * The shell files a start from the page needs before any screen (the entry script, what it
-   * imports, the page's styles), fetched with the page before the rest of `files`.
+   * The shell files a start needs first (the page's scripts and styles, what they import, the
+   * chunks of home and the phone sign-in), fetched with the page before the rest of `files`.
    */
   start?: string[];
   /**
@@ -97,9 +97,8 @@ function fillFiles(
 /**
  * Fills `cache` for a build: the page from the network; each shell file from an older cache
  * where one holds it with the same contents, else from the network, the start's files with the
- * page and the rest after them (on a slow network a phone has what a start needs first, and its
- * member's own requests meet fewer of ours); each file kept only once used where an older cache
- * holds it. Fails, keeping nothing certain, where a shell file cannot be had.
+ * page and the rest after them (on a slow network, what a start needs comes in first); each file
+ * kept only once used where an older cache holds it. Fails, keeping nothing certain, where a shell file cannot be had.
  */
 export async function fillCache(
   cache: Cache,
