@@ -49,10 +49,16 @@ export function routeReply(route: readonly string[], pieces: readonly string[]):
   return read.replace(/:[a-z0-9]+/g, (name) => values.get(name)!);
 }
 
-/** A path's pieces, as the app's route table matches them ("/village/3" → village, 3). */
-export function pathPieces(pathname: string): string[] {
-  const path = pathname.replace(/^\/+/, '');
+/** The pieces of an address's path, as the app's route table matches them ("/village/3?x" → village, 3). */
+export function pathPieces(address: string): string[] {
+  const end = address.search(/[?#]/);
+  const path = (end < 0 ? address : address.slice(0, end)).replace(/^\/+/, '');
   return path === '' ? [] : path.split('/');
+}
+
+/** Whether a route's pattern takes these pieces, as the app's table does: as many, ":" any one, the rest equal. */
+export function fitsPattern(pattern: readonly string[], pieces: readonly string[]): boolean {
+  return pattern.length === pieces.length && pattern.every((piece, i) => piece.startsWith(':') || piece === pieces[i]);
 }
 
 const patterns = routesWithReplies.map(pathPieces);
@@ -65,11 +71,8 @@ const patterns = routesWithReplies.map(pathPieces);
 export function replyForPath(pathname: string): string | undefined {
   const pieces = pathPieces(pathname);
   for (const pattern of patterns) {
-    if (pattern.length !== pieces.length) continue;
-    if (pattern.every((piece, i) => piece.startsWith(':') || piece === pieces[i])) {
-      const reply = routeReply(pattern, pieces);
-      if (reply !== undefined) return reply;
-    }
+    const reply = fitsPattern(pattern, pieces) ? routeReply(pattern, pieces) : undefined;
+    if (reply !== undefined) return reply;
   }
   return undefined;
 }

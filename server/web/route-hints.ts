@@ -3,7 +3,7 @@
 // browser fetch a screen's scripts together with the entry script; and the public read the
 // screen will send (contract/route-replies.ts).
 import { readFileSync } from 'node:fs';
-import { pathPieces, routeReply } from '../../contract/route-replies.js';
+import { fitsPattern, pathPieces, routeReply } from '../../contract/route-replies.js';
 
 interface RouteChunks {
   path: string;
@@ -50,13 +50,9 @@ export function readRouteHints(file: string): RouteHints {
   const routes = table.map((entry) => ({ pattern: pathPieces(entry.path), links: links(entry) }));
   return {
     forPath(url) {
-      // Matched as the app matches: first entry in order, same segment count, ":" matches any one.
-      const end = url.search(/[?#]/);
-      const wanted = pathPieces(end < 0 ? url : url.slice(0, end));
-      const route = routes.findIndex(
-        ({ pattern }) =>
-          pattern.length === wanted.length && pattern.every((piece, i) => piece.startsWith(':') || piece === wanted[i]),
-      );
+      // Matched as the app matches: the first entry in order that fits.
+      const wanted = pathPieces(url);
+      const route = routes.findIndex(({ pattern }) => fitsPattern(pattern, wanted));
       if (route < 0) return { route, links: '' };
       const { pattern, links } = routes[route]!;
       const reply = routeReply(pattern, wanted);
