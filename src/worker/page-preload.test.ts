@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { readSettings } from '../config/settings.js';
 import { withReplyPreload } from './page-preload.js';
 
 const origin = 'https://app.example.in';
-const page = (block: string) =>
+const pageWith = (block: string) =>
   `<!doctype html><html><head><script type="application/json" id="tavrin-settings">${block}</script>` +
   '<script type="module" src="/assets/index-AbCd1234.js"></script></head><body></body></html>';
 const kept = (html: string) =>
@@ -26,24 +27,41 @@ describe("the kept page names its screen's reply", () => {
   ])(
     '%s with settings %s names %s (as written in the page), in its head, headers kept',
     async (path, block, address) => {
-      const answer = await withReplyPreload(kept(page(block)), path, origin);
+      const answer = await withReplyPreload(kept(pageWith(block)), path, origin);
       const html = await answer.text();
       expect(preloads(html)).toEqual([address]);
       expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
       expect(answer.headers.get('content-security-policy')).toBe("script-src 'self'");
       expect(answer.headers.get('content-length')).toBeNull();
-      expect(html.replace(/<link rel="preload" as="fetch" crossorigin href="[^"]*">/, '')).toBe(page(block));
+      expect(html.replace(/<link rel="preload" as="fetch" crossorigin href="[^"]*">/, '')).toBe(pageWith(block));
     },
   );
 
   it.each(['/login-phone', '/profile', '/village/3x', '/village/0', '/village/3/4/5/6', '/index.html'])(
     '%s names none and is the kept page as it was',
     async (path) => {
-      const original = kept(page('{}'));
+      const original = kept(pageWith('{}'));
       const answer = await withReplyPreload(original, path, origin);
       expect(answer).toBe(original);
     },
   );
+
+  it('sends the reply where the app sends its requests, read from the same block', async () => {
+    // The worker stands alone, so it reads the block itself; the app's reading is the rule.
+    const blocks = [
+      '{"serviceRoot":"https://api.example.in/tavrin"}',
+      '{"serviceRoot":""}',
+      '{"serviceRoot":7}',
+      '{}',
+      '[1',
+    ];
+    for (const block of blocks) {
+      const page = { getElementById: () => ({ textContent: block }) } as unknown as Document;
+      const html = await (await withReplyPreload(kept(pageWith(block)), '/', origin)).text();
+      const [href] = preloads(html);
+      expect([block, href]).toEqual([block, readSettings(page, origin).serviceRoot + 'api/home_data']);
+    }
+  });
 
   it('leaves a page without a head as it was', async () => {
     const answer = await withReplyPreload(kept('<p>kept</p>'), '/', origin);
