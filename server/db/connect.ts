@@ -18,7 +18,7 @@ import pg from 'pg';
 import { isPostgres } from '../settings.js';
 import { readTracker } from './read-tables.js';
 import type { Database } from './schema.js';
-import { useWriteAheadLog } from './write-ahead-log.js';
+import { LOCK_WAIT_MS, useWriteAheadLog } from './write-ahead-log.js';
 
 // Counts and sums come back from PostgreSQL as int8/numeric text; our amounts stay far below 2^53.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
@@ -89,7 +89,7 @@ export function openDatabase(database: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(database);
   useWriteAheadLog(sqlite);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   sqlite.pragma('synchronous = NORMAL');
   const listeners = new Set<() => void>();
   const db = new Kysely<Database>({

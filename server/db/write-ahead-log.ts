@@ -9,12 +9,12 @@ interface Pragmas {
   pragma(source: string, options: { simple: true }): unknown;
 }
 
-/** How long a start waits for the switch, as long as any other query waits for a lock. */
-export const SWITCH_WAIT_MS = 5000;
+/** How long a connection waits for another's lock: any query (busy_timeout), and the switch. */
+export const LOCK_WAIT_MS = 5000;
 
 const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
-export function useWriteAheadLog(sqlite: Pragmas, waitMs = SWITCH_WAIT_MS): void {
+export function useWriteAheadLog(sqlite: Pragmas, waitMs = LOCK_WAIT_MS): void {
   const deadline = Date.now() + waitMs;
   for (let attempt = 1; ; attempt++) {
     try {
