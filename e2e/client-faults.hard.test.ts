@@ -6,6 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { signedInMember, type TestMember } from '../server/test-support/members.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
 import { newPhonePage, requestsInFlight, screenOnShow, screenSettled, signedInUser, waitForScreen } from './harness.js';
+import { firstRecordIds } from './screen-ids.js';
 import { screens, type ScreenIds, type ScreenRow } from './screens.js';
 import { browserSuite } from './suite.js';
 
@@ -77,27 +78,10 @@ let ids: ScreenIds;
 beforeAll(async () => {
   const { db } = suite.app;
   member = await signedInMember(db, { name: 'Faulty Line' });
-  const mandalId = Number(
-    (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
-      .id,
-  );
-  const schemeId = Number((await db.selectFrom('schemes').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
-  const postId = Number((await db.selectFrom('blogs').select('id').orderBy('id').executeTakeFirstOrThrow()).id);
-  const firstId = async (
-    table: 'facilities' | 'achievements' | 'cm_relief_funds' | 'works' | 'leaders' | 'industries',
-  ) => Number((await db.selectFrom(table).select('id').orderBy('id').executeTakeFirstOrThrow()).id);
   ids = {
     memberId: member.id,
     ticketId: await createTicketRepository(db).create(member.id, 'Street light', 'The light on Main Road is out.'),
-    mandalId,
-    schemeId,
-    postId,
-    facilityId: await firstId('facilities'),
-    achievementId: await firstId('achievements'),
-    reliefFundId: await firstId('cm_relief_funds'),
-    workId: await firstId('works'),
-    leaderId: await firstId('leaders'),
-    industryId: await firstId('industries'),
+    ...(await firstRecordIds(db)),
   };
 });
 

@@ -4,8 +4,9 @@
 // font of its own, so the web font's arrival is part of what must not move anything.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newPhonePage, nextFrames, replyDrawn, richTextShown, screenSettled, waitForScreen } from './harness.js';
+import { firstRecordIds } from './screen-ids.js';
 import { screens, type ScreenIds } from './screens.js';
-import { apiGet, memberWithSession, type Member } from './shell-support.js';
+import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
 
 const suite = browserSuite({ seed: 'demo' });
@@ -14,22 +15,7 @@ let ids: ScreenIds;
 
 beforeAll(async () => {
   member = await memberWithSession(suite.app, { notifications: 3 });
-  const home = await apiGet(suite.app, 'home_data', member.token);
-  const schemes = await apiGet(suite.app, 'schemes', member.token);
-  ids = {
-    memberId: member.id,
-    ticketId: 1,
-    mandalId: Number(home.data.villages[0].id),
-    schemeId: Number(schemes.data.schemes?.[0]?.id ?? 1),
-    postId: Number(home.data.blogs[0].id),
-    // Records the demo holds from its first ids on.
-    facilityId: 1,
-    achievementId: 1,
-    reliefFundId: 1,
-    workId: 1,
-    leaderId: 1,
-    industryId: 1,
-  };
+  ids = { memberId: member.id, ticketId: 1, ...(await firstRecordIds(suite.app.db)) };
 });
 
 describe('layout shift when replies land', () => {

@@ -1,10 +1,10 @@
 // Words longer than a phone's line, stored in every text field that a screen shows (content and
 // the member's own): every screen of e2e/screens.ts wraps them, and none scrolls sideways.
-import { sql } from 'kysely';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { importableTables } from '../server/db/content-tables.js';
 import { createTicketRepository } from '../server/repositories/tickets.js';
 import { newPhonePage, phoneViewport, waitForScreen } from './harness.js';
+import { firstRecordIds } from './screen-ids.js';
 import { screens, type ScreenIds } from './screens.js';
 import { memberWithSession, type Member } from './shell-support.js';
 import { browserSuite } from './suite.js';
@@ -44,25 +44,7 @@ beforeAll(async () => {
     .where('id', '=', member.id)
     .execute();
   const ticketId = await createTicketRepository(db).create(member.id, longWords[0]!.slice(0, 100), longWords[1]!);
-  const first = async (table: string) =>
-    Number((await sql<{ id: number }>`select min(id) as id from ${sql.table(table)}`.execute(db)).rows[0]!.id);
-  const mandalId = Number(
-    (await db.selectFrom('villages').select('id').where('parent_id', '=', 0).orderBy('id').executeTakeFirstOrThrow())
-      .id,
-  );
-  ids = {
-    memberId: member.id,
-    ticketId: Number(ticketId),
-    mandalId,
-    schemeId: await first('schemes'),
-    postId: await first('blogs'),
-    facilityId: await first('facilities'),
-    achievementId: await first('achievements'),
-    reliefFundId: await first('cm_relief_funds'),
-    workId: await first('works'),
-    leaderId: await first('leaders'),
-    industryId: await first('industries'),
-  };
+  ids = { memberId: member.id, ticketId: Number(ticketId), ...(await firstRecordIds(db)) };
 }, 120_000);
 
 // Each screen opens on a page of its own, a few at a time.

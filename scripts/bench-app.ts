@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { chromiumPath, repoRoot, startApp, type ServedApp } from '../e2e/harness.js';
+import { firstRecordIds } from '../e2e/screen-ids.js';
 import { screens, type ScreenIds } from '../e2e/screens.js';
 import { measurePoorNetwork, printPoorNetwork } from './poor-network.js';
 
@@ -107,17 +108,6 @@ async function measureOnce(page: Page, url: string, report?: string): Promise<Fi
   };
 }
 
-/** The first mandal of the demo: its page is the deep link measured. */
-async function firstMandal(app: ServedApp): Promise<number> {
-  const mandal = await app.db
-    .selectFrom('villages')
-    .select('id')
-    .where('parent_id', '=', 0)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  return mandal.id;
-}
-
 /** One screen of each family, by the name --screens and --telugu take, with the screen table's row. */
 const families = [
   ['sign-in', 'phone sign-in'],
@@ -145,7 +135,10 @@ function familyList(name: string, fallback: readonly Family[]): Family[] {
   return listed as Family[];
 }
 
-/** The ids the measured paths name: the demo's first mandal and scheme, its latest post, the member's ticket. */
+/**
+ * The ids the measured paths name: the demo's first records, its first scheme as listed, its
+ * latest post, the member's ticket.
+ */
 async function measuredIds(app: ServedApp, storedUser: string): Promise<ScreenIds> {
   const memberId = (JSON.parse(storedUser) as { user_id: number }).user_id;
   const scheme = await app.db
@@ -166,17 +159,11 @@ async function measuredIds(app: ServedApp, storedUser: string): Promise<ScreenId
     .where('member_id', '=', memberId)
     .executeTakeFirstOrThrow();
   return {
+    ...(await firstRecordIds(app.db)),
     memberId,
     ticketId: ticket.id,
-    mandalId: await firstMandal(app),
     schemeId: scheme.id,
     postId: post.id,
-    facilityId: 1,
-    achievementId: 1,
-    reliefFundId: 1,
-    workId: 1,
-    leaderId: 1,
-    industryId: 1,
   };
 }
 
@@ -189,7 +176,7 @@ async function main(): Promise<void> {
     const storedUser = await signIn(app);
     if (only !== 'network') await lighthouseRuns(app, storedUser);
     if (only !== 'lighthouse') {
-      const mandal = await firstMandal(app);
+      const { mandalId: mandal } = await firstRecordIds(app.db);
       printPoorNetwork(
         await measurePoorNetwork(app, storedUser, [
           { name: 'home', path: '', tag: 'app-home' },
