@@ -1,7 +1,7 @@
 // A server on a database of its own, for tests: a temp SQLite file, or a throwaway PostgreSQL
 // database when TAVRIN_TEST_PG names an admin address. Files go to a temp folder, or to a bucket
 // of an S3-compatible server of its own (the object store).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -64,15 +64,42 @@ function defaultStore(): FileStoreKind {
 
 let counter = 0;
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * The first port the system hands out to outgoing connections: a port it chose for a listener
+ * comes from that range too, so between its probe and a child process's listen, any of the
+ * many connections tests open may take it as its own end.
+ */
+function firstEphemeralPort(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/).map(Number);
+    if (low && low > 20_000) return low;
+  } catch {
+    // Not Linux: the range IANA names.
+  }
+  return 49_152;
+}
+
+/** Whether a listener can take the port on loopback now. */
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/**
+ * A port for a server that listens later (a child process): one below the system's range for
+ * outgoing connections, where only another listener could take it first, found free now.
+ */
+export async function freePort(): Promise<number> {
+  const low = 10_000;
+  const high = firstEphemeralPort() - 1;
+  for (let tries = 0; tries < 50; tries++) {
+    const port = low + Math.floor(Math.random() * (high - low + 1));
+    if (await canListen(port)) return port;
+  }
+  throw new Error(`no free port between ${low} and ${high}`);
 }
 
 async function adminQuery(admin: string, text: string): Promise<void> {
