@@ -1,24 +1,32 @@
 // Where the JSON lines go in production: standard output, through pino's own writer (sonic-boom),
-// handed to it once per turn of the event loop rather than line by line. The writer measures the
-// text it has not yet written again for every line it takes (a 16 KB string, flattened each
-// time) and its writes go through the thread pool: under load that was a third of a request's
-// cost. Lines keep their order and their bytes; they leave at the end of the turn they were
-// logged in, and at the latest when the process exits.
-import pino, { type DestinationStream } from 'pino';
+// handed to it once per turn of the event loop rather than line by line. Each line is encoded
+// into one buffer as it comes, and the writer takes the turn's bytes as they are: handed text,
+// it would measure it twice, flatten it, encode it to write it and encode it again when the
+// write returns, for every turn. Lines keep their order and their bytes; they leave at the end
+// of the turn they were logged in, and at the latest when the process exits.
+import type { DestinationStream } from 'pino';
+import SonicBoom from 'sonic-boom';
 
 interface Writer {
-  write(text: string): unknown;
+  write(bytes: Buffer): unknown;
   flushSync(): void;
   readonly destroyed?: boolean;
 }
 
+/** Room for a turn's lines at first: some hundred lines of a busy turn. */
+const FIRST_ROOM = 64 * 1024;
+
 /** Lines written in one turn of the event loop go to `writer` together, at the end of the turn. */
 export function linesPerTurn(writer: Writer): DestinationStream & { flushSync(): void } {
-  let pending = '';
+  let room = Buffer.allocUnsafe(FIRST_ROOM);
+  let used = 0;
   const hand = () => {
-    const text = pending;
-    pending = '';
-    if (text && !writer.destroyed) writer.write(text);
+    if (!used) return;
+    // The writer keeps what it is handed until written: a copy, so the room serves the next turn.
+    const bytes = Buffer.from(room.subarray(0, used));
+    used = 0;
+    if (room.length > 4 * FIRST_ROOM) room = Buffer.allocUnsafe(FIRST_ROOM);
+    if (!writer.destroyed) writer.write(bytes);
   };
   // process.exit() ends the process without another turn: what is pending is written at once.
   process.once('exit', () => {
@@ -27,8 +35,17 @@ export function linesPerTurn(writer: Writer): DestinationStream & { flushSync():
   });
   return {
     write(line: string) {
-      if (!pending) setImmediate(hand);
-      pending += line;
+      if (!used) setImmediate(hand);
+      // A UTF-16 unit takes at most 3 bytes in UTF-8: only a line that may not fit is measured.
+      if (line.length * 3 > room.length - used) {
+        const needed = used + Buffer.byteLength(line);
+        if (needed > room.length) {
+          const larger = Buffer.allocUnsafe(Math.max(needed, 2 * room.length));
+          room.copy(larger, 0, 0, used);
+          room = larger;
+        }
+      }
+      used += room.write(line, used);
     },
     flushSync() {
       hand();
@@ -37,12 +54,29 @@ export function linesPerTurn(writer: Writer): DestinationStream & { flushSync():
   };
 }
 
+/** Standard output as pino's writer, taking bytes; a reader gone away (EPIPE) ends the logging quietly, as pino's own does. */
+function standardOutputWriter(): Writer {
+  const writer = new SonicBoom({ fd: 1, contentMode: 'buffer' });
+  const quiet = () => {};
+  const onError = (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EPIPE') {
+      Object.assign(writer, { write: quiet, end: quiet, flushSync: quiet, destroy: quiet });
+      return;
+    }
+    writer.removeListener('error', onError);
+    writer.emit('error', error);
+  };
+  writer.on('error', onError);
+  // In buffer mode it takes bytes; its types only know text.
+  return writer as unknown as Writer;
+}
+
 let output: DestinationStream | undefined;
 
 /**
- * Standard output as pino writes it by default, its lines handed over once per turn: one for the
- * process, however many servers it makes (each would otherwise hold an exit listener of its own).
+ * Standard output, its lines handed over once per turn: one for the process, however many
+ * servers it makes (each would otherwise hold an exit listener of its own).
  */
 export function standardOutput(): DestinationStream {
-  return (output ??= linesPerTurn(pino.destination(1)));
+  return (output ??= linesPerTurn(standardOutputWriter()));
 }

@@ -206,7 +206,10 @@ describe('standard output, a turn at a time', () => {
   it('hands the lines of one turn over together, in order, at its end or when flushed', async () => {
     const handed: string[] = [];
     let flushed = 0;
-    const lines = linesPerTurn({ write: (text) => handed.push(text), flushSync: () => void flushed++ });
+    const lines = linesPerTurn({
+      write: (bytes) => handed.push(bytes.toString('utf8')),
+      flushSync: () => void flushed++,
+    });
     lines.write('one\n');
     lines.write('two\n');
     expect(handed).toEqual([]);
@@ -218,5 +221,24 @@ describe('standard output, a turn at a time', () => {
     expect(flushed).toBe(1);
     await new Promise((resolve) => setImmediate(resolve));
     expect(handed).toHaveLength(2);
+  });
+
+  it('keeps every byte of long and non-Latin lines, past the room it starts with', async () => {
+    const handed: Buffer[] = [];
+    const lines = linesPerTurn({ write: (bytes) => handed.push(bytes), flushSync: () => {} });
+    const sent = [
+      '{"msg":"గ్రామ పంచాయతీ"}\n',
+      `{"err":"${'x'.repeat(70_000)}"}\n`,
+      `{"msg":"${'అ'.repeat(30_000)} 😀"}\n`,
+      '{"msg":"last"}\n',
+    ];
+    for (const line of sent) lines.write(line);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handed).toHaveLength(1);
+    expect(handed[0]!.equals(Buffer.from(sent.join(''), 'utf8'))).toBe(true);
+    // The next turn starts empty: nothing of the last is handed again.
+    lines.write('{"msg":"again"}\n');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(handed.map((bytes) => bytes.toString('utf8'))).toEqual([sent.join(''), '{"msg":"again"}\n']);
   });
 });

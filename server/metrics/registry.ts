@@ -32,12 +32,28 @@ export const httpDuration = new Histogram({
   registers: [registry],
 });
 
+/** Content lookups since the counter was last read, by result: plain numbers, like the requests'. */
+const lookupsPending = { hit: 0, built: 0, not_modified: 0 };
+
+export type LookupResult = keyof typeof lookupsPending;
+
 export const replyCacheLookups = new Counter({
   name: 'tavrin_reply_cache_total',
   help: 'Content replies by how they were answered: hit (kept reply), built, or not_modified (304)',
   labelNames: ['result'] as const,
   registers: [registry],
+  collect() {
+    for (const result of Object.keys(lookupsPending) as LookupResult[]) {
+      if (lookupsPending[result]) this.inc({ result }, lookupsPending[result]);
+      lookupsPending[result] = 0;
+    }
+  },
 });
+
+/** Counts one content lookup; the counter takes the counts when it is read. */
+export function countLookup(result: LookupResult): void {
+  lookupsPending[result] += 1;
+}
 
 export const photoQueueRefusals = new Counter({
   name: 'tavrin_photo_queue_refusals_total',

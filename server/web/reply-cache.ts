@@ -9,7 +9,7 @@ import { createGunzip, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { replyCacheLookups } from '../metrics/registry.js';
+import { countLookup } from '../metrics/registry.js';
 import { readsOf } from '../db/read-tables.js';
 import {
   contentVersion,
@@ -199,11 +199,11 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
       // built once the reply is known.
       const tag = tagOf(stamp, fresh ? stored.version : versionOf(stamp, stored.tables));
       if (matches(request.headers['if-none-match'], tag)) {
-        replyCacheLookups.inc(NOT_MODIFIED);
+        countLookup('not_modified');
         return reply.header('ETag', tag).code(304).send();
       }
       if (fresh) {
-        replyCacheLookups.inc(HIT);
+        countLookup('hit');
         // Most recently used last, so the bound drops the replies nobody asks for.
         entries.delete(key);
         entries.set(key, stored);
@@ -220,11 +220,11 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
     key: string,
     build: () => Promise<unknown>,
   ): Promise<FastifyReply> {
-    replyCacheLookups.inc(BUILT);
+    countLookup('built');
     const entry = await entryFor(key, stamp, reply, build);
     const tag = tagOf(stamp, entry.version);
     if (matches(request.headers['if-none-match'], tag)) {
-      replyCacheLookups.inc(NOT_MODIFIED);
+      countLookup('not_modified');
       return reply.header('ETag', tag).code(304).send();
     }
     return sendEntry(request, reply, entry, tag);
@@ -233,11 +233,6 @@ export function replyCache(db: Kysely<Database>, options: ReplyCacheOptions = {}
 
 /** The reply's tag: its tables' version, and the database's instance (a rebuilt database counts its versions again). */
 const tagOf = (stamp: ContentStamp, version: number) => `W/"${stamp.instance}-t${version}"`;
-
-// The lookup counter's labels, made once rather than with every request.
-const HIT = { result: 'hit' } as const;
-const BUILT = { result: 'built' } as const;
-const NOT_MODIFIED = { result: 'not_modified' } as const;
 
 function sendEntry(request: FastifyRequest, reply: FastifyReply, entry: Entry, tag: string): FastifyReply {
   reply.header('ETag', tag);
