@@ -1,11 +1,12 @@
 // Page paths matched to the build's table of route chunks as the app matches them to screens.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { readRouteHints } from './route-hints.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrin-hints-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const file = (name: string, body: string) => {
   writeFileSync(join(dir, name), body);
   return join(dir, name);
