@@ -4,8 +4,7 @@
 // it would measure it twice, flatten it, encode it to write it and encode it again when the
 // write returns, for every turn. Lines keep their order and their bytes; they leave at the end
 // of the turn they were logged in, and at the latest when the process exits.
-import type { DestinationStream } from 'pino';
-import SonicBoom from 'sonic-boom';
+import pino, { type DestinationStream } from 'pino';
 
 interface Writer {
   write(bytes: Buffer): unknown;
@@ -54,21 +53,13 @@ export function linesPerTurn(writer: Writer): DestinationStream & { flushSync():
   };
 }
 
-/** Standard output as pino's writer, taking bytes; a reader gone away (EPIPE) ends the logging quietly, as pino's own does. */
+/**
+ * Standard output as pino makes it (its writer, which ends the logging quietly when the reader
+ * goes away), taking bytes.
+ */
 function standardOutputWriter(): Writer {
-  const writer = new SonicBoom({ fd: 1, contentMode: 'buffer' });
-  const quiet = () => {};
-  const onError = (error: NodeJS.ErrnoException) => {
-    if (error.code === 'EPIPE') {
-      Object.assign(writer, { write: quiet, end: quiet, flushSync: quiet, destroy: quiet });
-      return;
-    }
-    writer.removeListener('error', onError);
-    writer.emit('error', error);
-  };
-  writer.on('error', onError);
-  // In buffer mode it takes bytes; its types only know text.
-  return writer as unknown as Writer;
+  // In buffer mode the writer takes bytes; its types only know text.
+  return pino.destination({ dest: 1, contentMode: 'buffer' }) as unknown as Writer;
 }
 
 let output: DestinationStream | undefined;
