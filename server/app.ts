@@ -1,4 +1,5 @@
 // The whole service as one Fastify instance: API, upload tree and the app itself.
+import type { ServerOptions } from 'node:http';
 import underPressure from '@fastify/under-pressure';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -83,8 +84,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
-    // How often Node looks for requests past their time.
-    http: { connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs) },
+    http: {
+      // How often Node looks for requests past their time.
+      connectionsCheckingInterval: Math.min(5_000, timeouts.requestMs),
+      // A request without Content-Length or Transfer-Encoding has no body: Node (24.12 and later;
+      // older versions ignore the option) then skips the body stream's life cycle for it, which
+      // nearly every read is. Bodies with either header are read as before. (Node 20's types do
+      // not know the option.)
+      optimizeEmptyRequests: true,
+    } as ServerOptions,
     clientErrorHandler,
     // A UUID per request, or a trusted proxy's own id, in every log line of the request.
     requestIdHeader: false,

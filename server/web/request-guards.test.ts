@@ -2,6 +2,7 @@
 // involved: timeouts of stalled requests, our error shape for what the parser refuses, the
 // origin check of requests that change something, and no caching of members' data.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { Agent, request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -88,6 +89,50 @@ describe('requests on a listening server', () => {
     const reply = await raw(server.url, (s) => s.write(request));
     expect(reply.status).toBe(status);
     expect(JSON.parse(reply.body)).toMatchObject({ status: 0, message: expect.any(String) });
+  });
+
+  it('reads bodies sent with a length or in chunks, and none where neither is said, on one connection', async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const sockets = new Set<unknown>();
+    const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = httpRequest(`${server.url}${path.slice(1)}`, { method, headers, agent }, (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (text += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+        });
+        req.on('socket', (socket) => sockets.add(socket));
+        req.on('error', reject);
+        // Written in two pieces, so that a body without a length goes out in chunks.
+        if (body !== undefined) req.write(body.slice(0, 5));
+        req.end(body?.slice(5));
+      });
+    const login = JSON.stringify({ phone: '9876500101', password: 'not-the-password' });
+    const json = { 'content-type': 'application/json' };
+    try {
+      const ping = await send('GET', '/api/ping', {});
+      const sized = await send(
+        'POST',
+        '/api/login',
+        { ...json, 'content-length': String(Buffer.byteLength(login)) },
+        login,
+      );
+      const chunked = await send('POST', '/api/login', json, login);
+      const pingAgain = await send('GET', '/api/ping', {});
+      // All four on the connection of the first: no body was left to be read as a request.
+      expect(sockets.size).toBe(1);
+      expect([ping.status, pingAgain.status]).toEqual([200, 200]);
+      expect(chunked).toEqual(sized);
+      const emptySized = await send('POST', '/api/login', { ...json, 'content-length': '0' }, '');
+      const bodiless = await send('POST', '/api/login', json);
+      expect(bodiless).toEqual(emptySized);
+      // The login read the body it was sent: its answer is not the one to no body at all.
+      expect(sized).not.toEqual(bodiless);
+      expect(JSON.parse(bodiless.body)).toMatchObject({ status: 0, message: expect.any(String) });
+    } finally {
+      agent.destroy();
+    }
   });
 
   describe('requests that change something are taken from our own origin only', () => {
