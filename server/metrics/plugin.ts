@@ -2,11 +2,14 @@
 // series per member id).
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { HistogramSeries } from './plain-histogram.js';
 import { beforeRequestsRead, httpDuration, httpRequests } from './registry.js';
 
 interface RouteSeries {
   /** The histogram's labels of the route and method, made once. */
   labels: { method: string; route: string };
+  /** The route and method's series of the histogram. */
+  timed: HistogramSeries;
   /** Requests answered since the last scrape, by status code. */
   answered: Map<number, number>;
 }
@@ -14,7 +17,7 @@ interface RouteSeries {
 /**
  * Requests are counted in plain numbers per route, method and status, and handed to the
  * counter when it is read (a scrape): the counter's own labelled increment costs a label hash
- * per request. The histogram observes each request's time as it ends.
+ * per request. The histogram takes each request's time as it ends, into the series of its route.
  */
 export function requestTally() {
   const series = new Map<string, Map<string, RouteSeries>>();
@@ -22,14 +25,17 @@ export function requestTally() {
     let byMethod = series.get(route);
     if (!byMethod) series.set(route, (byMethod = new Map()));
     let found = byMethod.get(method);
-    if (!found) byMethod.set(method, (found = { labels: { method, route }, answered: new Map() }));
+    if (!found) {
+      const labels = { method, route };
+      byMethod.set(method, (found = { labels, timed: httpDuration.series(labels), answered: new Map() }));
+    }
     return found;
   };
   return {
     answered(method: string, route: string, status: number, seconds: number): void {
       const one = seriesOf(method, route);
       one.answered.set(status, (one.answered.get(status) ?? 0) + 1);
-      httpDuration.observe(one.labels, seconds);
+      httpDuration.observe(one.timed, seconds);
     },
     /** Adds the requests counted since the last call to the counter. */
     flush(): void {

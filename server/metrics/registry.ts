@@ -1,6 +1,7 @@
 // The service's Prometheus metrics. One registry per process: the server is one Fastify instance
 // per process, and with several processes each is scraped on its own (the scraper sums them).
-import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from 'prom-client';
+import { Counter, collectDefaultMetrics, Gauge, Registry } from 'prom-client';
+import { PlainHistogram } from './plain-histogram.js';
 
 export const registry = new Registry();
 collectDefaultMetrics({ register: registry, prefix: 'tavrin_' });
@@ -24,13 +25,13 @@ export const httpRequests = new Counter({
   },
 });
 
-export const httpDuration = new Histogram({
-  name: 'tavrin_http_request_duration_seconds',
-  help: 'Time from a request to its reply, by method and route pattern',
-  labelNames: ['method', 'route'] as const,
-  buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-  registers: [registry],
-});
+export const httpDuration = new PlainHistogram(
+  'tavrin_http_request_duration_seconds',
+  'Time from a request to its reply, by method and route pattern',
+  ['method', 'route'],
+  [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+  [registry],
+);
 
 /** Content lookups since the counter was last read, by result: plain numbers, like the requests'. */
 const lookupsPending = { hit: 0, built: 0, not_modified: 0 };
