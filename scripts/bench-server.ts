@@ -1,4 +1,4 @@
-// npm run bench:server [-- --scale N --duration S --connections C --workers W]
+// npm run bench:server [-- --scale N --duration S --rounds R --connections C --workers W]
 // npm run bench:server -- --cold [--scales 100,300 --rounds R]
 // npm run bench:server -- --edit [--scale N --rounds R]
 // Seeds a fresh database at scale (100 by default: about 100,000 works), serves it from child
@@ -8,7 +8,8 @@
 // included, the production start at warn level (the cost of its logging), and a bare Node http
 // server that sends the bytes the production start sent for each route (the limit of this
 // machine). The client runs in several worker threads, so that it is not the limit on the large
-// page. Prints every route's ratio to the bare server and to ping, each start's time and the
+// page; every route is measured on every server in several rounds (3), the median round kept.
+// Prints every route's ratio to the bare server and to ping, each start's time and the
 // servers' resident memory. --cold measures instead the first build of the mandal page at each
 // scale, a freshly started production server for each round: time and peak memory. --edit
 // measures a staff edit of a work in one mandal (through the console's repository, from another
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
   const duration = option('duration', 10);
   const connections = option('connections', 32);
   const workers = option('workers', 4);
+  const rounds = option('rounds', 3);
   const dir = mkdtempSync(join(tmpdir(), 'tavrin-bench-'));
   const database = await benchDatabase(dir);
   console.log(`Database: ${database.label}\nSeeding scale ${scale} into it…`);
@@ -115,7 +117,7 @@ async function main(): Promise<void> {
   const outdir = buildServer();
   try {
     const seedSeconds = await seedInto(env, scale);
-    await measure(env, { dir, outdir, label: database.label, seedSeconds, duration, connections, workers });
+    await measure(env, { dir, outdir, label: database.label, seedSeconds, duration, connections, workers, rounds });
     // Request logs would measure the terminal here; warnings and errors still show.
     await measureUploads({ ...env, TAVRIN_LOG_LEVEL: 'warn' }, { duration, connections });
   } finally {
@@ -261,9 +263,16 @@ interface Options {
   duration: number;
   connections: number;
   workers: number;
+  rounds: number;
 }
 
 type Result = { route: string; rps: number; p99: number; bytes: number; errors: number };
+
+/** The round of median throughput, with the errors of every round. */
+function medianRound(measured: Result[]): Result {
+  const median = [...measured].sort((a, b) => a.rps - b.rps)[Math.floor((measured.length - 1) / 2)]!;
+  return { ...median, errors: measured.reduce((sum, r) => sum + r.errors, 0) };
+}
 
 async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
   const { works, mandal } = await contentOf(env.TAVRIN_DATABASE!);
@@ -301,35 +310,41 @@ async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
     const bare = await startBare(o.dir, replies);
     servers.push(bare);
     console.log(
-      `${o.label}: ${works.toLocaleString('en-IN')} works, seeded in ${o.seedSeconds.toFixed(1)} s; ${o.duration} s per route and server, ${o.connections} connections from ${o.workers} client threads.`,
+      `${o.label}: ${works.toLocaleString('en-IN')} works, seeded in ${o.seedSeconds.toFixed(1)} s; ${o.duration} s per route and server in each of ${o.rounds} rounds (the median round shown), ${o.connections} connections from ${o.workers} client threads, Node ${process.version}.`,
     );
     for (const server of servers.slice(0, 3))
       console.log(`${server.name}: serving ${server.address} ${server.startMs.toFixed(0)} ms after it was started`);
     console.log('');
-    const results = new Map<string, Result[]>(servers.map((server) => [server.name, []]));
-    for (const [route, headers] of routes) {
-      // Route by route, one server after the other, so that all meet the same machine.
-      for (const server of servers) {
-        const run = (duration: number) =>
-          autocannon({
-            url: server.address + route,
-            connections: o.connections,
-            workers: o.workers,
-            duration,
-            headers,
+    // Every round measures each route on every server, route by route, one server after the
+    // other, so that all meet the same machine; the order of the servers turns round by round.
+    // A server's figure for a route is its median round: two processes of one build differ by
+    // some percent here, and a single run lands on either side of a ratio near a goal.
+    const rounds = new Map<string, Result[][]>(servers.map((server) => [server.name, routes.map(() => [])]));
+    for (let round = 0; round < o.rounds; round++)
+      for (const [index, [route, headers]] of routes.entries())
+        for (const server of [...servers.slice(round % servers.length), ...servers.slice(0, round % servers.length)]) {
+          const run = (duration: number) =>
+            autocannon({
+              url: server.address + route,
+              connections: o.connections,
+              workers: o.workers,
+              duration,
+              headers,
+            });
+          // A short warm-up, so that every route meets a warm process.
+          if (round === 0) await run(2);
+          const r = await run(o.duration);
+          rounds.get(server.name)![index]!.push({
+            route: headers['accept-encoding'] ? route : `${route} (no gzip)`,
+            rps: r.requests.average,
+            p99: r.latency.p99,
+            bytes: r.throughput.average / Math.max(1, r.requests.average),
+            errors: r.errors + r.non2xx,
           });
-        // A short warm-up, so that every route meets a warm process.
-        await run(2);
-        const r = await run(o.duration);
-        results.get(server.name)!.push({
-          route: headers['accept-encoding'] ? route : `${route} (no gzip)`,
-          rps: r.requests.average,
-          p99: r.latency.p99,
-          bytes: r.throughput.average / Math.max(1, r.requests.average),
-          errors: r.errors + r.non2xx,
-        });
-      }
-    }
+        }
+    const results = new Map<string, Result[]>(
+      [...rounds].map(([name, byRoute]) => [name, byRoute.map((measured) => medianRound(measured))]),
+    );
     report(servers, results);
   } finally {
     for (const server of servers) await stop(server);
