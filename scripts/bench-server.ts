@@ -319,7 +319,7 @@ async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
     // other, so that all meet the same machine; the order of the servers turns round by round.
     // A server's figure for a route is its median round: two processes of one build differ by
     // some percent here, and a single run lands on either side of a ratio near a goal.
-    const rounds = new Map<string, Result[][]>(servers.map((server) => [server.name, routes.map(() => [])]));
+    const byServer = new Map<string, Result[][]>(servers.map((server) => [server.name, routes.map(() => [])]));
     for (let round = 0; round < o.rounds; round++)
       for (const [index, [route, headers]] of routes.entries())
         for (const server of [...servers.slice(round % servers.length), ...servers.slice(0, round % servers.length)]) {
@@ -334,7 +334,7 @@ async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
           // A short warm-up, so that every route meets a warm process.
           if (round === 0) await run(2);
           const r = await run(o.duration);
-          rounds.get(server.name)![index]!.push({
+          byServer.get(server.name)![index]!.push({
             route: headers['accept-encoding'] ? route : `${route} (no gzip)`,
             rps: r.requests.average,
             p99: r.latency.p99,
@@ -343,7 +343,7 @@ async function measure(env: NodeJS.ProcessEnv, o: Options): Promise<void> {
           });
         }
     const results = new Map<string, Result[]>(
-      [...rounds].map(([name, byRoute]) => [name, byRoute.map((measured) => medianRound(measured))]),
+      [...byServer].map(([name, byRoute]) => [name, byRoute.map((measured) => medianRound(measured))]),
     );
     report(servers, results);
   } finally {

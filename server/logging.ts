@@ -53,17 +53,9 @@ export function loggableUrl(url: string): string {
   return url.includes('=') ? url.replace(secretQuery, '$1[redacted]') : url;
 }
 
-type LoggedRequest = { method: string; url: string; ip?: string };
-
 /** What a line carries of a request: its method, its censored address and the caller's address. */
-function requestFields(req: LoggedRequest) {
+function requestFields(req: { method: string; url: string; ip?: string }) {
   return { method: req.method, url: loggableUrl(req.url), remoteAddress: req.ip };
-}
-
-/** JSON.stringify(requestFields(req)), without making the object first. */
-function requestJson(req: LoggedRequest): string {
-  const from = req.ip === undefined ? '' : `,"remoteAddress":${JSON.stringify(req.ip)}`;
-  return `{"method":${JSON.stringify(req.method)},"url":${JSON.stringify(loggableUrl(req.url))}${from}}`;
 }
 
 export function loggerOptions(settings: Settings, stream?: DestinationStream): FastifyServerOptions['logger'] {
@@ -139,7 +131,7 @@ function directLines(logger: FastifyBaseLogger): Line | undefined {
     if (!enabled(logger, 'info')) return;
     const took = reply.elapsedTime;
     stream.write(
-      `${head}${time.call(logger)}${chindings},"reqId":${JSON.stringify(reqId)},"req":${requestJson(request)},"res":{"statusCode":${reply.statusCode}},"responseTime":${Number.isFinite(took) ? took : null}${tail}`,
+      `${head}${time.call(logger)}${chindings},"reqId":${JSON.stringify(reqId)},"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${reply.statusCode}},"responseTime":${Number.isFinite(took) ? took : null}${tail}`,
     );
   };
 }

@@ -5,8 +5,8 @@
 // answered.
 import type { Histogram, Registry } from 'prom-client';
 
-export interface HistogramSeries {
-  readonly labels: Readonly<Record<string, string>>;
+export interface HistogramSeries<Label extends string = string> {
+  readonly labels: Readonly<Record<Label, string>>;
   /** Values by bucket, not summed up: the last for those above every bound. */
   readonly counts: number[];
   sum: number;
@@ -23,7 +23,7 @@ interface Value {
 
 export class PlainHistogram<Label extends string> {
   readonly type = 'histogram';
-  readonly #series = new Map<string, HistogramSeries>();
+  readonly #series = new Map<string, HistogramSeries<Label>>();
 
   constructor(
     readonly name: string,
@@ -36,11 +36,11 @@ export class PlainHistogram<Label extends string> {
   }
 
   /** The series of these labels, the same object for the same labels: keep it and observe into it. */
-  series(labels: Readonly<Record<Label, string>>): HistogramSeries {
+  series(labels: Readonly<Record<Label, string>>): HistogramSeries<Label> {
     const key = JSON.stringify(this.labelNames.map((name) => labels[name]));
     let found = this.#series.get(key);
     if (!found) {
-      const own = Object.fromEntries(this.labelNames.map((name) => [name, labels[name]]));
+      const own = Object.fromEntries(this.labelNames.map((name) => [name, labels[name]])) as Record<Label, string>;
       found = { labels: own, counts: new Array<number>(this.bounds.length + 1).fill(0), sum: 0, count: 0 };
       this.#series.set(key, found);
     }
@@ -48,7 +48,7 @@ export class PlainHistogram<Label extends string> {
   }
 
   /** Counts `value` (a time that is not a finite number is left out). */
-  observe(series: HistogramSeries, value: number): void {
+  observe(series: HistogramSeries<Label>, value: number): void {
     if (!Number.isFinite(value)) return;
     const { bounds } = this;
     let bucket = 0;

@@ -6,10 +6,8 @@ import type { HistogramSeries } from './plain-histogram.js';
 import { beforeRequestsRead, httpDuration, httpRequests } from './registry.js';
 
 interface RouteSeries {
-  /** The histogram's labels of the route and method, made once. */
-  labels: { method: string; route: string };
-  /** The route and method's series of the histogram. */
-  timed: HistogramSeries;
+  /** The route and method's series of the histogram, which holds their labels. */
+  timed: HistogramSeries<'method' | 'route'>;
   /** Requests answered since the last scrape, by status code. */
   answered: Map<number, number>;
 }
@@ -25,10 +23,7 @@ export function requestTally() {
     let byMethod = series.get(route);
     if (!byMethod) series.set(route, (byMethod = new Map()));
     let found = byMethod.get(method);
-    if (!found) {
-      const labels = { method, route };
-      byMethod.set(method, (found = { labels, timed: httpDuration.series(labels), answered: new Map() }));
-    }
+    if (!found) byMethod.set(method, (found = { timed: httpDuration.series({ method, route }), answered: new Map() }));
     return found;
   };
   return {
@@ -42,7 +37,7 @@ export function requestTally() {
       for (const byMethod of series.values())
         for (const one of byMethod.values()) {
           for (const [status, count] of one.answered)
-            httpRequests.inc({ method: one.labels.method, route: one.labels.route, status: String(status) }, count);
+            httpRequests.inc({ ...one.timed.labels, status: String(status) }, count);
           one.answered.clear();
         }
     },
